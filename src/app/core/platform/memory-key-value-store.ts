@@ -1,0 +1,38 @@
+import type { KeyValueStore } from './key-value-store';
+
+/** In-memory store for tests; `failNext` lets a test make one access fail. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  private failures: Array<'get' | 'set' | 'remove'> = [];
+
+  failNext(op: 'get' | 'set' | 'remove'): void {
+    this.failures.push(op);
+  }
+
+  private check(op: 'get' | 'set' | 'remove'): void {
+    const i = this.failures.indexOf(op);
+    if (i >= 0) {
+      this.failures.splice(i, 1);
+      throw new Error(`store ${op} failed`);
+    }
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.check('get');
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check('set');
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check('remove');
+    this.data.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+}

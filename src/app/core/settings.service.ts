@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import {
+  DEFAULT_SETTINGS,
+  MobileSettings,
+  maxOrderItems,
+  normalizeSettings,
+  offlineModeEnabled,
+  requireCurrentExchangeRate,
+  showInventoryInMobile,
+  validateOrderStock,
+} from './mobile-settings';
+import { StorageKeys } from './storage-keys';
+import { StorageService } from './storage.service';
+
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
+
+  readonly settings$ = this.subject.asObservable();
+  readonly restored: Promise<void>;
+
+  constructor() {
+    this.restored = this.restoreFromStorage();
+  }
+
+  get settings(): MobileSettings {
+    return this.subject.value;
+  }
+  get offlineModeEnabled(): boolean {
+    return offlineModeEnabled(this.settings);
+  }
+  get showInventoryInMobile(): boolean {
+    return showInventoryInMobile(this.settings);
+  }
+  get validateOrderStock(): boolean {
+    return validateOrderStock(this.settings);
+  }
+  get maxOrderItems(): number {
+    return maxOrderItems(this.settings);
+  }
+  get requireCurrentExchangeRate(): boolean {
+    return requireCurrentExchangeRate(this.settings);
+  }
+
+  applySettings(input: unknown, persist = true): MobileSettings {
+    const next: MobileSettings = { ...DEFAULT_SETTINGS, ...this.settings, ...normalizeSettings(input) };
+    this.subject.next(next);
+    if (persist) this.storage.setObjectDeferred(StorageKeys.settings, next);
+    return next;
+  }
+
+  async restoreFromStorage(): Promise<void> {
+    try {
+      const stored = await this.storage.getObject(StorageKeys.settings);
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) this.applySettings(stored, false);
+    } catch (error) {
+      console.log('No se pudieron restaurar las configuraciones móviles', error);
+    }
+  }
+
+  async refreshFromApi(): Promise<MobileSettings> {
+    try {
+      const response = await firstValueFrom(this.http.get<unknown>(`${environment.baseUrl}mobile-settings`));
+      const settings = (response as { settings?: unknown } | null)?.settings;
+      if (settings && typeof settings === 'object' && !Array.isArray(settings)) this.applySettings(settings, true);
+    } catch (error) {
+      console.log('No se pudieron cargar las configuraciones móviles', error);
+    }
+    return this.settings;
+  }
+}

@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { UUID_SOURCE } from './platform/uuid-source';
+import { TimingService } from './timing.service';
+import { newUuid } from './uuid';
+
+export const SLOW_STORAGE_MS = 30;
+export const HEAVY_STORAGE_CHARS = 200000;
+
+/** The one wrapper over the device store: JSON or bare-text values, with slow and heavy accesses timed. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly timing = inject(TimingService);
+  private readonly uuidSource = inject(UUID_SOURCE);
+
+  setString(key: string, text: string): Promise<void> {
+    return this.store.set(key, text);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.store.get(key);
+  }
+
+  async setObject(key: string, value: unknown): Promise<void> {
+    const t0 = performance.now();
+    const text = JSON.stringify(value);
+    const serializeMs = performance.now() - t0;
+    await this.store.set(key, text);
+    this.recordStorageTiming('storage.set', key, text.length, performance.now() - t0, { serialize_ms: Math.round(serializeMs) });
+  }
+
+  /** Writes after the caller's current work; failures are only logged. */
+  setObjectDeferred(key: string, value: unknown): void {
+    setTimeout(() => {
+      this.setObject(key, value).catch((error) => console.error('Error guardando en storage:', key, error));
+    }, 0);
+  }
+
+  async getObject<T = unknown>(key: string): Promise<T | null> {
+    const t0 = performance.now();
+    const text = await this.store.get(key);
+    if (text === null) return null;
+    const t1 = performance.now();
+    const value = JSON.parse(text) as T;
+    const t2 = performance.now();
+    this.recordStorageTiming('storage.get', key, text.length, t2 - t0, {
+      read_ms: Math.round(t1 - t0),
+      parse_ms: Math.round(t2 - t1),
+    });
+    return value;
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.store.remove(key);
+  }
+
+  newUuid(): string {
+    return newUuid(this.uuidSource);
+  }
+
+  private recordStorageTiming(name: string, key: string, chars: number, totalMs: number, details: Record<string, number>): void {
+    if (totalMs < SLOW_STORAGE_MS && chars < HEAVY_STORAGE_CHARS) return;
+    this.timing.record(name, totalMs, null, { key, chars, ...details });
+  }
+}

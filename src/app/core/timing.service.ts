@@ -1,0 +1,213 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Observable, defer, firstValueFrom, tap } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { DEVICE_INFO } from './platform/device-info';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { NETWORK_STATUS } from './platform/network-status';
+import { StorageKeys } from './storage-keys';
+
+export const MAX_PENDING = 300;
+export const FLUSH_DELAY_MS = 5000;
+export const UPLOAD_BATCH = 100;
+export const STORAGE_KEY = StorageKeys.timings;
+
+export type TimingMode = 'online' | 'offline' | null;
+export type TimingMeta = Record<string, unknown>;
+
+export interface TimingRecord {
+  name: string;
+  ms: number;
+  mode: TimingMode;
+  started_at: string;
+  app_version: string;
+  meta?: TimingMeta;
+}
+
+interface DeviceMeta {
+  model?: string;
+  os?: string;
+  os_version?: string;
+  platform?: string;
+}
+
+interface RunningTimer {
+  t0: number;
+  startedAt: string;
+}
+
+/**
+ * Measures the app's main operations and uploads the measurements in batches.
+ * It writes its list through the raw store, not StorageService, because
+ * StorageService reports its own slow writes here and must not loop.
+ */
+@Injectable({ providedIn: 'root' })
+export class TimingService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+
+  private readonly timers = new Map<string, RunningTimer>();
+  private pending: TimingRecord[] = [];
+  private uploading = false;
+  private device?: DeviceMeta;
+  private flushTimer?: ReturnType<typeof setTimeout>;
+  private readonly restored: Promise<void>;
+
+  constructor() {
+    this.restored = this.restore();
+    this.scheduleFlush();
+  }
+
+  /** Records not yet uploaded, oldest first (a copy). */
+  get pendingRecords(): TimingRecord[] {
+    return [...this.pending];
+  }
+
+  start(name: string): void {
+    this.timers.set(name, { t0: performance.now(), startedAt: new Date().toISOString() });
+  }
+
+  isRunning(name: string): boolean {
+    return this.timers.has(name);
+  }
+
+  cancel(name: string): void {
+    this.timers.delete(name);
+  }
+
+  end(name: string, mode: TimingMode = null, meta?: TimingMeta): number | undefined {
+    const timer = this.timers.get(name);
+    if (!timer) return undefined;
+    this.timers.delete(name);
+    const ms = performance.now() - timer.t0;
+    this.record(name, ms, mode, meta, timer.startedAt);
+    return ms;
+  }
+
+  record(name: string, ms: number, mode: TimingMode = null, meta?: TimingMeta, startedAt?: string): void {
+    const record: TimingRecord = {
+      name,
+      ms: Math.round(ms * 10) / 10,
+      mode: mode ?? null,
+      started_at: startedAt ?? new Date().toISOString(),
+      app_version: 'development',
+    };
+    const fullMeta = this.withDevice(meta);
+    if (fullMeta) record.meta = fullMeta;
+    console.log('[TIMING]', name, `${Math.round(ms)}ms`, mode ?? '', meta ?? '');
+    this.pending.push(record);
+    this.trim();
+    this.persist();
+    this.scheduleFlush();
+  }
+
+  async timePromise<T>(name: string, task: Promise<T> | (() => Promise<T>), mode: TimingMode = null, meta?: TimingMeta): Promise<T> {
+    const t0 = performance.now();
+    const startedAt = new Date().toISOString();
+    try {
+      const value = await (typeof task === 'function' ? task() : task);
+      this.record(name, performance.now() - t0, mode, { ...meta, ok: true }, startedAt);
+      return value;
+    } catch (error) {
+      this.record(name, performance.now() - t0, mode, { ...meta, ok: false }, startedAt);
+      throw error;
+    }
+  }
+
+  timeObservable<T>(name: string, stream: Observable<T>, mode: TimingMode = null, meta?: TimingMeta): Observable<T> {
+    return defer(() => {
+      const t0 = performance.now();
+      const startedAt = new Date().toISOString();
+      let recorded = false;
+      const once = (ok: boolean) => {
+        if (recorded) return;
+        recorded = true;
+        this.record(name, performance.now() - t0, mode, { ...meta, ok }, startedAt);
+      };
+      return stream.pipe(
+        tap({ next: () => once(true), complete: () => once(true), error: () => once(false) }),
+      );
+    });
+  }
+
+  async flush(): Promise<void> {
+    await this.restored;
+    if (this.uploading || this.pending.length === 0) return;
+    this.uploading = true;
+    try {
+      const status = await this.network.getStatus().catch(() => ({ connected: false }));
+      if (!status.connected) return;
+      const token = await this.store.get(StorageKeys.token).catch(() => null);
+      if (!token) return;
+      const batch = this.pending.slice(0, UPLOAD_BATCH);
+      try {
+        await firstValueFrom(
+          this.http.post(
+            `${environment.baseUrl}app-timings`,
+            { timings: batch },
+            { headers: new HttpHeaders({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }) },
+          ),
+        );
+        // Records trimmed away meanwhile were the oldest; drop only what is still here.
+        const sent = new Set(batch);
+        this.pending = this.pending.filter((r) => !sent.has(r));
+        this.persist();
+      } catch (error) {
+        console.log('[TIMING] no se pudo enviar mediciones', error);
+      }
+      if (this.pending.length > 0) this.scheduleFlush();
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  private withDevice(meta?: TimingMeta): TimingMeta | undefined {
+    if (this.device === undefined) {
+      this.device = {};
+      const device = this.device;
+      this.deviceInfo
+        .getInfo()
+        .then((info) => {
+          device.model = info.model;
+          device.os = info.operatingSystem;
+          device.os_version = info.osVersion;
+          device.platform = info.platform;
+        })
+        .catch(() => undefined);
+      return meta ? { ...meta } : undefined;
+    }
+    return { ...meta, device: { ...this.device } };
+  }
+
+  private trim(): void {
+    if (this.pending.length > MAX_PENDING) this.pending.splice(0, this.pending.length - MAX_PENDING);
+  }
+
+  private persist(): void {
+    const snapshot = JSON.stringify(this.pending);
+    setTimeout(() => void this.store.set(STORAGE_KEY, snapshot).catch(() => undefined), 0);
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      void this.flush();
+    }, FLUSH_DELAY_MS);
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const text = await this.store.get(STORAGE_KEY);
+      if (text === null) return;
+      const stored = JSON.parse(text);
+      if (!Array.isArray(stored)) return;
+      this.pending = [...stored, ...this.pending];
+      this.trim();
+    } catch (error) {
+      console.log('[TIMING] no se pudo restaurar mediciones', error);
+    }
+  }
+}
