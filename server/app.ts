@@ -1,0 +1,39 @@
+import Fastify, { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { Db } from './db/database';
+import { FaultRegistry } from './faults/fault-registry';
+import { registerFaultHooks } from './faults/fault-hooks';
+import { RequestLog } from './faults/request-log';
+import { registerTestRoutes } from './faults/test-routes';
+import { registerAuth } from './http/auth';
+import { registerStaticApp } from './http/static-app';
+import { registerSessionRoutes } from './routes/session';
+import { registerSettingsRoutes } from './routes/settings';
+import { registerTimingRoutes } from './routes/timings';
+
+export interface ServerOptions {
+  db: Db;
+  dataDir: string;
+  /** Enables the /__test hooks and fault injection. Never set in a demo or production. */
+  testMode?: boolean;
+  /** Folder of the built app to serve, when present. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+/** One register function per group of paths; later groups plug in here. */
+const ROUTE_GROUPS = [registerSessionRoutes, registerSettingsRoutes, registerTimingRoutes];
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
+  registerAuth(app, options.db);
+  if (options.testMode) {
+    const faults = new FaultRegistry();
+    registerFaultHooks(app, faults);
+    registerTestRoutes(app, options.db, faults, new RequestLog());
+  }
+  for (const register of ROUTE_GROUPS) register(app, options.db);
+  if (options.staticDir) await registerStaticApp(app, options.staticDir);
+  return app;
+}

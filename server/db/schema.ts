@@ -1,0 +1,51 @@
+/** Tables of the reference backend. Kept as one script so a fresh data folder needs nothing else. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sellers (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  full_name TEXT NOT NULL,
+  code TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  report_data TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  created_at TEXT NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS timings (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+-- Everything the app sends that the back office would keep: orders, charges,
+-- activities, counts, positions, new clients. Orders are unique by client_uuid.
+CREATE TABLE IF NOT EXISTS records (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  seller_id INTEGER NOT NULL,
+  client_uuid TEXT,
+  body TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS records_kind_uuid ON records(kind, client_uuid) WHERE client_uuid IS NOT NULL;
+CREATE TABLE IF NOT EXISTS files (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL,
+  record_id TEXT,
+  type TEXT,
+  field TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  mime TEXT,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  stored_as TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+import { revokeSellerTokens } from '../db/tokens';
+import type { FaultRegistry, FaultRule } from './fault-registry';
+import type { RequestLog } from './request-log';
+import { apiPathOf } from './fault-hooks';
+
+const parseBody = <T extends { body: string }>(row: T) => ({ ...row, body: JSON.parse(row.body) });
+
+/** Hooks for tests: arm faults and read back what was stored. Only registered with --test. */
+export function registerTestRoutes(app: FastifyInstance, db: Db, faults: FaultRegistry, log: RequestLog): void {
+  app.addHook('onResponse', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    log.add({ method: request.method, path: apiPathOf(request), sellerId: request.sellerId, status: reply.statusCode, at: new Date().toISOString() });
+  });
+
+  app.post<{ Body: FaultRule & { path: string } }>('/__test/faults', async (request) => {
+    const { path, ...rule } = request.body;
+    faults.add(path, rule);
+    return { ok: true };
+  });
+  app.delete('/__test/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { kind?: string } }>('/__test/records', async (request) => {
+    const rows = request.query.kind
+      ? db.prepare('SELECT * FROM records WHERE kind = ? ORDER BY id').all(request.query.kind)
+      : db.prepare('SELECT * FROM records ORDER BY id').all();
+    return (rows as Array<{ body: string }>).map(parseBody);
+  });
+  app.get('/__test/files', async () => db.prepare('SELECT * FROM files ORDER BY id').all());
+  app.get('/__test/timings', async () =>
+    (db.prepare('SELECT * FROM timings ORDER BY id').all() as Array<{ body: string }>).map(parseBody),
+  );
+  app.get('/__test/requests', async () => log.entries);
+
+  app.post<{ Body: { seller_id?: number } }>('/__test/expire-tokens', async (request) => ({
+    revoked: revokeSellerTokens(db, request.body?.seller_id),
+  }));
+
+  app.post<{ Body: { settings: Record<string, unknown> } }>('/__test/settings', async (request) => {
+    const upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+    for (const [key, value] of Object.entries(request.body.settings)) upsert.run(key, JSON.stringify(value));
+    return { ok: true };
+  });
+
+  app.post('/__test/reset', async () => {
+    db.exec('DELETE FROM records; DELETE FROM files; DELETE FROM timings;');
+    faults.clear();
+    log.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+import { verifyPassword } from '../db/passwords';
+import { issueToken, revokeToken } from '../db/tokens';
+import { bearerToken } from '../http/auth';
+
+interface SellerRow {
+  id: number;
+  username: string;
+  full_name: string;
+  code: string;
+  password_salt: string;
+  password_hash: string;
+  report_data: string;
+}
+
+const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+
+export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
+  app.post<{ Body: { name?: unknown; password?: unknown } }>('/api/login', { config: { public: true } }, async (request, reply) => {
+    const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
+    const password = typeof request.body?.password === 'string' ? request.body.password : '';
+    if (!name || !password) return reply.code(422).send({ error: 'Usuario y contraseña son requeridos' });
+    const seller = db.prepare('SELECT * FROM sellers WHERE username = ?').get(name) as SellerRow | undefined;
+    if (!seller || !verifyPassword(password, seller.password_salt, seller.password_hash)) {
+      return reply.code(401).send({ error: WRONG_CREDENTIALS });
+    }
+    const token = issueToken(db, seller.id);
+    return {
+      notification: `Bienvenido, ${seller.full_name}`,
+      token,
+      user: {
+        name: seller.username,
+        full_name: seller.full_name,
+        seller: { id: seller.id, code: seller.code, name: seller.full_name, report_data: JSON.parse(seller.report_data) },
+      },
+    };
+  });
+
+  app.post('/api/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) revokeToken(db, token);
+    return { notification: 'Sesión cerrada' };
+  });
+}
