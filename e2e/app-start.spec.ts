@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+import { hook, readStoreValue, requestsSeen } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await hook(request, '/__test/reset', {});
+});
+
+test('the app opens on the login page and asks for the mobile settings', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+  await expect.poll(async () => (await requestsSeen(request)).some((r) => r.path === 'mobile-settings' && r.status === 200)).toBe(true);
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+});
+
+test('a store write survives a page reload', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.locator('app-login')).toBeVisible();
+  // The settings fetched at start are written through the app's own store.
+  await expect.poll(() => readStoreValue(page, 'settings_tovique')).toContain('"max_order_items":30');
+  await page.reload();
+  await expect(page.locator('app-login')).toBeVisible();
+  expect(await readStoreValue(page, 'settings_tovique')).toContain('"offline_mode_enabled":true');
+});

@@ -1,0 +1,21 @@
+import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { inject } from 'vitest';
+
+export const backendUrl = () => inject('backendUrl');
+
+/** The app asks for relative addresses; in jsdom they must reach the test backend. */
+const toBackend: HttpInterceptorFn = (request, next) =>
+  next(request.url.startsWith('/') ? request.clone({ url: backendUrl() + request.url }) : request);
+
+export const provideBackendHttp = () => provideHttpClient(withFetch(), withInterceptors([toBackend]));
+
+/** Test hooks of the reference backend. */
+export async function backend<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T> {
+  const response = await fetch(backendUrl() + path, {
+    method: init?.method ?? (init?.body ? 'POST' : 'GET'),
+    headers: init?.body ? { 'content-type': 'application/json' } : undefined,
+    body: init?.body ? JSON.stringify(init.body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
