@@ -1,0 +1,195 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyLock } from './key-lock';
+import {
+  DocumentEntry,
+  DocumentGroup,
+  OtherSellerPending,
+  SellerIdentity,
+  adoptDocumentGroups,
+  adoptRecords,
+  asList,
+  countOtherSellers,
+  groupsNotOfSeller,
+  groupsOfSeller,
+  isPlainObject,
+  recordsNotOfSeller,
+  recordsOfSeller,
+  removeExactly,
+  replaceExactly,
+  sellerFromSession,
+} from './queue-rules';
+import {
+  DOCUMENT_QUEUE_KEYS,
+  DocumentQueueKey,
+  RECORD_QUEUE_KEYS,
+  RecordQueueKey,
+  SELLER_CODES_KEY,
+  StorageKeys,
+  USER_SCOPED_CACHE_KEYS,
+} from './storage-keys';
+import { StorageService } from './storage.service';
+
+export type { DocumentEntry, DocumentGroup, SellerIdentity } from './queue-rules';
+
+/**
+ * The queues of records and photos saved offline, kept per seller so that several
+ * sellers can share one phone. Every change of a queue goes through a per-key lock:
+ * a page appending while an upload removes its records must not lose either write.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineQueueService {
+  private readonly storage = inject(StorageService);
+  private readonly lock = new KeyLock();
+
+  async getCurrentSeller(): Promise<SellerIdentity | null> {
+    return sellerFromSession(await this.storage.getObject(StorageKeys.user));
+  }
+
+  async append<T extends object>(key: RecordQueueKey, record: T): Promise<T[]> {
+    const seller = await this.getCurrentSeller();
+    if (seller) {
+      (record as Record<string, unknown>)['seller_id'] = seller.id;
+      await this.rememberSellerCode(seller);
+    }
+    return this.lock.run(key, async () => {
+      const queue = asList(await this.storage.getObject(key));
+      queue.push(record);
+      await this.storage.setObject(key, queue);
+      return queue as T[];
+    });
+  }
+
+  async appendDocuments(key: DocumentQueueKey, entries: DocumentEntry[]): Promise<void> {
+    if (!Array.isArray(entries) || entries.length === 0) return;
+    const seller = await this.getCurrentSeller();
+    const group = seller
+      ? entries.map((e) => (isPlainObject(e) ? { ...e, seller_id: seller.id } : e))
+      : [...entries];
+    await this.lock.run(key, async () => {
+      const queue = asList(await this.storage.getObject(key));
+      queue.push(group);
+      await this.storage.setObject(key, queue);
+    });
+  }
+
+  async getPendingForCurrentSeller<T = any>(key: RecordQueueKey): Promise<T[]> {
+    const seller = await this.getCurrentSeller();
+    if (!seller) return [];
+    const { queue, adopted } = await this.lock.run(key, async () => {
+      const value = await this.storage.getObject(key);
+      if (!Array.isArray(value)) return { queue: [], adopted: false };
+      const adopted = adoptRecords(value, seller.id);
+      if (adopted) await this.storage.setObject(key, value);
+      return { queue: value, adopted };
+    });
+    if (adopted) await this.rememberSellerCode(seller);
+    return recordsOfSeller<T>(queue, seller.id);
+  }
+
+  async removePendingOfCurrentSeller(key: RecordQueueKey): Promise<void> {
+    const seller = await this.getCurrentSeller();
+    if (!seller) return;
+    await this.rewrite(key, (queue) => recordsNotOfSeller(queue, seller.id));
+  }
+
+  /** Removes exactly these records (as read from the queue for an upload); records appended since stay. */
+  async removeUploadedRecords(key: RecordQueueKey, uploaded: readonly object[]): Promise<void> {
+    if (uploaded.length === 0) return;
+    await this.rewrite(key, (queue) => removeExactly(queue, uploaded).list);
+  }
+
+  /** Rewrites these records in place (e.g. after giving them an identifier), matched as read. */
+  async replaceRecords(key: RecordQueueKey, before: readonly object[], after: readonly object[]): Promise<void> {
+    if (before.length !== after.length) throw new Error('replaceRecords needs as many new records as old ones');
+    if (before.length === 0) return;
+    await this.lock.run(key, async () => {
+      const value = await this.storage.getObject(key);
+      if (!Array.isArray(value)) return;
+      const { list, replacedCount } = replaceExactly(value, before, after);
+      if (replacedCount > 0) await this.storage.setObject(key, list);
+    });
+  }
+
+  async getDocumentGroupsForCurrentSeller(key: DocumentQueueKey): Promise<DocumentGroup[]> {
+    const seller = await this.getCurrentSeller();
+    if (!seller) return [];
+    const queue = await this.lock.run(key, async () => {
+      const value = await this.storage.getObject(key);
+      if (!Array.isArray(value)) return [];
+      if (adoptDocumentGroups(value, seller.id)) await this.storage.setObject(key, value);
+      return value;
+    });
+    return groupsOfSeller(queue, seller.id);
+  }
+
+  async removeDocumentGroupsOfCurrentSeller(key: DocumentQueueKey): Promise<void> {
+    const seller = await this.getCurrentSeller();
+    if (!seller) return;
+    await this.rewrite(key, (queue) => groupsNotOfSeller(queue, seller.id));
+  }
+
+  /** Removes exactly these groups (as read for an upload); groups appended since stay. */
+  async removeUploadedDocumentGroups(key: DocumentQueueKey, uploaded: readonly DocumentGroup[]): Promise<void> {
+    if (uploaded.length === 0) return;
+    await this.rewrite(key, (queue) => removeExactly(queue, uploaded).list);
+  }
+
+  async getPendingOfOtherSellers(): Promise<OtherSellerPending[]> {
+    const seller = await this.getCurrentSeller();
+    const queues: unknown[] = [];
+    for (const key of RECORD_QUEUE_KEYS) queues.push(await this.storage.getObject(key));
+    const counted = countOtherSellers(queues, seller?.id ?? null, {});
+    if (counted.length === 0) return [];
+    return countOtherSellers(queues, seller?.id ?? null, await this.storage.getObject(SELLER_CODES_KEY));
+  }
+
+  async prepareSellerChange(newSellerId: number): Promise<void> {
+    const previous = await this.getCurrentSeller();
+    if (previous) {
+      for (const key of RECORD_QUEUE_KEYS) {
+        const adopted = await this.adoptIn(key, (list) => adoptRecords(list, previous.id));
+        if (adopted) await this.rememberSellerCode(previous);
+      }
+      for (const key of DOCUMENT_QUEUE_KEYS) await this.adoptIn(key, (list) => adoptDocumentGroups(list, previous.id));
+    }
+    if (previous && previous.id === Number(newSellerId)) return;
+    try {
+      for (const key of USER_SCOPED_CACHE_KEYS) await this.storage.removeItem(key);
+    } catch (error) {
+      console.error('No se pudo limpiar la caché del vendedor anterior', error);
+    }
+  }
+
+  /** Keeps what `keep` leaves of a list queue; removes the key when nothing is left. */
+  private rewrite(key: string, keep: (queue: unknown[]) => unknown[]): Promise<void> {
+    return this.lock.run(key, async () => {
+      const value = await this.storage.getObject(key);
+      // A value that is not a list holds nothing to remove; it is replaced at the next append.
+      if (!Array.isArray(value)) return;
+      const rest = keep(value);
+      if (rest.length === value.length) return;
+      if (rest.length === 0) await this.storage.removeItem(key);
+      else await this.storage.setObject(key, rest);
+    });
+  }
+
+  private adoptIn(key: string, adopt: (list: unknown[]) => boolean): Promise<boolean> {
+    return this.lock.run(key, async () => {
+      const value = await this.storage.getObject(key);
+      if (!Array.isArray(value) || !adopt(value)) return false;
+      await this.storage.setObject(key, value);
+      return true;
+    });
+  }
+
+  private rememberSellerCode(seller: SellerIdentity): Promise<void> {
+    return this.lock.run(SELLER_CODES_KEY, async () => {
+      const stored = await this.storage.getObject(SELLER_CODES_KEY);
+      const codes = isPlainObject(stored) ? stored : {};
+      const id = String(seller.id);
+      if (codes[id] === seller.code) return;
+      codes[id] = seller.code;
+      await this.storage.setObject(SELLER_CODES_KEY, codes);
+    });
+  }
+}
