@@ -1,0 +1,35 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { NoticeService, NoticeStyle } from './notice.service';
+
+describe('NoticeService', () => {
+  let created: Record<string, unknown>[];
+  let present: ReturnType<typeof vi.fn>;
+  let service: NoticeService;
+
+  beforeEach(() => {
+    created = [];
+    present = vi.fn(async () => undefined);
+    const toasts = { create: vi.fn(async (opts: Record<string, unknown>) => (created.push(opts), { present })) };
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    service = TestBed.inject(NoticeService);
+  });
+
+  it.each<[NoticeStyle, number | undefined, 'top' | undefined, number, string]>([
+    ['style-toast-class', undefined, undefined, 3000, 'bottom'],
+    ['style-toast-error-class', 1000, undefined, 1000, 'bottom'],
+    ['style-toast-warning-class', 6000, 'top', 6000, 'top'],
+    ['style-toast-sync-class', 2500, undefined, 2500, 'middle'],
+  ])('shows a %s notice for the asked time at its position', async (style, ms, position, expectedMs, expectedPosition) => {
+    await service.show('Hola', style, ms, position);
+    expect(created).toEqual([{ message: 'Hola', cssClass: style, duration: expectedMs, position: expectedPosition }]);
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not fail the caller when the notice cannot be shown', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    present.mockRejectedValueOnce(new Error('no overlay'));
+    await expect(service.show('x', 'style-toast-class')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalled();
+  });
+});
