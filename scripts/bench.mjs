@@ -1,12 +1,13 @@
 // `npm run bench [-- name]`: runs the benchmarks under bench/, each printing its table and ratios.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './lib/ensure.mjs';
 import { run } from './lib/run.mjs';
 
 ensureDependencies();
 const wanted = process.argv.slice(2);
-const benches = readdirSync(join(root, 'bench'))
+const benchDir = join(root, 'bench');
+const benches = (existsSync(benchDir) ? readdirSync(benchDir) : [])
   .filter((f) => f.endsWith('.bench.ts'))
   .map((f) => f.replace(/\.bench\.ts$/, ''))
   .filter((name) => wanted.length === 0 || wanted.includes(name));
