@@ -17,6 +17,7 @@ import {
   removeExactly,
   replaceExactly,
   sellerFromSession,
+  withSellerCodes,
 } from './queue-rules';
 import {
   DOCUMENT_QUEUE_KEYS,
@@ -75,15 +76,8 @@ export class OfflineQueueService {
   async getPendingForCurrentSeller<T = any>(key: RecordQueueKey): Promise<T[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
-    const { queue, adopted } = await this.lock.run(key, async () => {
-      const value = await this.storage.getObject(key);
-      if (!Array.isArray(value)) return { queue: [], adopted: false };
-      const adopted = adoptRecords(value, seller.id);
-      if (adopted) await this.storage.setObject(key, value);
-      return { queue: value, adopted };
-    });
-    if (adopted) await this.rememberSellerCode(seller);
-    return recordsOfSeller<T>(queue, seller.id);
+    if (await this.adoptIn(key, (list) => adoptRecords(list, seller.id))) await this.rememberSellerCode(seller);
+    return recordsOfSeller<T>(await this.storage.getObject(key), seller.id);
   }
 
   async removePendingOfCurrentSeller(key: RecordQueueKey): Promise<void> {
@@ -113,13 +107,8 @@ export class OfflineQueueService {
   async getDocumentGroupsForCurrentSeller(key: DocumentQueueKey): Promise<DocumentGroup[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
-    const queue = await this.lock.run(key, async () => {
-      const value = await this.storage.getObject(key);
-      if (!Array.isArray(value)) return [];
-      if (adoptDocumentGroups(value, seller.id)) await this.storage.setObject(key, value);
-      return value;
-    });
-    return groupsOfSeller(queue, seller.id);
+    await this.adoptIn(key, (list) => adoptDocumentGroups(list, seller.id));
+    return groupsOfSeller(await this.storage.getObject(key), seller.id);
   }
 
   async removeDocumentGroupsOfCurrentSeller(key: DocumentQueueKey): Promise<void> {
@@ -138,9 +127,9 @@ export class OfflineQueueService {
     const seller = await this.getCurrentSeller();
     const queues: unknown[] = [];
     for (const key of RECORD_QUEUE_KEYS) queues.push(await this.storage.getObject(key));
-    const counted = countOtherSellers(queues, seller?.id ?? null, {});
-    if (counted.length === 0) return [];
-    return countOtherSellers(queues, seller?.id ?? null, await this.storage.getObject(SELLER_CODES_KEY));
+    const counts = countOtherSellers(queues, seller?.id ?? null);
+    if (counts.size === 0) return [];
+    return withSellerCodes(counts, await this.storage.getObject(SELLER_CODES_KEY));
   }
 
   async prepareSellerChange(newSellerId: number): Promise<void> {

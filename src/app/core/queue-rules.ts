@@ -180,11 +180,7 @@ export function replaceExactly(
  * Assigned records of sellers other than the current one, counted per seller in the
  * order sellers are first met. With no current seller every assigned record counts.
  */
-export function countOtherSellers(
-  queues: readonly unknown[],
-  currentSellerId: number | null,
-  codes: unknown,
-): OtherSellerPending[] {
+export function countOtherSellers(queues: readonly unknown[], currentSellerId: number | null): Map<number, number> {
   const counts = new Map<number, number>();
   for (const queue of queues) {
     for (const record of asList(queue)) {
@@ -193,6 +189,11 @@ export function countOtherSellers(
       counts.set(id, (counts.get(id) ?? 0) + 1);
     }
   }
+  return counts;
+}
+
+/** Names each counted seller by its stored code, or by its id when no code is stored. */
+export function withSellerCodes(counts: ReadonlyMap<number, number>, codes: unknown): OtherSellerPending[] {
   const codeMap = isPlainObject(codes) ? codes : {};
   return [...counts].map(([sellerId, count]) => {
     const stored = codeMap[String(sellerId)];
