@@ -1,0 +1,70 @@
+/** Why a backend call gave no usable answer. */
+export type ApiFailureKind = 'network' | 'timeout' | 'http' | 'invalid-response';
+
+export const NETWORK_FAILURE_TEXT =
+  'No se pudo conectar con el servidor. Verifique su conexión a Internet.';
+export const TIMEOUT_FAILURE_TEXT = 'El servidor no respondió a tiempo. Intente de nuevo.';
+export const INVALID_RESPONSE_TEXT = 'El servidor envió una respuesta no válida.';
+export const SESSION_FAILURE_TEXT = 'Sesión no válida o vencida. Inicie sesión de nuevo.';
+export const UNEXPECTED_FAILURE_TEXT = 'Ocurrió un error inesperado. Intente de nuevo.';
+
+/** The refusal text of a backend body: `error` when it is a text, else `message`. */
+export function backendRefusalText(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const record = body as Record<string, unknown>;
+  for (const field of ['error', 'message']) {
+    const value = record[field];
+    if (typeof value === 'string' && value.trim()) return value;
+  }
+  return undefined;
+}
+
+function textForStatus(status: number): string {
+  if (status === 401) return SESSION_FAILURE_TEXT;
+  if (status >= 500) return `Error del servidor (${status}). Intente más tarde.`;
+  return `La solicitud fue rechazada (${status}).`;
+}
+
+/**
+ * A backend call that failed. `error` is the parsed body when the backend sent
+ * JSON (so `error.error` is its refusal text), the raw text otherwise, or null.
+ * `message` is always a text a page can show.
+ */
+export class ApiFailure extends Error {
+  override readonly name = 'ApiFailure';
+
+  constructor(
+    /** HTTP status; 0 when no answer arrived (network failure or time-out). */
+    readonly status: number,
+    readonly error: any,
+    readonly kind: ApiFailureKind,
+    message?: string,
+  ) {
+    super(message ?? ApiFailure.defaultText(status, error, kind));
+  }
+
+  static defaultText(status: number, error: unknown, kind: ApiFailureKind): string {
+    const refusal = backendRefusalText(error);
+    if (refusal) return refusal;
+    switch (kind) {
+      case 'network':
+        return NETWORK_FAILURE_TEXT;
+      case 'timeout':
+        return TIMEOUT_FAILURE_TEXT;
+      case 'invalid-response':
+        return INVALID_RESPONSE_TEXT;
+      default:
+        return textForStatus(status);
+    }
+  }
+}
+
+/** The text a page shows for any failure; never empty. */
+export function failureText(err: unknown): string {
+  if (err instanceof ApiFailure) return backendRefusalText(err.error) ?? (err.message || UNEXPECTED_FAILURE_TEXT);
+  const refusal = backendRefusalText((err as { error?: unknown } | null)?.error);
+  if (refusal) return refusal;
+  if (err instanceof Error && err.message.trim()) return err.message;
+  if (typeof err === 'string' && err.trim()) return err;
+  return UNEXPECTED_FAILURE_TEXT;
+}

@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { ApiFailure } from './api-failure';
+
+export interface ApiOptions {
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** A call that has had no answer for this long is given up and reported as a time-out. */
+export const DEFAULT_TIMEOUT_MS = 30000;
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** Joins a path and an encoded id with exactly one slash between them. */
+export function recordPath(path: string, id: string | number): string {
+  return `${path.endsWith('/') ? path : `${path}/`}${encodeURIComponent(String(id))}`;
+}
+
+function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false; raw: unknown } {
+  if (typeof text !== 'string') return { ok: true, value: text ?? null };
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, raw: text };
+  }
+}
+
+/** Every backend call of the app except mobile settings and telemetry. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+
+  all<T = any>(path: string, options?: ApiOptions): Promise<T> {
+    return this.request<T>('GET', path, undefined, options);
+  }
+
+  one<T = any>(path: string, id: string | number, options?: ApiOptions): Promise<T> {
+    return this.request<T>('GET', recordPath(path, id), undefined, options);
+  }
+
+  create<T = any>(path: string, body: unknown, options?: ApiOptions): Promise<T> {
+    return this.request<T>('POST', path, body, options);
+  }
+
+  update<T = any>(path: string, id: string | number, body: unknown, options?: ApiOptions): Promise<T> {
+    return this.request<T>('PUT', recordPath(path, id), body, options);
+  }
+
+  private async request<T>(method: Method, path: string, body: unknown, options?: ApiOptions): Promise<T> {
+    const headers = this.headersFor(body, options?.headers);
+    const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let text: unknown;
+    try {
+      text = await firstValueFrom(
+        this.http
+          .request(method, `${environment.baseUrl}${path}`, { body, headers, responseType: 'text' })
+          .pipe(timeout({ first: timeoutMs })),
+      );
+    } catch (error) {
+      throw this.failureOf(error);
+    }
+    const parsed = parseBody(text);
+    // A 200 that is not JSON (a portal's login page, a proxy's notice) is no answer of ours.
+    if (!parsed.ok) throw new ApiFailure(200, parsed.raw, 'invalid-response');
+    return parsed.value as T;
+  }
+
+  private headersFor(body: unknown, given: Record<string, string> = {}): HttpHeaders {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(given)) {
+      // The browser must set a multipart type itself: it carries the boundary.
+      if (body instanceof FormData && name.toLowerCase() === 'content-type') continue;
+      headers[name] = value;
+    }
+    // A text body is JSON already written; without this it would go as text/plain.
+    if (typeof body === 'string' && !Object.keys(headers).some((n) => n.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    return new HttpHeaders(headers);
+  }
+
+  private failureOf(error: unknown): ApiFailure {
+    if (error instanceof ApiFailure) return error;
+    if (error instanceof TimeoutError) return new ApiFailure(0, null, 'timeout');
+    if (error instanceof HttpErrorResponse) {
+      if (error.status === 0) return new ApiFailure(0, null, 'network');
+      const parsed = parseBody(error.error);
+      return new ApiFailure(error.status, parsed.ok ? parsed.value : parsed.raw, 'http');
+    }
+    return new ApiFailure(0, null, 'network');
+  }
+}

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiFailure, INVALID_RESPONSE_TEXT } from './api-failure';
+import { ApiService } from './api.service';
+import { JSON_HEADERS, authHeaders } from './auth-headers';
+import { OfflineQueueService } from './offline-queue.service';
+import { CREDENTIAL_STORE } from './platform/credential-store';
+import { LoginResponse, sellerIdOf, toSessionUser, writeSessionUser } from './session-user';
+import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
+import { StorageService } from './storage.service';
+
+export type { LoginResponse } from './session-user';
+
+export const LOGIN_PATH = 'login';
+export const LOGOUT_PATH = 'logout';
+
+/** Owns the backend session: the token, the session record and the stored credential. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+
+  // The login page and the sync run may both log in; their writes must not interleave.
+  private chain: Promise<unknown> = Promise.resolve();
+
+  async getToken(): Promise<string | null> {
+    const token = await this.storage.getString(StorageKeys.token);
+    return token ? token : null;
+  }
+
+  login(name: string, password: string): Promise<LoginResponse> {
+    const run = this.chain.then(
+      () => this.loginNow(name, password),
+      () => this.loginNow(name, password),
+    );
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Ends the backend session. The session record and the credential stay for the
+   * next (possibly offline) login; the token goes, since the backend no longer
+   * honours it and a sync run then logs in again instead of failing with it.
+   */
+  async logout(): Promise<unknown> {
+    const token = await this.getToken();
+    if (!token) return { notification: 'Sesión cerrada' };
+    try {
+      const answer = await this.api.create(LOGOUT_PATH, {}, { headers: authHeaders(token, JSON_HEADERS) });
+      await this.dropToken(token);
+      return answer;
+    } catch (error) {
+      // Refused as unknown: that session is over anyway.
+      if (error instanceof ApiFailure && error.status === 401) await this.dropToken(token);
+      throw error;
+    }
+  }
+
+  private async loginNow(name: string, password: string): Promise<LoginResponse> {
+    const answer = await this.api.create<unknown>(LOGIN_PATH, { name, password }, { headers: { ...JSON_HEADERS } });
+    const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+    const token = typeof record['token'] === 'string' ? record['token'] : '';
+    const user = toSessionUser(record['user'], name);
+    const sellerId = sellerIdOf(user);
+    // Without a token and a seller nothing later could work: not a login.
+    if (!token || sellerId === null) {
+      throw new ApiFailure(200, { error: INVALID_RESPONSE_TEXT }, 'invalid-response');
+    }
+    await this.queues.prepareSellerChange(sellerId);
+    await this.storage.setString(StorageKeys.token, token);
+    await writeSessionUser(this.storage, user);
+    await this.credentials.set(CREDENTIAL_KEY, password);
+    return { ...record, token, user } as LoginResponse;
+  }
+
+  private async dropToken(token: string): Promise<void> {
+    // A login since may have stored a newer token; that one stays.
+    if ((await this.getToken()) === token) await this.storage.removeItem(StorageKeys.token);
+  }
+}

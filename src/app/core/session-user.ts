@@ -1,0 +1,102 @@
+import { StorageKeys } from './storage-keys';
+
+/** Block status of a seller, as the backend decides it. */
+export interface SellerBlockStatus {
+  status?: string;
+  warning_active?: boolean;
+  days_remaining?: number | string;
+  oldest_invoice?: string;
+  dispatch_date?: string;
+  days_elapsed?: number | string;
+  days_limit?: number | string | null;
+  block_days?: number | string | null;
+}
+
+/** The seller's indicators, from the login answer or the report path. */
+export interface SellerReport {
+  activation_rate_percentage?: number | string;
+  total_clients_assigned?: number | string;
+  total_clients_activated?: number | string;
+  product_activation_rate_percentage?: number | string;
+  total_products_assigned?: number | string;
+  total_products_activated?: number | string;
+  pending_amount_commission?: number | string;
+  blocked?: SellerBlockStatus | null;
+}
+
+export interface SessionSeller {
+  id: number | string;
+  code: string;
+  report_data?: SellerReport | null;
+  [field: string]: unknown;
+}
+
+/** The session record under "user_tovique". It never holds the password. */
+export interface SessionUser {
+  name: string;
+  seller?: SessionSeller | null;
+  [field: string]: unknown;
+}
+
+/** The fields of a login answer that the app reads. */
+export interface LoginResponse {
+  token: string;
+  user: SessionUser;
+  notification?: string;
+  [field: string]: unknown;
+}
+
+interface ObjectReader {
+  getObject<T = unknown>(key: string): Promise<T | null>;
+}
+interface ObjectWriter {
+  setObject(key: string, value: unknown): Promise<void>;
+}
+
+const SECRET_FIELDS = new Set(['password', 'password_confirmation', 'token', 'access_token']);
+
+function withoutSecrets<T>(value: T): T {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [field, inner] of Object.entries(value)) {
+    if (!SECRET_FIELDS.has(field)) copy[field] = inner;
+  }
+  return copy as T;
+}
+
+/** A seller id read leniently (numbers may come as numeric texts); null when unusable. */
+export function sellerIdOf(user: Pick<SessionUser, 'seller'> | null | undefined): number | null {
+  const raw = user?.seller?.id;
+  const id = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+/**
+ * Builds the stored session record from the login answer's user. Secrets are
+ * dropped even when a backend echoes them, so the store never holds them.
+ */
+export function toSessionUser(answerUser: unknown, typedName: string): SessionUser {
+  const user = withoutSecrets((answerUser && typeof answerUser === 'object' ? answerUser : {}) as Record<string, unknown>);
+  const name = typeof user['name'] === 'string' && user['name'].trim() ? user['name'] : typedName;
+  const seller = user['seller'];
+  const record: SessionUser = { ...user, name };
+  if (seller && typeof seller === 'object' && !Array.isArray(seller)) {
+    const s = withoutSecrets(seller as SessionSeller);
+    record.seller = { ...s, code: s.code == null ? '' : String(s.code) };
+  }
+  return record;
+}
+
+function isSessionUser(value: unknown): value is SessionUser {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as SessionUser).name === 'string';
+}
+
+/** The stored session record, or null when there is none or it is not a record. */
+export async function readSessionUser(storage: ObjectReader): Promise<SessionUser | null> {
+  const value = await storage.getObject<unknown>(StorageKeys.user);
+  return isSessionUser(value) ? value : null;
+}
+
+export function writeSessionUser(storage: ObjectWriter, user: SessionUser): Promise<void> {
+  return storage.setObject(StorageKeys.user, withoutSecrets(user));
+}
