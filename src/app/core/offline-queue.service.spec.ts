@@ -1,0 +1,299 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { OfflineQueueService } from './offline-queue.service';
+import { createPlatformFakes } from './platform/testing/platform-fakes';
+import { USER_SCOPED_CACHE_KEYS } from './storage-keys';
+
+describe('OfflineQueueService', () => {
+  let fakes: ReturnType<typeof createPlatformFakes>;
+  let queue: OfflineQueueService;
+
+  const SALES = 'salesOff_tovique';
+  const CHARGES = 'chargeOff_tovique';
+  const DOCS = 'documentsOff_tovique';
+
+  const login = (id: unknown, code?: string) =>
+    fakes.store.data.set('user_tovique', JSON.stringify({ name: 'u', seller: { id, code } }));
+  const logout = () => fakes.store.data.delete('user_tovique');
+  const put = (key: string, value: unknown) => fakes.store.data.set(key, JSON.stringify(value));
+  const read = (key: string) => {
+    const text = fakes.store.data.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+
+  beforeEach(() => {
+    fakes = createPlatformFakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient()] });
+    queue = TestBed.inject(OfflineQueueService);
+  });
+
+  describe('getCurrentSeller', () => {
+    it.each([
+      ['numeric text id and trimmed code', { seller: { id: '12', code: ' V12 ' } }, { id: 12, code: 'V12' }],
+      ['no code', { seller: { id: 4 } }, { id: 4, code: '' }],
+      ['no seller id', { seller: { code: 'V1' } }, null],
+    ])('reads the session record: %s', async (_name, session, expected) => {
+      put('user_tovique', session);
+      expect(await queue.getCurrentSeller()).toEqual(expected);
+    });
+
+    it('has no seller without a session record', async () => {
+      expect(await queue.getCurrentSeller()).toBeNull();
+    });
+  });
+
+  describe('append', () => {
+    it("marks the caller's record with the seller, gives back the whole queue and remembers the code", async () => {
+      login(12, 'V12');
+      put(SALES, [{ n: 0, seller_id: 7 }]);
+      const record: { n: number; seller_id?: number } = { n: 1 };
+      const all = await queue.append(SALES, record);
+      expect(record.seller_id).toBe(12);
+      expect(all).toEqual([{ n: 0, seller_id: 7 }, { n: 1, seller_id: 12 }]);
+      expect(read(SALES)).toEqual(all);
+      expect(read('offline_seller_codes_tovique')).toEqual({ '12': 'V12' });
+    });
+
+    it('queues unassigned with no session; the next seller who syncs adopts it', async () => {
+      await queue.append(CHARGES, { n: 1 });
+      expect(read(CHARGES)).toEqual([{ n: 1 }]);
+      login(5, 'V05');
+      expect(await queue.getPendingForCurrentSeller(CHARGES)).toEqual([{ n: 1, seller_id: 5 }]);
+      expect(read(CHARGES)).toEqual([{ n: 1, seller_id: 5 }]);
+      expect(read('offline_seller_codes_tovique')).toEqual({ '5': 'V05' });
+    });
+
+    it('replaces a queue value that is not a list by a fresh list', async () => {
+      login(1);
+      put(SALES, { broken: true });
+      expect(await queue.append(SALES, { n: 1 })).toEqual([{ n: 1, seller_id: 1 }]);
+    });
+
+    it('keeps both of two appends to one key that run at the same time', async () => {
+      login(1);
+      await Promise.all([queue.append(SALES, { n: 1 }), queue.append(SALES, { n: 2 }), queue.append(SALES, { n: 3 })]);
+      expect(read(SALES).map((r: { n: number }) => r.n)).toEqual([1, 2, 3]);
+    });
+
+    it('fails when the store fails, leaves the queue as it was and does not block later appends', async () => {
+      login(1);
+      put(SALES, [{ n: 0, seller_id: 1 }]);
+      await queue.append(SALES, { n: 1 }); // code is stored, so the next failing set is the queue's
+      fakes.store.failNext('set');
+      await expect(queue.append(SALES, { n: 2 })).rejects.toThrow('store set failed');
+      expect(read(SALES)).toHaveLength(2);
+      await queue.append(SALES, { n: 3 });
+      expect(read(SALES).map((r: { n: number }) => r.n)).toEqual([0, 1, 3]);
+    });
+  });
+
+  describe('records of the current seller', () => {
+    beforeEach(() => {
+      login(12, 'V12');
+      put(SALES, [{ n: 1, seller_id: 7 }, { n: 2, seller_id: '12' }, { n: 3, seller_id: 12 }, { n: 4 }]);
+    });
+
+    it('gives them in queue order, text ids included, after adopting the unassigned ones', async () => {
+      const mine = await queue.getPendingForCurrentSeller(SALES);
+      expect(mine.map((r) => r.n)).toEqual([2, 3, 4]);
+      expect(read(SALES)[3]).toEqual({ n: 4, seller_id: 12 });
+    });
+
+    it('gives nothing and adopts nothing without a session', async () => {
+      logout();
+      expect(await queue.getPendingForCurrentSeller(SALES)).toEqual([]);
+      expect(read(SALES)[3]).toEqual({ n: 4 });
+    });
+
+    it('treats a queue value that is not a list as empty', async () => {
+      put(SALES, 'text');
+      expect(await queue.getPendingForCurrentSeller(SALES)).toEqual([]);
+      expect(read(SALES)).toBe('text');
+    });
+
+    it('passes a store failure on', async () => {
+      fakes.store.failNext('get');
+      await expect(queue.getPendingForCurrentSeller(SALES)).rejects.toThrow('store get failed');
+    });
+
+    it("removes only the current seller's records, keeping other sellers' and unassigned ones", async () => {
+      await queue.removePendingOfCurrentSeller(SALES);
+      expect(read(SALES)).toEqual([{ n: 1, seller_id: 7 }, { n: 4 }]);
+    });
+
+    it('removes the key with its last record', async () => {
+      put(CHARGES, [{ n: 1, seller_id: 12 }]);
+      await queue.removePendingOfCurrentSeller(CHARGES);
+      expect(fakes.store.data.has(CHARGES)).toBe(false);
+    });
+  });
+
+  describe('removal after an upload', () => {
+    beforeEach(() => login(3, 'V03'));
+
+    it('keeps a record appended while the upload was outstanding', async () => {
+      await queue.append(SALES, { n: 1 });
+      await queue.append(SALES, { n: 2 });
+      const uploading = await queue.getPendingForCurrentSeller(SALES);
+      await queue.append(SALES, { n: 3 });
+      await queue.removeUploadedRecords(SALES, uploading);
+      expect(read(SALES)).toEqual([{ n: 3, seller_id: 3 }]);
+    });
+
+    it('keeps an equal record appended while the upload was outstanding', async () => {
+      await queue.append(SALES, { lat: 1 });
+      const uploading = await queue.getPendingForCurrentSeller(SALES);
+      await queue.append(SALES, { lat: 1 });
+      await queue.removeUploadedRecords(SALES, uploading);
+      expect(read(SALES)).toEqual([{ lat: 1, seller_id: 3 }]);
+    });
+
+    it('keeps an append that interleaves with the removal itself', async () => {
+      await queue.append(SALES, { n: 1 });
+      const uploading = await queue.getPendingForCurrentSeller(SALES);
+      await Promise.all([queue.removeUploadedRecords(SALES, uploading), queue.append(SALES, { n: 2 })]);
+      expect(read(SALES)).toEqual([{ n: 2, seller_id: 3 }]);
+    });
+
+    it('removes the key when the upload took everything', async () => {
+      await queue.append(SALES, { n: 1 });
+      await queue.removeUploadedRecords(SALES, await queue.getPendingForCurrentSeller(SALES));
+      expect(fakes.store.data.has(SALES)).toBe(false);
+    });
+
+    it('rewrites records in place without losing one appended meanwhile, and then removes the rewritten ones', async () => {
+      await queue.append(SALES, { n: 1 });
+      await queue.append(SALES, { n: 2 });
+      const before = await queue.getPendingForCurrentSeller(SALES);
+      const after = before.map((r, i) => ({ ...r, client_uuid: `u${i}` }));
+      await Promise.all([queue.replaceRecords(SALES, before, after), queue.append(SALES, { n: 3 })]);
+      expect(read(SALES)).toEqual([...after, { n: 3, seller_id: 3 }]);
+      await queue.removeUploadedRecords(SALES, after);
+      expect(read(SALES)).toEqual([{ n: 3, seller_id: 3 }]);
+    });
+
+    it('passes a failed write of the removal on and leaves the queue whole', async () => {
+      await queue.append(SALES, { n: 1 });
+      await queue.append(SALES, { n: 2 });
+      const uploading = (await queue.getPendingForCurrentSeller(SALES)).slice(0, 1);
+      fakes.store.failNext('set');
+      await expect(queue.removeUploadedRecords(SALES, uploading)).rejects.toThrow();
+      expect(read(SALES)).toHaveLength(2);
+    });
+  });
+
+  describe('document queues', () => {
+    const photo = (fileName: string) => ({ fileName, uri: 'QUJD' });
+
+    it('stores the entries as one group of copies marked with the seller', async () => {
+      login(8);
+      put(DOCS, 'junk');
+      const entries = [photo('a.jpg'), photo('b.jpg')];
+      await queue.appendDocuments(DOCS, entries);
+      expect(read(DOCS)).toEqual([[{ ...photo('a.jpg'), seller_id: 8 }, { ...photo('b.jpg'), seller_id: 8 }]]);
+      expect(entries[0]).toEqual(photo('a.jpg'));
+      expect(fakes.store.data.has('offline_seller_codes_tovique')).toBe(false);
+    });
+
+    it('changes nothing for an empty list of entries', async () => {
+      login(8);
+      await queue.appendDocuments(DOCS, []);
+      expect(fakes.store.data.has(DOCS)).toBe(false);
+    });
+
+    it("gives the current seller's groups after adopting unassigned entries, and removes only those", async () => {
+      put(DOCS, [[{ ...photo('x'), seller_id: 2 }], [photo('y')], [], 'junk', [{ ...photo('z'), seller_id: '8' }]]);
+      login(8);
+      const mine = await queue.getDocumentGroupsForCurrentSeller(DOCS);
+      expect(mine.map((g) => g[0].fileName)).toEqual(['y', 'z']);
+      await queue.removeDocumentGroupsOfCurrentSeller(DOCS);
+      expect(read(DOCS)).toEqual([[{ ...photo('x'), seller_id: 2 }], [], 'junk']);
+    });
+
+    it('keeps a group appended while its upload was outstanding and removes the key after the last group', async () => {
+      login(8);
+      await queue.appendDocuments(DOCS, [photo('a')]);
+      const uploading = await queue.getDocumentGroupsForCurrentSeller(DOCS);
+      await queue.appendDocuments(DOCS, [photo('b')]);
+      await queue.removeUploadedDocumentGroups(DOCS, uploading);
+      expect(read(DOCS)).toEqual([[{ ...photo('b'), seller_id: 8 }]]);
+      await queue.removeUploadedDocumentGroups(DOCS, await queue.getDocumentGroupsForCurrentSeller(DOCS));
+      expect(fakes.store.data.has(DOCS)).toBe(false);
+    });
+  });
+
+  describe('getPendingOfOtherSellers', () => {
+    it('lists the other sellers in first-met order with their stored code or their id', async () => {
+      login(12, 'V12');
+      put('offline_seller_codes_tovique', { '7': 'V07', '12': 'V12' });
+      put(SALES, [{ seller_id: 9 }, { seller_id: 12 }, { n: 1 }]);
+      put(CHARGES, [{ seller_id: '7' }, { seller_id: 9 }]);
+      put('inventoryOff_tovique', { not: 'a list' });
+      put(DOCS, [[{ ...{ fileName: 'a', uri: '' }, seller_id: 4 }]]);
+      expect(await queue.getPendingOfOtherSellers()).toEqual([
+        { sellerId: 9, sellerCode: '9', count: 2 },
+        { sellerId: 7, sellerCode: 'V07', count: 1 },
+      ]);
+    });
+
+    it('counts every assigned record when nobody is logged in, and gives nothing when nothing counts', async () => {
+      put(SALES, [{ seller_id: 12 }, { n: 1 }]);
+      expect(await queue.getPendingOfOtherSellers()).toEqual([{ sellerId: 12, sellerCode: '12', count: 1 }]);
+      login(12);
+      expect(await queue.getPendingOfOtherSellers()).toEqual([]);
+    });
+  });
+
+  describe('prepareSellerChange', () => {
+    const fillCaches = () => USER_SCOPED_CACHE_KEYS.forEach((k) => put(k, [1]));
+    const cachesLeft = () => USER_SCOPED_CACHE_KEYS.filter((k) => fakes.store.data.has(k));
+
+    it.each([
+      ['the same seller keeps', 12, true, USER_SCOPED_CACHE_KEYS.length],
+      ['another seller removes', 13, true, 0],
+      ['no previous session removes', 12, false, 0],
+    ])('%s the seller-scoped caches', async (_name, newId, loggedIn, left) => {
+      if (loggedIn) login('12', 'V12');
+      fillCaches();
+      put('lines_tovique', [1]);
+      await queue.prepareSellerChange(newId);
+      expect(cachesLeft()).toHaveLength(left);
+      expect(fakes.store.data.has('lines_tovique')).toBe(true);
+    });
+
+    it('gives unassigned records and photos to the previous seller before the next one logs in', async () => {
+      login(12, 'V12');
+      put(SALES, [{ n: 1 }, { n: 2, seller_id: 7 }]);
+      put('currentPositionOff_tovique', [{ lat: 1 }]);
+      put(DOCS, [[{ fileName: 'a', uri: '' }]]);
+      await queue.prepareSellerChange(13);
+      expect(read(SALES)).toEqual([{ n: 1, seller_id: 12 }, { n: 2, seller_id: 7 }]);
+      expect(read('currentPositionOff_tovique')).toEqual([{ lat: 1, seller_id: 12 }]);
+      expect(read(DOCS)).toEqual([[{ fileName: 'a', uri: '', seller_id: 12 }]]);
+      expect(read('offline_seller_codes_tovique')).toEqual({ '12': 'V12' });
+    });
+
+    it('only logs a failed cache removal and stops clearing there', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      fillCaches();
+      fakes.store.failNext('remove');
+      await expect(queue.prepareSellerChange(1)).resolves.toBeUndefined();
+      expect(error).toHaveBeenCalledWith('No se pudo limpiar la caché del vendedor anterior', expect.any(Error));
+      expect(cachesLeft()).toEqual(USER_SCOPED_CACHE_KEYS);
+    });
+
+    it('passes a failed adoption on', async () => {
+      login(12);
+      put(SALES, [{ n: 1 }]);
+      fakes.store.failNext('set');
+      await expect(queue.prepareSellerChange(13)).rejects.toThrow();
+    });
+  });
+
+  it('updates a remembered code that changed', async () => {
+    put('offline_seller_codes_tovique', { '12': 'OLD', '7': 'V07' });
+    login(12, 'NEW');
+    await queue.append(SALES, { n: 1 });
+    expect(read('offline_seller_codes_tovique')).toEqual({ '12': 'NEW', '7': 'V07' });
+  });
+});
