@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { verifyPassword } from '../db/passwords';
+import { hashPassword, verifyPassword } from '../db/passwords';
 import { issueToken, revokeToken } from '../db/tokens';
 import { bearerToken } from '../http/auth';
+import { blockRuleFrom, buildSellerReport, indicatorsFrom } from '../seed/seller-report';
 
 interface SellerRow {
   id: number;
@@ -14,17 +15,37 @@ interface SellerRow {
   report_data: string;
 }
 
-const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+export const MISSING_CREDENTIALS = 'Usuario y contraseña son requeridos';
+
+// An unknown name costs the same scrypt as a wrong password, so timing does not tell names apart.
+const DECOY = hashPassword('decoy-password');
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export function sellerReportFor(db: Db, seller: Pick<SellerRow, 'id' | 'report_data'>, today = new Date()) {
+  const rows = db.prepare('SELECT key, value FROM settings').all() as Array<{ key: string; value: string }>;
+  const settings = Object.fromEntries(rows.map((r) => [r.key, parseJson(r.value)]));
+  return buildSellerReport(indicatorsFrom(parseJson(seller.report_data), seller.id), today, blockRuleFrom(settings));
+}
 
 export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Body: { name?: unknown; password?: unknown } }>('/api/login', { config: { public: true } }, async (request, reply) => {
     const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
     const password = typeof request.body?.password === 'string' ? request.body.password : '';
-    if (!name || !password) return reply.code(422).send({ error: 'Usuario y contraseña son requeridos' });
+    if (!name || !password) return reply.code(422).send({ error: MISSING_CREDENTIALS });
+    // User names are matched without regard to case (the column is NOCASE).
     const seller = db.prepare('SELECT * FROM sellers WHERE username = ?').get(name) as SellerRow | undefined;
-    if (!seller || !verifyPassword(password, seller.password_salt, seller.password_hash)) {
-      return reply.code(401).send({ error: WRONG_CREDENTIALS });
-    }
+    let matches = false;
+    if (seller) matches = verifyPassword(password, seller.password_salt, seller.password_hash);
+    else verifyPassword(password, DECOY.salt, DECOY.hash);
+    if (!seller || !matches) return reply.code(401).send({ error: WRONG_CREDENTIALS });
     const token = issueToken(db, seller.id);
     return {
       notification: `Bienvenido, ${seller.full_name}`,
@@ -32,7 +53,7 @@ export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
       user: {
         name: seller.username,
         full_name: seller.full_name,
-        seller: { id: seller.id, code: seller.code, name: seller.full_name, report_data: JSON.parse(seller.report_data) },
+        seller: { id: seller.id, code: seller.code, name: seller.full_name, report_data: sellerReportFor(db, seller) },
       },
     };
   });

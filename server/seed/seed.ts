@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { getMeta, setMeta } from '../db/database';
 import { hashPassword } from '../db/passwords';
 import type { SeedConfig } from './seed-config';
+import { seedIndicators } from './seller-report';
 
 export interface SeedOptions {
   products: number;
@@ -23,7 +24,7 @@ export function seedDatabase(db: Db, config: SeedConfig, options: SeedOptions): 
     );
     for (const seller of config.sellers) {
       const { salt, hash } = hashPassword(seller.password);
-      insertSeller.run({ ...seller, salt, hash, report_data: JSON.stringify({}) });
+      insertSeller.run({ ...seller, salt, hash, report_data: JSON.stringify(seedIndicators(seller.id)) });
     }
     const insertSetting = db.prepare(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',

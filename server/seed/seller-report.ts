@@ -1,0 +1,159 @@
+import { createRandom } from './random';
+
+/** What the back office knows about a seller, from which the report is worked out. */
+export interface SellerIndicators {
+  clients_assigned: number;
+  clients_activated: number;
+  products_assigned: number;
+  products_activated: number;
+  pending_commission: number;
+  /** The oldest dispatched invoice still unpaid, by its age in days; none when all are paid. */
+  oldest_unpaid?: { invoice: string; days_elapsed: number };
+}
+
+export interface SellerBlockStatus {
+  status: 'blocked' | 'warning' | 'active';
+  warning_active: boolean;
+  days_remaining: number;
+  oldest_invoice: string;
+  dispatch_date: string;
+  days_elapsed: number;
+  days_limit: number;
+  block_days: number;
+}
+
+export interface SellerReport {
+  activation_rate_percentage: number;
+  total_clients_assigned: number;
+  total_clients_activated: number;
+  product_activation_rate_percentage: number;
+  total_products_assigned: number;
+  total_products_activated: number;
+  /** Sent as a numeric text, the way the distributor's backend sends its decimals. */
+  pending_amount_commission: string;
+  blocked?: SellerBlockStatus;
+}
+
+export interface BlockRule {
+  warningDays: number;
+  blockDays: number;
+}
+
+export const DEFAULT_BLOCK_RULE: BlockRule = { warningDays: 90, blockDays: 105 };
+
+/** The demo sellers show the three looks of the indicators: healthy, warned, no debt. */
+const DEMO_INDICATORS: Record<number, SellerIndicators> = {
+  12: {
+    clients_assigned: 48,
+    clients_activated: 39,
+    products_assigned: 320,
+    products_activated: 172,
+    pending_commission: 1250.4,
+    oldest_unpaid: { invoice: 'FAC-012-00871', days_elapsed: 38 },
+  },
+  7: {
+    clients_assigned: 35,
+    clients_activated: 22,
+    products_assigned: 280,
+    products_activated: 98,
+    pending_commission: 310,
+    oldest_unpaid: { invoice: 'FAC-007-00544', days_elapsed: 93 },
+  },
+  9: {
+    clients_assigned: 52,
+    clients_activated: 20,
+    products_assigned: 300,
+    products_activated: 240,
+    pending_commission: 0,
+  },
+};
+
+/** Indicators of a seller; the same seller id always gives the same ones. */
+export function seedIndicators(sellerId: number): SellerIndicators {
+  const demo = DEMO_INDICATORS[sellerId];
+  if (demo) return structuredClone(demo);
+  const random = createRandom(0x5e11e + sellerId);
+  const clients = random.int(10, 80);
+  const products = random.int(100, 400);
+  const indicators: SellerIndicators = {
+    clients_assigned: clients,
+    clients_activated: random.int(0, clients),
+    products_assigned: products,
+    products_activated: random.int(0, products),
+    pending_commission: random.int(0, 300000) / 100,
+  };
+  if (random.chance(0.7)) {
+    indicators.oldest_unpaid = {
+      invoice: `FAC-${String(sellerId).padStart(3, '0')}-${String(random.int(1, 99999)).padStart(5, '0')}`,
+      days_elapsed: random.int(1, 130),
+    };
+  }
+  return indicators;
+}
+
+const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0);
+
+function isoDate(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+/** Reads stored indicators, falling back to the seeded ones where the stored value is unusable. */
+export function indicatorsFrom(stored: unknown, sellerId: number): SellerIndicators {
+  const value = stored as Partial<SellerIndicators> | null;
+  const usable =
+    !!value &&
+    typeof value === 'object' &&
+    ['clients_assigned', 'clients_activated', 'products_assigned', 'products_activated', 'pending_commission'].every((f) =>
+      Number.isFinite((value as Record<string, unknown>)[f]),
+    );
+  return usable ? (value as SellerIndicators) : seedIndicators(sellerId);
+}
+
+/**
+ * The seller's report as of `today`: the invoice's age stays as seeded, so the
+ * dispatch date moves with the calendar and a demo never drifts into a block.
+ */
+export function buildSellerReport(
+  indicators: SellerIndicators,
+  today: Date = new Date(),
+  rule: BlockRule = DEFAULT_BLOCK_RULE,
+): SellerReport {
+  const report: SellerReport = {
+    activation_rate_percentage: percent(indicators.clients_activated, indicators.clients_assigned),
+    total_clients_assigned: indicators.clients_assigned,
+    total_clients_activated: indicators.clients_activated,
+    product_activation_rate_percentage: percent(indicators.products_activated, indicators.products_assigned),
+    total_products_assigned: indicators.products_assigned,
+    total_products_activated: indicators.products_activated,
+    pending_amount_commission: indicators.pending_commission.toFixed(2),
+  };
+  const unpaid = indicators.oldest_unpaid;
+  if (unpaid) {
+    const daysRemaining = rule.blockDays - unpaid.days_elapsed;
+    const dispatched = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - unpaid.days_elapsed));
+    const status = daysRemaining <= 0 ? 'blocked' : unpaid.days_elapsed >= rule.warningDays ? 'warning' : 'active';
+    report.blocked = {
+      status,
+      warning_active: status === 'warning',
+      days_remaining: daysRemaining,
+      oldest_invoice: unpaid.invoice,
+      dispatch_date: isoDate(dispatched),
+      days_elapsed: unpaid.days_elapsed,
+      days_limit: rule.blockDays,
+      block_days: rule.blockDays,
+    };
+  }
+  return report;
+}
+
+/** The block rule from the mobile settings rows, where they hold whole numbers of days. */
+export function blockRuleFrom(settings: Record<string, unknown>): BlockRule {
+  const days = (value: unknown, fallback: number) => {
+    const n = typeof value === 'string' ? Number(value) : value;
+    return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    warningDays: days(settings['seller_inactivity_warning_days'], DEFAULT_BLOCK_RULE.warningDays),
+    blockDays: days(settings['seller_inactivity_block_days'], DEFAULT_BLOCK_RULE.blockDays),
+  };
+}
