@@ -10,6 +10,9 @@ import { registerStaticApp } from './http/static-app';
 import { registerSessionRoutes } from './routes/session';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerTimingRoutes } from './routes/timings';
+import { registerQueueUploadRoutes } from './routes/queue-uploads';
+import { registerFileRoutes } from './routes/files';
+import { registerClientLocationRoutes } from './routes/client-location';
 
 export interface ServerOptions {
   db: Db;
@@ -22,7 +25,15 @@ export interface ServerOptions {
 }
 
 /** One register function per group of paths; later groups plug in here. */
-const ROUTE_GROUPS = [registerSessionRoutes, registerSettingsRoutes, registerTimingRoutes];
+type RegisterRoutes = (app: FastifyInstance, db: Db, options: ServerOptions) => void;
+const ROUTE_GROUPS: RegisterRoutes[] = [
+  registerSessionRoutes,
+  registerSettingsRoutes,
+  registerTimingRoutes,
+  registerQueueUploadRoutes,
+  registerFileRoutes,
+  registerClientLocationRoutes,
+];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
@@ -33,7 +44,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerFaultHooks(app, faults);
     registerTestRoutes(app, options.db, faults, new RequestLog());
   }
-  for (const register of ROUTE_GROUPS) register(app, options.db);
+  for (const register of ROUTE_GROUPS) register(app, options.db, options);
   if (options.staticDir) await registerStaticApp(app, options.staticDir);
   return app;
 }

@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+import { answerJsonError } from '../http/json-errors';
+
+interface ReceivedFile {
+  field: string;
+  fileName: string;
+  mime: string | null;
+  bytes: Buffer;
+}
+
+export interface StoredFile {
+  id: number;
+  file_name: string;
+  size: number;
+  sha256: string;
+}
+
+/** Folder, under the data folder, that holds the uploaded bytes. */
+export const UPLOADS_FOLDER = 'uploads';
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpeg',
+  'image/jpg': '.jpeg',
+  'image/png': '.png',
+  'application/pdf': '.pdf',
+};
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function filesNotice(count: number): string {
+  return count === 1 ? 'Se cargó 1 imagen.' : `Se cargaron ${count} imágenes.`;
+}
+
+/**
+ * Keeps the bytes on disk under names of our own (never the sent file name, which is
+ * only data) and the rows in one transaction; files of a failed transaction are removed.
+ */
+function storeFiles(db: Db, dataDir: string, sellerId: number, recordId: string | null, type: string | null, files: ReceivedFile[]): StoredFile[] {
+  const folder = join(dataDir, UPLOADS_FOLDER);
+  mkdirSync(folder, { recursive: true });
+  const written: string[] = [];
+  try {
+    const prepared = files.map((file) => {
+      const storedAs = `${UPLOADS_FOLDER}/${randomUUID()}${EXTENSIONS[file.mime ?? ''] ?? '.bin'}`;
+      writeFileSync(join(dataDir, storedAs), file.bytes);
+      written.push(storedAs);
+      return { ...file, storedAs, sha256: createHash('sha256').update(file.bytes).digest('hex') };
+    });
+    const insert = db.prepare(
+      `INSERT INTO files (seller_id, record_id, type, field, file_name, mime, size, sha256, stored_as, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const receivedAt = new Date().toISOString();
+    return db.transaction(() =>
+      prepared.map((file) => {
+        const row = insert.run(sellerId, recordId, type, file.field, file.fileName, file.mime, file.bytes.length, file.sha256, file.storedAs, receivedAt);
+        return { id: Number(row.lastInsertRowid), file_name: file.fileName, size: file.bytes.length, sha256: file.sha256 };
+      }),
+    )();
+  } catch (error) {
+    for (const storedAs of written) rmSync(join(dataDir, storedAs), { force: true });
+    throw error;
+  }
+}
+
+function filesUploadHandler(db: Db, dataDir: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.isMultipart()) return reply.code(400).send({ error: 'Se esperaba un formulario multipart con las imágenes.' });
+    // The app puts the file parts first and "id" and "type" last, so everything is read before storing.
+    const files: ReceivedFile[] = [];
+    const fields: Record<string, string> = {};
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, fileName: part.filename ?? '', mime: part.mimetype || null, bytes: await part.toBuffer() });
+      } else {
+        fields[part.fieldname] = textOf(part.value);
+      }
+    }
+    if (files.length === 0) return reply.code(400).send({ error: 'No se recibió ninguna imagen.' });
+    if (files.some((file) => file.fileName.trim() === '')) {
+      return reply.code(400).send({ error: 'Cada imagen debe llegar con su nombre de archivo.' });
+    }
+    const fault = request.fault;
+    if (fault?.refuse) return { error: fault.refuse };
+
+    const stored = storeFiles(db, dataDir, request.sellerId!, fields['id'] || null, fields['type'] || null, files);
+    return { notification: filesNotice(stored.length), files: stored };
+  };
+}
+
+export function registerFileRoutes(app: FastifyInstance, db: Db, options: { dataDir: string }): void {
+  app.post('/api/files-upload', { errorHandler: answerJsonError }, filesUploadHandler(db, options.dataDir));
+}
