@@ -21,6 +21,22 @@ describe('OfflineQueueService', () => {
     return text === undefined ? undefined : JSON.parse(text);
   };
 
+  /** Holds the next write of `key` until released, so another operation can run into the gap. */
+  const holdNextWrite = (key: string) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const set = fakes.store.set.bind(fakes.store);
+    const spy = vi.spyOn(fakes.store, 'set').mockImplementation(async (k, v) => {
+      if (k === key) {
+        spy.mockRestore();
+        await gate;
+      }
+      return set(k, v);
+    });
+    return release;
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
   beforeEach(() => {
     fakes = createPlatformFakes();
     TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient()] });
@@ -148,11 +164,18 @@ describe('OfflineQueueService', () => {
       expect(read(SALES)).toEqual([{ lat: 1, seller_id: 3 }]);
     });
 
-    it('keeps an append that interleaves with the removal itself', async () => {
+    it('neither loses nor brings back a record when an append falls between the read and the write of the removal', async () => {
+      put(SALES, [{ n: 0, seller_id: 7 }]);
       await queue.append(SALES, { n: 1 });
       const uploading = await queue.getPendingForCurrentSeller(SALES);
-      await Promise.all([queue.removeUploadedRecords(SALES, uploading), queue.append(SALES, { n: 2 })]);
-      expect(read(SALES)).toEqual([{ n: 2, seller_id: 3 }]);
+      const release = holdNextWrite(SALES);
+      const removal = queue.removeUploadedRecords(SALES, uploading);
+      await settle();
+      const append = queue.append(SALES, { n: 2 });
+      await settle();
+      release();
+      await Promise.all([removal, append]);
+      expect(read(SALES)).toEqual([{ n: 0, seller_id: 7 }, { n: 2, seller_id: 3 }]);
     });
 
     it('removes the key when the upload took everything', async () => {
@@ -166,7 +189,13 @@ describe('OfflineQueueService', () => {
       await queue.append(SALES, { n: 2 });
       const before = await queue.getPendingForCurrentSeller(SALES);
       const after = before.map((r, i) => ({ ...r, client_uuid: `u${i}` }));
-      await Promise.all([queue.replaceRecords(SALES, before, after), queue.append(SALES, { n: 3 })]);
+      const release = holdNextWrite(SALES);
+      const replace = queue.replaceRecords(SALES, before, after);
+      await settle();
+      const append = queue.append(SALES, { n: 3 });
+      await settle();
+      release();
+      await Promise.all([replace, append]);
       expect(read(SALES)).toEqual([...after, { n: 3, seller_id: 3 }]);
       await queue.removeUploadedRecords(SALES, after);
       expect(read(SALES)).toEqual([{ n: 3, seller_id: 3 }]);
