@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApiFailure } from './api-failure';
+import { AuthService } from './auth.service';
+import { OfflineQueueService } from './offline-queue.service';
+import { createPlatformFakes } from './platform/testing/platform-fakes';
+import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
+import { TimingService } from './timing.service';
+
+const answerFor = (id: number | string, token = `t-${id}`) => ({
+  notification: 'Bienvenido',
+  token,
+  user: { name: 'VENDEDOR1', full_name: 'Ana', seller: { id, code: 'V-012', report_data: { total_clients_assigned: 3 } } },
+});
+
+describe('AuthService', () => {
+  let fakes: ReturnType<typeof createPlatformFakes>;
+  let auth: AuthService;
+  let http: HttpTestingController;
+  let queues: OfflineQueueService;
+
+  beforeEach(() => {
+    fakes = createPlatformFakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient(withFetch()), provideHttpClientTesting()] });
+    vi.spyOn(TestBed.inject(TimingService), 'record').mockImplementation(() => undefined);
+    auth = TestBed.inject(AuthService);
+    http = TestBed.inject(HttpTestingController);
+    queues = TestBed.inject(OfflineQueueService);
+  });
+
+  afterEach(() => http.verify());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const next = async (url: string): Promise<TestRequest> => {
+    await settle();
+    return http.expectOne(url);
+  };
+  const stored = (key: string) => fakes.store.data.get(key);
+  const storedUser = () => JSON.parse(stored(StorageKeys.user) ?? 'null');
+
+  describe('login', () => {
+    it('posts the typed name and password and stores token, session record and credential', async () => {
+      const done = auth.login('vendedor1', 'clave secreta');
+      const req = await next('/api/login');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual({ name: 'vendedor1', password: 'clave secreta' });
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      req.flush(JSON.stringify(answerFor(12)));
+      const answer = await done;
+
+      expect(answer.token).toBe('t-12');
+      expect(stored(StorageKeys.token)).toBe('t-12');
+      expect(storedUser()).toMatchObject({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012', report_data: { total_clients_assigned: 3 } } });
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('clave secreta');
+      expect(await auth.getToken()).toBe('t-12');
+    });
+
+    it('never stores a password the backend echoes back', async () => {
+      const done = auth.login('VENDEDOR1', 'clave secreta');
+      const answer = answerFor(12);
+      (answer.user as Record<string, unknown>)['password'] = 'clave secreta';
+      (answer.user.seller as Record<string, unknown>)['password'] = 'clave secreta';
+      (await next('/api/login')).flush(JSON.stringify(answer));
+      await done;
+      for (const value of fakes.store.data.values()) expect(value).not.toContain('clave secreta');
+    });
+
+    it('prepares the seller change before the new session replaces the old one', async () => {
+      // A queued record of nobody, left by the seller of the previous session.
+      fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }));
+      fakes.store.data.set(StorageKeys.salesOff, JSON.stringify([{ client_uuid: 'u-1' }]));
+      fakes.store.data.set(StorageKeys.clients, JSON.stringify([{ id: 1 }]));
+      const prepare = vi.spyOn(queues, 'prepareSellerChange');
+
+      const done = auth.login('VENDEDOR1', 'x');
+      (await next('/api/login')).flush(JSON.stringify(answerFor('12')));
+      await done;
+
+      expect(prepare).toHaveBeenCalledWith(12);
+      expect(JSON.parse(stored(StorageKeys.salesOff)!)).toEqual([{ client_uuid: 'u-1', seller_id: 7 }]);
+      expect(stored(StorageKeys.clients)).toBeUndefined();
+      expect(storedUser().seller.id).toBe('12');
+    });
+
+    it.each([
+      ['a refusal', 401, { error: 'Usuario o contraseña incorrectos' }, 'Usuario o contraseña incorrectos'],
+      ['an answer without token', 200, { user: answerFor(12).user }, 'El servidor envió una respuesta no válida.'],
+      ['an answer without seller', 200, { token: 't', user: { name: 'X' } }, 'El servidor envió una respuesta no válida.'],
+      ['a seller id that is not a number', 200, answerFor('doce'), 'El servidor envió una respuesta no válida.'],
+    ])('fails on %s with the text in error.error and keeps the previous session', async (_name, status, body, text) => {
+      fakes.store.data.set(StorageKeys.token, 'old');
+      fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }));
+      await fakes.credentials.set(CREDENTIAL_KEY, 'old-password');
+      const prepare = vi.spyOn(queues, 'prepareSellerChange');
+
+      const done = auth.login('VENDEDOR1', 'new-password');
+      (await next('/api/login')).flush(JSON.stringify(body), { status, statusText: 'x' });
+      const failure = (await done.catch((e) => e)) as ApiFailure;
+
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure.error.error).toBe(text);
+      expect(prepare).not.toHaveBeenCalled();
+      expect(stored(StorageKeys.token)).toBe('old');
+      expect(storedUser().seller.id).toBe(7);
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('old-password');
+    });
+
+    it('stores nothing when the seller change cannot be prepared', async () => {
+      vi.spyOn(queues, 'prepareSellerChange').mockRejectedValue(new Error('store full'));
+      const done = auth.login('VENDEDOR1', 'x');
+      (await next('/api/login')).flush(JSON.stringify(answerFor(12)));
+      await expect(done).rejects.toThrow('store full');
+      expect(stored(StorageKeys.token)).toBeUndefined();
+      expect(stored(StorageKeys.user)).toBeUndefined();
+    });
+
+    it('runs overlapping logins one after the other, the later one winning', async () => {
+      const first = auth.login('VENDEDOR2', 'a');
+      const second = auth.login('VENDEDOR1', 'b');
+      const firstReq = await next('/api/login');
+      expect(firstReq.request.body.name).toBe('VENDEDOR2');
+      http.expectNone('/api/login');
+      firstReq.flush(JSON.stringify(answerFor(7, 't-first')));
+      await first;
+      (await next('/api/login')).flush(JSON.stringify(answerFor(12, 't-second')));
+      await second;
+      expect(stored(StorageKeys.token)).toBe('t-second');
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('b');
+    });
+
+    it('still runs a login queued behind a failed one', async () => {
+      const first = auth.login('X', 'a').catch((e) => e);
+      const second = auth.login('VENDEDOR1', 'b');
+      (await next('/api/login')).flush('{"error":"no"}', { status: 401, statusText: 'x' });
+      expect(await first).toBeInstanceOf(ApiFailure);
+      (await next('/api/login')).flush(JSON.stringify(answerFor(12)));
+      expect((await second).token).toBe('t-12');
+    });
+  });
+
+  describe('getToken', () => {
+    it.each([
+      ['absent', undefined, null],
+      ['empty', '', null],
+      ['stored', 'abc', 'abc'],
+    ])('gives the token when %s', async (_name, value, expected) => {
+      if (value !== undefined) fakes.store.data.set(StorageKeys.token, value);
+      expect(await auth.getToken()).toBe(expected);
+    });
+  });
+
+  describe('logout', () => {
+    beforeEach(async () => {
+      fakes.store.data.set(StorageKeys.token, 'live');
+      fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } }));
+      await fakes.credentials.set(CREDENTIAL_KEY, 'pw');
+    });
+
+    it('ends the backend session, drops the token and keeps the session record and credential', async () => {
+      const done = auth.logout();
+      const req = await next('/api/logout');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer live');
+      req.flush('{"notification":"Sesión cerrada"}');
+      expect(await done).toEqual({ notification: 'Sesión cerrada' });
+      expect(await auth.getToken()).toBeNull();
+      expect(storedUser().name).toBe('VENDEDOR1');
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('pw');
+    });
+
+    it.each([
+      ['a server failure keeps the token', 500, 'live'],
+      ['a refused token is dropped', 401, undefined],
+    ])('fails on an error answer: %s', async (_name, status, token) => {
+      const done = auth.logout().catch((e) => e);
+      (await next('/api/logout')).flush('{"error":"x"}', { status, statusText: 'x' });
+      expect(await done).toBeInstanceOf(ApiFailure);
+      expect(stored(StorageKeys.token)).toBe(token);
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('pw');
+    });
+
+    it('fails without network and keeps the token', async () => {
+      const done = auth.logout().catch((e) => e);
+      (await next('/api/logout')).error(new ProgressEvent('error'), { status: 0 });
+      expect(((await done) as ApiFailure).status).toBe(0);
+      expect(stored(StorageKeys.token)).toBe('live');
+    });
+
+    it('asks nothing of the backend when there is no session', async () => {
+      fakes.store.data.delete(StorageKeys.token);
+      await expect(auth.logout()).resolves.toBeTruthy();
+      http.expectNone('/api/logout');
+    });
+
+    it('keeps a token stored by a login made while the logout was under way', async () => {
+      const done = auth.logout();
+      const req = await next('/api/logout');
+      fakes.store.data.set(StorageKeys.token, 'newer');
+      req.flush('{}');
+      await done;
+      expect(stored(StorageKeys.token)).toBe('newer');
+    });
+  });
+});
