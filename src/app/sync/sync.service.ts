@@ -1,0 +1,196 @@
+import { Injectable, inject } from '@angular/core';
+import { failureText } from '../core/api-failure';
+import { ApiService } from '../core/api.service';
+import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
+import { AuthService } from '../core/auth.service';
+import { NoticeService, NoticeStyles } from '../core/notice.service';
+import { OfflineQueueService } from '../core/offline-queue.service';
+import { DocumentQueueKey, RecordQueueKey, StorageKeys } from '../core/storage-keys';
+import { StorageService } from '../core/storage.service';
+import { assignClientUuids } from './client-uuids';
+import { PhotoType, buildDocumentForm } from './document-form';
+import { reducedOrders } from './reduced-order';
+import { answerError, hasNotification, notificationText, readOrderUploadAnswer } from './upload-results';
+
+export const SYNC_SUCCESS_TEXT = 'Sincronización exitosa.';
+export const SYNC_NOTICE_MS = 3000;
+
+export const SALES_UPLOAD_PATH = 'sale-order-offLine';
+export const FILES_UPLOAD_PATH = 'files-upload';
+
+interface RecordUpload {
+  queue: RecordQueueKey;
+  path: string;
+  photos: PhotoType | null;
+  /** Shown when a refusal carries no text of its own, so the seller still learns which kind failed. */
+  fallbackError: string;
+}
+
+export const RECORD_UPLOADS = {
+  activities: { queue: StorageKeys.activityOff, path: 'activities-offLine', photos: 'activity', fallbackError: 'Error en sincronización de actividades' },
+  positions: { queue: StorageKeys.currentPositionOff, path: 'clients-location-offLine', photos: null, fallbackError: 'Error en sincronización de ubicación de clientes' },
+  inventories: { queue: StorageKeys.inventoryOff, path: 'inventory-offLine', photos: 'inventory', fallbackError: 'Error en sincronización de inventarios' },
+  charges: { queue: StorageKeys.chargeOff, path: 'charges-offLine', photos: 'charge', fallbackError: 'Error en sincronización de cobranzas' },
+} as const satisfies Record<string, RecordUpload>;
+
+const SALES_FALLBACK_ERROR = 'Error en sincronización de Pedidos';
+const PHOTOS_FALLBACK_ERROR = 'Error al cargar las imágenes.';
+
+export const PHOTO_QUEUES: Record<PhotoType, DocumentQueueKey> = {
+  charge: StorageKeys.documentsOff,
+  activity: StorageKeys.documentsActOff,
+  inventory: StorageKeys.documentsInvOff,
+};
+
+/**
+ * Uploads the logged-in seller's offline queues, one call per kind. Only what was sent and
+ * accepted leaves a queue: records appended while an answer is outstanding stay for next time.
+ */
+@Injectable({ providedIn: 'root' })
+export class SyncService {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly notices = inject(NoticeService);
+  private readonly storage = inject(StorageService);
+
+  /** Answers still being handled after their call completed. */
+  private readonly outstanding = new Set<Promise<unknown>>();
+
+  /** Resolves when true only when the backend accepted the whole list of queued orders. */
+  async syncSales(): Promise<boolean> {
+    console.log('syncSales');
+    const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
+    const queued = await this.queues.getPendingForCurrentSeller<object>(StorageKeys.salesOff);
+    if (queued.length === 0) return false;
+    const orders = await this.ensureClientUuids(queued);
+
+    let answer: unknown;
+    try {
+      answer = await this.api.create(SALES_UPLOAD_PATH, JSON.stringify(reducedOrders(orders)), { headers });
+    } catch (error) {
+      this.notify(failureText(error), 'error');
+      return false;
+    }
+
+    const outcome = readOrderUploadAnswer(answer, orders.length);
+    switch (outcome.kind) {
+      case 'refused':
+        this.notify(outcome.error, 'error');
+        return false;
+      case 'accepted':
+        await this.removeSyncedSales(orders);
+        this.notify(SYNC_SUCCESS_TEXT, 'success');
+        return true;
+      case 'partial':
+        await this.removeSyncedSales(outcome.acceptedIndexes.map((index) => orders[index]));
+        this.notify(outcome.error ?? SALES_FALLBACK_ERROR, 'error');
+        return false;
+    }
+  }
+
+  /**
+   * Gives every order lacking one a `client_uuid` and stores it before anything is sent, so
+   * that a retry after a lost answer sends the same identifiers and the backend keeps each once.
+   */
+  async ensureClientUuids<T extends object>(orders: readonly T[]): Promise<T[]> {
+    const { orders: withIds, before, after } = assignClientUuids(orders, () => this.storage.newUuid());
+    if (before.length > 0) await this.queues.replaceRecords(StorageKeys.salesOff, before, after);
+    return withIds;
+  }
+
+  /** Removes exactly these orders, as sent; orders queued since stay. */
+  removeSyncedSales(orders: readonly object[]): Promise<void> {
+    return this.queues.removeUploadedRecords(StorageKeys.salesOff, orders);
+  }
+
+  syncActivities(): Promise<void> {
+    return this.syncRecords(RECORD_UPLOADS.activities);
+  }
+
+  syncCurrentPositions(): Promise<void> {
+    return this.syncRecords(RECORD_UPLOADS.positions);
+  }
+
+  /** Same upload as `syncCurrentPositions`. */
+  syncClientLocations(): Promise<void> {
+    return this.syncCurrentPositions();
+  }
+
+  syncInventories(): Promise<void> {
+    return this.syncRecords(RECORD_UPLOADS.inventories);
+  }
+
+  syncCharges(): Promise<void> {
+    return this.syncRecords(RECORD_UPLOADS.charges);
+  }
+
+  /** Completes once the photos are sent; they leave their queue only when the backend accepts them. */
+  async syncDocs(type: PhotoType): Promise<void> {
+    const queue = PHOTO_QUEUES[type];
+    const groups = await this.queues.getDocumentGroupsForCurrentSeller(queue);
+    if (groups.length === 0) return;
+    const headers = authHeaders(await this.auth.getToken());
+    const { form, fileCount, unreadable } = buildDocumentForm(groups, type);
+    if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
+    if (fileCount === 0) {
+      // Nothing readable to send; the backend would only refuse an empty form.
+      console.log('Sin fotos legibles para subir', type);
+      return;
+    }
+    const answer = this.api.create(FILES_UPLOAD_PATH, form, { headers });
+    this.track(
+      answer.then(
+        async (body) => {
+          if (hasNotification(body)) {
+            this.notify(notificationText(body) ?? SYNC_SUCCESS_TEXT, 'success');
+            await this.queues.removeUploadedDocumentGroups(queue, groups);
+          } else {
+            this.notify(answerError(body) ?? PHOTOS_FALLBACK_ERROR, 'error');
+          }
+        },
+        (error) => this.notify(failureText(error), 'error'),
+      ),
+      `fotos ${type}`,
+    );
+  }
+
+  /** Resolves once every answer of the uploads sent so far (photos included) has been handled. */
+  async settled(): Promise<void> {
+    while (this.outstanding.size > 0) await Promise.all([...this.outstanding]);
+  }
+
+  private async syncRecords(upload: RecordUpload): Promise<void> {
+    const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
+    const records = await this.queues.getPendingForCurrentSeller<object>(upload.queue);
+    if (records.length === 0) return;
+    const answer = this.api.create(upload.path, JSON.stringify(records), { headers });
+    this.track(
+      answer.then(
+        async (body) => {
+          if (!hasNotification(body)) {
+            this.notify(answerError(body) ?? upload.fallbackError, 'error');
+            return;
+          }
+          if (upload.photos) this.track(this.syncDocs(upload.photos), `fotos ${upload.photos}`);
+          this.notify(SYNC_SUCCESS_TEXT, 'success');
+          await this.queues.removeUploadedRecords(upload.queue, records);
+        },
+        (error) => this.notify(failureText(error), 'error'),
+      ),
+      upload.path,
+    );
+  }
+
+  /** Keeps a late answer's handling visible to `settled`; its failures can only be logged. */
+  private track(work: Promise<unknown>, what: string): void {
+    const tracked = work
+      .catch((error) => console.error('Error en sincronización:', what, error))
+      .finally(() => this.outstanding.delete(tracked));
+    this.outstanding.add(tracked);
+  }
+
+  private notify(text: string, style: 'success' | 'error'): void {
+    void this.notices.show(text, NoticeStyles[style], SYNC_NOTICE_MS, 'bottom');
+  }
+}
