@@ -73,12 +73,18 @@ function filesUploadHandler(db: Db, dataDir: string) {
     // The app puts the file parts first and "id" and "type" last, so everything is read before storing.
     const files: ReceivedFile[] = [];
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        files.push({ field: part.fieldname, fileName: part.filename ?? '', mime: part.mimetype || null, bytes: await part.toBuffer() });
-      } else {
-        fields[part.fieldname] = textOf(part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          files.push({ field: part.fieldname, fileName: part.filename ?? '', mime: part.mimetype || null, bytes: await part.toBuffer() });
+        } else {
+          fields[part.fieldname] = textOf(part.value);
+        }
       }
+    } catch (error) {
+      // Limits come with their own status; the parser's own complaints mean a broken form.
+      if ((error as { statusCode?: number }).statusCode) throw error;
+      return reply.code(400).send({ error: 'El formulario multipart está mal formado o llegó incompleto.' });
     }
     if (files.length === 0) return reply.code(400).send({ error: 'No se recibió ninguna imagen.' });
     if (files.some((file) => file.fileName.trim() === '')) {

@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
+
+interface FileRow {
+  id: number;
+  seller_id: number;
+  record_id: string | null;
+  type: string | null;
+  field: string;
+  file_name: string;
+  mime: string | null;
+  size: number;
+  sha256: string;
+  stored_as: string;
+}
+
+let server: TestServer;
+let tokenA: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
+});
+afterAll(() => server.close());
+beforeEach(() => server.hook('/__test/reset', {}));
+
+const files = () => server.hook<FileRow[]>('/__test/files');
+const armFault = (rule: Record<string, unknown>) => server.hook('/__test/faults', { path: 'files-upload', ...rule });
+const jpeg = (seed: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(seed.repeat(50))]);
+const onDisk = () => (existsSync(join(server.dataDir, 'uploads')) ? readdirSync(join(server.dataDir, 'uploads')).length : 0);
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The form as the app builds it: the files first, then "id" and "type". */
+function appForm(photos: Array<[string, Buffer]>, id = '0', type = 'charge'): FormData {
+  const form = new FormData();
+  for (const [name, bytes] of photos) form.append('images[]', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
+  form.append('id', id);
+  form.append('type', type);
+  return form;
+}
+
+async function send(body: BodyInit, options: { token?: string | null; headers?: Record<string, string> } = {}) {
+  const token = options.token === undefined ? tokenA : options.token;
+  const headers: Record<string, string> = { ...options.headers };
+  if (token) headers['authorization'] = `Bearer ${token}`;
+  const response = await fetch(`${server.url}/api/files-upload`, { method: 'POST', headers, body });
+  return { status: response.status, answer: (await response.json()) as any };
+}
+
+describe('files-upload stores the photos', () => {
+  it('keeps bytes, name, field, record id and type of each file under the token seller', async () => {
+    const photos: Array<[string, Buffer]> = [
+      ['charge-123.jpeg', jpeg('a')],
+      ['charge-456.jpeg', jpeg('b')],
+    ];
+    const { status, answer } = await send(appForm(photos, ' 0 ', 'charge'));
+
+    expect(status).toBe(200);
+    expect(answer.notification).toBe('Se cargaron 2 imágenes.');
+    expect(answer.error).toBeUndefined();
+    const rows = await files();
+    expect(rows.map((r) => [r.seller_id, r.record_id, r.type, r.field, r.file_name, r.mime, r.size, r.sha256])).toEqual(
+      photos.map(([name, bytes]) => [SELLER_A.id, '0', 'charge', 'images[]', name, 'image/jpeg', bytes.length, sha(bytes)]),
+    );
+    rows.forEach((row, i) => expect(readFileSync(join(server.dataDir, row.stored_as))).toEqual(photos[i][1]));
+  });
+
+  it('files the upload under whichever seller sends it', async () => {
+    const tokenB = await server.login(SELLER_B.name, SELLER_B.password);
+    await send(appForm([['activity-1.jpeg', jpeg('c')]], '41', 'activity'), { token: tokenB });
+    expect((await files()).map((r) => [r.seller_id, r.record_id, r.type])).toEqual([[SELLER_B.id, '41', 'activity']]);
+  });
+
+  it('never lets a file name that looks like a path choose where bytes go', async () => {
+    const { status } = await send(appForm([['../../../escape.jpeg', jpeg('d')]]));
+    expect(status).toBe(200);
+    const [row] = await files();
+    expect(row.file_name).toBe('escape.jpeg');
+    expect(row.stored_as).toMatch(/^uploads\/[0-9a-f-]{36}\.jpeg$/);
+    expect(existsSync(join(server.dataDir, '..', 'escape.jpeg'))).toBe(false);
+  });
+});
+
+describe('files-upload refusals', () => {
+  it('refuses without a valid token and stores nothing', async () => {
+    for (const token of [null, 'not-a-token']) {
+      const { status, answer } = await send(appForm([['charge-1.jpeg', jpeg('e')]]), { token });
+      expect(status).toBe(401);
+      expect(answer.error).toEqual(expect.any(String));
+    }
+    expect(await files()).toEqual([]);
+  });
+
+  const textOnly = new FormData();
+  textOnly.append('id', '0');
+  textOnly.append('type', 'charge');
+  const boundary = 'xBOUNDARYx';
+  const multipart = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  const nameless = `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename=""\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--${boundary}--\r\n`;
+  const truncated = `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="charge-1.jpeg"\r\nContent-Type: image/jpeg\r\n\r\nabc`;
+
+  it.each<[string, () => BodyInit, Record<string, string>]>([
+    ['a JSON body', () => JSON.stringify({ images: ['x'] }), { 'content-type': 'application/json' }],
+    ['a form without files', () => textOnly, {}],
+    ['a file part without a name', () => nameless, multipart],
+    ['a form cut off in the middle of a file', () => truncated, multipart],
+    ['a multipart type without boundary', () => 'abc', { 'content-type': 'multipart/form-data' }],
+  ])('answers %s with 400 and a JSON error, storing nothing', async (_, body, headers) => {
+    const { status, answer } = await send(body(), { headers });
+    expect(status).toBe(400);
+    expect(Object.keys(answer)).toEqual(['error']);
+    expect(await files()).toEqual([]);
+  });
+
+  it('answers too many files with a JSON error and keeps none of them', async () => {
+    const many = Array.from({ length: 51 }, (_, i): [string, Buffer] => [`charge-${i}.jpeg`, jpeg(String(i))]);
+    const before = onDisk();
+    const { status, answer } = await send(appForm(many));
+    expect(status).toBe(413);
+    expect(Object.keys(answer)).toEqual(['error']);
+    expect(await files()).toEqual([]);
+    expect(onDisk()).toBe(before);
+  });
+});
+
+describe('fault hooks on files-upload', () => {
+  it('refuse answers error and stores nothing', async () => {
+    await armFault({ refuse: 'Imagen rechazada' });
+    const before = onDisk();
+    const { status, answer } = await send(appForm([['inventory-1.jpeg', jpeg('f')]], '0', 'inventory'));
+    expect(status).toBe(200);
+    expect(answer).toEqual({ error: 'Imagen rechazada' });
+    expect(await files()).toEqual([]);
+    expect(onDisk()).toBe(before);
+  });
+
+  it('a dropped answer still keeps the files', async () => {
+    await armFault({ drop: true });
+    await expect(send(appForm([['charge-9.jpeg', jpeg('g')]]))).rejects.toThrow();
+    expect((await files()).map((r) => r.file_name)).toEqual(['charge-9.jpeg']);
+  });
+
+  it('a status fault stores nothing', async () => {
+    await armFault({ status: 500 });
+    const { status } = await send(appForm([['charge-9.jpeg', jpeg('h')]]));
+    expect(status).toBe(500);
+    expect(await files()).toEqual([]);
+  });
+});
