@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
+import { latestClientPositions } from './client-location';
+
+interface StoredRow {
+  seller_id: number;
+  body: Record<string, unknown>;
+}
+
+let server: TestServer;
+let tokenA: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
+});
+afterAll(() => server.close());
+beforeEach(() => server.hook('/__test/reset', {}));
+
+async function locate(id: string, body: unknown, options: { method?: string; token?: string | null; raw?: string } = {}) {
+  const token = options.token === undefined ? tokenA : options.token;
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['authorization'] = `Bearer ${token}`;
+  const response = await fetch(`${server.url}/api/clients-location/${id}`, {
+    method: options.method ?? 'PUT',
+    headers,
+    body: options.raw ?? JSON.stringify(body),
+  });
+  return { status: response.status, answer: (await response.json()) as any };
+}
+
+const positions = () => server.hook<StoredRow[]>('/__test/records?kind=client-location');
+
+describe('clients-location update', () => {
+  it.each([
+    ['PUT', { latitude: 10.4806, longitude: -66.9036, accuracy: 15, client_id: 0 }, { latitude: 10.4806, longitude: -66.9036, accuracy: 15 }],
+    ['POST', { latitude: '10.5', longitude: ' -66.9 ', accuracy: '8.25', client_id: '0' }, { latitude: 10.5, longitude: -66.9, accuracy: 8.25 }],
+    ['PUT', { latitude: '10,5', longitude: '-66,9', accuracy: null, client_id: 0 }, { latitude: 10.5, longitude: -66.9, accuracy: null }],
+  ])('%s stores the position of the client in the path and answers it as the client', async (method, body, expected) => {
+    const { status, answer } = await locate('31', body, { method });
+
+    expect(status).toBe(200);
+    expect(answer.notification).toEqual(expect.any(String));
+    expect(answer.client).toEqual({ id: 31, ...expected });
+    const [row] = await positions();
+    expect(row.seller_id).toBe(SELLER_A.id);
+    expect(row.body).toEqual(expect.objectContaining({ client_id: 31, ...expected }));
+  });
+
+  it('takes the seller from the token, not from the body', async () => {
+    const tokenB = await server.login(SELLER_B.name, SELLER_B.password);
+    await locate('5', { latitude: 1, longitude: 2, accuracy: 3, client_id: 0, seller_id: SELLER_A.id }, { token: tokenB });
+    expect((await positions()).map((r) => r.seller_id)).toEqual([SELLER_B.id]);
+  });
+
+  it('gives the latest position per client from online captures and uploaded queued ones', async () => {
+    await locate('5', { latitude: 1, longitude: 1, accuracy: 9, client_id: 0 });
+    await fetch(`${server.url}/api/clients-location-offLine`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenA}` },
+      body: JSON.stringify([
+        { latitude: '2', longitude: '2', accuracy: '4', client_id: 5, seller_id: SELLER_A.id },
+        { latitude: 7, longitude: 8, accuracy: null, client_id: '6', seller_id: SELLER_A.id },
+        { latitude: null, longitude: null, accuracy: null, client_id: 5, seller_id: SELLER_A.id },
+      ]),
+    });
+    const latest = latestClientPositions(server.db);
+    expect([...latest.entries()].sort(([a], [b]) => a - b)).toEqual([
+      [5, { latitude: 2, longitude: 2, accuracy: 4 }],
+      [6, { latitude: 7, longitude: 8, accuracy: null }],
+    ]);
+  });
+});
+
+describe('clients-location refusals', () => {
+  it('refuses without a valid token and stores nothing', async () => {
+    for (const token of [null, 'not-a-token']) {
+      const { status, answer } = await locate('31', { latitude: 1, longitude: 2, accuracy: 3 }, { token });
+      expect(status).toBe(401);
+      expect(answer.error).toEqual(expect.any(String));
+    }
+    expect(await positions()).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, string?]>([
+    ['a client id that is not a number', 'abc', { latitude: 1, longitude: 2, accuracy: 3 }],
+    ['client id 0 with none in the body', '0', { latitude: 1, longitude: 2, accuracy: 3, client_id: 0 }],
+    ['a missing latitude', '31', { longitude: 2, accuracy: 3 }],
+    ['a latitude out of range', '31', { latitude: 91, longitude: 2, accuracy: 3 }],
+    ['a longitude that is not a number', '31', { latitude: 1, longitude: 'oeste', accuracy: 3 }],
+    ['a negative accuracy', '31', { latitude: 1, longitude: 2, accuracy: -1 }],
+    ['a list instead of a position', '31', [{ latitude: 1, longitude: 2 }]],
+    ['a body that is not JSON', '31', null, '{"latitude": 1'],
+    ['an empty body', '31', null, ''],
+  ])('answers %s with 400 and a JSON error, storing nothing', async (_, id, body, raw) => {
+    const { status, answer } = await locate(id, body, { raw });
+    expect(status).toBe(400);
+    expect(Object.keys(answer)).toEqual(['error']);
+    expect(await positions()).toEqual([]);
+  });
+});
+
+describe('fault hooks on clients-location', () => {
+  it('a dropped answer still stores the position', async () => {
+    await server.hook('/__test/faults', { path: 'clients-location/31', drop: true });
+    await expect(locate('31', { latitude: 1, longitude: 2, accuracy: 3 })).rejects.toThrow();
+    expect(await positions()).toHaveLength(1);
+  });
+
+  it('refuse answers error and stores nothing', async () => {
+    await server.hook('/__test/faults', { path: 'clients-location/31', refuse: 'Cliente inactivo' });
+    const { status, answer } = await locate('31', { latitude: 1, longitude: 2, accuracy: 3 });
+    expect(status).toBe(200);
+    expect(answer).toEqual({ error: 'Cliente inactivo' });
+    expect(await positions()).toEqual([]);
+  });
+});
