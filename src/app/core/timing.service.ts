@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Observable, defer, firstValueFrom, tap } from 'rxjs';
+import { Observable, defer, firstValueFrom, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DEVICE_INFO } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
@@ -10,6 +10,8 @@ import { StorageKeys } from './storage-keys';
 export const MAX_PENDING = 300;
 export const FLUSH_DELAY_MS = 5000;
 export const UPLOAD_BATCH = 100;
+/** An upload with no answer by then is given up: only one runs at a time, so a hung one would stop them all. */
+export const UPLOAD_TIMEOUT_MS = 30000;
 export const STORAGE_KEY = StorageKeys.timings;
 
 export type TimingMode = 'online' | 'offline' | null;
@@ -148,7 +150,7 @@ export class TimingService {
             `${environment.baseUrl}app-timings`,
             { timings: batch },
             { headers: new HttpHeaders({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }) },
-          ),
+          ).pipe(timeout({ first: UPLOAD_TIMEOUT_MS })),
         );
         // Records trimmed away meanwhile were the oldest; drop only what is still here.
         const sent = new Set(batch);
@@ -204,8 +206,11 @@ export class TimingService {
       if (text === null) return;
       const stored = JSON.parse(text);
       if (!Array.isArray(stored)) return;
+      const recordedMeanwhile = this.pending.length > 0;
       this.pending = [...stored, ...this.pending];
       this.trim();
+      // The writes made meanwhile held only the new records and replaced the stored ones.
+      if (recordedMeanwhile) this.persist();
     } catch (error) {
       console.log('[TIMING] no se pudo restaurar mediciones', error);
     }
