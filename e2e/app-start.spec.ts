@@ -22,3 +22,10 @@ test('a store write survives a page reload', async ({ page }) => {
   await expect(page.locator('app-login')).toBeVisible();
   expect(await readStoreValue(page, 'settings_tovique')).toContain('"offline_mode_enabled":true');
 });
+
+test('the production build leaves the test entry points out', async () => {
+  const { readdirSync, readFileSync } = await import('node:fs');
+  const scripts = readdirSync('dist/app').filter((f) => f.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const file of scripts) expect(readFileSync(`dist/app/${file}`, 'utf8'), file).not.toContain('__toviqueTest');
+});

@@ -2,7 +2,7 @@
 import { startBackend } from './lib/backend-process.mjs';
 
 const port = process.env.E2E_PORT ?? '4317';
-const backend = await startBackend({ args: ['--port', port, '--static', 'dist/app'] }).catch((error) => {
+const backend = await startBackend({ args: ['--port', port, '--static', 'dist/e2e'] }).catch((error) => {
   console.error(error.message);
   process.exit(1);
 });

@@ -28,6 +28,8 @@ const steps = [
     counts: () => vitestCounts(serverReport),
   },
   { name: 'production build', args: ['ng', 'build'] },
+  // The browser tests run a build that adds the test entry points the production build leaves out.
+  { name: 'browser-test build', args: ['ng', 'build', '--configuration', 'production,e2e'] },
   { name: 'browser tests', args: ['playwright', 'test'], counts: () => playwrightCounts(e2eReport) },
 ];
 
@@ -37,7 +39,7 @@ for (const step of steps) {
   const started = Date.now();
   const code = await npx(step.args, { env });
   results.push({ ...step, code, seconds: Math.round((Date.now() - started) / 1000), counts: step.counts?.() });
-  if (code !== 0 && step.name === 'production build') break;
+  if (code !== 0 && step.name.endsWith('build')) break;
 }
 
 console.log('\n=== summary ===');

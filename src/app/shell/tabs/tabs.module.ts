@@ -1,8 +1,23 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
-@NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: TabsPage }])],
-})
+const frame = (title: string) => ({ loadComponent: () => import('../frame/frame.page').then((m) => m.FramePage), data: { title } });
+
+const routes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      { path: 'sale-order', ...frame('Pedir') },
+      { path: 'sale-order-list', ...frame('Pedidos') },
+      { path: 'activity-list', ...frame('Actividades') },
+      { path: 'clients', ...frame('Clientes') },
+      { path: 'register-client', ...frame('Registrar cliente') },
+      { path: '', redirectTo: 'sale-order', pathMatch: 'full' },
+    ],
+  },
+];
+
+@NgModule({ imports: [RouterModule.forChild(routes)] })
 export class TabsPageModule {}

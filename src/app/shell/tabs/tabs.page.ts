@@ -1,9 +1,85 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, cartOutline, listOutline, peopleOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
+import { TABS, needsLeaveConfirmation } from './tab-targets';
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"></ion-content>`,
+  imports: [IonRouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="tabs-outlet"><ion-router-outlet /></div>
+    <ion-tab-bar slot="bottom" [selectedTab]="selected()">
+      @for (tab of tabs; track tab.target) {
+        <ion-tab-button [tab]="tab.target" (click)="checkChange(tab.target)">
+          <ion-icon [name]="tab.icon" />
+          <ion-label>{{ tab.label }}</ion-label>
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .tabs-outlet {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+  `,
 })
-export class TabsPage {}
+export class TabsPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly tabs = TABS;
+  readonly selected = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ cartOutline, listOutline, calendarOutline, peopleOutline });
+  }
+
+  ngOnInit(): void {
+    void this.splash.hide();
+    this.followUrl(this.router.url);
+    this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd), takeUntilDestroyed(this.destroyRef))
+      .subscribe((e) => this.followUrl(e.urlAfterRedirects));
+  }
+
+  async checkChange(target: string): Promise<void> {
+    if (needsLeaveConfirmation(this.router.url, target)) {
+      const alert = await this.alerts.create({
+        header: 'Confirmación',
+        message: 'Seguro de querer cambiar de opción, podrías perder información. ¿Deseas cambiar?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Sí', role: 'confirm', cssClass: 'alert-button-danger' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'confirm') {
+        console.log('El usuario se queda');
+        this.followUrl(this.router.url);
+        return;
+      }
+    }
+    await this.router.navigateByUrl(`/tabs/${target}`, { replaceUrl: true });
+  }
+
+  private followUrl(url: string): void {
+    const match = /^\/tabs\/([^/?#]+)/.exec(url);
+    this.selected.set(match?.[1]);
+  }
+}

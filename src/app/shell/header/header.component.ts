@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline, cloudOfflineOutline, cloudOutline, powerOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { SettingsService } from '../../core/settings.service';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+
+/** The bar on top of every page: mode switch, logo, and logout or close. */
+@Component({
+  selector: 'app-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent implements OnInit {
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly settings = inject(SettingsService);
+  private readonly auth = inject(AuthService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly compact = input(false);
+  readonly useCloseButton = input(false);
+  readonly showOfflineToggle = input(true);
+  readonly closed = output<void>();
+
+  readonly statusStorage = signal(true);
+  readonly offlineToggleVisible = signal(true);
+  status = true;
+
+  constructor() {
+    addIcons({ cloudOutline, cloudOfflineOutline, powerOutline, closeOutline });
+  }
+
+  ngOnInit(): void {
+    this.offlineMode.statusStorage$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((mode) => this.statusStorage.set(mode));
+    this.settings.settings$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.offlineToggleVisible.set(this.showOfflineToggle() && this.settings.offlineModeEnabled));
+  }
+
+  offLine(mode: boolean): void {
+    if (!this.settings.offlineModeEnabled) return;
+    void this.offlineMode.offLine(mode);
+  }
+
+  close(): void {
+    this.closed.emit();
+  }
+
+  async logout(): Promise<void> {
+    this.status = (await this.network.getStatus()).connected;
+    await this.closeAllModals();
+    if (!this.status) {
+      await this.router.navigateByUrl('/login', { replaceUrl: true });
+      return;
+    }
+    try {
+      await this.auth.logout();
+      await this.router.navigateByUrl('/login', { replaceUrl: true });
+    } catch (error) {
+      // The seller stays where they are; the backend session is still open.
+      console.error('Error al cerrar sesión', error);
+    }
+  }
+
+  private async closeAllModals(): Promise<void> {
+    try {
+      for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+        const dismissed = await top.dismiss(undefined, 'logout');
+        if (!dismissed) throw new Error('a modal refused to close');
+      }
+    } catch (error) {
+      console.error('No se pudieron cerrar los modales al cerrar sesión', error);
+    }
+  }
+}

@@ -1,0 +1,15 @@
+/** The tab bar, left to right. */
+export const TABS = [
+  { target: 'sale-order', label: 'Pedir', icon: 'cart-outline' },
+  { target: 'sale-order-list', label: 'Pedidos', icon: 'list-outline' },
+  { target: 'activity-list', label: 'Actividades', icon: 'calendar-outline' },
+  { target: 'clients', label: 'Clientes', icon: 'people-outline' },
+] as const;
+
+export const ORDER_PAGE_URL = '/tabs/sale-order';
+
+/** Leaving the order page for another tab may lose the cart, so it is confirmed first. */
+export function needsLeaveConfirmation(currentUrl: string, target: string): boolean {
+  const path = currentUrl.split(/[?#]/)[0];
+  return path === ORDER_PAGE_URL && target !== 'sale-order';
+}
