@@ -36,3 +36,39 @@ export function readStoreValue(page: Page, key: string): Promise<string | null> 
     key,
   );
 }
+
+/** Writes one value of the app's local store straight into IndexedDB, as a queue left on the device would be. */
+export function writeStoreValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tovique');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/** Types a user name and password into the login page and taps "Entrar". */
+export async function submitLogin(page: Page, name: string, password: string): Promise<void> {
+  await page.locator('ion-input[formcontrolname="name"] input').fill(name);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** A notice (toast) with exactly this text is on screen. */
+export function notice(page: Page, text: string) {
+  return page.locator('ion-toast').getByText(text, { exact: true });
+}
+
+export const DEMO = { name: 'VENDEDOR1', password: 'tovique1', sellerId: 12 } as const;
