@@ -2,6 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { backend, provideBackendHttp } from '../../testing/backend';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { SettingsService } from './settings.service';
+import { StorageKeys } from './storage-keys';
+import { FakeNoticeService, provideFakeNotices } from './testing/fake-notice.service';
+import { OfflineModeService } from '../sync/offline-mode.service';
+import { SyncService } from '../sync/sync.service';
 
 describe('SettingsService', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
@@ -54,5 +58,71 @@ describe('SettingsService', () => {
     await backend('/__test/faults', { body: { path: 'mobile-settings', ...fault } });
     expect((await service.refreshFromApi()).max_order_items).toBe(12);
     if (fault.status === 500) expect(log).toHaveBeenCalledWith('No se pudieron cargar las configuraciones móviles', expect.anything());
+  });
+});
+
+describe('SettingsService and the offline mode', () => {
+  let fakes: ReturnType<typeof createPlatformFakes>;
+  let notices: FakeNoticeService;
+  let uploads: ReturnType<typeof vi.fn>;
+
+  const create = (storedMode: 'true' | 'false', storedSettings?: object) => {
+    TestBed.resetTestingModule();
+    fakes = createPlatformFakes();
+    fakes.store.data.set(StorageKeys.statusStorage, storedMode);
+    fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'vendedor1', seller: { id: 12, code: 'V-012' } }));
+    fakes.store.data.set(StorageKeys.salesOff, JSON.stringify([{ seller_id: 12 }]));
+    if (storedSettings) fakes.store.data.set(StorageKeys.settings, JSON.stringify(storedSettings));
+    const fakeNotices = provideFakeNotices();
+    notices = fakeNotices.notices;
+    uploads = vi.fn(async () => true);
+    const sync = { syncSales: uploads, syncActivities: uploads, syncCurrentPositions: uploads, syncInventories: uploads, syncCharges: uploads };
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideBackendHttp(), fakeNotices.provider, { provide: SyncService, useValue: sync }],
+    });
+    return TestBed.inject(SettingsService);
+  };
+  const mode = () => TestBed.inject(OfflineModeService);
+
+  it('puts the app back online when offline mode stops being allowed, silently and without a sync run', async () => {
+    const service = create('false');
+    await service.restored;
+    expect(await mode().getStatusStorage()).toBe(false);
+    service.applySettings({ offline_mode_enabled: 0 });
+    await service.modeEnforced;
+    expect(mode().statusStorage).toBe(true);
+    expect(fakes.store.data.get(StorageKeys.statusStorage)).toBe('true');
+    expect(notices.shown).toEqual([]);
+    expect(uploads).not.toHaveBeenCalled();
+  });
+
+  it('also applies a disallowing record restored at start, before the stored mode was read', async () => {
+    const service = create('false', { offline_mode_enabled: false });
+    await service.restored;
+    await service.modeEnforced;
+    expect(mode().statusStorage).toBe(true);
+    expect(fakes.store.data.get(StorageKeys.statusStorage)).toBe('true');
+  });
+
+  it.each([
+    ['offline mode allowed, app offline', 'false' as const, true, false],
+    ['offline mode not allowed, app already online', 'true' as const, false, true],
+  ])('leaves the mode alone with %s', async (_name, stored, allowed, online) => {
+    const service = create(stored);
+    await service.restored;
+    await mode().ready;
+    const set = vi.spyOn(mode(), 'setStatusStorage');
+    service.applySettings({ offline_mode_enabled: allowed });
+    await service.modeEnforced;
+    expect(set).not.toHaveBeenCalled();
+    expect(mode().statusStorage).toBe(online);
+  });
+
+  it('lets settings that allow offline mode again, arriving before the check, win', async () => {
+    const service = create('false');
+    service.applySettings({ offline_mode_enabled: false });
+    service.applySettings({ offline_mode_enabled: true });
+    await service.modeEnforced;
+    expect(mode().statusStorage).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { OfflineModeService } from '../sync/offline-mode.service';
 import {
   DEFAULT_SETTINGS,
   MobileSettings,
@@ -19,7 +20,10 @@ import { StorageService } from './storage.service';
 export class SettingsService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
+  // The mode service is looked up when needed: it must not become a constructor dependency of ours.
+  private readonly injector = inject(Injector);
   private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
+  private enforcing: Promise<void> = Promise.resolve();
 
   readonly settings$ = this.subject.asObservable();
   readonly restored: Promise<void>;
@@ -51,7 +55,28 @@ export class SettingsService {
     const next: MobileSettings = { ...DEFAULT_SETTINGS, ...this.settings, ...normalizeSettings(input) };
     this.subject.next(next);
     if (persist) this.storage.setObjectDeferred(StorageKeys.settings, next);
+    if (!offlineModeEnabled(next)) this.enforceOnlineMode();
     return next;
+  }
+
+  /** Settles once the mode change asked by the latest settings (if any) is done. */
+  get modeEnforced(): Promise<void> {
+    return this.enforcing;
+  }
+
+  /**
+   * Offline mode is not allowed: put the app back online, silently and without a sync run.
+   * The stored mode may not have been read yet, so the check waits for it, and settings that
+   * allowed offline mode again meanwhile win.
+   */
+  private enforceOnlineMode(): void {
+    this.enforcing = this.enforcing
+      .then(async () => {
+        const offlineMode = this.injector.get(OfflineModeService);
+        const online = await offlineMode.getStatusStorage();
+        if (!online && !this.offlineModeEnabled) await offlineMode.setStatusStorage(true);
+      })
+      .catch((error) => console.log('No se pudo volver al modo online', error));
   }
 
   async restoreFromStorage(): Promise<void> {
