@@ -115,6 +115,18 @@ describe('AuthService', () => {
       expect(stored(StorageKeys.user)).toBeUndefined();
     });
 
+    it('logs in without keeping the credential when the protected store fails, and drops the older one', async () => {
+      await fakes.credentials.set(CREDENTIAL_KEY, 'password of the previous seller');
+      vi.spyOn(fakes.credentials, 'set').mockRejectedValue(new Error('no key store'));
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const done = auth.login('VENDEDOR1', 'clave-unica-77');
+      (await next('/api/login')).flush(JSON.stringify(answerFor(12)));
+      expect((await done).token).toBe('t-12');
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBeNull();
+      expect(error).toHaveBeenCalledWith('No se pudo guardar la credencial protegida', expect.any(Error));
+      expect(JSON.stringify(error.mock.calls)).not.toContain('clave-unica-77');
+    });
+
     it('runs overlapping logins one after the other, the later one winning', async () => {
       const first = auth.login('VENDEDOR2', 'a');
       const second = auth.login('VENDEDOR1', 'b');

@@ -70,8 +70,21 @@ export class AuthService {
     await this.queues.prepareSellerChange(sellerId);
     await this.storage.setString(StorageKeys.token, token);
     await writeSessionUser(this.storage, user);
-    await this.credentials.set(CREDENTIAL_KEY, password);
+    await this.keepCredential(password);
     return { ...record, token, user } as LoginResponse;
+  }
+
+  /**
+   * The online session works without the credential, so failing to keep it does
+   * not fail the login; but an older one must not stay to open this record offline.
+   */
+  private async keepCredential(password: string): Promise<void> {
+    try {
+      await this.credentials.set(CREDENTIAL_KEY, password);
+    } catch (error) {
+      console.error('No se pudo guardar la credencial protegida', error);
+      await this.credentials.remove(CREDENTIAL_KEY).catch(() => undefined);
+    }
   }
 
   private async dropToken(token: string): Promise<void> {
