@@ -222,6 +222,11 @@ describe('SyncService', () => {
       ['a refusal', (c: Call) => c.answer.resolve({ error: 'Actividad duplicada' }), 'Actividad duplicada'],
       ['a refusal without a text', (c: Call) => c.answer.resolve({ ok: 1 }), 'Error en sincronización de actividades'],
       ['a failed request', (c: Call) => c.answer.reject(new ApiFailure(500, { error: 'Falla simulada 500' }, 'http')), 'Falla simulada 500'],
+      [
+        'a refusal inside an accepting answer',
+        (c: Call) => c.answer.resolve({ notification: { original: { error: 'Cliente inactivo' } } }),
+        'Cliente inactivo',
+      ],
     ])('keeps the records and their photos on %s', async (_name, answer, text) => {
       put(StorageKeys.activityOff, [{ seller_id: 12, images: ['activity-1.jpeg'] }]);
       put(StorageKeys.documentsActOff, [[{ fileName: 'activity-1.jpeg', uri: btoa('x'), seller_id: 12 }]]);

@@ -10,7 +10,7 @@ import { StorageService } from '../core/storage.service';
 import { assignClientUuids } from './client-uuids';
 import { PhotoType, buildDocumentForm } from './document-form';
 import { reducedOrders } from './reduced-order';
-import { answerError, hasNotification, notificationText, readOrderUploadAnswer } from './upload-results';
+import { answerError, hasNotification, notificationText, originalError, readOrderUploadAnswer } from './upload-results';
 
 export const SYNC_SUCCESS_TEXT = 'Sincronización exitosa.';
 export const SYNC_NOTICE_MS = 3000;
@@ -142,11 +142,12 @@ export class SyncService {
     this.track(
       answer.then(
         async (body) => {
-          if (hasNotification(body)) {
+          const refusal = originalError(body);
+          if (hasNotification(body) && refusal === null) {
             this.notify(notificationText(body) ?? SYNC_SUCCESS_TEXT, 'success');
             await this.queues.removeUploadedDocumentGroups(queue, groups);
           } else {
-            this.notify(answerError(body) ?? PHOTOS_FALLBACK_ERROR, 'error');
+            this.notify(refusal ?? answerError(body) ?? PHOTOS_FALLBACK_ERROR, 'error');
           }
         },
         (error) => this.notify(failureText(error), 'error'),
@@ -168,8 +169,10 @@ export class SyncService {
     this.track(
       answer.then(
         async (body) => {
-          if (!hasNotification(body)) {
-            this.notify(answerError(body) ?? upload.fallbackError, 'error');
+          // A refusal inside an accepting answer means nothing was kept: removing would lose the records.
+          const refusal = originalError(body);
+          if (!hasNotification(body) || refusal !== null) {
+            this.notify(refusal ?? answerError(body) ?? upload.fallbackError, 'error');
             return;
           }
           if (upload.photos) this.track(this.syncDocs(upload.photos), `fotos ${upload.photos}`);
