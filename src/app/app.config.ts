@@ -1,9 +1,19 @@
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { SettingsService } from './core/settings.service';
+import { TimingService } from './core/timing.service';
+import { OfflineModeService } from './sync/offline-mode.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,11 +21,18 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Pages load when first needed; the service worker keeps every chunk for offline use.
+    provideRouter(routes),
     provideHttpClient(withFetch()),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerImmediately',
+    }),
+    // From start-up: restore unsent timings, read the stored mode and watch the network, restore the settings.
+    provideAppInitializer(() => {
+      inject(TimingService);
+      inject(OfflineModeService);
+      inject(SettingsService);
     }),
   ],
 };
