@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     globalSetup: ['./src/testing/backend.global-setup.ts'],
     testTimeout: 20000,
+    // The HTTP specs share one reference backend and some reset it: one file at a time.
+    fileParallelism: false,
   },
 });
