@@ -1,0 +1,134 @@
+/** Catalog records as the backend sends them; only the fields the app reads are typed. */
+
+export interface ProductUnitPivot {
+  /** 1 for the principal unit. */
+  principal?: number | string | null;
+  /** 0 or 1. */
+  direction?: number | string | null;
+  /** Conversion factor to the principal unit. */
+  equivalent_amount?: number | string | null;
+}
+
+export interface ProductUnit {
+  id: number | string;
+  name: string;
+  pivot?: ProductUnitPivot | null;
+}
+
+export interface NamedRef {
+  name?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface ProductLine extends NamedRef {
+  code?: string | number | null;
+}
+
+export interface ProductPrice {
+  code_price: string | number;
+  price: number | string;
+  [extra: string]: unknown;
+}
+
+export interface TaxType {
+  percentage?: number | string | null;
+  [extra: string]: unknown;
+}
+
+export interface CatalogProduct {
+  code: string;
+  description?: string | null;
+  line?: ProductLine | null;
+  category?: NamedRef | null;
+  sub_line?: NamedRef | null;
+  image?: string | null;
+  stock?: number | string | null;
+  prices?: ProductPrice[] | null;
+  units?: ProductUnit[] | null;
+  /** Pieces per sale unit: the divisor of the unit price. */
+  field_1?: number | string | null;
+  tax_type?: TaxType | null;
+  taxType?: TaxType | null;
+  [extra: string]: unknown;
+}
+
+export interface StockDeltaEntry {
+  code: string;
+  /** "ACT" on hand, "COM" committed to orders; other types are ignored. */
+  type: string;
+  stock: number | string;
+}
+
+export interface PriceDeltaEntry {
+  code: string;
+  code_price: string | number;
+  price: number | string;
+}
+
+export interface StockPriceDelta {
+  stocks?: StockDeltaEntry[] | null;
+  prices?: PriceDeltaEntry[] | null;
+  synced_at?: string | null;
+}
+
+/** A number, or a numeric text (blanks around it allowed); anything else gives null. */
+export function readDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Scalars as text; absent or structured values as the empty text. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The product's line code as text, or null when it has none (so it never equals a filter). */
+export function productLineCode(product: CatalogProduct): string | null {
+  const line = product.line;
+  if (!isRecord(line)) return null;
+  const code = line['code'];
+  if (code === null || code === undefined) return null;
+  const text = readText(code);
+  return text === '' ? null : text;
+}
+
+export function productTax(product: CatalogProduct): TaxType | null {
+  const tax = product.tax_type ?? product.taxType;
+  return isRecord(tax) ? (tax as TaxType) : null;
+}
+
+/** VAT percentage of the product; 0 when it has none or it cannot be read. */
+export function productTaxPercentage(product: CatalogProduct): number {
+  return readDecimal(productTax(product)?.percentage) ?? 0;
+}
+
+/** The price entry of one price list, matched by code as text (backends mix numbers and texts). */
+export function findPriceEntry(product: CatalogProduct, codePrice: string | number): ProductPrice | undefined {
+  const prices = product.prices;
+  if (!Array.isArray(prices)) return undefined;
+  const wanted = readText(codePrice);
+  return prices.find((entry) => isRecord(entry) && readText(entry.code_price) === wanted);
+}
+
+export function productUnits(product: CatalogProduct): ProductUnit[] {
+  return Array.isArray(product.units) ? product.units.filter(isRecord) : [];
+}
+
+export function principalUnit(product: CatalogProduct): ProductUnit | undefined {
+  return productUnits(product).find((unit) => readDecimal(unit.pivot?.principal) === 1);
+}
+
+/** The list when the value is a list, else null; used wherever a catalog arrives from outside. */
+export function asProductList(value: unknown): CatalogProduct[] | null {
+  return Array.isArray(value) ? (value as CatalogProduct[]) : null;
+}

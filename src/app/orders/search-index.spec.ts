@@ -1,0 +1,166 @@
+import { CatalogProduct } from './catalog-product';
+import { SearchRoute, buildSearchIndex } from './search-index';
+import { plainFilterProducts, productSearchText } from './search-rule';
+
+/** Small deterministic generator, so a failing case can be replayed from its seed. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
+  return { next, int, pick };
+}
+
+// Few distinct letters, so queries collide often; plus the characters that lower-case
+// oddly or could be mistaken for the separator between products.
+const LETTERS = ['a', 'b', 'A', 'B', 'ñ', 'Ñ', 'é', 'E', ' ', '0', '1', '-', 'İ', 'Σ', 'ß', '\u0000', '\n', '😀'];
+const WORDS = ['Harina', 'PAN', 'aceite', 'Jamón', 'jamon', 'café', 'CAFE', 'P0', 'ab', 'ba', 'a b', ''];
+
+type Rng = ReturnType<typeof random>;
+
+function word(rng: Rng): string {
+  if (rng.next() < 0.5) return rng.pick(WORDS);
+  let text = '';
+  for (let k = rng.int(5); k >= 0; k--) text += rng.pick(LETTERS);
+  return text;
+}
+
+function phrase(rng: Rng): string {
+  const words: string[] = [];
+  for (let k = rng.int(3); k >= 0; k--) words.push(word(rng));
+  return words.join(rng.next() < 0.8 ? ' ' : '  ');
+}
+
+const LINE_CODES: unknown[] = ['L1', 'L2', 'l1', 3, '3', '', null];
+
+function product(rng: Rng, i: number): unknown {
+  const roll = rng.next();
+  if (roll < 0.02) return null;
+  if (roll < 0.03) return 'not a product';
+  const record: Record<string, unknown> = {
+    code: rng.next() < 0.1 ? i : rng.next() < 0.05 ? undefined : `${rng.pick(['P0', 'p0', 'A-', ''])}${rng.int(40)}`,
+  };
+  if (rng.next() < 0.9) record['description'] = rng.next() < 0.05 ? null : phrase(rng);
+  const lineRoll = rng.next();
+  if (lineRoll < 0.8) {
+    record['line'] = { code: rng.pick(LINE_CODES), ...(rng.next() < 0.9 ? { name: phrase(rng) } : {}) };
+  } else if (lineRoll < 0.85) {
+    record['line'] = null;
+  }
+  if (rng.next() < 0.3) record['category'] = { name: 'harina' };
+  return record;
+}
+
+function catalog(rng: Rng, size: number): unknown[] {
+  return Array.from({ length: size }, (_, i) => product(rng, i));
+}
+
+/** Mostly pieces of real texts (some across a product boundary), the rest made up. */
+function query(rng: Rng, products: readonly unknown[]): string {
+  const texts = products.filter((p) => typeof p === 'object' && p !== null).map((p) => productSearchText(p as CatalogProduct));
+  const roll = rng.next();
+  let text: string;
+  if (texts.length > 0 && roll < 0.55) {
+    const source = rng.next() < 0.15 && texts.length > 1 ? texts.join('\u0000') : rng.pick(texts);
+    const start = rng.int(source.length);
+    text = source.slice(start, start + 1 + rng.int(8));
+    if (rng.next() < 0.5) text = text.toUpperCase();
+  } else if (roll < 0.9) {
+    text = word(rng);
+  } else {
+    text = rng.pick(['', ' ', '  a ', '\t', ' P0 ']);
+  }
+  return rng.next() < 0.2 ? ` ${text} ` : text;
+}
+
+const ROUTES: SearchRoute[] = ['auto', 'scan', 'signatures', 'line'];
+
+describe('product search index', () => {
+  it('gives exactly what the plain rule gives, on every route, for random catalogs and queries', () => {
+    for (let seed = 1; seed <= 150; seed++) {
+      const rng = random(seed);
+      const products = catalog(rng, rng.pick([0, 1, 2, 5, 30, 200]));
+      const index = buildSearchIndex(products);
+      for (let q = 0; q < 40; q++) {
+        const text = query(rng, products);
+        const line = rng.next() < 0.6 ? '' : rng.pick(['L1', 'L2', '3', 'l1', 'none']);
+        const expected = plainFilterProducts(products, text, line);
+        for (const route of ROUTES) {
+          const actual = index.searchBy(route, text, line);
+          if (actual.length !== expected.length || actual.some((p, k) => p !== expected[k])) {
+            throw new Error(`seed ${seed}, route ${route}, query ${JSON.stringify(text)}, line ${JSON.stringify(line)}: ` +
+              `${actual.length} products instead of ${expected.length}`);
+          }
+        }
+      }
+    }
+  });
+
+  it('agrees with the plain rule on a larger catalog where broad and narrow queries take different routes', () => {
+    const rng = random(777);
+    const products = catalog(rng, 5000);
+    const index = buildSearchIndex(products);
+    const queries = ['a', 'ñ', 'p0', 'p01', 'harina', 'a b', 'jamón', '1', '-', 'ß', 'i̇', 'σ', '😀', 'zz', 'p0 a', 'ab ba'];
+    for (const text of queries) {
+      for (const line of ['', 'L1', '3']) {
+        const expected = plainFilterProducts(products, text, line);
+        for (const route of ROUTES) expect(index.searchBy(route, text, line)).toEqual(expected);
+      }
+    }
+  });
+
+  const p = (code: string, description?: string, line?: { code?: unknown; name?: string } | null): CatalogProduct =>
+    ({ code, ...(description === undefined ? {} : { description }), ...(line === undefined ? {} : { line }) }) as CatalogProduct;
+  const harina = p('P0123', 'Harina PAN', { code: 'L1', name: 'Alimentos' });
+  const jamon = p('J-9', 'Jamón de pierna', { code: 'L2', name: 'Charcutería' });
+  const aceite = p('A-77', 'ACEITE', { code: 'L1', name: 'Alimentos' });
+  const sinLinea = p('X1', 'Harina de maíz');
+  const lineaNumerica = p('N5', 'Azúcar', { code: 5, name: 'Dulces' } as never);
+  const products = [harina, jamon, aceite, sinLinea, lineaNumerica];
+
+  it.each<[string, string, string, CatalogProduct[]]>([
+    ['an empty query without a line gives nothing', '', '', []],
+    ['a query of blanks without a line gives nothing', '   ', '', []],
+    ['an empty query with a line gives the whole line in catalog order', '', 'L1', [harina, aceite]],
+    ['blanks around the query are ignored', '  harina  ', '', [harina, sinLinea]],
+    ['end of the code, a blank and the start of the description', '123 har', '', [harina]],
+    ['description end, a blank and the line name', 'pan alim', '', [harina]],
+    ['an upper-case query finds lower-case text', 'PIERNA', '', [jamon]],
+    ['a lower-case query finds upper-case text', 'aceite', '', [aceite]],
+    ['a word typed without its accent misses the accented word', 'jamon', '', []],
+    ['the accented word is found', 'JAMÓN', '', [jamon]],
+    ['a blank inside the query stays part of it', 'harina  pan', '', []],
+    ['the line name is searched', 'charcuter', '', [jamon]],
+    ['text and line together', 'harina', 'L1', [harina]],
+    ['a product without a line never matches a line filter', 'maíz', 'L1', []],
+    ['a numeric line code matches its text', '', '5', [lineaNumerica]],
+    ['a line that does not exist gives nothing', '', 'L9', []],
+    ['the end of one product and the start of the next are not one text', 'charcutería a-77', '', []],
+    ['not even with the character the index lays between products', 'charcutería\u0000a-77', '', []],
+  ])('%s', (_name, text, line, expected) => {
+    expect(buildSearchIndex(products).search(text, line)).toEqual(expected);
+    expect(plainFilterProducts(products, text, line)).toEqual(expected);
+  });
+
+  it('builds one entry per product with its lower-cased code, description and line name', () => {
+    const index = buildSearchIndex([harina, p('C1'), null as never, p('C2', undefined, { code: 'L1' })]);
+    expect(index.entries.map((e) => e.searchText)).toEqual(['p0123 harina pan alimentos', 'c1  ', 'c2  ']);
+    expect(index.entries[0].product).toBe(harina);
+    expect(buildSearchIndex(undefined).length).toBe(0);
+    expect(buildSearchIndex([]).search('a')).toEqual([]);
+  });
+
+  it('hands out a fresh list each time, so a caller changing it does not change the next answer', () => {
+    const index = buildSearchIndex(products);
+    index.search('harina').length = 0;
+    index.search('', 'L1').pop();
+    expect(index.search('harina')).toEqual([harina, sinLinea]);
+    expect(index.search('', 'L1')).toEqual([harina, aceite]);
+  });
+});
