@@ -41,7 +41,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuth(app, options.db);
   if (options.testMode) {
     const faults = new FaultRegistry();
-    registerFaultHooks(app, faults);
+    registerFaultHooks(app, faults, options.db);
     registerTestRoutes(app, options.db, faults, new RequestLog());
   }
   for (const register of ROUTE_GROUPS) register(app, options.db, options);

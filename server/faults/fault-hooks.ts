@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { revokeToken } from '../db/tokens';
 import type { FaultRegistry, FaultRule } from './fault-registry';
 
 declare module 'fastify' {
@@ -9,6 +11,25 @@ declare module 'fastify' {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A rule carried by the request itself (JSON), for suites that decide each request's fault
+ * as it is sent and share the backend with other suites, whose path rules they must not take.
+ */
+export const FAULT_HEADER = 'x-test-fault';
+
+function ruleFromHeader(request: FastifyRequest): FaultRule | undefined {
+  const raw = request.headers[FAULT_HEADER];
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  try {
+    const rule: unknown = JSON.parse(raw);
+    return rule && typeof rule === 'object' && !Array.isArray(rule) ? (rule as FaultRule) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const SESSION_REFUSED = 'Sesión no válida o vencida. Inicie sesión de nuevo.';
+
 export function apiPathOf(request: FastifyRequest): string {
   return decodeURIComponent(request.url.split('?')[0].slice('/api/'.length));
 }
@@ -17,13 +38,22 @@ export function apiPathOf(request: FastifyRequest): string {
  * Applies the armed fault of a path: runs after authentication (onRequest
  * hooks run in order), so a faulted path still refuses a missing token.
  */
-export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry): void {
+export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry, db?: Db): void {
   app.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
-    const rule = faults.take(apiPathOf(request));
+    const rule = ruleFromHeader(request) ?? faults.take(apiPathOf(request));
     if (!rule) return;
     request.fault = rule;
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.resetConnection) {
+      reply.hijack();
+      request.raw.socket?.destroy();
+      return;
+    }
+    if (rule.expireToken && db && request.bearerToken) {
+      revokeToken(db, request.bearerToken);
+      return reply.code(401).send({ error: SESSION_REFUSED });
+    }
     if (rule.status) return reply.code(rule.status).send(rule.body ?? { error: `Falla simulada ${rule.status}` });
   });
   app.addHook('onSend', async (request, reply, payload) => {

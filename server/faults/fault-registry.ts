@@ -13,6 +13,10 @@ export interface FaultRule {
   refuse?: string;
   /** How many requests the rule applies to; 0 means every request until cleared. */
   times?: number;
+  /** Cut the connection before the route runs, as a refused or reset connection looks to the app. */
+  resetConnection?: boolean;
+  /** Revoke the request's token and refuse it, as when a session expires on the backend. */
+  expireToken?: boolean;
 }
 
 interface ArmedRule extends FaultRule {

@@ -24,13 +24,17 @@ export function registerTestRoutes(app: FastifyInstance, db: Db, faults: FaultRe
     return { ok: true };
   });
 
-  app.get<{ Querystring: { kind?: string } }>('/__test/records', async (request) => {
+  // `since` (a row id) keeps read-backs small for suites that check after every step.
+  app.get<{ Querystring: { kind?: string; since?: string } }>('/__test/records', async (request) => {
+    const since = Number(request.query.since ?? 0) || 0;
     const rows = request.query.kind
-      ? db.prepare('SELECT * FROM records WHERE kind = ? ORDER BY id').all(request.query.kind)
-      : db.prepare('SELECT * FROM records ORDER BY id').all();
+      ? db.prepare('SELECT * FROM records WHERE kind = ? AND id > ? ORDER BY id').all(request.query.kind, since)
+      : db.prepare('SELECT * FROM records WHERE id > ? ORDER BY id').all(since);
     return (rows as Array<{ body: string }>).map(parseBody);
   });
-  app.get('/__test/files', async () => db.prepare('SELECT * FROM files ORDER BY id').all());
+  app.get<{ Querystring: { since?: string } }>('/__test/files', async (request) =>
+    db.prepare('SELECT * FROM files WHERE id > ? ORDER BY id').all(Number(request.query.since ?? 0) || 0),
+  );
   app.get('/__test/timings', async () =>
     (db.prepare('SELECT * FROM timings ORDER BY id').all() as Array<{ body: string }>).map(parseBody),
   );
