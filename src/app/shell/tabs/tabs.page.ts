@@ -44,6 +44,7 @@ export class TabsPage implements OnInit {
 
   readonly tabs = TABS;
   readonly selected = signal<string | undefined>(undefined);
+  private confirming = false;
 
   constructor() {
     addIcons({ cartOutline, listOutline, calendarOutline, peopleOutline });
@@ -58,24 +59,35 @@ export class TabsPage implements OnInit {
   }
 
   async checkChange(target: string): Promise<void> {
+    // A second tap while the question is open must not stack another one.
+    if (this.confirming) return;
     if (needsLeaveConfirmation(this.router.url, target)) {
-      const alert = await this.alerts.create({
-        header: 'Confirmación',
-        message: 'Seguro de querer cambiar de opción, podrías perder información. ¿Deseas cambiar?',
-        buttons: [
-          { text: 'No', role: 'cancel' },
-          { text: 'Sí', role: 'confirm', cssClass: 'alert-button-danger' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role !== 'confirm') {
-        console.log('El usuario se queda');
-        this.followUrl(this.router.url);
-        return;
+      this.confirming = true;
+      try {
+        if (!(await this.confirmLeave())) {
+          console.log('El usuario se queda');
+          this.followUrl(this.router.url);
+          return;
+        }
+      } finally {
+        this.confirming = false;
       }
     }
     await this.router.navigateByUrl(`/tabs/${target}`, { replaceUrl: true });
+  }
+
+  private async confirmLeave(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Confirmación',
+      message: 'Seguro de querer cambiar de opción, podrías perder información. ¿Deseas cambiar?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Sí', role: 'confirm', cssClass: 'alert-button-danger' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   private followUrl(url: string): void {
