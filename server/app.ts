@@ -13,6 +13,8 @@ import { registerTimingRoutes } from './routes/timings';
 import { registerQueueUploadRoutes } from './routes/queue-uploads';
 import { registerFileRoutes } from './routes/files';
 import { registerClientLocationRoutes } from './routes/client-location';
+import { registerReferenceRoutes } from './routes/reference';
+import { registerCatalogRoutes } from './routes/catalog';
 
 export interface ServerOptions {
   db: Db;
@@ -33,6 +35,8 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
   registerQueueUploadRoutes,
   registerFileRoutes,
   registerClientLocationRoutes,
+  registerReferenceRoutes,
+  registerCatalogRoutes,
 ];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -1,3 +1,5 @@
+import { REFERENCE_SCHEMA } from './reference-schema';
+
 /** Tables of the reference backend. Kept as one script so a fresh data folder needs nothing else. */
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -48,4 +50,5 @@ CREATE TABLE IF NOT EXISTS files (
   stored_as TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+${REFERENCE_SCHEMA}
 `;

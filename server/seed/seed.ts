@@ -3,9 +3,13 @@ import { getMeta, setMeta } from '../db/database';
 import { hashPassword } from '../db/passwords';
 import type { SeedConfig } from './seed-config';
 import { seedIndicators } from './seller-report';
+import { seedReferenceData } from './reference-seed';
 
 export interface SeedOptions {
   products: number;
+  clientsPerSeller?: number;
+  /** Calendar day the seed is dated from; today when absent. Not part of the signature. */
+  today?: string;
 }
 
 /**
@@ -13,7 +17,8 @@ export interface SeedOptions {
  * the same options is left as it is, so restarts keep what was posted.
  */
 export function seedDatabase(db: Db, config: SeedConfig, options: SeedOptions): boolean {
-  const signature = JSON.stringify({ v: 1, ...options });
+  const { today, ...sized } = options;
+  const signature = JSON.stringify({ v: 2, ...sized });
   if (getMeta(db, 'seed') === signature) return false;
   const run = db.transaction(() => {
     const insertSeller = db.prepare(
@@ -30,6 +35,11 @@ export function seedDatabase(db: Db, config: SeedConfig, options: SeedOptions): 
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     );
     for (const [key, value] of Object.entries(config.settings)) insertSetting.run(key, JSON.stringify(value));
+    seedReferenceData(
+      db,
+      config.sellers.map((s) => s.id),
+      { ...sized, today },
+    );
     setMeta(db, 'seed', signature);
   });
   run();

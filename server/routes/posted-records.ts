@@ -1,0 +1,235 @@
+import type { Db } from '../db/database';
+import { RECORD_KINDS, isPlainRecord, readNumber } from '../db/records';
+import { LIST_NAMES, getList } from '../seed/reference-lists';
+
+/**
+ * What the app posted, shown back in the seller's lists the way the back office would
+ * list it once received: orders as pending orders, and every kind also as an activity.
+ */
+
+/** Posted records get ids of their own range, apart from the seeded history. */
+export const POSTED_ID_OFFSET = 1_000_000;
+
+interface RecordRow {
+  id: number;
+  kind: string;
+  body: string;
+  received_at: string;
+}
+
+export interface PostedRecord {
+  id: number;
+  kind: string;
+  body: Record<string, unknown>;
+  receivedAt: string;
+}
+
+export interface ClientRef {
+  id: number;
+  name: string;
+  rif_code: string;
+  address: string;
+  delivery_address: string;
+}
+
+const LISTED_KINDS = [RECORD_KINDS.saleOrder, RECORD_KINDS.activity, RECORD_KINDS.charge, RECORD_KINDS.inventory] as string[];
+
+export function postedRecords(db: Db, sellerId: number): PostedRecord[] {
+  const rows = db
+    .prepare(`SELECT id, kind, body, received_at FROM records WHERE seller_id = ? AND kind IN (${LISTED_KINDS.map(() => '?').join(',')}) ORDER BY id`)
+    .all(sellerId, ...LISTED_KINDS) as RecordRow[];
+  return rows.flatMap((row) => {
+    try {
+      const body = JSON.parse(row.body);
+      return isPlainRecord(body) ? [{ id: row.id, kind: row.kind, body, receivedAt: row.received_at }] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The back office prints times as local "yyyy-MM-dd HH:mm:ss". */
+export function localStamp(iso: string): string {
+  const d = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export function clientIdOf(body: Record<string, unknown>): number | null {
+  const raw = isPlainRecord(body.client_id) ? body.client_id.id : body.client_id;
+  const id = readNumber(raw);
+  return id !== null && Number.isInteger(id) ? id : null;
+}
+
+function imagesOf(db: Db, sellerId: number, record: PostedRecord, type: string): { id: number; url: string }[] {
+  const names = Array.isArray(record.body.images)
+    ? record.body.images.map((i) => (isPlainRecord(i) ? text(i.fileName) : '')).filter(Boolean)
+    : [];
+  // Online uploads name the record; queued ones only the file names the record lists.
+  const rows = db
+    .prepare(
+      `SELECT id, stored_as FROM files WHERE seller_id = ? AND ((record_id = ? AND type = ?)
+         OR (file_name IN (SELECT value FROM json_each(?)) AND (record_id IS NULL OR record_id = '0'))) ORDER BY id`,
+    )
+    .all(sellerId, String(record.id), type, JSON.stringify(names)) as { id: number; stored_as: string }[];
+  return rows.map((r) => ({ id: r.id, url: `/${r.stored_as}` }));
+}
+
+function orderLines(details: unknown) {
+  const lines = Array.isArray(details) ? details.filter(isPlainRecord) : [];
+  const amounts: Record<string, number> = {};
+  let total = 0;
+  const products = lines.map((line) => {
+    const amount = readNumber(line.quantity) ?? 0;
+    const unitPrice = readNumber(line.finalBasePrice) ?? readNumber(line.price) ?? 0;
+    const lineTotal = readNumber(line.total) ?? amount * unitPrice;
+    total += lineTotal + (readNumber(line.Tax) ?? 0);
+    const unit = text(line.unitName) || (isPlainRecord(line.unit) ? text(line.unit.name) : '');
+    if (unit) amounts[unit] = (amounts[unit] ?? 0) + amount;
+    return { code: text(line.productCode), description: text(line.description), unit, pivot: { amount, exchange_price: unitPrice } };
+  });
+  return { products, amounts, total: round2(total) };
+}
+
+export function postedSaleOrder(record: PostedRecord, client: ClientRef | undefined, usdRate: number) {
+  const id = POSTED_ID_OFFSET + record.id;
+  const { products, amounts, total } = orderLines(record.body.details);
+  return {
+    id,
+    code: `PED-${String(id).padStart(7, '0')}`,
+    client_id: client?.id ?? clientIdOf(record.body),
+    client: client ?? null,
+    billable: record.body.billable === true || record.body.billable === 1 || record.body.billable === '1' ? 1 : 0,
+    canceled: 0,
+    status: { id: 1, name: 'Pendiente' },
+    currency: { id: readNumber(record.body.currency_id) ?? 2, code: text(record.body.exchange_rate_code) || 'USD' },
+    exchange_rate: usdRate.toFixed(4),
+    date: localStamp(record.receivedAt),
+    exchange_total: total,
+    total: round2(total * usdRate),
+    observation: text(record.body.observation),
+    client_uuid: text(record.body.client_uuid) || null,
+    products,
+    back: [],
+    amounts,
+  };
+}
+
+function findById(list: unknown[], id: unknown): Record<string, unknown> | null {
+  const wanted = readNumber(id);
+  const found = list.find((item) => isPlainRecord(item) && readNumber(item.id) === wanted);
+  return isPlainRecord(found) ? found : null;
+}
+
+/** Each posted record as an activity entry of the seller's list. */
+export function postedActivity(
+  db: Db,
+  sellerId: number,
+  record: PostedRecord,
+  client: ClientRef | undefined,
+  usdRateOn: (day: string) => number,
+) {
+  const types = getList(db, LIST_NAMES.activityTypes);
+  const typeByCode = (code: string) => types.find((t) => isPlainRecord(t) && t.code === code) ?? null;
+  const base = {
+    id: POSTED_ID_OFFSET + record.id,
+    client_id: client?.id ?? clientIdOf(record.body),
+    client: client ?? null,
+    created_at: localStamp(record.receivedAt),
+    observation: text(record.body.observation_act ?? record.body.observation),
+    images: [] as { id: number; url: string }[],
+  };
+  switch (record.kind) {
+    case RECORD_KINDS.activity:
+      return {
+        ...base,
+        observation: text(record.body.observation),
+        activity_type: findById(types, record.body.activity_type_id),
+        images: imagesOf(db, sellerId, record, 'activity'),
+      };
+    case RECORD_KINDS.charge: {
+      const currency = findById(getList(db, LIST_NAMES.currencies), record.body.currency_id);
+      const amount = readNumber(record.body.amount) ?? 0;
+      const day = text(record.body.date_voucher).slice(0, 10);
+      const rate = /^\d{4}-\d{2}-\d{2}$/.test(day) ? usdRateOn(day) : 0;
+      const inDollars = currency?.code === 'USD';
+      return {
+        ...base,
+        activity_type: typeByCode('charge'),
+        charge: {
+          id: record.id,
+          observation: text(record.body.observation),
+          comment: null,
+          status: { name: 'Pendiente' },
+          amount: amount.toFixed(2),
+          exchange_amount: (inDollars ? amount : rate > 0 ? amount / rate : 0).toFixed(2),
+          exchange_rate: { code: 'USD', amount: rate.toFixed(4), date: day },
+          currency,
+          method_payment: findById(getList(db, LIST_NAMES.methodPayments), record.body.method_payment_id),
+          reference: text(record.body.reference) || null,
+          date: day,
+          created_at: base.created_at,
+          images: imagesOf(db, sellerId, record, 'charge'),
+        },
+      };
+    }
+    case RECORD_KINDS.inventory: {
+      const details = Array.isArray(record.body.details) ? record.body.details.filter(isPlainRecord) : [];
+      return {
+        ...base,
+        activity_type: typeByCode('inventory'),
+        inventory: {
+          id: record.id,
+          observation: text(record.body.observation),
+          comment: '',
+          images: imagesOf(db, sellerId, record, 'inventory'),
+          products: details.map((d) => ({
+            code: text(d.code),
+            description: text(d.description),
+            unit: isPlainRecord(d.unit) ? text(d.unit.name) : text(d.unit),
+            pivot: { amount: readNumber(d.amount) ?? 0, expiration_date: text(d.expiration_date).slice(0, 10) || null, product_status: text(d.product_status) },
+          })),
+        },
+      };
+    }
+    default: {
+      const { products } = orderLines(record.body.details);
+      return {
+        ...base,
+        observation: '',
+        activity_type: typeByCode('order'),
+        sale_order: { id: POSTED_ID_OFFSET + record.id, observation: text(record.body.observation), products },
+        order: { id: POSTED_ID_OFFSET + record.id, images: [] },
+      };
+    }
+  }
+}
+
+export type ActivityCounts = { all: number; orders: number; charges: number; inventories: number };
+
+/** Counts behind the client list's marks: seeded history plus what the seller posted. */
+export function activityCounts(db: Db, sellerId: number, posted: readonly PostedRecord[]): Map<number, ActivityCounts> {
+  const counts = new Map<number, ActivityCounts>();
+  const add = (clientId: number | null, kind: 'orders' | 'charges' | 'inventories' | null, n = 1) => {
+    if (clientId === null) return;
+    const entry = counts.get(clientId) ?? { all: 0, orders: 0, charges: 0, inventories: 0 };
+    entry.all += n;
+    if (kind) entry[kind] += n;
+    counts.set(clientId, entry);
+  };
+  const rows = db
+    .prepare('SELECT client_id, type_code, COUNT(*) AS n FROM activities WHERE seller_id = ? GROUP BY client_id, type_code')
+    .all(sellerId) as { client_id: number; type_code: string; n: number }[];
+  const kindOfCode: Record<string, 'orders' | 'charges' | 'inventories'> = { order: 'orders', charge: 'charges', inventory: 'inventories' };
+  for (const row of rows) add(row.client_id, kindOfCode[row.type_code] ?? null, row.n);
+  const kindOfRecord: Record<string, 'orders' | 'charges' | 'inventories'> = {
+    [RECORD_KINDS.saleOrder]: 'orders',
+    [RECORD_KINDS.charge]: 'charges',
+    [RECORD_KINDS.inventory]: 'inventories',
+  };
+  for (const record of posted) add(clientIdOf(record.body), kindOfRecord[record.kind] ?? null);
+  return counts;
+}
