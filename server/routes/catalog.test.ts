@@ -1,0 +1,197 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { openDatabase, type Db } from '../db/database';
+import { readSeedConfig } from '../seed/seed-config';
+import { seedDatabase } from '../seed/seed';
+
+const PRODUCTS = 250;
+const CATALOG_PATHS = ['products-mobile/meta', 'products-mobile', 'products', 'products-stock-delta?since=1970-01-01'];
+
+describe('catalog paths', () => {
+  let dir: string;
+  let db: Db;
+  let app: FastifyInstance;
+  let token: string;
+
+  const get = (path: string, auth: string | null = token) =>
+    app.inject({ method: 'GET', url: `/api/${path}`, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
+  const hook = (path: string, payload: object = {}) => app.inject({ method: 'POST', url: `/__test/${path}`, payload });
+  const version = async () => (await get('products-mobile/meta')).json().catalog_version as string;
+  const product = async (code: string) => (await get('products-mobile')).json().products.find((p: any) => p.code === code);
+  const delta = async (since: string) => (await get(`products-stock-delta?since=${encodeURIComponent(since)}`)).json();
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tovique-catalog-'));
+    db = openDatabase(dir);
+    seedDatabase(db, readSeedConfig(), { products: PRODUCTS, clientsPerSeller: 10 });
+    app = await buildServer({ db, dataDir: dir, testMode: true });
+    token = (await app.inject({ method: 'POST', url: '/api/login', payload: { name: 'VENDEDOR1', password: 'tovique1' } })).json().token;
+  });
+
+  afterAll(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    await hook('reset');
+  });
+
+  it.each(CATALOG_PATHS)('refuses %s without a valid token', async (path) => {
+    expect((await get(path, null)).statusCode).toBe(401);
+    expect((await get(path, 'not-a-token')).statusCode).toBe(401);
+  });
+
+  it('answers the full list with the version the check gives, each product with its stock', async () => {
+    const meta = (await get('products-mobile/meta')).json();
+    const full = await get('products-mobile');
+    expect(full.statusCode).toBe(200);
+    const body = full.json();
+    expect(body.catalog_version).toBe(meta.catalog_version);
+    expect(meta.products_count).toBe(PRODUCTS);
+    expect(body.products).toHaveLength(PRODUCTS);
+    expect(body.settings).toMatchObject({ offline_mode_enabled: true });
+    const first = body.products[0];
+    const row = db.prepare('SELECT act, com FROM catalog_products WHERE code = ?').get(first.code) as { act: number; com: number };
+    expect(first.stock).toBe(row.act - row.com);
+    expect(first).toMatchObject({ code: expect.any(String), line: { code: expect.any(String), name: expect.any(String) }, tax_type: {} });
+  });
+
+  it('answers the older list without a version and with the tax under its older name', async () => {
+    const body = (await get('products')).json();
+    expect(body.catalog_version).toBeUndefined();
+    expect(body.products).toHaveLength(PRODUCTS);
+    expect(body.products[0].taxType.percentage).toMatch(/^\d+\.\d{2}$/);
+    expect(body.products[0].tax_type).toBeUndefined();
+  });
+
+  it('keeps the version over a server restart', async () => {
+    const before = await version();
+    const again = await buildServer({ db, dataDir: dir });
+    const meta = await again.inject({ url: '/api/products-mobile/meta', headers: { authorization: `Bearer ${token}` } });
+    expect(meta.json().catalog_version).toBe(before);
+    await again.close();
+  });
+
+  describe('version changes', () => {
+    it('moves on when the catalog is touched, every time', async () => {
+      const v1 = await version();
+      const touched = (await hook('catalog/touch')).json();
+      const v2 = await version();
+      expect(v2).not.toBe(v1);
+      expect(touched.catalog_version).toBe(v2);
+      await hook('catalog/touch');
+      expect(await version()).not.toBe(v2);
+    });
+
+    it('follows a changed description, and the full list carries it', async () => {
+      const code = (await get('products-mobile')).json().products[3].code;
+      const v1 = await version();
+      await hook('catalog/touch', { code, description: 'Harina de maíz precocida edición especial 1 kg x20' });
+      expect(await version()).not.toBe(v1);
+      expect((await product(code)).description).toBe('Harina de maíz precocida edición especial 1 kg x20');
+    });
+
+    it('follows a price change but not a stock change, which travels as a delta', async () => {
+      const code = (await get('products-mobile')).json().products[5].code;
+      const v1 = await version();
+      await hook('catalog/stock', { code, type: 'ACT', stock: 77 });
+      expect(await version()).toBe(v1);
+      await hook('catalog/price', { code, code_price: 'P02', price: 12.5 });
+      expect(await version()).not.toBe(v1);
+      expect((await product(code)).prices.find((p: any) => p.code_price === 'P02').price).toBe('12.50');
+    });
+
+    it('refuses a change to a product that does not exist', async () => {
+      const answer = await hook('catalog/price', { code: 'NOPE000001', code_price: 'P01', price: 1 });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json().error).toContain('NOPE000001');
+    });
+  });
+
+  describe('stock and price delta', () => {
+    it('gives what changed since a time, and nothing more after its own synced_at', async () => {
+      const [a, b] = (await get('products-mobile')).json().products.slice(10, 12).map((p: any) => p.code);
+      const start = await delta(new Date().toISOString());
+      expect(start.stocks).toEqual([]);
+
+      await hook('catalog/stock', { code: a, type: 'ACT', stock: 120 });
+      await hook('catalog/stock', { code: a, type: 'COM', stock: 20.5 });
+      await hook('catalog/price', { code: b, code_price: 'P01', price: 9.99 });
+      const changes = await delta(start.synced_at);
+      expect(changes.stocks).toEqual([
+        { code: a, type: 'ACT', stock: '120.00' },
+        { code: a, type: 'COM', stock: '20.50' },
+      ]);
+      expect(changes.prices).toContainEqual({ code: b, code_price: 'P01', price: '9.99' });
+      expect(changes.prices.every((p: any) => p.code === b)).toBe(true);
+      expect((await product(a)).stock).toBe(99.5);
+
+      const later = await delta(changes.synced_at);
+      expect(later.stocks.filter((s: any) => s.code === a)).toEqual([]);
+      expect(later.prices.filter((p: any) => p.code === b)).toEqual([]);
+    });
+
+    it('gives every product since 1970, the first delta of a device without one', async () => {
+      const answer = await delta('1970-01-01');
+      expect(answer.stocks).toHaveLength(PRODUCTS * 2);
+      expect(new Set(answer.stocks.map((s: any) => s.type))).toEqual(new Set(['ACT', 'COM']));
+      expect(Date.parse(answer.synced_at)).not.toBeNaN();
+    });
+
+    it.each([
+      ['an ISO time with its colons encoded', (iso: string) => `products-stock-delta?since=${encodeURIComponent(iso)}`, 200],
+      ['an ISO time as typed', (iso: string) => `products-stock-delta?since=${iso}`, 200],
+      ['no since at all', () => 'products-stock-delta', 200],
+      ['a since that is no time', () => 'products-stock-delta?since=ayer', 422],
+    ])('reads %s', async (_label, url, status) => {
+      const answer = await get(url(new Date().toISOString()));
+      expect(answer.statusCode).toBe(status);
+      if (status === 422) expect(answer.json().error).toEqual(expect.any(String));
+    });
+  });
+
+  it.each([
+    ['single', (body: any) => expect(Array.isArray(body.products)).toBe(false)],
+    ['empty', (body: any) => expect(body.products).toEqual([])],
+    ['missing', (body: any) => expect(body).not.toHaveProperty('products')],
+  ])('answers the full list in the %s shape when a test asks', async (shape, check) => {
+    await hook('shape', { path: 'products-mobile', shape, times: 1 });
+    const shaped = (await get('products-mobile')).json();
+    check(shaped);
+    expect(shaped.catalog_version).toBe(await version());
+    expect((await get('products-mobile')).json().products).toHaveLength(PRODUCTS);
+  });
+
+  it('serves product pictures without a token, and nothing outside its folders', async () => {
+    const withImage = (await get('products-mobile')).json().products.find((p: any) => p.image);
+    const picture = await app.inject({ url: `/${withImage.image}` });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect((await app.inject({ url: '/storage/products/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/storage/secrets/a.svg' })).statusCode).toBe(404);
+  });
+});
+
+describe('catalog test hooks outside test mode', () => {
+  it('are not there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovique-catalog-prod-'));
+    const db = openDatabase(dir);
+    seedDatabase(db, readSeedConfig(), { products: 5, clientsPerSeller: 2 });
+    const app = await buildServer({ db, dataDir: dir });
+    try {
+      for (const path of ['catalog/touch', 'catalog/stock', 'catalog/price', 'shape']) {
+        expect((await app.inject({ method: 'POST', url: `/__test/${path}`, payload: {} })).statusCode).toBe(404);
+      }
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
