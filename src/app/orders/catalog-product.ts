@@ -92,6 +92,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Like `isRecord`, keeping the declared type of a value that came from outside. */
+export function isObjectOf<T extends object>(value: T | null | undefined): value is T {
+  return isRecord(value);
+}
+
 /** The product's line code as text, or null when it has none (so it never equals a filter). */
 export function productLineCode(product: CatalogProduct): string | null {
   const line = product.line;
