@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../app';
 import type { Db } from '../db/database';
-import { isPlainRecord, readNumber } from '../db/records';
+import { RECORD_KINDS, isPlainRecord, readNumber } from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 import { addDays, daysBetween, isDay, localToday } from '../seed/dates';
 import { currentRates, datedRates, ensureRatesUpTo, usdRateOn } from '../seed/rates';
 import { LIST_NAMES, getList, type ListName } from '../seed/reference-lists';
 import { applyShape, registerShapeTestRoutes, shapesOf } from './answer-shapes';
 import { latestClientPositions } from './client-location';
-import { type ClientRef, activityCounts, postedActivity, postedRecords, postedSaleOrder } from './posted-records';
+import { type ClientRef, activityCounts, clientIdOf, postedActivity, postedRecords, postedSaleOrder } from './posted-records';
 
 /**
  * The reference lists the app caches for offline work. Lists of one seller (clients,
@@ -123,11 +123,8 @@ export function sellerSaleOrders(db: Db, sellerId: number, today: string = local
   const usd = currentRates(db, today).find((r) => r.code === 'USD');
   const rate = usd ? Number(usd.amount) : usdRateOn(today);
   const posted = postedRecords(db, sellerId)
-    .filter((r) => r.kind === 'sale-order')
-    .map((r) => {
-      const id = readNumber(isPlainRecord(r.body.client_id) ? r.body.client_id.id : r.body.client_id);
-      return postedSaleOrder(r, id === null ? undefined : refs.get(id), rate) as Record<string, unknown>;
-    });
+    .filter((r) => r.kind === RECORD_KINDS.saleOrder)
+    .map((r) => postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate) as Record<string, unknown>);
   return [...posted, ...seeded].sort(byDateDesc('date'));
 }
 
@@ -142,8 +139,7 @@ export function sellerActivities(db: Db, sellerId: number) {
   );
   const refs = clientRefs(db, sellerId);
   const posted = postedRecords(db, sellerId).map((record) => {
-    const id = readNumber(isPlainRecord(record.body.client_id) ? record.body.client_id.id : record.body.client_id);
-    return postedActivity(db, sellerId, record, id === null ? undefined : refs.get(id), (day) => {
+    return postedActivity(db, sellerId, record, refs.get(clientIdOf(record.body) ?? NaN), (day) => {
       const row = db.prepare("SELECT amount FROM day_rates WHERE code = 'USD' AND date = ?").get(day) as { amount: string } | undefined;
       return row ? Number(row.amount) : usdRateOn(day);
     }) as Record<string, unknown>;
