@@ -1,0 +1,29 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * The production bundle with the browser-test entry points, rebuilt only when a source
+ * file is newer than it, so a second benchmark run starts at once. It goes to a folder
+ * of its own so that a browser-test run serving dist/e2e is never disturbed.
+ */
+export function ensureE2eBuild(root: string): string {
+  const base = join(root, 'dist/bench');
+  const out = join(base, 'browser');
+  const index = join(out, 'index.html');
+  const sources = Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'angular.json')).mtimeMs);
+  if (existsSync(index) && statSync(index).mtimeMs >= sources) return out;
+  console.log('Building the production bundle with test entry points (dist/bench)…');
+  const build = spawnSync('npx', ['--no-install', 'ng', 'build', '--configuration', 'production,e2e', '--output-path', base], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0 || !existsSync(index)) throw new Error('The app build failed; see its output above.');
+  return out;
+}
