@@ -1,0 +1,250 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiOptions, ApiService } from '../core/api.service';
+import { StorageKeys } from '../core/storage-keys';
+import { HEAVY_STORAGE_CHARS, SLOW_STORAGE_MS, StorageService } from '../core/storage.service';
+import { TimingService } from '../core/timing.service';
+import { CatalogProduct, StockPriceDelta, asProductList, isObjectOf, isRecord, readText } from './catalog-product';
+import { stringifyListInSlices } from './json-slices';
+import { DeltaOutcome, applyStockPriceDelta } from './stock-price-delta';
+
+export const META_PATH = 'products-mobile/meta';
+export const FULL_CATALOG_PATH = 'products-mobile';
+export const LEGACY_CATALOG_PATH = 'products';
+export const STOCK_DELTA_PATH = 'products-stock-delta?since=';
+export const DELTA_EPOCH = '1970-01-01';
+
+/** The whole catalog comes in one answer; on a slow line it needs far longer than an ordinary call. */
+export const FULL_CATALOG_TIMEOUT_MS = 180000;
+
+export interface CatalogMeta {
+  catalog_version?: string | number | null;
+  [extra: string]: unknown;
+}
+
+export interface CatalogResponse {
+  products?: CatalogProduct[];
+  catalog_version?: string | number | null;
+  settings?: unknown;
+  [extra: string]: unknown;
+}
+
+export interface DownloadCheck {
+  needed: boolean;
+  remoteVersion: string | null;
+}
+
+export interface CatalogDownload {
+  products: CatalogProduct[];
+  /** Null from the older endpoint, which carries none. */
+  version: string | null;
+  settings: Record<string, unknown> | null;
+  source: typeof FULL_CATALOG_PATH | typeof LEGACY_CATALOG_PATH;
+}
+
+/** A list write waiting to be made, with the text values that must land only after it. */
+interface ListWrite {
+  products: readonly unknown[];
+  texts: Map<string, string>;
+  waiters: Waiter[];
+}
+
+/** A caller of an awaited write, or null for a deferred one (its failure is only logged). */
+type Waiter = { resolve: () => void; reject: (error: unknown) => void } | null;
+
+function versionText(value: unknown): string | null {
+  const text = readText(value);
+  return text === '' ? null : text;
+}
+
+/** The stored catalog, its version and its timestamps. */
+@Injectable({ providedIn: 'root' })
+export class ProductCatalogService {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly timing = inject(TimingService);
+
+  private nextWrite: ListWrite | null = null;
+  private writerRunning = false;
+
+  /** The stored list when it is a non-empty list; an empty list otherwise, also when it cannot be read. */
+  async getCachedProducts(): Promise<CatalogProduct[]> {
+    try {
+      const stored = asProductList(await this.storage.getObject(StorageKeys.products));
+      return stored && stored.length > 0 ? stored : [];
+    } catch (error) {
+      console.error('Error leyendo caché de productos', error);
+      return [];
+    }
+  }
+
+  async getLocalVersion(): Promise<string | null> {
+    try {
+      return versionText(await this.storage.getString(StorageKeys.productsCatalogVersion));
+    } catch (error) {
+      console.error('Error leyendo la versión del catálogo', error);
+      return null;
+    }
+  }
+
+  fetchMeta(options?: ApiOptions): Promise<CatalogMeta> {
+    return this.api.all<CatalogMeta>(META_PATH, options);
+  }
+
+  fetchFullCatalog(options?: ApiOptions): Promise<CatalogResponse> {
+    return this.api.all<CatalogResponse>(FULL_CATALOG_PATH, { timeoutMs: FULL_CATALOG_TIMEOUT_MS, ...options });
+  }
+
+  fetchLegacyCatalog(options?: ApiOptions): Promise<CatalogResponse> {
+    return this.api.all<CatalogResponse>(LEGACY_CATALOG_PATH, { timeoutMs: FULL_CATALOG_TIMEOUT_MS, ...options });
+  }
+
+  async needsFullDownload(options?: ApiOptions): Promise<DownloadCheck> {
+    const [cached, localVersion] = await Promise.all([this.getCachedProducts(), this.getLocalVersion()]);
+    if (cached.length === 0 || localVersion === null) return { needed: true, remoteVersion: null };
+    let meta: CatalogMeta;
+    try {
+      meta = await this.fetchMeta(options);
+    } catch {
+      console.warn('No se pudo consultar products-mobile/meta; se usa cache local');
+      return { needed: false, remoteVersion: null };
+    }
+    const remoteVersion = isRecord(meta) ? versionText(meta['catalog_version']) : null;
+    return { needed: remoteVersion !== localVersion, remoteVersion };
+  }
+
+  /**
+   * The full catalog from "products-mobile", or from the older "products" when that
+   * fails. An answer without a product list counts as a failure: it cannot replace a
+   * catalog. Fails with the error of the last endpoint tried.
+   */
+  async downloadCatalog(options?: ApiOptions): Promise<CatalogDownload> {
+    try {
+      return this.readDownload(await this.fetchFullCatalog(options), FULL_CATALOG_PATH);
+    } catch {
+      return this.readDownload(await this.fetchLegacyCatalog(options), LEGACY_CATALOG_PATH);
+    }
+  }
+
+  /** The stock and price changes since the last full download or the last delta applied. */
+  async fetchStockDelta(options?: ApiOptions): Promise<StockPriceDelta> {
+    const since = (await this.storage.getString(StorageKeys.productsLastSync)) || DELTA_EPOCH;
+    return this.api.all<StockPriceDelta>(STOCK_DELTA_PATH + encodeURIComponent(since), options);
+  }
+
+  /**
+   * Patches the catalog in memory and stores it, with the delta's `synced_at` as the start of
+   * the next one. Gives null, and changes nothing, when there is no delta or no catalog.
+   */
+  applyStockPriceDelta(products: CatalogProduct[], delta: StockPriceDelta | null | undefined): DeltaOutcome | null {
+    if (!isObjectOf(delta) || !Array.isArray(products) || products.length === 0) return null;
+    const outcome = applyStockPriceDelta(products, delta);
+    const texts = new Map<string, string>();
+    const syncedAt = readText(delta.synced_at);
+    if (syncedAt !== '') texts.set(StorageKeys.productsLastSync, syncedAt);
+    this.queueListWrite(products, texts, null);
+    return outcome;
+  }
+
+  /** Stores a downloaded catalog and waits until every value has been written. */
+  async persistCatalog(products: unknown, version: unknown): Promise<void> {
+    if (!Array.isArray(products)) return;
+    const texts = this.downloadTexts(version);
+    await new Promise<void>((resolve, reject) => this.queueListWrite(products, texts, { resolve, reject }));
+  }
+
+  /** The same writes, made after the caller's current work; a failure is only logged. */
+  persistCatalogDeferred(products: unknown, version: unknown): void {
+    if (!Array.isArray(products)) return;
+    this.queueListWrite(products, this.downloadTexts(version), null);
+  }
+
+  private readDownload(response: CatalogResponse, source: CatalogDownload['source']): CatalogDownload {
+    const products = isRecord(response) ? asProductList(response['products']) : null;
+    if (!products) throw new Error(`${source}: la respuesta no trae la lista de productos`);
+    const settings = isRecord(response['settings']) ? response['settings'] : null;
+    const version = source === FULL_CATALOG_PATH ? versionText(response['catalog_version']) : null;
+    return { products, version, settings, source };
+  }
+
+  private downloadTexts(version: unknown): Map<string, string> {
+    const now = new Date().toISOString();
+    const texts = new Map<string, string>([
+      [StorageKeys.productsLastFullSync, now],
+      [StorageKeys.productsLastSync, now],
+    ]);
+    const text = versionText(version);
+    if (text !== null) texts.set(StorageKeys.productsCatalogVersion, text);
+    return texts;
+  }
+
+  /**
+   * One writer for the stored list. The version and timestamps are written only once the
+   * list they describe has landed, so a failed list write never leaves a new version over
+   * an old list (which would make every later check skip the download). A list still
+   * waiting, or still being serialised, when a newer one arrives is dropped for it; its
+   * text values go along with the newer list unless that one brings its own.
+   */
+  private queueListWrite(products: readonly unknown[], texts: Map<string, string>, waiter: Waiter): void {
+    const pending = this.nextWrite;
+    if (pending) {
+      pending.products = products;
+      for (const [key, value] of texts) pending.texts.set(key, value);
+      pending.waiters.push(waiter);
+    } else {
+      this.nextWrite = { products, texts, waiters: [waiter] };
+    }
+    if (!this.writerRunning) {
+      this.writerRunning = true;
+      // Next turn of the event loop: showing the catalog comes before storing it.
+      setTimeout(() => void this.drainWrites(), 0);
+    }
+  }
+
+  private async drainWrites(): Promise<void> {
+    try {
+      while (this.nextWrite) {
+        const job = this.nextWrite;
+        this.nextWrite = null;
+        let key: string = StorageKeys.products;
+        try {
+          const started = performance.now();
+          const json = await stringifyListInSlices(job.products, { superseded: () => this.nextWrite !== null });
+          if (json === null) {
+            this.foldIntoNext(job);
+            continue;
+          }
+          await this.storage.setString(key, json.text);
+          this.recordListWrite(json.text.length, performance.now() - started, json.serializeMs);
+          for (const [textKey, value] of job.texts) {
+            key = textKey;
+            await this.storage.setString(textKey, value);
+          }
+          for (const waiter of job.waiters) waiter?.resolve();
+        } catch (error) {
+          if (job.waiters.includes(null)) console.error('Error guardando en storage:', key, error);
+          for (const waiter of job.waiters) waiter?.reject(error);
+        }
+      }
+    } finally {
+      this.writerRunning = false;
+    }
+  }
+
+  private foldIntoNext(job: ListWrite): void {
+    const newer = this.nextWrite!;
+    const texts = new Map(job.texts);
+    for (const [key, value] of newer.texts) texts.set(key, value);
+    newer.texts = texts;
+    newer.waiters = [...job.waiters, ...newer.waiters];
+  }
+
+  /** Same report as the store gives for its own slow or large writes. */
+  private recordListWrite(chars: number, totalMs: number, serializeMs: number): void {
+    if (totalMs < SLOW_STORAGE_MS && chars < HEAVY_STORAGE_CHARS) return;
+    this.timing.record('storage.set', totalMs, null, {
+      key: StorageKeys.products,
+      chars,
+      serialize_ms: Math.round(serializeMs),
+    });
+  }
+}
