@@ -15,11 +15,10 @@ const SEPARATOR = '\u0000';
 // Below this share of the catalog a line is searched product by product instead of through all of it.
 const SMALL_LINE_SHARE = 0.25;
 
-// Rough costs in nanoseconds, measured on V8, used to pick a route per query: the native scan
-// passing one character; passing an occurrence of the first character of the piece it looks for; the native scan
-// finding the piece and handing it back (locate, compare, search again); one product passed
-// over in the signature loop; one survivor confirmed with `includes` or, for a character with
-// a bit of its own, taken as it is.
+// Rough costs in nanoseconds, measured on V8, to pick a route per query. Native scan: passing
+// a character; stopping at an occurrence of the first character of its piece; finding the
+// piece and handing it back (locate, compare, search again). Signatures: passing over a
+// product; confirming a survivor with `includes`; taking a survivor proven by its own bit.
 const COST_SCAN_CHAR = 0.02;
 const COST_SCAN_STOP = 10;
 const COST_SCAN_RETURN = 25;
@@ -75,6 +74,23 @@ function writeSignature(text: string, out: Int32Array, at: number): void {
   }
 }
 
+/** `writeSignature` for a product text, also counting its characters and pairs, in one pass. */
+function indexText(text: string, out: Int32Array, at: number, charCounts: Int32Array, pairCounts: Int32Array): void {
+  let previous = -1;
+  for (let k = 0; k < text.length; k++) {
+    const code = text.charCodeAt(k);
+    const slot = CHAR_SLOT[code];
+    out[at + (slot >>> 5)] |= 1 << (slot & 31);
+    charCounts[code]++;
+    if (previous >= 0) {
+      const pair = pairSlot(previous, code);
+      out[at + CHAR_WORDS + (pair >>> 5)] |= 1 << (pair & 31);
+      pairCounts[pairKey(previous, code)]++;
+    }
+    previous = code;
+  }
+}
+
 /**
  * Search texts are lower-cased once, at build time. A query then takes one of two
  * routes, both giving the products in catalog order, each at most once:
@@ -124,14 +140,7 @@ export class ProductSearchIndex {
       entries[i] = { product, searchText: text };
       starts[i] = offset;
       offset += text.length + SEPARATOR.length;
-      let previous = -1;
-      for (let k = 0; k < text.length; k++) {
-        const code = text.charCodeAt(k);
-        charCounts[code]++;
-        if (previous >= 0) pairCounts[pairKey(previous, code)]++;
-        previous = code;
-      }
-      writeSignature(text, signatures, i * SIGNATURE_WORDS);
+      indexText(text, signatures, i * SIGNATURE_WORDS, charCounts, pairCounts);
       const line = productLineCode(product);
       lineKeys[i] = line;
       if (line !== null) {
