@@ -1,26 +1,196 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { SettingsService } from '../../core/settings.service';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonNote, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, cloudOutline, eyeOffOutline, eyeOutline, locationSharp } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { LoadingService } from '../../core/loading.service';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { CREDENTIAL_STORE } from '../../core/platform/credential-store';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
+import { readSessionUser } from '../../core/session-user';
+import { SettingsService } from '../../core/settings.service';
+import { CREDENTIAL_KEY, StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { TimingMode, TimingService } from '../../core/timing.service';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import { environment } from '../../../environments/environment';
+import { LoginResult, LoginTexts, offlineCredentialsMatch } from './login-texts';
+import { SessionPreloadService } from './session-preload.service';
+
+export const ORDER_PAGE = '/tabs/sale-order';
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Tovique</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="login-title">Iniciar sesión</h1>
-    </ion-content>
-  `,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonIcon, IonCheckbox, IonNote],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
-  private readonly settings = inject(SettingsService);
+export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly network = inject(NETWORK_STATUS);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly settings = inject(SettingsService);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly preload = inject(SessionPreloadService);
+  private readonly timing = inject(TimingService);
+  private readonly loading = inject(LoadingService);
+  private readonly notices = inject(NoticeService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly devBuild = environment.baseUrl.includes('dev');
+  readonly loginForm = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  readonly loginResult = signal<LoginResult>('error');
+  readonly loging = signal(false);
+  readonly remember = signal(false);
+  readonly statusStorage = signal(true);
+  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  readonly offlineModeEnabled = signal(this.settings.offlineModeEnabled);
+  readonly formValid = signal(false);
+
+  constructor() {
+    addIcons({ 'eye-off': eyeOffOutline, eye: eyeOutline, cloudOutline, cloudOfflineOutline, locationSharp });
+  }
 
   ngOnInit(): void {
+    this.offlineMode.statusStorage$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((mode) => this.statusStorage.set(mode));
+    this.settings.settings$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.offlineModeEnabled.set(this.settings.offlineModeEnabled));
+    this.loginForm.statusChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.formValid.set(this.loginForm.valid));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const remembered = (await this.storage.getObject<boolean>(StorageKeys.remember).catch(() => null)) === true;
+    this.remember.set(remembered);
+    if (remembered) {
+      const user = await readSessionUser(this.storage).catch(() => null);
+      if (user) {
+        const password = await this.credentials.get(CREDENTIAL_KEY).catch(() => null);
+        this.loginForm.setValue({ name: String(user.name ?? '').toUpperCase(), password: password ?? '' });
+      } else {
+        this.loginForm.reset();
+      }
+    } else {
+      this.loginForm.reset();
+    }
     void this.splash.hide();
-    void this.settings.refreshFromApi();
+    void this.settings.refreshFromApi().catch(() => undefined);
+  }
+
+  ionViewWillLeave(): void {
+    void this.refreshOnLeave();
+  }
+
+  private async refreshOnLeave(): Promise<void> {
+    try {
+      const { connected } = await this.network.getStatus();
+      if (connected && this.offlineMode.statusStorage) this.preload.refreshOnLeave(await this.auth.getToken());
+    } finally {
+      await this.loading.hide();
+    }
+  }
+
+  async rememberChanged(checked: boolean): Promise<void> {
+    this.remember.set(checked);
+    await this.storage.setObject(StorageKeys.remember, checked);
+    if (!checked) this.loginForm.reset();
+  }
+
+  togglePassword(): void {
+    const shown = this.passwordType() === 'password';
+    this.passwordType.set(shown ? 'text' : 'password');
+    this.passwordIcon.set(shown ? 'eye' : 'eye-off');
+  }
+
+  switchMode(online: boolean): void {
+    if (!this.settings.offlineModeEnabled) return;
+    this.statusStorage.set(online);
+    void this.offlineMode.setStatusStorage(online);
+    void this.offlineMode.presentModeToast(online);
+  }
+
+  async login(): Promise<void> {
+    if (this.loging() || this.loginForm.invalid) return;
+    // What was typed when "Entrar" was tapped, not what the fields hold after the waits below.
+    const { name, password } = this.loginForm.getRawValue();
+    this.timing.start('login.total');
+    this.timing.start('login.to_catalog_ready');
+    this.loginResult.set('error');
+    let mode: TimingMode = 'online';
+    this.loging.set(true);
+    await this.loading.show();
+    try {
+      const { connected } = await this.network.getStatus();
+      if (connected && this.offlineMode.statusStorage) {
+        await this.loginOnline(name, password);
+      } else {
+        mode = 'offline';
+        await this.loginOffline(name, password);
+      }
+    } finally {
+      this.loging.set(false);
+      await this.loading.hide();
+      this.timing.end('login.total', mode, { result: this.loginResult() });
+    }
+    if (this.loginResult() === 'ok') {
+      await this.preload.notifyPendingOfOtherSellers();
+    } else {
+      this.timing.cancel('login.to_catalog_ready');
+    }
+  }
+
+  private async loginOnline(name: string, password: string): Promise<void> {
+    try {
+      await this.timing.timePromise('login.auth_request', () => this.auth.login(name, password), 'online');
+    } catch (error) {
+      const text = (error as { error?: { error?: unknown } } | null)?.error?.error;
+      await this.notices.show(typeof text === 'string' && text ? text : LoginTexts.authError, NoticeStyles.error, 2000);
+      return;
+    }
+    await this.timing
+      .timePromise('login.preload', () => this.preload.preloadSessionData(), 'online')
+      .catch((error) => console.error('Error en precarga de sesión', error));
+    this.loginResult.set('ok');
+    await this.router.navigateByUrl(ORDER_PAGE, { replaceUrl: true });
+  }
+
+  private async loginOffline(name: string, password: string): Promise<void> {
+    try {
+      const [user, products, clients] = await Promise.all([
+        readSessionUser(this.storage),
+        this.storage.getObject<unknown>(StorageKeys.products),
+        this.storage.getObject<unknown>(StorageKeys.clients),
+      ]);
+      const hasList = (value: unknown) => Array.isArray(value) && value.length > 0;
+      if (!user?.name || (!hasList(products) && !hasList(clients))) {
+        this.loginResult.set('blocked');
+        await this.notices.show(LoginTexts.offlineNeverOnline, NoticeStyles.error, 3000);
+        return;
+      }
+      const stored = await this.credentials.get(CREDENTIAL_KEY);
+      if (offlineCredentialsMatch(name, password, user.name, stored)) {
+        this.loginResult.set('ok');
+        await this.router.navigateByUrl(ORDER_PAGE, { replaceUrl: true });
+        return;
+      }
+      await this.notices.show(LoginTexts.offlineWrong, NoticeStyles.error, 2000);
+    } catch (error) {
+      console.error('Error en login offline', error);
+      await this.notices.show(LoginTexts.offlineNeverOnline, NoticeStyles.error, 3000);
+    }
   }
 }

@@ -1,0 +1,155 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiOptions, ApiService } from '../../core/api.service';
+import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
+import { AuthService } from '../../core/auth.service';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { OfflineQueueService } from '../../core/offline-queue.service';
+import { SettingsService } from '../../core/settings.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { TimingService } from '../../core/timing.service';
+import { ProductCatalogService } from '../../orders/product-catalog.service';
+import { otherSellersNotice } from './other-sellers-notice';
+import { rateDayList } from './rate-day';
+
+type Answer = Record<string, unknown>;
+
+/** How one reference list is read from its answer and stored. */
+interface ListRefresh {
+  path: string;
+  store: (answer: Answer) => Promise<void>;
+}
+
+/** The reference data that offline work needs, loaded at login and refreshed when the login page is left. */
+@Injectable({ providedIn: 'root' })
+export class SessionPreloadService {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly timing = inject(TimingService);
+  private readonly settings = inject(SettingsService);
+  private readonly catalog = inject(ProductCatalogService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly notices = inject(NoticeService);
+
+  /** Stores one field of the answer; an answer without it leaves the cached value alone. */
+  private field(key: string, field: string, fallback?: unknown): (answer: Answer) => Promise<void> {
+    return async (answer) => {
+      const value = answer?.[field] ?? fallback;
+      if (value !== undefined) await this.storage.setObject(key, value);
+    };
+  }
+
+  private readonly clients: ListRefresh = {
+    path: 'clients',
+    store: async (answer) => {
+      if (Array.isArray(answer?.['clients'])) await this.storage.setObject(StorageKeys.clients, answer['clients']);
+    },
+  };
+
+  private rateDay(path: string): ListRefresh {
+    return { path, store: (answer) => this.saveRateDayArray(answer?.['rateDay']) };
+  }
+
+  async saveRateDayArray(value: unknown): Promise<void> {
+    const list = rateDayList(value);
+    if (list) await this.storage.setObject(StorageKeys.rateDay, list);
+  }
+
+  private options(token: string): ApiOptions {
+    return { headers: authHeaders(token, JSON_HEADERS) };
+  }
+
+  /** The eight tasks, run together; one failing only logs, the others go on. */
+  async preloadSessionData(): Promise<void> {
+    const token = await this.auth.getToken();
+    if (!token) return;
+    const options = this.options(token);
+    const timed = (refresh: ListRefresh) => this.timedRefresh(refresh, options);
+    const tasks: Promise<unknown>[] = [
+      this.preloadProductsCatalog(options),
+      timed(this.clients),
+      timed({ path: 'lines', store: this.field(StorageKeys.lines, 'lines') }),
+      this.preloadRateDay(options),
+      timed({ path: 'currencies', store: this.field(StorageKeys.currencies, 'currencies') }),
+      timed({ path: 'discounts', store: this.field(StorageKeys.discounts, 'discounts') }),
+      timed({ path: 'prompt-payment-discounts', store: this.field(StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts', []) }),
+      this.settings.refreshFromApi(),
+    ];
+    await Promise.all(tasks.map((task) => task.catch((error) => console.error('Precarga parcial fallida', error))));
+  }
+
+  private async preloadRateDay(options: ApiOptions): Promise<void> {
+    try {
+      await this.timedRefresh(this.rateDay('rate-day'), options);
+    } catch {
+      await this.timedRefresh(this.rateDay('rate_day'), options);
+    }
+  }
+
+  private async timedRefresh(refresh: ListRefresh, options: ApiOptions): Promise<void> {
+    const started = performance.now();
+    let ok = false;
+    try {
+      const answer = await this.api.all<Answer>(refresh.path, options);
+      await refresh.store(answer);
+      ok = true;
+    } finally {
+      this.timing.record(`login.preload.${refresh.path}`, performance.now() - started, 'online', { ok });
+    }
+  }
+
+  async preloadProductsCatalog(options: ApiOptions): Promise<void> {
+    const check = await this.catalog.needsFullDownload(options);
+    if (!check.needed) {
+      console.log('Catálogo de productos sin cambios; se omite products-mobile');
+      return;
+    }
+    const answer = await this.timing.timePromise(
+      'login.preload.products-mobile',
+      () => this.catalog.fetchFullCatalog(options),
+      'online',
+    );
+    await this.catalog.persistCatalog(Array.isArray(answer?.products) ? answer.products : [], answer?.catalog_version ?? null);
+    if (answer?.settings) this.settings.applySettings(answer.settings);
+  }
+
+  /** The sixteen lists refreshed in the background once the login page is left; never awaited. */
+  refreshOnLeave(token: string | null): void {
+    if (!token) return;
+    const options = this.options(token);
+    const refreshes: ListRefresh[] = [
+      this.clients,
+      { path: 'lines', store: this.field(StorageKeys.lines, 'lines') },
+      this.rateDay('rate_day'),
+      { path: 'sale-orders', store: this.field(StorageKeys.saleOrders, 'saleOrders') },
+      { path: 'client-types', store: this.field(StorageKeys.clientTypes, 'clientTypes') },
+      { path: 'segments', store: this.field(StorageKeys.segments, 'segments') },
+      { path: 'condition-payments', store: this.field(StorageKeys.conditionPayments, 'conditionPayments') },
+      { path: 'zones', store: this.field(StorageKeys.zones, 'zones') },
+      { path: 'discounts', store: this.field(StorageKeys.discounts, 'discounts') },
+      { path: 'prompt-payment-discounts', store: this.field(StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts') },
+      { path: 'activityTypes', store: this.field(StorageKeys.activityTypes, 'activityTypes') },
+      { path: 'rates', store: (answer) => this.storage.setObject(StorageKeys.rates, answer) },
+      { path: 'method_payments', store: this.field(StorageKeys.methodPayments, 'methodPayments') },
+      { path: 'currencies', store: this.field(StorageKeys.currencies, 'currencies') },
+      { path: 'banks', store: this.field(StorageKeys.banks, 'banks') },
+      { path: 'activities', store: this.field(StorageKeys.activities, 'activities') },
+    ];
+    for (const refresh of refreshes) {
+      this.api
+        .all<Answer>(refresh.path, options)
+        .then((answer) => refresh.store(answer))
+        .catch(() => undefined);
+    }
+  }
+
+  async notifyPendingOfOtherSellers(): Promise<void> {
+    try {
+      const text = otherSellersNotice(await this.queues.getPendingOfOtherSellers());
+      if (text) await this.notices.show(text, NoticeStyles.warning, 6000);
+    } catch (error) {
+      console.error('No se pudo consultar los pendientes de otros vendedores', error);
+    }
+  }
+}
