@@ -1,0 +1,120 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO, hook, readStoreValue, submitLogin } from './support';
+
+// Seeded so a failure names the moment that found it.
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface StoredRecord {
+  body: { marker?: string; client_uuid?: string };
+}
+
+async function loggedIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await page.waitForFunction(() => !!window.__toviqueTest);
+  return page;
+}
+
+/** Reopens the app on the device after a crash. */
+async function reopen(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/tabs/sale-order');
+  await page.waitForFunction(() => !!window.__toviqueTest);
+  return page;
+}
+
+async function queued(page: Page, key: string): Promise<Array<{ marker: string; client_uuid?: string }>> {
+  const text = await readStoreValue(page, key);
+  return text ? JSON.parse(text) : [];
+}
+
+test.beforeEach(async ({ request }) => {
+  await hook(request, '/__test/reset', {});
+});
+
+test('closing the app while records are being queued loses no record the seller saw saved', async ({ context }) => {
+  const random = mulberry32(20261223);
+  for (let round = 0; round < 6; round++) {
+    const page = await loggedIn(context);
+    const acked: string[] = [];
+    page.on('console', (message) => {
+      const match = /^saved (\S+)$/.exec(message.text());
+      if (match) acked.push(match[1]);
+    });
+    const before = (await queued(page, 'activityOff_tovique')).length;
+    void page
+      .evaluate(async (r) => {
+        for (let i = 0; i < 200; i++) {
+          const marker = `r${r}-${i}`;
+          await window.__toviqueTest!.append('activityOff_tovique', { marker, client: { id: 3 }, observation: 'Visita' });
+          console.log(`saved ${marker}`);
+        }
+      }, round)
+      .catch(() => undefined);
+    await page.waitForTimeout(20 + Math.floor(random() * 400));
+    await page.close();
+
+    const reopened = await reopen(context);
+    const markers = (await queued(reopened, 'activityOff_tovique')).map((r) => r.marker);
+    for (const marker of acked) expect(markers, `round ${round}: ${marker}`).toContain(marker);
+    expect(new Set(markers).size, `round ${round}: a record was queued twice`).toBe(markers.length);
+    expect(markers.length).toBeGreaterThanOrEqual(before + acked.length);
+    await reopened.close();
+  }
+});
+
+type Moment = 'before' | 'during' | 'after';
+
+test.describe('closing the app during a sync run started from the header', () => {
+  for (const moment of ['before', 'during', 'after'] as Moment[]) {
+    test(`${moment} the order upload: every order is still queued or stored once`, async ({ context, request }) => {
+      const page = await loggedIn(context);
+      await page.getByRole('button', { name: 'Activar modo offline' }).click();
+      const markers = Array.from({ length: 5 }, (_, i) => `${moment}-${i}`);
+      for (const marker of markers) {
+        await page.evaluate(
+          (m) => window.__toviqueTest!.append('salesOff_tovique', { marker: m, client_id: 3, total: 10, details: [], client: { id: 3, name: 'Cliente' } }),
+          marker,
+        );
+      }
+      await hook(request, '/__test/faults', { path: 'sale-order-offLine', delayMs: moment === 'during' ? 1500 : 0, times: 1 });
+
+      const uploaded = page.waitForResponse((r) => r.url().includes('/api/sale-order-offLine'), { timeout: 15000 }).catch(() => null);
+      await page.getByRole('button', { name: 'Volver a modo online' }).click();
+      if (moment === 'during') await page.waitForTimeout(700);
+      if (moment === 'after') await uploaded;
+      await page.close();
+
+      const stored = async () => (await hook<StoredRecord[]>(request, '/__test/records?kind=sale-order')).map((r) => r.body);
+      const reopened = await reopen(context);
+      const queue = await queued(reopened, 'salesOff_tovique');
+      const onServer = await stored();
+      for (const marker of markers) {
+        const inQueue = queue.some((o) => o.marker === marker);
+        const onBackend = onServer.filter((o) => o.marker === marker).length;
+        expect(inQueue || onBackend === 1, `${marker} lost (queued ${inQueue}, stored ${onBackend})`).toBe(true);
+        expect(onBackend, `${marker} stored twice`).toBeLessThanOrEqual(1);
+      }
+
+      // A later run finishes the job: each order stored exactly once, the queue empty.
+      await reopened.getByRole('button', { name: /Activar modo offline|Volver a modo online/ }).click();
+      if (await reopened.getByRole('button', { name: 'Volver a modo online' }).isVisible()) {
+        await reopened.getByRole('button', { name: 'Volver a modo online' }).click();
+      }
+      await expect.poll(async () => (await queued(reopened, 'salesOff_tovique')).length, { timeout: 15000 }).toBe(0);
+      const finalStored = await stored();
+      for (const marker of markers) expect(finalStored.filter((o) => o.marker === marker), marker).toHaveLength(1);
+    });
+  }
+});
