@@ -2,11 +2,13 @@ import type { Injector } from '@angular/core';
 import { OfflineQueueService } from '../app/core/offline-queue.service';
 import type { DocumentEntry } from '../app/core/offline-queue.service';
 import type { DocumentQueueKey, RecordQueueKey } from '../app/core/storage-keys';
+import { type CatalogTestHooks, catalogTestHooks } from './catalog-test-hooks';
 
 export interface ToviqueTestHooks {
   append(key: RecordQueueKey, record: object): Promise<number>;
   appendDocuments(key: DocumentQueueKey, entries: DocumentEntry[]): Promise<void>;
   pending(key: RecordQueueKey): Promise<unknown[]>;
+  catalog: CatalogTestHooks;
 }
 
 declare global {
@@ -22,5 +24,6 @@ export function installTestHooks(injector: Injector): void {
     append: async (key, record) => (await queues.append(key, record)).length,
     appendDocuments: (key, entries) => queues.appendDocuments(key, entries),
     pending: (key) => queues.getPendingForCurrentSeller(key),
+    catalog: catalogTestHooks(injector),
   };
 }

@@ -1,0 +1,89 @@
+import type { Injector } from '@angular/core';
+import { authHeaders } from '../app/core/auth-headers';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../app/core/platform/key-value-store';
+import { StorageKeys } from '../app/core/storage-keys';
+import type { CatalogProduct } from '../app/orders/catalog-product';
+import { ProductCatalogService } from '../app/orders/product-catalog.service';
+import { ProductSearchService } from '../app/orders/product-search.service';
+
+/**
+ * The catalog as the order page holds it, driven from outside: benchmarks and browser
+ * tests time the app's own services in the production bundle through these.
+ */
+export interface CatalogTestHooks {
+  /** Downloads the full catalog with this bearer token and holds it; gives the count. */
+  download(token: string): Promise<number>;
+  /** The catalog held now. */
+  products(): CatalogProduct[];
+  /** Stores the held catalog and waits for every write. */
+  persist(): Promise<void>;
+  /** Starts the deferred store of the held catalog; resolves once all its writes have landed. */
+  persistDeferred(): Promise<{ returnedMs: number }>;
+  /** Reads the cached catalog and holds it; gives the count. */
+  load(): Promise<number>;
+  /** Builds the search index over the held catalog; gives its length. */
+  buildIndex(): number;
+  filter(query: string, lineCode?: string): CatalogProduct[];
+}
+
+type Landed = Map<string, (() => void)[]>;
+
+/** Lets a caller wait for a given key's next write to complete, without changing what is written. */
+function watchWrites(store: KeyValueStore): Landed {
+  const landed: Landed = new Map();
+  const set = store.set.bind(store);
+  store.set = async (key, value) => {
+    await set(key, value);
+    for (const done of landed.get(key)?.splice(0) ?? []) done();
+  };
+  return landed;
+}
+
+export function catalogTestHooks(injector: Injector): CatalogTestHooks {
+  const catalog = injector.get(ProductCatalogService);
+  const search = injector.get(ProductSearchService);
+  const landed = watchWrites(injector.get(KEY_VALUE_STORE));
+  const nextWrite = (key: string) =>
+    new Promise<void>((resolve) => {
+      const waiting = landed.get(key) ?? [];
+      waiting.push(resolve);
+      landed.set(key, waiting);
+    });
+
+  let products: CatalogProduct[] = [];
+  let version: string | null = null;
+  let index: ReturnType<ProductSearchService['buildProductIndex']> | null = null;
+
+  return {
+    async download(token) {
+      const answer = await catalog.downloadCatalog({ headers: authHeaders(token) });
+      products = answer.products;
+      version = answer.version;
+      return products.length;
+    },
+    products: () => products,
+    persist: () => catalog.persistCatalog(products, version),
+    async persistDeferred() {
+      const keys: string[] = [StorageKeys.products, StorageKeys.productsLastFullSync, StorageKeys.productsLastSync];
+      if (version) keys.push(StorageKeys.productsCatalogVersion);
+      const all = Promise.all(keys.map(nextWrite));
+      const t0 = performance.now();
+      catalog.persistCatalogDeferred(products, version);
+      const returnedMs = performance.now() - t0;
+      await all;
+      return { returnedMs };
+    },
+    async load() {
+      products = await catalog.getCachedProducts();
+      return products.length;
+    },
+    buildIndex() {
+      index = search.buildProductIndex(products);
+      return products.length;
+    },
+    filter(query, lineCode = '') {
+      if (!index) index = search.buildProductIndex(products);
+      return search.filterProducts(index, query, lineCode);
+    },
+  };
+}
