@@ -92,19 +92,20 @@ test.describe('with the network cut', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a reload still opens the app', async ({ page, context }) => {
+  test('a reload still opens the app, and an offline login reaches the order page', async ({ page, context }) => {
     await page.goto('/login');
-    await expect(page.locator('app-login')).toBeVisible();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
-    });
+    await submitLogin(page, DEMO.name, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/sale-order$/);
     // The worker caches the app shell on install; wait until it controls the page.
-    await page.reload();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.goto('/login');
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('app-login')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await submitLogin(page, DEMO.name, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+    await expect(page.locator('ion-tab-button').filter({ hasText: 'Pedidos' })).toBeVisible();
   });
 });
