@@ -18,6 +18,11 @@ export class StorageService {
     return this.store.set(key, text);
   }
 
+  /** A text given in pieces, laid end to end: large values need never be joined on the main thread. */
+  setStringPieces(key: string, pieces: readonly string[]): Promise<void> {
+    return this.store.setPieces ? this.store.setPieces(key, pieces) : this.store.set(key, pieces.join(''));
+  }
+
   getString(key: string): Promise<string | null> {
     return this.store.get(key);
   }

@@ -1,4 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
+import { IndexedDbTextWriter, TextWriterUnavailable } from './indexeddb-text-writer';
 import type { KeyValueStore } from './key-value-store';
 
 export const KV_DB_NAME = 'tovique';
@@ -10,8 +11,13 @@ export const KV_STORE_NAME = 'kv';
  */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private db?: Promise<IDBPDatabase>;
+  /** Writes made by the worker, per key: a later write of the key waits for them. */
+  private readonly inFlight = new Map<string, Promise<void>>();
 
-  constructor(private readonly dbName = KV_DB_NAME) {}
+  constructor(
+    private readonly dbName = KV_DB_NAME,
+    private readonly textWriter = new IndexedDbTextWriter(),
+  ) {}
 
   private open(): Promise<IDBPDatabase> {
     if (!this.db) {
@@ -32,13 +38,50 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    const busy = this.inFlight.get(key);
+    if (busy) await busy;
     const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
     await Promise.all([tx.store.put(value, key), tx.done]);
   }
 
   async remove(key: string): Promise<void> {
+    const busy = this.inFlight.get(key);
+    if (busy) await busy;
     const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
     await Promise.all([tx.store.delete(key), tx.done]);
+  }
+
+  /**
+   * The pieces laid end to end as one text value, joined and written by a worker so the
+   * page never holds a copy of the whole text; on the main thread when no worker can run.
+   */
+  setPieces(key: string, pieces: readonly string[]): Promise<void> {
+    const write = (this.inFlight.get(key) ?? Promise.resolve()).then(() => this.writePieces(key, pieces));
+    const tracked = write.catch(() => undefined);
+    this.inFlight.set(key, tracked);
+    void tracked.then(() => {
+      if (this.inFlight.get(key) === tracked) this.inFlight.delete(key);
+    });
+    return write;
+  }
+
+  private async writePieces(key: string, pieces: readonly string[]): Promise<void> {
+    // Opened here first, so that the database and its store exist before the worker opens it.
+    await this.open();
+    const written = this.textWriter.write(this.dbName, KV_STORE_NAME, key, pieces);
+    if (written) {
+      try {
+        return await written;
+      } catch (error) {
+        if (!(error instanceof TextWriterUnavailable)) throw error;
+      }
+    }
+    await this.putNow(key, pieces.join(''));
+  }
+
+  private async putNow(key: string, value: string): Promise<void> {
+    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(value, key), tx.done]);
   }
 
   async keys(): Promise<string[]> {

@@ -7,6 +7,8 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Stores the pieces laid end to end as one text value; a store may join them off the main thread. */
+  setPieces?(key: string, pieces: readonly string[]): Promise<void>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
