@@ -14,6 +14,8 @@ describe('stringifyListInSlices', () => {
   ])('gives the same text as serialising %s at once', async (_name, list) => {
     const result = await stringifyListInSlices(list as unknown[], { sliceSize: 3, budgetMs: 0, pause: noPause });
     expect(result!.text).toBe(JSON.stringify(list));
+    expect(result!.pieces.join('')).toBe(JSON.stringify(list));
+    expect(result!.chars).toBe(JSON.stringify(list).length);
     expect(JSON.parse(result!.text)).toEqual(JSON.parse(JSON.stringify(list)));
   });
 

@@ -213,8 +213,8 @@ export class ProductCatalogService {
             this.foldIntoNext(job);
             continue;
           }
-          await this.storage.setString(key, json.text);
-          this.recordListWrite(json.text.length, performance.now() - started, json.serializeMs);
+          await this.storage.setStringPieces(key, json.pieces);
+          this.recordListWrite(json.chars, performance.now() - started, json.serializeMs);
           for (const [textKey, value] of job.texts) {
             key = textKey;
             await this.storage.setString(textKey, value);
