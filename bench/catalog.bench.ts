@@ -76,7 +76,10 @@ async function login(url: string): Promise<string> {
  * for a page whose every resource comes from its own origin.
  */
 async function isolate(page: Page, url: string): Promise<void> {
-  await page.route(`${url}/login`, async (route) => {
+  const origin = new URL(url).origin;
+  // The document and the scripts it starts as workers; the backend's answers need nothing.
+  const own = (u: URL) => u.origin === origin && (u.pathname === '/login' || u.pathname.endsWith('.js'));
+  await page.route(own, async (route) => {
     const response = await route.fetch();
     await route.fulfill({
       response,

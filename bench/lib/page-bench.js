@@ -290,6 +290,8 @@
   async function writeBaseline(key) {
     const db = await openRaw();
     return withLongTasks(async () => {
+      // Started from a task of the page, as the app's deferred write is: long-task timing sees only those.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const list = app().products();
       const text = JSON.stringify(list);
       await new Promise((resolve, reject) => {

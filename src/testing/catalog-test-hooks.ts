@@ -31,11 +31,21 @@ type Landed = Map<string, (() => void)[]>;
 /** Lets a caller wait for a given key's next write to complete, without changing what is written. */
 function watchWrites(store: KeyValueStore): Landed {
   const landed: Landed = new Map();
+  const notify = (key: string) => {
+    for (const done of landed.get(key)?.splice(0) ?? []) done();
+  };
   const set = store.set.bind(store);
   store.set = async (key, value) => {
     await set(key, value);
-    for (const done of landed.get(key)?.splice(0) ?? []) done();
+    notify(key);
   };
+  const setPieces = store.setPieces?.bind(store);
+  if (setPieces) {
+    store.setPieces = async (key, pieces) => {
+      await setPieces(key, pieces);
+      notify(key);
+    };
+  }
   return landed;
 }
 
