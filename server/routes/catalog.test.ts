@@ -7,12 +7,13 @@ import { buildServer } from '../app';
 import { openDatabase, type Db } from '../db/database';
 import { readSeedConfig } from '../seed/seed-config';
 import { seedDatabase } from '../seed/seed';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 const PRODUCTS = 250;
 const CATALOG_PATHS = ['products-mobile/meta', 'products-mobile', 'products', 'products-stock-delta?since=1970-01-01'];
 
 describe('catalog paths', () => {
-  let dir: string;
+  let server: TestServer;
   let db: Db;
   let app: FastifyInstance;
   let token: string;
@@ -25,18 +26,12 @@ describe('catalog paths', () => {
   const delta = async (since: string) => (await get(`products-stock-delta?since=${encodeURIComponent(since)}`)).json();
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tovique-catalog-'));
-    db = openDatabase(dir);
-    seedDatabase(db, readSeedConfig(), { products: PRODUCTS, clientsPerSeller: 10 });
-    app = await buildServer({ db, dataDir: dir, testMode: true });
-    token = (await app.inject({ method: 'POST', url: '/api/login', payload: { name: 'VENDEDOR1', password: 'tovique1' } })).json().token;
+    server = await startTestServer({ products: PRODUCTS, clientsPerSeller: 10 });
+    ({ db, app } = server);
+    token = await server.login('VENDEDOR1', 'tovique1');
   });
 
-  afterAll(async () => {
-    await app.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   beforeEach(async () => {
     await hook('reset');
@@ -72,7 +67,7 @@ describe('catalog paths', () => {
 
   it('keeps the version over a server restart', async () => {
     const before = await version();
-    const again = await buildServer({ db, dataDir: dir });
+    const again = await buildServer({ db, dataDir: server.dataDir });
     const meta = await again.inject({ url: '/api/products-mobile/meta', headers: { authorization: `Bearer ${token}` } });
     expect(meta.json().catalog_version).toBe(before);
     await again.close();

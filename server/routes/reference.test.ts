@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { addDays, localToday } from '../seed/dates';
-import { readSeedConfig } from '../seed/seed-config';
-import { seedDatabase } from '../seed/seed';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 /** Every list path with the field its answer carries (null: the answer is the list). */
 const LIST_PATHS: [string, string | null][] = [
@@ -31,7 +26,7 @@ const LIST_PATHS: [string, string | null][] = [
 ];
 
 describe('reference paths', () => {
-  let dir: string;
+  let server: TestServer;
   let db: Db;
   let app: FastifyInstance;
   const tokens: Record<string, string> = {};
@@ -44,20 +39,14 @@ describe('reference paths', () => {
     app.inject({ method: 'POST', url: `/api/${path}`, headers: { authorization: `Bearer ${tokens[seller]}` }, payload: records });
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tovique-reference-'));
-    db = openDatabase(dir);
-    seedDatabase(db, readSeedConfig(), { products: 120, clientsPerSeller: 25 });
-    app = await buildServer({ db, dataDir: dir, testMode: true });
+    server = await startTestServer({ products: 120, clientsPerSeller: 25 });
+    ({ db, app } = server);
     for (const [name, password] of [['VENDEDOR1', 'tovique1'], ['VENDEDOR2', 'tovique2'], ['VENDEDOR3', 'tovique3']]) {
-      tokens[name] = (await app.inject({ method: 'POST', url: '/api/login', payload: { name, password } })).json().token;
+      tokens[name] = await server.login(name, password);
     }
   });
 
-  afterAll(async () => {
-    await app.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   beforeEach(async () => {
     await hook('reset');

@@ -19,11 +19,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface TestServerOptions {
+  products?: number;
+  clientsPerSeller?: number;
+}
+
 /** The backend in test mode on a free loopback port, over a fresh seeded data folder. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovique-server-test-'));
   const db = openDatabase(dataDir);
-  seedDatabase(db, readSeedConfig(), { products: 0 });
+  seedDatabase(db, readSeedConfig(), { products: options.products ?? 0, ...(options.clientsPerSeller ? { clientsPerSeller: options.clientsPerSeller } : {}) });
   const app = await buildServer({ db, dataDir, testMode: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

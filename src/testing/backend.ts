@@ -19,3 +19,15 @@ export async function backend<T = unknown>(path: string, init?: { method?: strin
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
   return (await response.json()) as T;
 }
+
+/** A record as the backend stored it, read back through its test hook. */
+export interface StoredRecord {
+  id: number;
+  seller_id: number;
+  client_uuid: string | null;
+  body: Record<string, any>;
+}
+
+/** The stored records of one kind that carry this test's mark. */
+export const storedWithMark = async (kind: string, mark: string) =>
+  (await backend<StoredRecord[]>(`/__test/records?kind=${encodeURIComponent(kind)}`)).filter((r) => r.body['mark'] === mark);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { backend, provideBackendHttp } from '../../testing/backend';
+import { backend, provideBackendHttp, storedWithMark } from '../../testing/backend';
 import { AuthService } from '../core/auth.service';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { CREDENTIAL_KEY, StorageKeys } from '../core/storage-keys';
@@ -7,10 +7,6 @@ import { FakeNoticeService, provideFakeNotices } from '../core/testing/fake-noti
 import { OfflineModeService, RELOGIN_FAILED_TEXT, SYNCING_TEXT } from './offline-mode.service';
 import { SyncService } from './sync.service';
 
-interface StoredRecord {
-  seller_id: number;
-  body: Record<string, any>;
-}
 interface LoggedRequest {
   method: string;
   path: string;
@@ -25,8 +21,7 @@ const OTHER_SELLER_ID = 12;
 
 const newMark = () => `run-${Math.random().toString(36).slice(2, 10)}`;
 
-const stored = async (kind: string, mark: string) =>
-  (await backend<StoredRecord[]>(`/__test/records?kind=${encodeURIComponent(kind)}`)).filter((r) => r.body['mark'] === mark);
+const stored = storedWithMark;
 
 const requestsSince = async (since: string) => (await backend<LoggedRequest[]>('/__test/requests')).filter((r) => r.at >= since);
 

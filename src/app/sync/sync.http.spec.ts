@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { backend, provideBackendHttp } from '../../testing/backend';
+import { backend, provideBackendHttp, storedWithMark } from '../../testing/backend';
 import { useNodeMultipart } from '../../testing/node-multipart';
 import { AuthService } from '../core/auth.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
@@ -7,13 +7,6 @@ import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';
 import { FakeNoticeService, provideFakeNotices } from '../core/testing/fake-notice.service';
 import { SyncService } from './sync.service';
-
-interface StoredRecord {
-  id: number;
-  seller_id: number;
-  client_uuid: string | null;
-  body: Record<string, any>;
-}
 
 interface StoredFile {
   file_name: string;
@@ -27,8 +20,7 @@ const newMark = () => `sync-${Math.random().toString(36).slice(2, 10)}`;
 
 const fault = (path: string, rule: Record<string, unknown>) => backend('/__test/faults', { body: { path, ...rule } });
 
-const stored = async (kind: string, mark: string) =>
-  (await backend<StoredRecord[]>(`/__test/records?kind=${encodeURIComponent(kind)}`)).filter((r) => r.body['mark'] === mark);
+const stored = storedWithMark;
 
 const storedFiles = async (prefix: string) =>
   (await backend<StoredFile[]>('/__test/files')).filter((f) => f.file_name.startsWith(prefix));
