@@ -1,17 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createRandom } from '../server/seed/random';
 import { DEMO, hook, readStoreValue, submitLogin } from './support';
-
-// Seeded so a failure names the moment that found it.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface StoredRecord {
   body: { marker?: string; client_uuid?: string };
@@ -44,7 +33,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('closing the app while records are being queued loses no record the seller saw saved', async ({ context }) => {
-  const random = mulberry32(20261223);
+  // Seeded so a failure names the moment that found it.
+  const random = createRandom(20261223).next;
   for (let round = 0; round < 6; round++) {
     const page = await loggedIn(context);
     const acked: string[] = [];

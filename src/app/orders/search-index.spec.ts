@@ -1,20 +1,12 @@
+import { createRandom } from '../../../server/seed/random';
 import { CatalogProduct } from './catalog-product';
 import { SearchRoute, buildSearchIndex } from './search-index';
 import { plainFilterProducts, productSearchText } from './search-rule';
 
-/** Small deterministic generator, so a failing case can be replayed from its seed. */
+/** The seed's generator, so a failing case can be replayed from its seed. */
 function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
-  return { next, int, pick };
+  const r = createRandom(seed);
+  return { next: r.next, int: (n: number) => r.int(0, n - 1), pick: r.pick };
 }
 
 // Few distinct letters, so queries collide often; plus the characters that lower-case
