@@ -29,6 +29,17 @@ export class AuthService {
     return token ? token : null;
   }
 
+  /**
+   * Runs `task` while no login is writing the session. A login stores the new token before the
+   * new session record, so a token and a seller's records read outside this may belong to two
+   * different sellers.
+   */
+  withSession<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task, task);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
   login(name: string, password: string): Promise<LoginResponse> {
     const run = this.chain.then(
       () => this.loginNow(name, password),

@@ -74,7 +74,7 @@ describe('SyncService', () => {
         provideHttpClient(),
         fake.provider,
         { provide: ApiService, useValue: api },
-        { provide: AuthService, useValue: { getToken: async () => 'tok-12' } },
+        { provide: AuthService, useValue: { getToken: async () => 'tok-12', withSession: <T>(task: () => Promise<T>) => task() } },
       ],
     });
     sync = TestBed.inject(SyncService);

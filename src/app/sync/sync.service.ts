@@ -60,8 +60,7 @@ export class SyncService {
   /** Resolves when true only when the backend accepted the whole list of queued orders. */
   async syncSales(): Promise<boolean> {
     console.log('syncSales');
-    const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
-    const queued = await this.queues.getPendingForCurrentSeller<object>(StorageKeys.salesOff);
+    const { headers, records: queued } = await this.sessionRecords(StorageKeys.salesOff);
     if (queued.length === 0) return false;
     const orders = await this.ensureClientUuids(queued);
 
@@ -128,9 +127,12 @@ export class SyncService {
   /** Completes once the photos are sent; they leave their queue only when the backend accepts them. */
   async syncDocs(type: PhotoType): Promise<void> {
     const queue = PHOTO_QUEUES[type];
-    const groups = await this.queues.getDocumentGroupsForCurrentSeller(queue);
+    // The groups and the token are read together, so the photos go under their own seller.
+    const { groups, headers } = await this.auth.withSession(async () => ({
+      groups: await this.queues.getDocumentGroupsForCurrentSeller(queue),
+      headers: authHeaders(await this.auth.getToken()),
+    }));
     if (groups.length === 0) return;
-    const headers = authHeaders(await this.auth.getToken());
     const { form, fileCount, unreadable } = buildDocumentForm(groups, type);
     if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
     if (fileCount === 0) {
@@ -161,9 +163,16 @@ export class SyncService {
     while (this.outstanding.size > 0) await Promise.all([...this.outstanding]);
   }
 
+  /** The current seller's records and headers with that seller's token, read with no login in between. */
+  private sessionRecords(queue: RecordQueueKey): Promise<{ headers: Record<string, string>; records: object[] }> {
+    return this.auth.withSession(async () => ({
+      headers: authHeaders(await this.auth.getToken(), JSON_HEADERS),
+      records: await this.queues.getPendingForCurrentSeller<object>(queue),
+    }));
+  }
+
   private async syncRecords(upload: RecordUpload): Promise<void> {
-    const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
-    const records = await this.queues.getPendingForCurrentSeller<object>(upload.queue);
+    const { headers, records } = await this.sessionRecords(upload.queue);
     if (records.length === 0) return;
     const answer = this.api.create(upload.path, JSON.stringify(records), { headers });
     this.track(
