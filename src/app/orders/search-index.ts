@@ -337,10 +337,16 @@ export class ProductSearchIndex {
   }
 
   private scanMembers(members: Int32Array, text: string): CatalogProduct[] {
-    const { texts, hits } = this;
+    const { signatures, texts, hits } = this;
+    // A member whose signature lacks the word of the query's rarest bit cannot match: one
+    // load rules most of them out before any text is compared.
+    const q = this.signatureOf(text);
+    const first = this.rarestBit(q) >>> 5;
+    const mask = q[first];
     let count = 0;
     for (let k = 0; k < members.length; k++) {
       const i = members[k];
+      if ((signatures[i * SIGNATURE_WORDS + first] & mask) !== mask) continue;
       if (texts[i].includes(text)) hits[count++] = i;
     }
     return this.collect(hits, count);
