@@ -1,6 +1,7 @@
 // Catalog search, load and write at 10,000 to 100,000 products, in Chromium, against the
 // production bundle served by the reference backend. Every figure is taken in the same
 // page as its baselines, so the ratios hold on a noisy machine where absolute times do not.
+// BENCH_PRODUCTS=10000,50000 and BENCH_THROTTLES=1 narrow a run; CHROMIUM_PATH picks the browser.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
