@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { Db, openDatabase } from '../db/database';
+import { FAULT_HEADER } from '../faults/fault-hooks';
+import { readSeedConfig } from '../seed/seed-config';
+import { seedDatabase } from '../seed/seed';
+import { SELLER_A } from '../testing/test-server';
+
+interface Route {
+  method: string;
+  path: string;
+}
+
+/** Reachable without a session: the login itself and the settings the login page reads. */
+const PUBLIC_ROUTES = ['POST /api/login', 'GET /api/mobile-settings'];
+
+/**
+ * Every registered route, read from Fastify's own route tree: each line is a path segment
+ * under its parent (four characters of indent per level), with its methods in brackets.
+ */
+function registeredRoutes(app: FastifyInstance): Route[] {
+  const routes: Route[] = [];
+  const prefixes: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const at = line.indexOf('── ');
+    if (at < 0) continue;
+    const depth = (at - 1) / 4;
+    const match = /^(\S+)(?: \(([^)]+)\))?/.exec(line.slice(at + 3));
+    if (!match) continue;
+    const path = (depth > 0 ? prefixes[depth - 1] : '') + match[1];
+    prefixes[depth] = path;
+    prefixes.length = depth + 1;
+    for (const method of match[2]?.split(',').map((m) => m.trim()) ?? []) {
+      if (method !== 'HEAD') routes.push({ method, path });
+    }
+  }
+  return routes;
+}
+
+const concrete = (path: string) => path.replace(/:[A-Za-z_]+/g, '7');
+
+async function build(testMode: boolean): Promise<{ app: FastifyInstance; db: Db; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), `tovique-guard-${testMode ? 'test' : 'plain'}-`));
+  const db = openDatabase(dataDir);
+  seedDatabase(db, readSeedConfig(), { products: 0 });
+  return { app: await buildServer({ db, dataDir, testMode }), db, dataDir };
+}
+
+async function tokenFor(app: FastifyInstance): Promise<string> {
+  const answer = await app.inject({ method: 'POST', url: '/api/login', payload: { name: SELLER_A.name, password: SELLER_A.password } });
+  return answer.json().token;
+}
+
+let testServer: Awaited<ReturnType<typeof build>>;
+let plainServer: Awaited<ReturnType<typeof build>>;
+
+beforeAll(async () => {
+  testServer = await build(true);
+  plainServer = await build(false);
+});
+
+afterAll(async () => {
+  for (const server of [testServer, plainServer]) {
+    await server.app.close();
+    server.db.close();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
+});
+
+describe('every backend path needs a live session', () => {
+  it('the route walk sees the paths the app uploads to', () => {
+    const names = registeredRoutes(plainServer.app).map((r) => `${r.method} ${r.path}`);
+    for (const expected of ['POST /api/sale-order-offLine', 'POST /api/files-upload', 'POST /api/login', 'POST /api/charges-offLine']) {
+      expect(names).toContain(expected);
+    }
+  });
+
+  it.each([
+    ['no Authorization header', async () => undefined],
+    ['a made-up bearer token', async () => 'Bearer not-a-token-the-backend-issued'],
+    ['a token given up at logout', async () => {
+      const token = await tokenFor(plainServer.app);
+      await plainServer.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${token}` } });
+      return `Bearer ${token}`;
+    }],
+    ['a live token sent as another scheme', async () => `Basic ${await tokenFor(plainServer.app)}`],
+  ])('with %s, only the public paths answer', async (_case, header) => {
+    const authorization = await header();
+    const answered: string[] = [];
+    for (const route of registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/api/'))) {
+      const response = await plainServer.app.inject({
+        method: route.method as 'GET',
+        url: concrete(route.path),
+        headers: authorization ? { authorization } : {},
+        payload: route.method === 'GET' ? undefined : {},
+      });
+      if (response.statusCode !== 401) answered.push(`${route.method} ${route.path}`);
+      else expect(response.json()).toEqual({ error: 'Sesión no válida o vencida. Inicie sesión de nuevo.' });
+    }
+    expect(answered.sort()).toEqual([...PUBLIC_ROUTES].sort());
+  });
+
+  it('a live token opens the same paths (the refusals above are about the session, not the route)', async () => {
+    const authorization = `Bearer ${await tokenFor(plainServer.app)}`;
+    const refused: string[] = [];
+    for (const route of registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/api/') && r.path !== '/api/logout')) {
+      const response = await plainServer.app.inject({ method: route.method as 'GET', url: concrete(route.path), headers: { authorization }, payload: route.method === 'GET' ? undefined : {} });
+      if (response.statusCode === 401) refused.push(`${route.method} ${route.path}`);
+    }
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('test hooks exist only with the test flag', () => {
+  it('every /__test route of a test-mode backend is unknown to a plain one', async () => {
+    const hooks = registeredRoutes(testServer.app).filter((r) => r.path.startsWith('/__test/'));
+    expect(hooks.map((h) => h.path)).toEqual(expect.arrayContaining(['/__test/faults', '/__test/records', '/__test/reset', '/__test/expire-tokens']));
+    expect(registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/__test'))).toEqual([]);
+    for (const hook of hooks) {
+      const response = await plainServer.app.inject({ method: hook.method as 'GET', url: concrete(hook.path), payload: hook.method === 'GET' ? undefined : {} });
+      expect([hook.path, response.statusCode]).toEqual([hook.path, 404]);
+    }
+  });
+
+  it.each([
+    ['test mode', () => testServer, 500],
+    ['plain mode', () => plainServer, 200],
+  ])('a fault asked for in a request header is applied only in %s', async (_mode, server, status) => {
+    const response = await server().app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { [FAULT_HEADER]: JSON.stringify({ status: 500 }) },
+      payload: { name: SELLER_A.name, password: SELLER_A.password },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+});
