@@ -260,7 +260,10 @@ export class ChaosRound implements ChaosWire {
   private async maybeAct(request: SentRequest): Promise<void> {
     const index = this.requestIndex.get(request);
     // Once started, the action is never awaited again: a run it starts itself would wait on it.
-    if (index !== undefined && this.during && !this.duringDone && this.during.atRequest === index) await this.actDuringRun();
+    if (index === undefined || !this.during || this.duringDone || this.during.atRequest !== index) return;
+    // A login waits for any login under way, which may be the one holding this answer: let it go on.
+    if (this.during.handOver) void this.actDuringRun();
+    else await this.actDuringRun();
   }
 
   /** The seller goes offline and saves more records while the run's answer is still on its way. */
@@ -268,6 +271,10 @@ export class ChaosRound implements ChaosWire {
     if (this.duringDone || !this.during) return this.duringDone ?? Promise.resolve();
     const during = this.during;
     this.duringDone = (async () => {
+      if (during.handOver) {
+        await this.logout();
+        await this.login(during.handOver);
+      }
       await this.mode.offLine(false);
       await this.appendRecords(during.records);
       if (during.backOnline) await this.mode.offLine(true);
@@ -305,9 +312,7 @@ export class ChaosRound implements ChaosWire {
         await this.login(step.seller);
         break;
       case 'logout':
-        this.driverLogin = true;
-        await this.auth.logout().catch(() => undefined);
-        this.driverLogin = false;
+        await this.logout();
         break;
       case 'offline':
         await this.mode.offLine(false);
@@ -321,6 +326,15 @@ export class ChaosRound implements ChaosWire {
       case 'settle':
         await this.settle();
         break;
+    }
+  }
+
+  private async logout(): Promise<void> {
+    this.driverLogin = true;
+    try {
+      await this.auth.logout().catch(() => undefined);
+    } finally {
+      this.driverLogin = false;
     }
   }
 

@@ -12,7 +12,7 @@ const PROGRESS_EVERY = Number(env['CHAOS_PROGRESS'] ?? 50);
 
 const describeRound = (outcome: RoundOutcome) =>
   outcome.plan.steps
-    .map((s) => (s.do === 'login' ? `login ${s.seller.name}` : s.do === 'append' ? `append ${s.records.map((r) => r.kind + (r.copies > 1 ? 'x2' : '')).join('+')}` : s.do === 'sync' ? `sync${s.networkDown ? ' (no network)' : ''}${s.during ? ` [at ${s.during.atRequest}: offline + ${s.during.records.length}${s.during.backOnline ? ', online again' : ''}]` : ''}` : s.do))
+    .map((s) => (s.do === 'login' ? `login ${s.seller.name}` : s.do === 'append' ? `append ${s.records.map((r) => r.kind + (r.copies > 1 ? 'x2' : '')).join('+')}` : s.do === 'sync' ? `sync${s.networkDown ? ' (no network)' : ''}${s.during ? ` [at ${s.during.atRequest}: ${s.during.handOver ? `hand over to ${s.during.handOver.name}, ` : ''}offline + ${s.during.records.length}${s.during.backOnline ? ', online again' : ''}]` : ''}` : s.do))
     .join('; ');
 
 describe('offline records under faults on every request', () => {

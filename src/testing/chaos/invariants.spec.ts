@@ -139,13 +139,14 @@ describe('round plans', () => {
         seen.add(step.do);
         if (step.do === 'append') for (const r of step.records) seen.add(`${r.kind}${r.copies > 1 ? ' twins' : ''}`);
         if (step.do === 'sync' && step.during) seen.add(step.during.backOnline ? 'offline mid-run, online again' : 'offline mid-run');
+        if (step.do === 'sync' && step.during?.handOver) seen.add('hand-over mid-run');
       }
       if (plan.steps[0].do === 'offline') seen.add('records before any login');
     }
     expect([...seen].sort()).toEqual(
       [
         'login', 'logout', 'offline', 'append', 'sync', 'settle', 'order', 'order twins', 'charge', 'activity', 'inventory', 'position',
-        'charge twins', 'activity twins', 'inventory twins', 'position twins', 'offline mid-run', 'offline mid-run, online again', 'records before any login',
+        'charge twins', 'activity twins', 'inventory twins', 'position twins', 'offline mid-run', 'offline mid-run, online again', 'hand-over mid-run', 'records before any login',
       ].sort(),
     );
   });

@@ -28,6 +28,8 @@ export interface PlannedRecord {
 /** Done while a sync run is under way, when the answer to its `atRequest`-th request arrives (-1: at once). */
 export interface DuringRun {
   atRequest: number;
+  /** The phone changes hands first: logout and this seller's login while the run goes on. */
+  handOver: ChaosSeller | null;
   records: PlannedRecord[];
   /** Switch back to online mode while the run is still under way: no second run may start. */
   backOnline: boolean;
@@ -110,11 +112,17 @@ export function planRound(seed: number, round: number): RoundPlan {
         break;
       case 'sync': {
         const during = rng.chance(0.45)
-          ? { atRequest: rng.int(-1, 4), records: records(rng, 1, 3), backOnline: rng.chance(0.3) }
+          ? {
+              atRequest: rng.int(-1, 4),
+              handOver: sellers.length > 1 && rng.chance(0.25) ? rng.pick(sellers) : null,
+              records: records(rng, 1, 3),
+              backOnline: rng.chance(0.3),
+            }
           : null;
         steps.push({ do: 'sync', networkDown: rng.chance(0.06), during });
         // A run whose seller went offline meanwhile leaves the phone in offline mode.
         offline = during !== null && !during.backOnline;
+        if (during?.handOver) loggedIn = true;
         break;
       }
       case 'login':
