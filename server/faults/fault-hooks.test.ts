@@ -30,10 +30,12 @@ describe('faults carried by the request', () => {
 
     const faulted = await post('activities-offLine', [{ n: 1 }], token, { status: 500 });
     expect(faulted.status).toBe(500);
+    // An empty rule asks for no fault at all, and still leaves the path rule alone.
+    expect((await post('activities-offLine', [{ n: 4 }], token, {})).status).toBe(200);
     // The path rule was not used up by the request that brought its own.
     expect((await post('activities-offLine', [{ n: 2 }], token)).status).toBe(503);
     expect((await post('activities-offLine', [{ n: 3 }], token)).status).toBe(200);
-    expect((await activities()).map((r) => r.body['n'])).toEqual([3]);
+    expect((await activities()).map((r) => r.body['n'])).toEqual([4, 3]);
   });
 
   it('cut the connection before the route runs: the client gets no answer and nothing is stored', async () => {

@@ -51,7 +51,8 @@ export class ChaosApiService extends ApiService {
   private async through<T>(path: string, body: unknown, options: ApiOptions | undefined, call: (o: ApiOptions) => Promise<T>): Promise<T> {
     const fault = this.wire.faultFor(path, body);
     const headers: Record<string, string> = { ...options?.headers };
-    if (fault.rule) headers[FAULT_HEADER] = JSON.stringify(fault.rule);
+    // Always a rule, even an empty one: a request with none would take rules other suites armed per path.
+    headers[FAULT_HEADER] = JSON.stringify(fault.rule ?? {});
     const request: SentRequest = { path, body, headers, fault, sentAt: Date.now() };
     this.wire.sent(request);
     let answer: T;
