@@ -31,7 +31,8 @@ import { ChaosSeller, DuringRun, PlannedRecord, RoundPlan, Step, planRound } fro
 const NO_FAULT: RequestFault = { kind: 'success', rule: null, busyMs: 0 };
 const SALES_PATH = 'sale-order-offLine';
 const PHOTO_TYPES = ['charge', 'activity', 'inventory'] as const;
-const DRAIN_PASSES = 4;
+// Another suite sharing the backend may revoke a seller's tokens now and then; a later pass gets through.
+const DRAIN_PASSES = 8;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const isObject = (value: unknown): value is Record<string, unknown> =>
