@@ -3,7 +3,8 @@ import { BackendCursor, ChaosRound, RoundOutcome } from './chaos-driver';
 import { Tally, addTally, reportLine, runFailed } from './invariants';
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const ROUNDS = Number(env['CHAOS_ROUNDS'] ?? 25);
+// The fixed-seed pass of `npm test`: about a second a round.
+const ROUNDS = Number(env['CHAOS_ROUNDS'] ?? 40);
 const SEED = Number(env['CHAOS_SEED'] ?? 20260107);
 const FIRST_ROUND = Number(env['CHAOS_FIRST_ROUND'] ?? 1);
 /** A round takes a second or two; one that takes this long waits for something that never comes. */
