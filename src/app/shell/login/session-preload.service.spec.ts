@@ -96,6 +96,14 @@ describe('SessionPreloadService', () => {
     expect(await t.stored('clients_tovique')).toBeNull();
   });
 
+  it('stores an empty catalog when the full download carries no product list, with its version', async () => {
+    const t = setup({});
+    t.catalog.fetchFullCatalog.mockResolvedValueOnce({ catalog_version: 'v3' } as never);
+    await t.service.preloadSessionData();
+    expect(t.catalog.persistCatalog).toHaveBeenCalledWith([], 'v3');
+    expect(t.settings.applySettings).not.toHaveBeenCalled();
+  });
+
   it('skips the full catalog when its version is unchanged', async () => {
     const t = setup({}, false);
     await t.service.preloadSessionData();
