@@ -50,6 +50,18 @@ const cases: Case[] = [
     observed: { queues: { salesOff_tovique: [queued('o1', { client_uuid: 'u1' }), queued('o1', { client_uuid: 'u1' })] } },
     expected: { lost: 1, problem: /share one client_uuid/ },
   },
+  {
+    name: 'a record saved before any login, still unassigned in its queue',
+    tracked: [order],
+    observed: { queues: { salesOff_tovique: [{ chaos_id: 'o1' }] } },
+    expected: { problem: null },
+  },
+  {
+    name: 'a record queued under another seller',
+    tracked: [order],
+    observed: { queues: { salesOff_tovique: [queued('o1', { seller_id: 9 })] } },
+    expected: { wrongSeller: 1, problem: /queued as seller 9/ },
+  },
   { name: 'an order stored under another seller', tracked: [order], observed: { rows: [orderRow('u1', 7)] }, expected: { wrongSeller: 1, problem: /stored under seller 7/ } },
   {
     name: 'a charge stored twice after a lost answer, its photo uploaded',

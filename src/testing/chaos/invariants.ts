@@ -138,6 +138,8 @@ export function checkRecords(tracked: readonly TrackedRecord[], evidence: Eviden
         }
       }
       for (const r of inQueue) {
+        // Unassigned (saved before any login): the next seller to read its queue adopts it.
+        if (r['seller_id'] === undefined || r['seller_id'] === null || r['seller_id'] === '') continue;
         if (Number(r['seller_id']) !== record.owner) {
           wrong = true;
           problems.push(`${id}: queued as seller ${String(r['seller_id'])}, belongs to ${record.owner}`);
