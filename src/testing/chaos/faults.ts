@@ -1,3 +1,4 @@
+import type { FaultRule } from '../../../server/faults/fault-registry';
 import { Prng } from './prng';
 
 /** What one request of a sync run meets on its way. */
@@ -11,17 +12,8 @@ export type FaultKind =
   | 'originalError'
   | 'expiredToken';
 
-/** The backend's fault rule, sent along with the request (see server/faults). */
-export interface WireFaultRule {
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  drop?: boolean;
-  failIndexes?: number[];
-  refuse?: string;
-  resetConnection?: boolean;
-  expireToken?: boolean;
-}
+/** The backend's fault rule, sent along with the request. */
+export type WireFaultRule = Omit<FaultRule, 'times'>;
 
 export interface RequestFault {
   kind: FaultKind;

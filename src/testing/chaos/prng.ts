@@ -1,12 +1,14 @@
+import { createRandom } from '../../../server/seed/random';
+
 /**
  * A small seeded generator (mulberry32), so that a failing round is named by its seed and
  * round number and its plan and fault draws come out the same on every run.
  */
 export class Prng {
-  private state: number;
+  private readonly source: () => number;
 
   constructor(seed: number) {
-    this.state = seed >>> 0;
+    this.source = createRandom(seed).next;
   }
 
   /** A generator of its own for one purpose of one round, independent of how much others drew. */
@@ -18,11 +20,7 @@ export class Prng {
 
   /** A number in [0, 1). */
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.source();
   }
 
   /** A whole number from min to max, both included. */
