@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createRandom } from '../server/seed/random';
-import { DEMO, hook, readStoreValue, submitLogin } from './support';
+import { DEMO, hook, readStoreValue, submitLogin, headerButton } from './support';
 
 interface StoredRecord {
   body: { marker?: string; client_uuid?: string };
@@ -70,7 +70,7 @@ test.describe('closing the app during a sync run started from the header', () =>
   for (const moment of ['before', 'during', 'after'] as Moment[]) {
     test(`${moment} the order upload: every order is still queued or stored once`, async ({ context, request }) => {
       const page = await loggedIn(context);
-      await page.getByRole('button', { name: 'Activar modo offline' }).click();
+      await headerButton(page, 'Activar modo offline').click();
       const markers = Array.from({ length: 5 }, (_, i) => `${moment}-${i}`);
       for (const marker of markers) {
         await page.evaluate(
@@ -81,7 +81,7 @@ test.describe('closing the app during a sync run started from the header', () =>
       await hook(request, '/__test/faults', { path: 'sale-order-offLine', delayMs: moment === 'during' ? 1500 : 0, times: 1 });
 
       const uploaded = page.waitForResponse((r) => r.url().includes('/api/sale-order-offLine'), { timeout: 15000 }).catch(() => null);
-      await page.getByRole('button', { name: 'Volver a modo online' }).click();
+      await headerButton(page, 'Volver a modo online').click();
       if (moment === 'during') await page.waitForTimeout(700);
       if (moment === 'after') await uploaded;
       await page.close();
@@ -98,9 +98,9 @@ test.describe('closing the app during a sync run started from the header', () =>
       }
 
       // A later run finishes the job: each order stored exactly once, the queue empty.
-      await reopened.getByRole('button', { name: /Activar modo offline|Volver a modo online/ }).click();
-      if (await reopened.getByRole('button', { name: 'Volver a modo online' }).isVisible()) {
-        await reopened.getByRole('button', { name: 'Volver a modo online' }).click();
+      await headerButton(reopened, /Activar modo offline|Volver a modo online/).click();
+      if (await headerButton(reopened, 'Volver a modo online').isVisible()) {
+        await headerButton(reopened, 'Volver a modo online').click();
       }
       await expect.poll(async () => (await queued(reopened, 'salesOff_tovique')).length, { timeout: 15000 }).toBe(0);
       const finalStored = await stored();

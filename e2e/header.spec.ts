@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin, writeStoreValue } from './support';
+import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin, writeStoreValue, headerButton } from './support';
 
 interface StoredRecord {
   seller_id: number;
@@ -21,12 +21,12 @@ const queuePosition = (page: Page, clientId: number) =>
   );
 
 test('switching to offline mode and back shows the mode notices and runs one sync run', async ({ page, request }) => {
-  await page.getByRole('button', { name: 'Activar modo offline' }).click();
+  await headerButton(page, 'Activar modo offline').click();
   await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
   expect(await readStoreValue(page, 'statusStorage_tovique')).toBe('false');
 
   await queuePosition(page, 41);
-  await page.getByRole('button', { name: 'Volver a modo online' }).click();
+  await headerButton(page, 'Volver a modo online').click();
   await expect(notice(page, 'Modo Online: Activo.')).toBeVisible();
 
   await expect.poll(async () => (await hook<StoredRecord[]>(request, '/__test/records?kind=client-location')).length).toBe(1);
@@ -39,7 +39,7 @@ test('switching to offline mode and back shows the mode notices and runs one syn
 });
 
 test('logout returns to the login page and keeps the session record, the credential and the queues', async ({ page, request }) => {
-  await page.getByRole('button', { name: 'Activar modo offline' }).click();
+  await headerButton(page, 'Activar modo offline').click();
   await queuePosition(page, 42);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page).toHaveURL(/\/login$/);

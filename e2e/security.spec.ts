@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, hook, notice, readStoreValue, submitLogin } from './support';
+import { DEMO, hook, notice, readStoreValue, submitLogin, headerButton } from './support';
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
@@ -38,9 +38,9 @@ test('after a login and a sync run no stored value and no console line holds the
   await page.locator('ion-checkbox').click();
   await submitLogin(page, DEMO.name, DEMO.password);
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-  await page.getByRole('button', { name: 'Activar modo offline' }).click();
+  await headerButton(page, 'Activar modo offline').click();
   await page.evaluate(() => window.__toviqueTest!.append('activityOff_tovique', { client: { id: 3 }, observation: 'Visita' }));
-  await page.getByRole('button', { name: 'Volver a modo online' }).click();
+  await headerButton(page, 'Volver a modo online').click();
   await expect.poll(() => readStoreValue(page, 'activityOff_tovique')).toBeNull();
   const token = await readStoreValue(page, 'token_tovique');
   expect(token).toBeTruthy();

@@ -72,3 +72,8 @@ export function notice(page: Page, text: string) {
 }
 
 export const DEMO = { name: 'VENDEDOR1', password: 'tovique1', sellerId: 12 } as const;
+
+/** A button of the header bar (the login page behind it may carry buttons with the same labels). */
+export function headerButton(page: Page, name: string | RegExp) {
+  return page.locator('app-header').getByRole('button', { name });
+}
