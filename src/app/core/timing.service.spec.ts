@@ -191,6 +191,15 @@ describe('TimingService', () => {
   });
 
   describe('upload', () => {
+    it('leaves no upload behind once the app is torn down', async () => {
+      const timing = create();
+      timing.record('a', 1);
+      TestBed.resetTestingModule();
+      await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS * 2);
+      expect(uploads()).toHaveLength(0);
+      expect(log).not.toHaveBeenCalledWith('[TIMING] no se pudo enviar mediciones', expect.anything());
+    });
+
     it('sends 5000 ms after the latest record, with the token and JSON type', async () => {
       const timing = create();
       timing.record('a', 1);

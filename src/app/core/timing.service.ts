@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Observable, defer, firstValueFrom, tap, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -57,9 +57,17 @@ export class TimingService {
   private flushTimer?: ReturnType<typeof setTimeout>;
   private readonly restored: Promise<void>;
 
+  private destroyed = false;
+
   constructor() {
     this.restored = this.restore();
     this.scheduleFlush();
+    // The app's injector going away (tests, a reload of the shell) must not leave an upload timer behind.
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+      this.flushTimer = undefined;
+    });
   }
 
   /** Records not yet uploaded, oldest first (a copy). */
@@ -136,7 +144,7 @@ export class TimingService {
 
   async flush(): Promise<void> {
     await this.restored;
-    if (this.uploading || this.pending.length === 0) return;
+    if (this.destroyed || this.uploading || this.pending.length === 0) return;
     this.uploading = true;
     try {
       const status = await this.network.getStatus().catch(() => ({ connected: false }));
@@ -193,6 +201,7 @@ export class TimingService {
   }
 
   private scheduleFlush(): void {
+    if (this.destroyed) return;
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
     this.flushTimer = setTimeout(() => {
       this.flushTimer = undefined;
