@@ -32,11 +32,14 @@ export class SessionPreloadService {
   private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
 
-  /** Stores one field of the answer; an answer without it leaves the cached value alone. */
-  private field(key: string, field: string, fallback?: unknown): (answer: Answer) => Promise<void> {
-    return async (answer) => {
-      const value = answer?.[field] ?? fallback;
-      if (value !== undefined) await this.storage.setObject(key, value);
+  /** A list read from `path` whose `field` goes under `key`; an answer without it leaves the cached value alone. */
+  private list(path: string, key: string, field: string, fallback?: unknown): ListRefresh {
+    return {
+      path,
+      store: async (answer) => {
+        const value = answer?.[field] ?? fallback;
+        if (value !== undefined) await this.storage.setObject(key, value);
+      },
     };
   }
 
@@ -46,6 +49,9 @@ export class SessionPreloadService {
       if (Array.isArray(answer?.['clients'])) await this.storage.setObject(StorageKeys.clients, answer['clients']);
     },
   };
+  private readonly lines = this.list('lines', StorageKeys.lines, 'lines');
+  private readonly currencies = this.list('currencies', StorageKeys.currencies, 'currencies');
+  private readonly discounts = this.list('discounts', StorageKeys.discounts, 'discounts');
 
   private rateDay(path: string): ListRefresh {
     return { path, store: (answer) => this.saveRateDayArray(answer?.['rateDay']) };
@@ -69,11 +75,11 @@ export class SessionPreloadService {
     const tasks: Promise<unknown>[] = [
       this.preloadProductsCatalog(options),
       timed(this.clients),
-      timed({ path: 'lines', store: this.field(StorageKeys.lines, 'lines') }),
+      timed(this.lines),
       this.preloadRateDay(options),
-      timed({ path: 'currencies', store: this.field(StorageKeys.currencies, 'currencies') }),
-      timed({ path: 'discounts', store: this.field(StorageKeys.discounts, 'discounts') }),
-      timed({ path: 'prompt-payment-discounts', store: this.field(StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts', []) }),
+      timed(this.currencies),
+      timed(this.discounts),
+      timed(this.list('prompt-payment-discounts', StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts', [])),
       this.settings.refreshFromApi(),
     ];
     await Promise.all(tasks.map((task) => task.catch((error) => console.error('Precarga parcial fallida', error))));
@@ -120,21 +126,21 @@ export class SessionPreloadService {
     const options = this.options(token);
     const refreshes: ListRefresh[] = [
       this.clients,
-      { path: 'lines', store: this.field(StorageKeys.lines, 'lines') },
+      this.lines,
       this.rateDay('rate_day'),
-      { path: 'sale-orders', store: this.field(StorageKeys.saleOrders, 'saleOrders') },
-      { path: 'client-types', store: this.field(StorageKeys.clientTypes, 'clientTypes') },
-      { path: 'segments', store: this.field(StorageKeys.segments, 'segments') },
-      { path: 'condition-payments', store: this.field(StorageKeys.conditionPayments, 'conditionPayments') },
-      { path: 'zones', store: this.field(StorageKeys.zones, 'zones') },
-      { path: 'discounts', store: this.field(StorageKeys.discounts, 'discounts') },
-      { path: 'prompt-payment-discounts', store: this.field(StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts') },
-      { path: 'activityTypes', store: this.field(StorageKeys.activityTypes, 'activityTypes') },
+      this.list('sale-orders', StorageKeys.saleOrders, 'saleOrders'),
+      this.list('client-types', StorageKeys.clientTypes, 'clientTypes'),
+      this.list('segments', StorageKeys.segments, 'segments'),
+      this.list('condition-payments', StorageKeys.conditionPayments, 'conditionPayments'),
+      this.list('zones', StorageKeys.zones, 'zones'),
+      this.discounts,
+      this.list('prompt-payment-discounts', StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts'),
+      this.list('activityTypes', StorageKeys.activityTypes, 'activityTypes'),
       { path: 'rates', store: (answer) => this.storage.setObject(StorageKeys.rates, answer) },
-      { path: 'method_payments', store: this.field(StorageKeys.methodPayments, 'methodPayments') },
-      { path: 'currencies', store: this.field(StorageKeys.currencies, 'currencies') },
-      { path: 'banks', store: this.field(StorageKeys.banks, 'banks') },
-      { path: 'activities', store: this.field(StorageKeys.activities, 'activities') },
+      this.list('method_payments', StorageKeys.methodPayments, 'methodPayments'),
+      this.currencies,
+      this.list('banks', StorageKeys.banks, 'banks'),
+      this.list('activities', StorageKeys.activities, 'activities'),
     ];
     for (const refresh of refreshes) {
       this.api
