@@ -7,8 +7,3 @@ export function authHeaders(token: string | null, extra?: Record<string, string>
 }
 
 export const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
-
-/** Accept header of saves that may answer with a file. */
-export const FILE_ACCEPT_HEADERS: Readonly<Record<string, string>> = {
-  Accept: 'image/png, image/jpg, image/jpeg, application/pdf, */*',
-};

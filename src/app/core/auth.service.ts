@@ -41,12 +41,7 @@ export class AuthService {
   }
 
   login(name: string, password: string): Promise<LoginResponse> {
-    const run = this.chain.then(
-      () => this.loginNow(name, password),
-      () => this.loginNow(name, password),
-    );
-    this.chain = run.catch(() => undefined);
-    return run;
+    return this.withSession(() => this.loginNow(name, password));
   }
 
   /**

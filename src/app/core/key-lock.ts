@@ -20,6 +20,11 @@ export class KeyLock {
     return result;
   }
 
+  /** Settles once every task of this key queued so far has ended. */
+  idle(key: string): Promise<void> {
+    return this.tails.get(key) ?? Promise.resolve();
+  }
+
   /** True while a task of this key is running or waiting. */
   isBusy(key: string): boolean {
     return this.tails.has(key);

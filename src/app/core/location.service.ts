@@ -52,7 +52,6 @@ export interface ClientLocationOutcome {
 }
 
 const NOTICE_SHORT_MS = 2000;
-const NOTICE_MS = 3000;
 
 /**
  * The device position for saves and for locating a client's premises. One platform
@@ -113,7 +112,7 @@ export class LocationService {
         return await this.sendClientLocation(client, page);
       } catch (error) {
         console.log('No se pudo registrar la ubicación del cliente', error);
-        await this.notices.show(CLIENT_LOCATION_TEXTS[page].unexpected, NoticeStyles.error, NOTICE_MS);
+        await this.notices.show(CLIENT_LOCATION_TEXTS[page].unexpected, NoticeStyles.error);
         return { result: 'unexpected_error' };
       }
     });
@@ -166,7 +165,7 @@ export class LocationService {
       return await this.getPositionStrict();
     } catch (error) {
       console.log(CLIENT_LOCATION_TEXTS[page].log, error);
-      await this.notices.show(positionFailureText(page, online, error), NoticeStyles.error, NOTICE_MS);
+      await this.notices.show(positionFailureText(page, online, error), NoticeStyles.error);
       return { result: isLocationFailure(error) ? 'location_error' : 'unexpected_error' };
     }
   }
@@ -182,14 +181,14 @@ export class LocationService {
       answer = await this.api.update('clients-location', client.id, buildClientLocationBody(position, 0), { headers });
     } catch (error) {
       console.log('Error al registrar la ubicación del cliente:', error);
-      await this.notices.show(failureText(error), NoticeStyles.error, NOTICE_MS);
+      await this.notices.show(failureText(error), NoticeStyles.error);
       return { result: 'request_error' };
     }
 
     const refusal = refusalText(answer);
     if (refusal) {
       console.log('Error al registrar la ubicación del cliente:', refusal);
-      await this.notices.show(refusal, NoticeStyles.error, NOTICE_MS);
+      await this.notices.show(refusal, NoticeStyles.error);
       return { result: 'refused' };
     }
     const coords = answeredClientCoords(answer);
@@ -206,7 +205,7 @@ export class LocationService {
       await this.queue.append(StorageKeys.currentPositionOff, buildClientLocationBody(position, client.id));
     } catch (error) {
       console.log('No se pudo guardar la ubicación pendiente', error);
-      await this.notices.show(texts.storageFailed, NoticeStyles.error, NOTICE_MS);
+      await this.notices.show(texts.storageFailed, NoticeStyles.error);
       return { result: 'storage_error' };
     }
     // The client's own coordinates stay empty until the backend has them.

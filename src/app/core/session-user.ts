@@ -1,3 +1,4 @@
+import { toSellerId } from './queue-rules';
 import { StorageKeys } from './storage-keys';
 
 /** Block status of a seller, as the backend decides it. */
@@ -66,9 +67,8 @@ function withoutSecrets<T>(value: T): T {
 
 /** A seller id read leniently (numbers may come as numeric texts); null when unusable. */
 export function sellerIdOf(user: Pick<SessionUser, 'seller'> | null | undefined): number | null {
-  const raw = user?.seller?.id;
-  const id = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+  const id = toSellerId(user?.seller?.id);
+  return id !== null && Number.isInteger(id) ? id : null;
 }
 
 /**

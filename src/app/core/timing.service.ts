@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { DEVICE_INFO } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { NETWORK_STATUS } from './platform/network-status';
+import { JSON_HEADERS, authHeaders } from './auth-headers';
 import { StorageKeys } from './storage-keys';
 
 export const MAX_PENDING = 300;
@@ -157,7 +158,7 @@ export class TimingService {
           this.http.post(
             `${environment.baseUrl}app-timings`,
             { timings: batch },
-            { headers: new HttpHeaders({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }) },
+            { headers: new HttpHeaders(authHeaders(token, JSON_HEADERS)) },
           ).pipe(timeout({ first: UPLOAD_TIMEOUT_MS })),
         );
         // Records trimmed away meanwhile were the oldest; drop only what is still here.

@@ -1,4 +1,5 @@
 import { IDBPDatabase, openDB } from 'idb';
+import { KeyLock } from '../key-lock';
 import { IndexedDbTextWriter, TextWriterUnavailable } from './indexeddb-text-writer';
 import type { KeyValueStore } from './key-value-store';
 
@@ -12,7 +13,7 @@ export const KV_STORE_NAME = 'kv';
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private db?: Promise<IDBPDatabase>;
   /** Writes made by the worker, per key: a later write of the key waits for them. */
-  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly pieceWrites = new KeyLock();
 
   constructor(
     private readonly dbName = KV_DB_NAME,
@@ -38,15 +39,12 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const busy = this.inFlight.get(key);
-    if (busy) await busy;
-    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(value, key), tx.done]);
+    await this.pieceWrites.idle(key);
+    await this.putNow(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    const busy = this.inFlight.get(key);
-    if (busy) await busy;
+    await this.pieceWrites.idle(key);
     const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
     await Promise.all([tx.store.delete(key), tx.done]);
   }
@@ -56,13 +54,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
    * page never holds a copy of the whole text; on the main thread when no worker can run.
    */
   setPieces(key: string, pieces: readonly string[]): Promise<void> {
-    const write = (this.inFlight.get(key) ?? Promise.resolve()).then(() => this.writePieces(key, pieces));
-    const tracked = write.catch(() => undefined);
-    this.inFlight.set(key, tracked);
-    void tracked.then(() => {
-      if (this.inFlight.get(key) === tracked) this.inFlight.delete(key);
-    });
-    return write;
+    return this.pieceWrites.run(key, () => this.writePieces(key, pieces));
   }
 
   private async writePieces(key: string, pieces: readonly string[]): Promise<void> {
