@@ -13,7 +13,7 @@ import { CREDENTIAL_KEY, RecordQueueKey, StorageKeys } from '../core/storage-key
 import { StorageService } from '../core/storage.service';
 import { TimingService } from '../core/timing.service';
 import { parseStoredMode, resolveOnlineStatus } from './online-status';
-import { SyncService } from './sync.service';
+import { RECORD_UPLOADS, SALES_FALLBACK_ERROR, SyncService } from './sync.service';
 
 export const ONLINE_TEXT = 'Modo Online: Activo.';
 export const OFFLINE_TEXT = 'Modo OffLine: Activo.';
@@ -40,43 +40,18 @@ export interface SyncKind {
   upload(sync: SyncService): Promise<unknown>;
 }
 
+/** A kind's queue and failure text, as its upload knows them. */
+function fromUpload(kind: keyof typeof RECORD_UPLOADS): Pick<SyncKind, 'kind' | 'queue' | 'failureText'> {
+  return { kind, queue: RECORD_UPLOADS[kind].queue, failureText: RECORD_UPLOADS[kind].fallbackError };
+}
+
 /** The upload order: orders first, so the order list reloads as early as possible. */
 export const SYNC_KINDS: readonly SyncKind[] = [
-  {
-    kind: 'orders',
-    queue: StorageKeys.salesOff,
-    timing: 'sync.sales',
-    failureText: 'Error en sincronización de Pedidos',
-    upload: (sync) => sync.syncSales(),
-  },
-  {
-    kind: 'activities',
-    queue: StorageKeys.activityOff,
-    timing: 'sync.activities',
-    failureText: 'Error en sincronización de actividades',
-    upload: (sync) => sync.syncActivities(),
-  },
-  {
-    kind: 'positions',
-    queue: StorageKeys.currentPositionOff,
-    timing: 'sync.positions',
-    failureText: 'Error en sincronización de ubicación de clientes',
-    upload: (sync) => sync.syncCurrentPositions(),
-  },
-  {
-    kind: 'inventories',
-    queue: StorageKeys.inventoryOff,
-    timing: 'sync.inventories',
-    failureText: 'Error en sincronización de inventarios',
-    upload: (sync) => sync.syncInventories(),
-  },
-  {
-    kind: 'charges',
-    queue: StorageKeys.chargeOff,
-    timing: 'sync.charges',
-    failureText: 'Error en sincronización de cobranzas',
-    upload: (sync) => sync.syncCharges(),
-  },
+  { kind: 'orders', queue: StorageKeys.salesOff, timing: 'sync.sales', failureText: SALES_FALLBACK_ERROR, upload: (sync) => sync.syncSales() },
+  { ...fromUpload('activities'), timing: 'sync.activities', upload: (sync) => sync.syncActivities() },
+  { ...fromUpload('positions'), timing: 'sync.positions', upload: (sync) => sync.syncCurrentPositions() },
+  { ...fromUpload('inventories'), timing: 'sync.inventories', upload: (sync) => sync.syncInventories() },
+  { ...fromUpload('charges'), timing: 'sync.charges', upload: (sync) => sync.syncCharges() },
 ];
 
 type ReloginOutcome = 'ok' | 'unavailable' | 'refused';

@@ -33,7 +33,7 @@ export const RECORD_UPLOADS = {
   charges: { queue: StorageKeys.chargeOff, path: 'charges-offLine', photos: 'charge', fallbackError: 'Error en sincronización de cobranzas' },
 } as const satisfies Record<string, RecordUpload>;
 
-const SALES_FALLBACK_ERROR = 'Error en sincronización de Pedidos';
+export const SALES_FALLBACK_ERROR = 'Error en sincronización de Pedidos';
 const PHOTOS_FALLBACK_ERROR = 'Error al cargar las imágenes.';
 
 export const PHOTO_QUEUES: Record<PhotoType, DocumentQueueKey> = {
@@ -109,11 +109,6 @@ export class SyncService {
 
   syncCurrentPositions(): Promise<void> {
     return this.syncRecords(RECORD_UPLOADS.positions);
-  }
-
-  /** Same upload as `syncCurrentPositions`. */
-  syncClientLocations(): Promise<void> {
-    return this.syncCurrentPositions();
   }
 
   syncInventories(): Promise<void> {

@@ -1,3 +1,5 @@
+import { isPlainObject } from '../core/queue-rules';
+
 /** How the backend answered one upload of queued records. */
 export type UploadOutcome =
   /** Every sent record was accepted. */
@@ -7,8 +9,6 @@ export type UploadOutcome =
   /** Refused inside an accepting answer: nothing leaves the queue. */
   | { kind: 'refused'; error: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A text worth showing, or null. */
 export function answerText(value: unknown): string | null {
@@ -18,14 +18,14 @@ export function answerText(value: unknown): string | null {
 }
 
 export function hasNotification(answer: unknown): boolean {
-  return isObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null && answer['notification'] !== false;
+  return isPlainObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null && answer['notification'] !== false;
 }
 
 /** The refusal text the backend may put inside an accepting answer. */
 export function originalError(answer: unknown): string | null {
-  if (!isObject(answer) || !isObject(answer['notification'])) return null;
+  if (!isPlainObject(answer) || !isPlainObject(answer['notification'])) return null;
   const original = answer['notification']['original'];
-  return isObject(original) ? answerText(original['error']) : null;
+  return isPlainObject(original) ? answerText(original['error']) : null;
 }
 
 const readIndex = (value: unknown): number | null => {
@@ -38,11 +38,11 @@ const readIndex = (value: unknown): number | null => {
  * list with one entry per sent record (then it tells nothing about single records).
  */
 export function acceptedIndexes(answer: unknown, sentCount: number): number[] | null {
-  const results = isObject(answer) ? answer['results'] : undefined;
+  const results = isPlainObject(answer) ? answer['results'] : undefined;
   if (!Array.isArray(results) || results.length !== sentCount) return null;
   const accepted = new Set<number>();
   for (const entry of results) {
-    if (!isObject(entry) || entry['success'] !== true) continue;
+    if (!isPlainObject(entry) || entry['success'] !== true) continue;
     const index = readIndex(entry['index']);
     if (index !== null && index >= 0 && index < sentCount) accepted.add(index);
   }
@@ -57,7 +57,7 @@ export function readOrderUploadAnswer(answer: unknown, sentCount: number): Uploa
   const refusal = originalError(answer);
   if (hasNotification(answer) && refusal !== null) return { kind: 'refused', error: refusal };
   const accepted = acceptedIndexes(answer, sentCount);
-  const error = isObject(answer) ? answerText(answer['error']) : null;
+  const error = answerError(answer);
   if (hasNotification(answer)) {
     if (accepted === null || accepted.length === sentCount) {
       return { kind: 'accepted' };
@@ -69,10 +69,10 @@ export function readOrderUploadAnswer(answer: unknown, sentCount: number): Uploa
 
 /** The refusal text of an answer to any other upload. */
 export function answerError(answer: unknown): string | null {
-  return isObject(answer) ? answerText(answer['error']) : null;
+  return isPlainObject(answer) ? answerText(answer['error']) : null;
 }
 
 /** The text of an accepting answer, when it carries one. */
 export function notificationText(answer: unknown): string | null {
-  return isObject(answer) ? answerText(answer['notification']) : null;
+  return isPlainObject(answer) ? answerText(answer['notification']) : null;
 }

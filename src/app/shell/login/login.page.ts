@@ -20,8 +20,7 @@ import { OfflineModeService } from '../../sync/offline-mode.service';
 import { environment } from '../../../environments/environment';
 import { LoginResult, LoginTexts, offlineCredentialsMatch } from './login-texts';
 import { SessionPreloadService } from './session-preload.service';
-
-export const ORDER_PAGE = '/tabs/sale-order';
+import { ORDER_PAGE_URL } from '../tabs/tab-targets';
 
 @Component({
   selector: 'app-login',
@@ -165,7 +164,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
       .timePromise('login.preload', () => this.preload.preloadSessionData(), 'online')
       .catch((error) => console.error('Error en precarga de sesión', error));
     this.loginResult.set('ok');
-    await this.router.navigateByUrl(ORDER_PAGE, { replaceUrl: true });
+    await this.router.navigateByUrl(ORDER_PAGE_URL, { replaceUrl: true });
   }
 
   private async loginOffline(name: string, password: string): Promise<void> {
@@ -184,7 +183,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
       const stored = await this.credentials.get(CREDENTIAL_KEY);
       if (offlineCredentialsMatch(name, password, user.name, stored)) {
         this.loginResult.set('ok');
-        await this.router.navigateByUrl(ORDER_PAGE, { replaceUrl: true });
+        await this.router.navigateByUrl(ORDER_PAGE_URL, { replaceUrl: true });
         return;
       }
       await this.notices.show(LoginTexts.offlineWrong, NoticeStyles.error, 2000);

@@ -1,8 +1,4 @@
-export interface OtherSellerPending {
-  sellerId: number;
-  sellerCode: string;
-  count: number;
-}
+import type { OtherSellerPending } from '../../core/queue-rules';
 
 /** The warning shown after a login when other sellers' records wait on this device. */
 export function otherSellersNotice(entries: readonly OtherSellerPending[]): string | null {
