@@ -1,3 +1,4 @@
+import { isPlainObject, readDecimal } from './values';
 /** Plain rules of the offline queues: who owns a record or a group, adoption, exact removal. */
 
 export interface SellerIdentity {
@@ -19,9 +20,7 @@ export interface OtherSellerPending {
   count: number;
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isPlainObject };
 
 /**
  * A seller id as queued records and the session carry it: a number or numeric text.
@@ -29,14 +28,7 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
  * record is adopted by the next seller instead of waiting forever for seller NaN.
  */
 export function toSellerId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (text === '') return null;
-    const id = Number(text);
-    return Number.isFinite(id) ? id : null;
-  }
-  return null;
+  return readDecimal(value);
 }
 
 /** The seller a queued record belongs to; null when it is unassigned (or not a record at all). */

@@ -64,7 +64,8 @@ export class StorageService {
     return newUuid(this.uuidSource);
   }
 
-  private recordStorageTiming(name: string, key: string, chars: number, totalMs: number, details: Record<string, number>): void {
+  /** Records a store access that was slow or large; others pass unrecorded. */
+  recordStorageTiming(name: string, key: string, chars: number, totalMs: number, details: Record<string, number>): void {
     if (totalMs < SLOW_STORAGE_MS && chars < HEAVY_STORAGE_CHARS) return;
     this.timing.record(name, totalMs, null, { key, chars, ...details });
   }

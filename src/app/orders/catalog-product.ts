@@ -1,3 +1,4 @@
+import { isPlainObject as isRecord, readDecimal } from '../core/values';
 /** Catalog records as the backend sends them; only the fields the app reads are typed. */
 
 export interface ProductUnitPivot {
@@ -71,25 +72,13 @@ export interface StockPriceDelta {
   synced_at?: string | null;
 }
 
-/** A number, or a numeric text (blanks around it allowed); anything else gives null. */
-export function readDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
+export { isPlainObject as isRecord, readDecimal } from '../core/values';
 
 /** Scalars as text; absent or structured values as the empty text. */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Like `isRecord`, keeping the declared type of a value that came from outside. */

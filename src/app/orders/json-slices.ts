@@ -30,7 +30,6 @@ export interface SlicedJson {
 export const DEFAULT_SLICE_SIZE = 250;
 export const DEFAULT_BUDGET_MS = 8;
 
-export const pauseOnTimer = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function stringifyListInSlices(list: readonly unknown[], options: SliceOptions = {}): Promise<SlicedJson | null> {
   const sliceSize = Math.max(1, options.sliceSize ?? DEFAULT_SLICE_SIZE);

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiOptions, ApiService } from '../core/api.service';
 import { StorageKeys } from '../core/storage-keys';
-import { HEAVY_STORAGE_CHARS, SLOW_STORAGE_MS, StorageService } from '../core/storage.service';
-import { TimingService } from '../core/timing.service';
+import { StorageService } from '../core/storage.service';
 import { CatalogProduct, StockPriceDelta, asProductList, isObjectOf, isRecord, readText } from './catalog-product';
 import { stringifyListInSlices } from './json-slices';
 import { DeltaOutcome, applyStockPriceDelta } from './stock-price-delta';
@@ -61,7 +60,6 @@ function versionText(value: unknown): string | null {
 export class ProductCatalogService {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
-  private readonly timing = inject(TimingService);
 
   private nextWrite: ListWrite | null = null;
   private writerRunning = false;
@@ -240,11 +238,6 @@ export class ProductCatalogService {
 
   /** Same report as the store gives for its own slow or large writes. */
   private recordListWrite(chars: number, totalMs: number, serializeMs: number): void {
-    if (totalMs < SLOW_STORAGE_MS && chars < HEAVY_STORAGE_CHARS) return;
-    this.timing.record('storage.set', totalMs, null, {
-      key: StorageKeys.products,
-      chars,
-      serialize_ms: Math.round(serializeMs),
-    });
+    this.storage.recordStorageTiming('storage.set', StorageKeys.products, chars, totalMs, { serialize_ms: Math.round(serializeMs) });
   }
 }

@@ -1,4 +1,4 @@
-import { CatalogProduct, ProductPrice, StockPriceDelta, isObjectOf, readDecimal, readText } from './catalog-product';
+import { CatalogProduct, ProductPrice, StockPriceDelta, findPriceEntry, isObjectOf, readDecimal, readText } from './catalog-product';
 
 export interface DeltaOutcome {
   /** Products whose stock was set. */
@@ -53,7 +53,7 @@ export function applyStockPriceDelta(products: CatalogProduct[], delta: StockPri
       firstByCode ??= firstProductByCode(products);
       const product = firstByCode.get(code);
       if (!product || !Array.isArray(product.prices)) continue;
-      const existing = product.prices.find((p) => isObjectOf(p) && readText(p.code_price) === codePrice);
+      const existing = findPriceEntry(product, codePrice);
       if (existing) existing.price = entry.price;
       else product.prices.push({ code_price: entry.code_price, price: entry.price } as ProductPrice);
       outcome.prices++;
