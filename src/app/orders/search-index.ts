@@ -102,7 +102,6 @@ function indexText(text: string, out: Int32Array, at: number, charCounts: Int32A
  * Nothing is allocated per product; the result array is sized once.
  */
 export class ProductSearchIndex {
-  readonly entries: readonly ProductIndexEntry[];
   private readonly products: readonly CatalogProduct[];
   private readonly texts: readonly string[];
   private readonly lineKeys: readonly (string | null)[];
@@ -121,12 +120,16 @@ export class ProductSearchIndex {
   private readonly hits: Int32Array;
   private readonly querySignature = new Int32Array(SIGNATURE_WORDS);
 
+  /** The entries {product, search text} in catalog order, made on request: searches never need them. */
+  get entries(): readonly ProductIndexEntry[] {
+    return this.products.map((product, i) => ({ product, searchText: this.texts[i] }));
+  }
+
   constructor(products: readonly unknown[] | null | undefined) {
     const list = searchableProducts(products);
     const n = list.length;
     const texts = new Array<string>(n);
     const lineKeys = new Array<string | null>(n);
-    const entries = new Array<ProductIndexEntry>(n);
     const starts = new Int32Array(n + 1);
     const charCounts = new Int32Array(65536);
     const pairCounts = new Int32Array(65536);
@@ -137,7 +140,6 @@ export class ProductSearchIndex {
       const product = list[i];
       const text = productSearchText(product);
       texts[i] = text;
-      entries[i] = { product, searchText: text };
       starts[i] = offset;
       offset += text.length + SEPARATOR.length;
       indexText(text, signatures, i * SIGNATURE_WORDS, charCounts, pairCounts);
@@ -156,7 +158,6 @@ export class ProductSearchIndex {
     this.products = list;
     this.texts = texts;
     this.lineKeys = lineKeys;
-    this.entries = entries;
     this.starts = starts;
     this.byLine = byLine;
     this.charCounts = charCounts;
