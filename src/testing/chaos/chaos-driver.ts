@@ -1,10 +1,11 @@
+import { isPlainObject } from '../../app/core/values';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../app/core/api.service';
 import { AuthService } from '../../app/core/auth.service';
 import { OfflineQueueService } from '../../app/core/offline-queue.service';
 import { KEY_VALUE_STORE } from '../../app/core/platform/key-value-store';
 import { createPlatformFakes } from '../../app/core/platform/testing/platform-fakes';
-import { DOCUMENT_QUEUE_KEYS, DocumentQueueKey, RECORD_QUEUE_KEYS, RecordQueueKey } from '../../app/core/storage-keys';
+import { DOCUMENT_QUEUE_KEYS, RECORD_QUEUE_KEYS } from '../../app/core/storage-keys';
 import { provideFakeNotices } from '../../app/core/testing/fake-notice.service';
 import { TimingService } from '../../app/core/timing.service';
 import { OfflineModeService } from '../../app/sync/offline-mode.service';
@@ -35,8 +36,6 @@ const PHOTO_TYPES = ['charge', 'activity', 'inventory'] as const;
 const DRAIN_PASSES = 8;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Telemetry is no part of what is checked; its uploads would only add noise to the wire. */
 const quietTiming = {
@@ -60,7 +59,7 @@ function parseList(body: unknown): Record<string, unknown>[] {
       return [];
     }
   }
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isPlainObject) : [];
 }
 
 function photoNames(body: unknown): string[] {
@@ -75,12 +74,12 @@ function tokenOf(headers: Readonly<Record<string, string>>): string | null {
 }
 
 function originalError(answer: unknown): boolean {
-  if (!isObject(answer) || !isObject(answer['notification'])) return false;
+  if (!isPlainObject(answer) || !isPlainObject(answer['notification'])) return false;
   const original = answer['notification']['original'];
-  return isObject(original) && original['error'] !== undefined && original['error'] !== null;
+  return isPlainObject(original) && original['error'] !== undefined && original['error'] !== null;
 }
 
-const hasNotification = (answer: unknown) => isObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null;
+const hasNotification = (answer: unknown) => isPlainObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null;
 
 const countCopies = (ids: string[]) => {
   const counts = new Map<string, number>();
@@ -218,9 +217,9 @@ export class ChaosRound implements ChaosWire {
   async answered(request: SentRequest, answer: unknown): Promise<void> {
     this.inflight--;
     this.trace(`answered ${request.path}`);
-    if (request.path === LOGIN_PATH && isObject(answer) && typeof answer['token'] === 'string') {
+    if (request.path === LOGIN_PATH && isPlainObject(answer) && typeof answer['token'] === 'string') {
       const user = answer['user'];
-      const id = isObject(user) && isObject(user['seller']) ? Number(user['seller']['id']) : NaN;
+      const id = isPlainObject(user) && isPlainObject(user['seller']) ? Number(user['seller']['id']) : NaN;
       if (Number.isFinite(id)) this.tokens.set(answer['token'], id);
     } else if (request.path === SALES_PATH) {
       this.noteOrderAnswer(parseList(request.body), answer);
@@ -241,14 +240,14 @@ export class ChaosRound implements ChaosWire {
   }
 
   private noteOrderAnswer(sent: Record<string, unknown>[], answer: unknown): void {
-    if (!isObject(answer) || originalError(answer)) return;
+    if (!isPlainObject(answer) || originalError(answer)) return;
     const results = answer['results'];
     const accept = (order: Record<string, unknown> | undefined) => {
       const uuid = order?.['client_uuid'];
       if (typeof uuid === 'string') this.evidence.acceptedOrderUuids.add(uuid.trim().toLowerCase());
     };
     if (Array.isArray(results)) {
-      for (const entry of results) if (isObject(entry) && entry['success'] === true) accept(sent[Number(entry['index'])]);
+      for (const entry of results) if (isPlainObject(entry) && entry['success'] === true) accept(sent[Number(entry['index'])]);
     } else if (hasNotification(answer)) {
       sent.forEach(accept);
     }
@@ -380,13 +379,13 @@ export class ChaosRound implements ChaosWire {
       for (let copy = 0; copy < plan.copies; copy++) {
         const queued = structuredClone(record);
         this.tracked.set(chaosId, tracked);
-        await this.queues.append(RECORD_QUEUE_OF[plan.kind] as RecordQueueKey, queued);
+        await this.queues.append(RECORD_QUEUE_OF[plan.kind], queued);
         // The queue stamps the record with its seller, or leaves it unassigned with no session.
         tracked.owner = typeof queued['seller_id'] === 'number' ? queued['seller_id'] : null;
         const photoQueue = PHOTO_QUEUE_OF[plan.kind];
         if (photoQueue && photos.length) {
           await this.queues.appendDocuments(
-            photoQueue as DocumentQueueKey,
+            photoQueue,
             photos.map((fileName) => ({ fileName, uri: btoa(`\xff\xd8\xff${fileName}`) })),
           );
         }
@@ -470,7 +469,7 @@ export class ChaosRound implements ChaosWire {
     for (const key of DOCUMENT_QUEUE_KEYS) {
       const groups = queues[key];
       for (const group of Array.isArray(groups) ? groups : []) {
-        if (Array.isArray(group) && isObject(group[0])) owners.add(Number(group[0]['seller_id']));
+        if (Array.isArray(group) && isPlainObject(group[0])) owners.add(Number(group[0]['seller_id']));
       }
     }
     return owners;

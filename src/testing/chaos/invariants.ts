@@ -1,3 +1,5 @@
+import { DocumentQueueKey, RecordQueueKey, StorageKeys } from '../../app/core/storage-keys';
+import { isPlainObject } from '../../app/core/values';
 import { RecordKind } from './round-plan';
 
 /** A record the driver queued (as `copies` identical records) and the photos queued with each copy. */
@@ -64,23 +66,21 @@ export const BACKEND_KIND: Record<RecordKind, string> = {
   position: 'client-location',
 };
 
-export const RECORD_QUEUE_OF: Record<RecordKind, string> = {
-  order: 'salesOff_tovique',
-  charge: 'chargeOff_tovique',
-  activity: 'activityOff_tovique',
-  inventory: 'inventoryOff_tovique',
-  position: 'currentPositionOff_tovique',
+export const RECORD_QUEUE_OF: Record<RecordKind, RecordQueueKey> = {
+  order: StorageKeys.salesOff,
+  charge: StorageKeys.chargeOff,
+  activity: StorageKeys.activityOff,
+  inventory: StorageKeys.inventoryOff,
+  position: StorageKeys.currentPositionOff,
 };
 
-export const PHOTO_QUEUE_OF: Partial<Record<RecordKind, string>> = {
-  charge: 'documentsOff_tovique',
-  activity: 'documentsActOff_tovique',
-  inventory: 'documentsInvOff_tovique',
+export const PHOTO_QUEUE_OF: Partial<Record<RecordKind, DocumentQueueKey>> = {
+  charge: StorageKeys.documentsOff,
+  activity: StorageKeys.documentsActOff,
+  inventory: StorageKeys.documentsInvOff,
 };
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const uuidOf = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : null;
@@ -110,13 +110,13 @@ export function checkRecords(tracked: readonly TrackedRecord[], evidence: Eviden
   const queued = new Map<string, Record<string, unknown>[]>();
   for (const record of tracked) {
     const key = RECORD_QUEUE_OF[record.kind];
-    if (!queued.has(key)) queued.set(key, list(observed.queues[key]).filter(isObject));
+    if (!queued.has(key)) queued.set(key, list(observed.queues[key]).filter(isPlainObject));
   }
   const queuedPhotos = new Map<string, number>();
   for (const key of Object.values(PHOTO_QUEUE_OF)) {
     for (const group of list(observed.queues[key!])) {
       for (const entry of list(group)) {
-        if (isObject(entry) && typeof entry['fileName'] === 'string') {
+        if (isPlainObject(entry) && typeof entry['fileName'] === 'string') {
           queuedPhotos.set(entry['fileName'], (queuedPhotos.get(entry['fileName']) ?? 0) + 1);
         }
       }
