@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startBackend } from '../scripts/lib/backend-process.mjs';
 import { root } from '../scripts/lib/ensure.mjs';
+import { StorageKeys } from '../src/app/core/storage-keys';
 import { ensureE2eBuild } from './lib/app-build';
 import { DevTools, launchChromium } from './lib/browser';
 import { QUERY_CLASSES, QUERY_SPECS, type Query, type QueryClass } from './lib/queries';
@@ -16,7 +17,7 @@ import { formatTable } from './lib/table';
 
 const SIZES = (process.env['BENCH_PRODUCTS'] ?? '10000,50000,100000').split(',').map(Number);
 const THROTTLES = (process.env['BENCH_THROTTLES'] ?? '1,4').split(',').map(Number);
-const PRODUCTS_KEY = 'products_tovique';
+const PRODUCTS_KEY = StorageKeys.products;
 const BASELINE_KEY = 'bench_write_baseline_tovique';
 const SEARCH_PAGE_SIZE = 30;
 

@@ -1,9 +1,10 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { ensureChromium } from '../../scripts/lib/ensure.mjs';
 
-/** The Chromium on PATH (Debian's package); a browser is never downloaded. */
+/** The Chromium the browser tests use (CHROMIUM_PATH or PATH); a browser is never downloaded. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    executablePath: ensureChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }
