@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -54,7 +54,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly remember = signal(false);
   readonly statusStorage = signal(true);
   readonly passwordType = signal<'password' | 'text'>('password');
-  readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  readonly passwordIcon = computed(() => (this.passwordType() === 'password' ? 'eye-off' : 'eye'));
   readonly offlineModeEnabled = signal(this.settings.offlineModeEnabled);
   readonly formValid = signal(false);
 
@@ -110,9 +110,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   togglePassword(): void {
-    const shown = this.passwordType() === 'password';
-    this.passwordType.set(shown ? 'text' : 'password');
-    this.passwordIcon.set(shown ? 'eye' : 'eye-off');
+    this.passwordType.set(this.passwordType() === 'password' ? 'text' : 'password');
   }
 
   switchMode(online: boolean): void {
