@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import { putSettings } from '../db/settings';
 import { revokeSellerTokens } from '../db/tokens';
 import type { FaultRegistry, FaultRule } from './fault-registry';
 import type { RequestLog } from './request-log';
@@ -45,8 +46,7 @@ export function registerTestRoutes(app: FastifyInstance, db: Db, faults: FaultRe
   }));
 
   app.post<{ Body: { settings: Record<string, unknown> } }>('/__test/settings', async (request) => {
-    const upsert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-    for (const [key, value] of Object.entries(request.body.settings)) upsert.run(key, JSON.stringify(value));
+    putSettings(db, request.body.settings);
     return { ok: true };
   });
 

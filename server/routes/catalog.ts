@@ -15,6 +15,7 @@ import {
   stockPriceDelta,
 } from '../db/catalog-store';
 import { isPlainRecord, readNumber } from '../db/records';
+import { settingRows } from '../db/settings';
 import { answerJsonError } from '../http/json-errors';
 import { applyShape, enableShapes, shapesOf } from './answer-shapes';
 
@@ -25,8 +26,7 @@ import { applyShape, enableShapes, shapesOf } from './answer-shapes';
  */
 
 function settingsJson(db: Db): string {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as Array<{ key: string; value: string }>;
-  return `{${rows.map((r) => `${JSON.stringify(r.key)}:${r.value}`).join(',')}}`;
+  return `{${settingRows(db).map((r) => `${JSON.stringify(r.key)}:${r.value}`).join(',')}}`;
 }
 
 const LINE_COLOURS: Record<string, string> = {

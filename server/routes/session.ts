@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from '../db/passwords';
+import { settingRows } from '../db/settings';
 import { issueToken, revokeToken } from '../db/tokens';
 import { bearerToken } from '../http/auth';
 import { blockRuleFrom, buildSellerReport, indicatorsFrom } from '../seed/seller-report';
@@ -30,8 +31,7 @@ function parseJson(text: string): unknown {
 }
 
 export function sellerReportFor(db: Db, seller: Pick<SellerRow, 'id' | 'report_data'>, today = new Date()) {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as Array<{ key: string; value: string }>;
-  const settings = Object.fromEntries(rows.map((r) => [r.key, parseJson(r.value)]));
+  const settings = Object.fromEntries(settingRows(db).map((r) => [r.key, parseJson(r.value)]));
   return buildSellerReport(indicatorsFrom(parseJson(seller.report_data), seller.id), today, blockRuleFrom(settings));
 }
 

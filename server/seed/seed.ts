@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { getMeta, setMeta } from '../db/database';
 import { hashPassword } from '../db/passwords';
+import { putSettings } from '../db/settings';
 import type { SeedConfig } from './seed-config';
 import { seedIndicators } from './seller-report';
 import { seedReferenceData } from './reference-seed';
@@ -31,10 +32,7 @@ export function seedDatabase(db: Db, config: SeedConfig, options: SeedOptions): 
       const { salt, hash } = hashPassword(seller.password);
       insertSeller.run({ ...seller, salt, hash, report_data: JSON.stringify(seedIndicators(seller.id)) });
     }
-    const insertSetting = db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    );
-    for (const [key, value] of Object.entries(config.settings)) insertSetting.run(key, JSON.stringify(value));
+    putSettings(db, config.settings);
     seedReferenceData(
       db,
       config.sellers.map((s) => s.id),
