@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './lib/ensure.mjs';
-import { run } from './lib/run.mjs';
+import { npx } from './lib/run.mjs';
 
 ensureDependencies();
 const wanted = process.argv.slice(2);
@@ -18,6 +18,6 @@ if (benches.length === 0) {
 let failed = 0;
 for (const name of benches) {
   console.log(`\n=== bench: ${name} ===`);
-  if ((await run('npx', ['--no-install', 'tsx', join('bench', `${name}.bench.ts`)])) !== 0) failed++;
+  if ((await npx(['tsx', join('bench', `${name}.bench.ts`)])) !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

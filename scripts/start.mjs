@@ -1,6 +1,6 @@
 // `npm start`: dependencies, the production build, then the seeded backend serving it.
 import { ensureDependencies, readJson, root } from './lib/ensure.mjs';
-import { npx, run } from './lib/run.mjs';
+import { npx } from './lib/run.mjs';
 import { join } from 'node:path';
 
 ensureDependencies();
@@ -15,4 +15,4 @@ for (const s of seed.sellers) console.log(`  ${s.username} / ${s.password}   (${
 console.log('');
 const port = process.env.PORT ?? '3000';
 const extra = process.argv.slice(2);
-process.exit(await run('npx', ['--no-install', 'tsx', 'server/main.ts', '--port', port, ...extra]));
+process.exit(await npx(['tsx', 'server/main.ts', '--port', port, ...extra]));
