@@ -36,12 +36,12 @@ function hashCatalog(db: Db): string {
   return hash.digest('hex');
 }
 
-function storeVersion(db: Db, contentHash: string, revision: number): string {
+export function storeVersion(db: Db, contentHash: string, revision: number, updatedAt = new Date().toISOString()): string {
   const version = versionFrom(contentHash, revision);
   setMeta(db, CATALOG_META.contentHash, contentHash);
   setMeta(db, CATALOG_META.revision, String(revision));
   setMeta(db, CATALOG_META.version, version);
-  setMeta(db, CATALOG_META.updatedAt, new Date().toISOString());
+  setMeta(db, CATALOG_META.updatedAt, updatedAt);
   return version;
 }
 
@@ -130,7 +130,7 @@ export function stockPriceDelta(db: Db, sinceIso: string, now: Date = new Date()
 
 export class UnknownProductError extends Error {}
 
-function bumpStockRevision(db: Db): void {
+export function bumpStockRevision(db: Db): void {
   setMeta(db, CATALOG_META.stockRevision, String(Number(getMeta(db, CATALOG_META.stockRevision) ?? 0) + 1));
 }
 

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
-import { getMeta, setMeta } from '../db/database';
-import { CATALOG_META, versionFrom } from '../db/catalog-store';
+import { bumpStockRevision, storeVersion } from '../db/catalog-store';
 import { createRandom, type Random } from './random';
 import { CATEGORIES, LINES, PRICE_LISTS, UNITS, UNIT_NAMES, type LineSpec } from './vocabulary';
 
@@ -127,13 +126,8 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
     insert.run(draft.code, position, draft.line.code, json, act, com, SEEDED_AT, SEEDED_AT);
     products.push({ id: position + 1, ...draft.digest });
   });
-  const contentHash = hash.digest('hex');
-  setMeta(db, CATALOG_META.contentHash, contentHash);
-  setMeta(db, CATALOG_META.revision, '0');
-  setMeta(db, CATALOG_META.updatedAt, SEEDED_AT);
+  const version = storeVersion(db, hash.digest('hex'), 0, SEEDED_AT);
   // Stock was rewritten: any full list built before must not be served again.
-  setMeta(db, CATALOG_META.stockRevision, String(Number(getMeta(db, CATALOG_META.stockRevision) ?? 0) + 1));
-  const version = versionFrom(contentHash, 0);
-  setMeta(db, CATALOG_META.version, version);
+  bumpStockRevision(db);
   return { products, version };
 }
