@@ -64,18 +64,32 @@ export function clientIdOf(body: Record<string, unknown>): number | null {
   return id !== null && Number.isInteger(id) ? id : null;
 }
 
-function imagesOf(db: Db, sellerId: number, record: PostedRecord, type: string): { id: number; url: string }[] {
-  const names = Array.isArray(record.body.images)
-    ? record.body.images.map((i) => (isPlainRecord(i) ? text(i.fileName) : '')).filter(Boolean)
-    : [];
+/** What every posted activity of one answer looks up: read once per request, not per record. */
+export interface ActivityLookups {
+  types: unknown[];
+  currencies: unknown[];
+  methodPayments: unknown[];
+  imagesOf(record: PostedRecord, type: string): { id: number; url: string }[];
+}
+
+export function activityLookups(db: Db, sellerId: number): ActivityLookups {
   // Online uploads name the record; queued ones only the file names the record lists.
-  const rows = db
-    .prepare(
-      `SELECT id, stored_as FROM files WHERE seller_id = ? AND ((record_id = ? AND type = ?)
-         OR (file_name IN (SELECT value FROM json_each(?)) AND (record_id IS NULL OR record_id = '0'))) ORDER BY id`,
-    )
-    .all(sellerId, String(record.id), type, JSON.stringify(names)) as { id: number; stored_as: string }[];
-  return rows.map((r) => ({ id: r.id, url: `/${r.stored_as}` }));
+  const files = db.prepare(
+    `SELECT id, stored_as FROM files WHERE seller_id = ? AND ((record_id = ? AND type = ?)
+       OR (file_name IN (SELECT value FROM json_each(?)) AND (record_id IS NULL OR record_id = '0'))) ORDER BY id`,
+  );
+  return {
+    types: getList(db, LIST_NAMES.activityTypes),
+    currencies: getList(db, LIST_NAMES.currencies),
+    methodPayments: getList(db, LIST_NAMES.methodPayments),
+    imagesOf(record, type) {
+      const names = Array.isArray(record.body.images)
+        ? record.body.images.map((i) => (isPlainRecord(i) ? text(i.fileName) : '')).filter(Boolean)
+        : [];
+      const rows = files.all(sellerId, String(record.id), type, JSON.stringify(names)) as { id: number; stored_as: string }[];
+      return rows.map((r) => ({ id: r.id, url: `/${r.stored_as}` }));
+    },
+  };
 }
 
 function orderLines(details: unknown) {
@@ -126,13 +140,12 @@ function findById(list: unknown[], id: unknown): Record<string, unknown> | null 
 
 /** Each posted record as an activity entry of the seller's list. */
 export function postedActivity(
-  db: Db,
-  sellerId: number,
+  lookups: ActivityLookups,
   record: PostedRecord,
   client: ClientRef | undefined,
   usdRateOn: (day: string) => number,
 ) {
-  const types = getList(db, LIST_NAMES.activityTypes);
+  const { types, imagesOf } = lookups;
   const typeByCode = (code: string) => types.find((t) => isPlainRecord(t) && t.code === code) ?? null;
   const base = {
     id: POSTED_ID_OFFSET + record.id,
@@ -148,10 +161,10 @@ export function postedActivity(
         ...base,
         observation: text(record.body.observation),
         activity_type: findById(types, record.body.activity_type_id),
-        images: imagesOf(db, sellerId, record, 'activity'),
+        images: imagesOf(record, 'activity'),
       };
     case RECORD_KINDS.charge: {
-      const currency = findById(getList(db, LIST_NAMES.currencies), record.body.currency_id);
+      const currency = findById(lookups.currencies, record.body.currency_id);
       const amount = readNumber(record.body.amount) ?? 0;
       const day = text(record.body.date_voucher).slice(0, 10);
       const rate = /^\d{4}-\d{2}-\d{2}$/.test(day) ? usdRateOn(day) : 0;
@@ -168,11 +181,11 @@ export function postedActivity(
           exchange_amount: (inDollars ? amount : rate > 0 ? amount / rate : 0).toFixed(2),
           exchange_rate: { code: 'USD', amount: rate.toFixed(4), date: day },
           currency,
-          method_payment: findById(getList(db, LIST_NAMES.methodPayments), record.body.method_payment_id),
+          method_payment: findById(lookups.methodPayments, record.body.method_payment_id),
           reference: text(record.body.reference) || null,
           date: day,
           created_at: base.created_at,
-          images: imagesOf(db, sellerId, record, 'charge'),
+          images: imagesOf(record, 'charge'),
         },
       };
     }
@@ -185,7 +198,7 @@ export function postedActivity(
           id: record.id,
           observation: text(record.body.observation),
           comment: '',
-          images: imagesOf(db, sellerId, record, 'inventory'),
+          images: imagesOf(record, 'inventory'),
           products: details.map((d) => ({
             code: text(d.code),
             description: text(d.description),

@@ -8,7 +8,7 @@ import { currentRates, datedRates, ensureRatesUpTo, usdRateOn } from '../seed/ra
 import { LIST_NAMES, getList, type ListName } from '../seed/reference-lists';
 import { applyShape, registerShapeTestRoutes, shapesOf } from './answer-shapes';
 import { latestClientPositions } from './client-location';
-import { type ClientRef, activityCounts, clientIdOf, postedActivity, postedRecords, postedSaleOrder } from './posted-records';
+import { type ClientRef, activityCounts, activityLookups, clientIdOf, postedActivity, postedRecords, postedSaleOrder } from './posted-records';
 
 /**
  * The reference lists the app caches for offline work. Lists of one seller (clients,
@@ -138,12 +138,15 @@ export function sellerActivities(db: Db, sellerId: number) {
     (r) => JSON.parse(r.body) as Record<string, unknown>,
   );
   const refs = clientRefs(db, sellerId);
-  const posted = postedRecords(db, sellerId).map((record) => {
-    return postedActivity(db, sellerId, record, refs.get(clientIdOf(record.body) ?? NaN), (day) => {
-      const row = db.prepare("SELECT amount FROM day_rates WHERE code = 'USD' AND date = ?").get(day) as { amount: string } | undefined;
-      return row ? Number(row.amount) : usdRateOn(day);
-    }) as Record<string, unknown>;
-  });
+  const lookups = activityLookups(db, sellerId);
+  const dayRate = db.prepare("SELECT amount FROM day_rates WHERE code = 'USD' AND date = ?");
+  const rateOn = (day: string) => {
+    const row = dayRate.get(day) as { amount: string } | undefined;
+    return row ? Number(row.amount) : usdRateOn(day);
+  };
+  const posted = postedRecords(db, sellerId).map(
+    (record) => postedActivity(lookups, record, refs.get(clientIdOf(record.body) ?? NaN), rateOn) as Record<string, unknown>,
+  );
   return [...posted, ...seeded].sort(byDateDesc('created_at'));
 }
 
