@@ -38,7 +38,7 @@ export function apiPathOf(request: FastifyRequest): string {
  * Applies the armed fault of a path: runs after authentication (onRequest
  * hooks run in order), so a faulted path still refuses a missing token.
  */
-export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry, db?: Db): void {
+export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry, db: Db): void {
   app.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     const rule = ruleFromHeader(request) ?? faults.take(apiPathOf(request));
@@ -50,7 +50,7 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry, 
       request.raw.socket?.destroy();
       return;
     }
-    if (rule.expireToken && db && request.bearerToken) {
+    if (rule.expireToken && request.bearerToken) {
       revokeToken(db, request.bearerToken);
       return reply.code(401).send({ error: SESSION_REFUSED });
     }

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
  * - "texts": every number in the answer comes as a numeric text.
  */
 export type AnswerShape = 'single' | 'empty' | 'missing' | 'error' | 'texts';
-export const ANSWER_SHAPES: readonly AnswerShape[] = ['single', 'empty', 'missing', 'error', 'texts'];
+const ANSWER_SHAPES: readonly AnswerShape[] = ['single', 'empty', 'missing', 'error', 'texts'];
 
 export interface ShapeRule {
   shape: AnswerShape;

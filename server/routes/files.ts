@@ -20,7 +20,7 @@ export interface StoredFile {
 }
 
 /** Folder, under the data folder, that holds the uploaded bytes. */
-export const UPLOADS_FOLDER = 'uploads';
+const UPLOADS_FOLDER = 'uploads';
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': '.jpeg',

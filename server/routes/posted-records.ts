@@ -8,7 +8,7 @@ import { LIST_NAMES, getList } from '../seed/reference-lists';
  */
 
 /** Posted records get ids of their own range, apart from the seeded history. */
-export const POSTED_ID_OFFSET = 1_000_000;
+const POSTED_ID_OFFSET = 1_000_000;
 
 interface RecordRow {
   id: number;
@@ -49,7 +49,7 @@ export function postedRecords(db: Db, sellerId: number): PostedRecord[] {
 }
 
 /** The back office prints times as local "yyyy-MM-dd HH:mm:ss". */
-export function localStamp(iso: string): string {
+function localStamp(iso: string): string {
   const d = new Date(iso);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

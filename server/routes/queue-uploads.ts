@@ -15,7 +15,7 @@ interface QueueUpload {
   orders: boolean;
 }
 
-export const QUEUE_UPLOADS: readonly QueueUpload[] = [
+const QUEUE_UPLOADS: readonly QueueUpload[] = [
   { path: 'sale-order-offLine', kind: RECORD_KINDS.saleOrder, orders: true },
   { path: 'activities-offLine', kind: RECORD_KINDS.activity, orders: false },
   { path: 'clients-location-offLine', kind: RECORD_KINDS.clientLocation, orders: false },
@@ -40,7 +40,7 @@ const NOT_STORED_WITH_BATCH = 'No se guardó: el lote se rechazó completo.';
 type Batch = { records: Record<string, unknown>[] } | { error: string };
 
 /** The body is a list of records; a single record, or the list sent as JSON text, is read too. */
-export function readBatch(body: unknown): Batch {
+function readBatch(body: unknown): Batch {
   let value = body;
   if (typeof value === 'string') {
     try {

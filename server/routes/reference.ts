@@ -128,11 +128,6 @@ export function sellerSaleOrders(db: Db, sellerId: number, today: string = local
   return [...posted, ...seeded].sort(byDateDesc('date'));
 }
 
-/** One order of the seller by its id (seeded or posted); none for another seller's order. */
-export function findSellerSaleOrder(db: Db, sellerId: number, id: number): Record<string, unknown> | undefined {
-  return sellerSaleOrders(db, sellerId).find((order) => Number(order.id) === id);
-}
-
 export function sellerActivities(db: Db, sellerId: number) {
   const seeded = (db.prepare('SELECT body FROM activities WHERE seller_id = ?').all(sellerId) as { body: string }[]).map(
     (r) => JSON.parse(r.body) as Record<string, unknown>,

@@ -6,7 +6,7 @@ import { createRandom, type Random } from './random';
 import { usdRateOn } from './rates';
 import { ACTIVITY_TYPES, BANKS, METHOD_PAYMENTS, ORDER_OBSERVATIONS, VISIT_OBSERVATIONS } from './vocabulary';
 
-export const HISTORY_DAYS = 75;
+const HISTORY_DAYS = 75;
 
 const ORDER_STATUSES = [
   { id: 1, name: 'Pendiente', weight: 20 },

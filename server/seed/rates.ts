@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { addDays, daysBetween } from './dates';
 
 /** How far back the dated rates go; a charge voucher older than this finds no rate. */
-export const RATE_HISTORY_DAYS = 120;
+const RATE_HISTORY_DAYS = 120;
 
 /** Currencies with a rate of the day: only the dollar, the currency orders are taken in. */
 export const RATE_CODES = ['USD'] as const;

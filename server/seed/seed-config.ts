@@ -14,7 +14,7 @@ export interface SeedConfig {
   settings: Record<string, unknown>;
 }
 
-export const DEFAULT_SEED_FILE = new URL('./seed-config.json', import.meta.url);
+const DEFAULT_SEED_FILE = new URL('./seed-config.json', import.meta.url);
 
 /** Reads and checks the seed file; a broken one stops start-up with one sentence. */
 export function readSeedConfig(file: string | URL = DEFAULT_SEED_FILE): SeedConfig {

@@ -39,7 +39,7 @@ export interface BlockRule {
   blockDays: number;
 }
 
-export const DEFAULT_BLOCK_RULE: BlockRule = { warningDays: 90, blockDays: 105 };
+const DEFAULT_BLOCK_RULE: BlockRule = { warningDays: 90, blockDays: 105 };
 
 /** The demo sellers show the three looks of the indicators: healthy, warned, no debt. */
 const DEMO_INDICATORS: Record<number, SellerIndicators> = {
