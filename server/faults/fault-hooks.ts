@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { revokeToken } from '../db/tokens';
+import { SESSION_REFUSED } from '../http/auth';
 import type { FaultRegistry, FaultRule } from './fault-registry';
 
 declare module 'fastify' {
@@ -27,8 +28,6 @@ function ruleFromHeader(request: FastifyRequest): FaultRule | undefined {
     return undefined;
   }
 }
-
-const SESSION_REFUSED = 'Sesión no válida o vencida. Inicie sesión de nuevo.';
 
 export function apiPathOf(request: FastifyRequest): string {
   return decodeURIComponent(request.url.split('?')[0].slice('/api/'.length));

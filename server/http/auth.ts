@@ -13,6 +13,8 @@ declare module 'fastify' {
   }
 }
 
+export const SESSION_REFUSED = 'Sesión no válida o vencida. Inicie sesión de nuevo.';
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
@@ -27,7 +29,7 @@ export function registerAuth(app: FastifyInstance, db: Db): void {
     const token = bearerToken(request);
     const sellerId = token ? sellerForToken(db, token) : undefined;
     if (sellerId === undefined) {
-      return reply.code(401).send({ error: 'Sesión no válida o vencida. Inicie sesión de nuevo.' });
+      return reply.code(401).send({ error: SESSION_REFUSED });
     }
     request.sellerId = sellerId;
     request.bearerToken = token;
