@@ -32,6 +32,9 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/** Cents precision, as amounts are shown and summed. */
+export const round2 = (n: number) => Math.round(n * 100) / 100;
+
 export const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { RECORD_KINDS, isPlainRecord, readNumber } from '../db/records';
+import { RECORD_KINDS, isPlainRecord, readNumber, round2 } from '../db/records';
+import { localStamp } from '../seed/dates';
 import { LIST_NAMES, getList } from '../seed/reference-lists';
 
 /**
@@ -48,15 +49,7 @@ export function postedRecords(db: Db, sellerId: number): PostedRecord[] {
   });
 }
 
-/** The back office prints times as local "yyyy-MM-dd HH:mm:ss". */
-function localStamp(iso: string): string {
-  const d = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export function clientIdOf(body: Record<string, unknown>): number | null {
   const raw = isPlainRecord(body.client_id) ? body.client_id.id : body.client_id;

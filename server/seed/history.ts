@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { round2 } from '../db/records';
 import type { ProductDigest } from './catalog';
 import type { SeededClient } from './clients';
 import { addDays, stamp } from './dates';
@@ -18,7 +19,6 @@ const ORDER_STATUSES = [
 const CHARGE_STATUSES = ['Procesado', 'Conciliado', 'Pendiente', 'Anulado', 'En verificación'] as const;
 const INVENTORY_STATUSES = ['Disponible', 'Próximo a Vencer', 'Vencido', 'Dañado'] as const;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const typeByCode = (code: string) => ACTIVITY_TYPES.find((t) => t.code === code)!;
 
 function pickStatus(random: Random) {
