@@ -15,6 +15,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerClientLocationRoutes } from './routes/client-location';
 import { registerReferenceRoutes } from './routes/reference';
 import { registerCatalogRoutes } from './routes/catalog';
+import { ShapeRegistry } from './routes/answer-shapes';
 
 export interface ServerOptions {
   db: Db;
@@ -26,8 +27,11 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-/** One register function per group of paths; later groups plug in here. */
-type RegisterRoutes = (app: FastifyInstance, db: Db, options: ServerOptions) => void;
+/**
+ * One register function per group of paths; later groups plug in here.
+ * `shapes` is there in test mode only, for groups whose answers a test may reshape.
+ */
+type RegisterRoutes = (app: FastifyInstance, db: Db, options: ServerOptions, shapes?: ShapeRegistry) => void;
 const ROUTE_GROUPS: RegisterRoutes[] = [
   registerSessionRoutes,
   registerSettingsRoutes,
@@ -43,12 +47,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
   registerAuth(app, options.db);
+  let shapes: ShapeRegistry | undefined;
   if (options.testMode) {
     const faults = new FaultRegistry();
+    shapes = new ShapeRegistry();
     registerFaultHooks(app, faults, options.db);
-    registerTestRoutes(app, options.db, faults, new RequestLog());
+    registerTestRoutes(app, options.db, faults, new RequestLog(), shapes);
   }
-  for (const register of ROUTE_GROUPS) register(app, options.db, options);
+  for (const register of ROUTE_GROUPS) register(app, options.db, options, shapes);
   if (options.staticDir) await registerStaticApp(app, options.staticDir);
   return app;
 }

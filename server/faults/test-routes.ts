@@ -5,11 +5,19 @@ import { revokeSellerTokens } from '../db/tokens';
 import type { FaultRegistry, FaultRule } from './fault-registry';
 import type { RequestLog } from './request-log';
 import { apiPathOf } from './fault-hooks';
+import { type ShapeRegistry, registerShapeTestRoutes } from '../routes/answer-shapes';
 
 const parseBody = <T extends { body: string }>(row: T) => ({ ...row, body: JSON.parse(row.body) });
 
 /** Hooks for tests: arm faults and read back what was stored. Only registered with --test. */
-export function registerTestRoutes(app: FastifyInstance, db: Db, faults: FaultRegistry, log: RequestLog): void {
+export function registerTestRoutes(
+  app: FastifyInstance,
+  db: Db,
+  faults: FaultRegistry,
+  log: RequestLog,
+  shapes: ShapeRegistry,
+): void {
+  registerShapeTestRoutes(app, shapes);
   app.addHook('onResponse', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     log.add({ method: request.method, path: apiPathOf(request), sellerId: request.sellerId, status: reply.statusCode, at: new Date().toISOString() });
@@ -54,6 +62,8 @@ export function registerTestRoutes(app: FastifyInstance, db: Db, faults: FaultRe
     db.exec('DELETE FROM records; DELETE FROM files; DELETE FROM timings;');
     faults.clear();
     log.clear();
+    // So one test's answer shape never leaks into the next.
+    shapes.clear();
     return { ok: true };
   });
 }

@@ -44,21 +44,6 @@ export class ShapeRegistry {
   }
 }
 
-// One registry per server, shared by the route groups that shape their answers.
-const registries = new WeakMap<FastifyInstance, ShapeRegistry>();
-
-export function shapesOf(app: FastifyInstance): ShapeRegistry | undefined {
-  return registries.get(app);
-}
-
-export function enableShapes(app: FastifyInstance): ShapeRegistry {
-  let registry = registries.get(app);
-  if (!registry) {
-    registry = new ShapeRegistry();
-    registries.set(app, registry);
-  }
-  return registry;
-}
 
 function numbersAsTexts(value: unknown): unknown {
   if (typeof value === 'number') return String(value);
@@ -90,8 +75,7 @@ export function applyShape(answer: unknown, field: string | null, rule: ShapeRul
   return body;
 }
 
-export function registerShapeTestRoutes(app: FastifyInstance): ShapeRegistry {
-  const registry = enableShapes(app);
+export function registerShapeTestRoutes(app: FastifyInstance, registry: ShapeRegistry): void {
   app.post<{ Body: { path?: unknown } & Partial<ShapeRule> }>('/__test/shape', async (request, reply) => {
     const { path, shape, error, times } = request.body ?? {};
     if (typeof path !== 'string' || !ANSWER_SHAPES.includes(shape as AnswerShape)) {
@@ -108,9 +92,4 @@ export function registerShapeTestRoutes(app: FastifyInstance): ShapeRegistry {
     registry.clear();
     return { ok: true };
   });
-  // The shared reset clears shapes too, so one test's shape never leaks into the next.
-  app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url.split('?')[0] === '/__test/reset') registry.clear();
-  });
-  return registry;
 }

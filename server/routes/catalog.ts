@@ -17,7 +17,7 @@ import {
 import { isPlainRecord, readNumber } from '../db/records';
 import { settingRows } from '../db/settings';
 import { answerJsonError } from '../http/json-errors';
-import { applyShape, enableShapes, shapesOf } from './answer-shapes';
+import { type ShapeRegistry, applyShape } from './answer-shapes';
 
 /**
  * The product catalog in its three grades of cost: the version check, the full list
@@ -93,11 +93,13 @@ function registerCatalogTestRoutes(app: FastifyInstance, db: Db): void {
   });
 }
 
-export function registerCatalogRoutes(app: FastifyInstance, db: Db, options?: Pick<ServerOptions, 'testMode'>): void {
-  if (options?.testMode) {
-    enableShapes(app);
-    registerCatalogTestRoutes(app, db);
-  }
+export function registerCatalogRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options?: Pick<ServerOptions, 'testMode'>,
+  shapes?: ShapeRegistry,
+): void {
+  if (options?.testMode) registerCatalogTestRoutes(app, db);
 
   app.get('/api/products-mobile/meta', { errorHandler: answerJsonError }, async () => ({
     catalog_version: catalogVersion(db),
@@ -109,7 +111,7 @@ export function registerCatalogRoutes(app: FastifyInstance, db: Db, options?: Pi
   app.get('/api/products-mobile', { errorHandler: answerJsonError }, async (_request, reply) => {
     const version = catalogVersion(db);
     const text = `{"catalog_version":${JSON.stringify(version)},"products":${productsJson(db)},"settings":${settingsJson(db)}}`;
-    const rule = shapesOf(app)?.take('products-mobile');
+    const rule = shapes?.take('products-mobile');
     if (rule) return reply.send(applyShape(JSON.parse(text), 'products', rule));
     return reply.type('application/json; charset=utf-8').send(text);
   });
@@ -117,7 +119,7 @@ export function registerCatalogRoutes(app: FastifyInstance, db: Db, options?: Pi
   // The older path: no version, and the tax under its older name.
   app.get('/api/products', { errorHandler: answerJsonError }, async (_request, reply) => {
     const text = `{"products":${productsJson(db, true)},"settings":${settingsJson(db)}}`;
-    const rule = shapesOf(app)?.take('products');
+    const rule = shapes?.take('products');
     if (rule) return reply.send(applyShape(JSON.parse(text), 'products', rule));
     return reply.type('application/json; charset=utf-8').send(text);
   });
@@ -128,7 +130,7 @@ export function registerCatalogRoutes(app: FastifyInstance, db: Db, options?: Pi
     const since = raw === undefined || raw.trim() === '' ? new Date(0).toISOString() : readSince(raw);
     if (since === null) return reply.code(422).send({ error: 'El parámetro since debe ser una fecha ISO-8601.' });
     const delta = stockPriceDelta(db, since);
-    const rule = shapesOf(app)?.take('products-stock-delta');
+    const rule = shapes?.take('products-stock-delta');
     return rule ? applyShape(delta, 'stocks', rule) : delta;
   });
 

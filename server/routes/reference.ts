@@ -6,7 +6,7 @@ import { answerJsonError } from '../http/json-errors';
 import { addDays, daysBetween, isDay, localToday } from '../seed/dates';
 import { currentRates, datedRates, ensureRatesUpTo, usdRateOn } from '../seed/rates';
 import { LIST_NAMES, getList, type ListName } from '../seed/reference-lists';
-import { applyShape, registerShapeTestRoutes, shapesOf } from './answer-shapes';
+import { type ShapeRegistry, applyShape } from './answer-shapes';
 import { latestClientPositions } from './client-location';
 import { type ClientRef, activityCounts, activityLookups, clientIdOf, postedActivity, postedRecords, postedSaleOrder } from './posted-records';
 
@@ -21,9 +21,9 @@ const RATE_ID_ANCHOR = '2024-01-01';
 type Answer = (request: FastifyRequest, reply: FastifyReply, body: unknown) => unknown;
 
 /** Sends the answer, reshaped when a test asked this path for another form. */
-function answerer(app: FastifyInstance, path: string, field: string | null): Answer {
+function answerer(shapes: ShapeRegistry | undefined, path: string, field: string | null): Answer {
   return (_request, reply, body) => {
-    const rule = shapesOf(app)?.take(path);
+    const rule = shapes?.take(path);
     return reply.send(rule ? applyShape(body, field, rule) : body);
   };
 }
@@ -192,13 +192,15 @@ function registerRateTestRoute(app: FastifyInstance, db: Db): void {
   });
 }
 
-export function registerReferenceRoutes(app: FastifyInstance, db: Db, options?: Pick<ServerOptions, 'testMode'>): void {
-  if (options?.testMode) {
-    registerShapeTestRoutes(app);
-    registerRateTestRoute(app, db);
-  }
+export function registerReferenceRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options?: Pick<ServerOptions, 'testMode'>,
+  shapes?: ShapeRegistry,
+): void {
+  if (options?.testMode) registerRateTestRoute(app, db);
   const get = (path: string, field: string | null, build: (request: FastifyRequest) => unknown) => {
-    const answer = answerer(app, path, field);
+    const answer = answerer(shapes, path, field);
     app.get(`/api/${path}`, { errorHandler: answerJsonError }, async (request, reply) => answer(request, reply, build(request)));
   };
 
