@@ -43,19 +43,39 @@ interface SearchOutcome {
 interface Run {
   products: number;
   cpu_throttle: number;
-  search: Record<string, unknown> & { p50: number; p95: number; naive_p95: number; includes_floor_p95: number; scan_floor_p95: number; peer_p95: number };
+  search: Record<string, unknown> & {
+    p50: number;
+    p95: number;
+    naive_p95: number;
+    includes_floor_p95: number;
+    scan_floor_p95: number;
+    peer_p95: number;
+  };
   search_by_class: Record<QueryClass, Record<string, number>>;
   search_result_equals_plain_rule: boolean;
   keystroke_to_paint: { p50: number; p95: number; mode: string };
   load: { p50: number; baseline_p50: number; samples: number };
-  write: { total_p50: number; baseline_p50: number; longest_task: number; long_tasks: number; baseline_longest_task: number; samples: number };
+  write: {
+    total_p50: number;
+    baseline_p50: number;
+    longest_task: number;
+    long_tasks: number;
+    baseline_longest_task: number;
+    samples: number;
+  };
   heap_bytes_per_product: number;
   index_build_ms: number;
   stored_chars: number;
   stored_format_is_one_json_list: boolean;
 }
 
-const CONTENDERS = { app: 'app', naive: 'naive', includes: 'includes_floor', scan: 'scan_floor', peer: 'peer' } as const;
+const CONTENDERS = {
+  app: 'app',
+  naive: 'naive',
+  includes: 'includes_floor',
+  scan: 'scan_floor',
+  peer: 'peer',
+} as const;
 
 function sellerLogin(): { name: string; password: string } {
   const config = JSON.parse(readFileSync(join(root, 'server/seed/seed-config.json'), 'utf8'));
@@ -80,12 +100,17 @@ async function login(url: string): Promise<string> {
 async function isolate(page: Page, url: string): Promise<void> {
   const origin = new URL(url).origin;
   // The document and the scripts it starts as workers; the backend's answers need nothing.
-  const own = (u: URL) => u.origin === origin && (u.pathname === '/login' || u.pathname.endsWith('.js'));
+  const own = (u: URL) =>
+    u.origin === origin && (u.pathname === '/login' || u.pathname.endsWith('.js'));
   await page.route(own, async (route) => {
     const response = await route.fetch();
     await route.fulfill({
       response,
-      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
     });
   });
 }
@@ -93,7 +118,9 @@ async function isolate(page: Page, url: string): Promise<void> {
 async function openApp(page: Page, url: string): Promise<void> {
   await isolate(page, url);
   await page.goto(`${url}/login`);
-  await page.waitForFunction(() => Boolean((window as any).__toviqueTest?.catalog), undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => Boolean((window as any).__toviqueTest?.catalog), undefined, {
+    timeout: 30_000,
+  });
 }
 
 function summarizeSearch(outcome: SearchOutcome, queries: Query[]) {
@@ -127,9 +154,18 @@ function summarizeSearch(outcome: SearchOutcome, queries: Query[]) {
   return { search, byClass };
 }
 
-async function measure(page: Page, devtools: DevTools, size: number, throttle: number, queries: Query[]) {
+async function measure(
+  page: Page,
+  devtools: DevTools,
+  size: number,
+  throttle: number,
+  queries: Query[],
+) {
   const r = rounds(size, throttle);
-  const outcome = (await page.evaluate(([q, n]) => (window as any).__catalogBench.search(q, n), [queries, r.search] as const)) as SearchOutcome;
+  const outcome = (await page.evaluate(([q, n]) => (window as any).__catalogBench.search(q, n), [
+    queries,
+    r.search,
+  ] as const)) as SearchOutcome;
   const { search, byClass } = summarizeSearch(outcome, queries);
 
   const keystrokes = (await page.evaluate(
@@ -145,11 +181,22 @@ async function measure(page: Page, devtools: DevTools, size: number, throttle: n
     for (const who of order) {
       await devtools.collectGarbage();
       if (who === 'app') {
-        const got = (await page.evaluate(() => (window as any).__catalogBench.loadApp())) as { ms: number; count: number };
-        if (got.count !== size) throw new Error(`The app loaded ${got.count} of ${size} cached products.`);
+        const got = (await page.evaluate(() => (window as any).__catalogBench.loadApp())) as {
+          ms: number;
+          count: number;
+        };
+        if (got.count !== size)
+          throw new Error(`The app loaded ${got.count} of ${size} cached products.`);
         load.push(got.ms);
       } else {
-        loadBase.push(((await page.evaluate((key) => (window as any).__catalogBench.loadBaseline(key), PRODUCTS_KEY)) as { ms: number }).ms);
+        loadBase.push(
+          (
+            (await page.evaluate(
+              (key) => (window as any).__catalogBench.loadBaseline(key),
+              PRODUCTS_KEY,
+            )) as { ms: number }
+          ).ms,
+        );
       }
     }
   }
@@ -160,13 +207,23 @@ async function measure(page: Page, devtools: DevTools, size: number, throttle: n
     const order = k % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
     for (const who of order) {
       await devtools.collectGarbage();
-      if (who === 'app') write.push(await page.evaluate(() => (window as any).__catalogBench.writeApp()));
-      else writeBase.push(await page.evaluate((key) => (window as any).__catalogBench.writeBaseline(key), BASELINE_KEY));
+      if (who === 'app')
+        write.push(await page.evaluate(() => (window as any).__catalogBench.writeApp()));
+      else
+        writeBase.push(
+          await page.evaluate(
+            (key) => (window as any).__catalogBench.writeBaseline(key),
+            BASELINE_KEY,
+          ),
+        );
     }
   }
   await page.evaluate((key) => (window as any).__catalogBench.removeRaw(key), BASELINE_KEY);
   // What the app wrote must still be one JSON list of the whole catalog.
-  const stored = (await page.evaluate((key) => (window as any).__catalogBench.loadBaseline(key), PRODUCTS_KEY)) as { count: number; chars: number };
+  const stored = (await page.evaluate(
+    (key) => (window as any).__catalogBench.loadBaseline(key),
+    PRODUCTS_KEY,
+  )) as { count: number; chars: number };
 
   return {
     products: size,
@@ -199,20 +256,29 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
   const started = Date.now();
   const backend = await startBackend({ args: ['--products', String(size), '--static', appDir] });
   // No service worker: it would answer the reload itself, without the isolation headers.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-VE', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-VE',
+    serviceWorkers: 'block',
+  });
   try {
     const token = await login(backend.url);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
     await openApp(page, backend.url);
-    const downloaded = await page.evaluate((t) => (window as any).__toviqueTest.catalog.download(t), token);
-    if (downloaded !== size) throw new Error(`The backend sent ${downloaded} products, not ${size}.`);
+    const downloaded = await page.evaluate(
+      (t) => (window as any).__toviqueTest.catalog.download(t),
+      token,
+    );
+    if (downloaded !== size)
+      throw new Error(`The backend sent ${downloaded} products, not ${size}.`);
     await page.evaluate(() => (window as any).__toviqueTest.catalog.persist());
 
     // A fresh document: the heap then holds the app and nothing of the download.
     await page.reload();
     await page.waitForFunction(() => Boolean((window as any).__toviqueTest?.catalog));
-    if (!(await page.evaluate(() => crossOriginIsolated))) console.warn('  the page is not cross-origin isolated: search times are in 0.1 ms steps');
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      console.warn('  the page is not cross-origin isolated: search times are in 0.1 ms steps');
     const devtools = await DevTools.attach(page);
     const before = await devtools.usedHeap();
     const loaded = (await page.evaluate(async () => {
@@ -223,15 +289,24 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
       return { count, index: performance.now() - t0 };
     })) as { count: number; index: number };
     const after = await devtools.usedHeap();
-    if (loaded.count !== size) throw new Error(`The app loaded ${loaded.count} of ${size} cached products.`);
+    if (loaded.count !== size)
+      throw new Error(`The app loaded ${loaded.count} of ${size} cached products.`);
     const heapPerProduct = Math.round((after - before) / size);
 
-    await page.addScriptTag({ path: join(root, 'node_modules/@leeoniya/ufuzzy/dist/uFuzzy.iife.min.js') });
+    await page.addScriptTag({
+      path: join(root, 'node_modules/@leeoniya/ufuzzy/dist/uFuzzy.iife.min.js'),
+    });
     await page.addScriptTag({ path: join(root, 'bench/lib/page-bench.js') });
     await page.evaluate(() => (window as any).__catalogBench.setup());
     const queries: Query[] = [];
     for (const spec of QUERY_SPECS) {
-      const text = spec.at !== undefined ? ((await page.evaluate((at) => (window as any).__catalogBench.span(at), spec.at)) as string) : spec.text ?? '';
+      const text =
+        spec.at !== undefined
+          ? ((await page.evaluate(
+              (at) => (window as any).__catalogBench.span(at),
+              spec.at,
+            )) as string)
+          : (spec.text ?? '');
       queries.push({ cls: spec.cls, text, line: spec.line ?? '' });
     }
 
@@ -241,11 +316,19 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
       const t0 = Date.now();
       const run = await measure(page, devtools, size, throttle, queries);
       await devtools.throttle(1);
-      runs.push({ ...run, heap_bytes_per_product: heapPerProduct, index_build_ms: ms(loaded.index) } as Run);
-      console.log(`  ${size} products, ${throttle}× CPU: measured in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+      runs.push({
+        ...run,
+        heap_bytes_per_product: heapPerProduct,
+        index_build_ms: ms(loaded.index),
+      } as Run);
+      console.log(
+        `  ${size} products, ${throttle}× CPU: measured in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
+      );
     }
     (runs[0] as any).queries = queries;
-    console.log(`  ${size} products done in ${((Date.now() - started) / 1000).toFixed(0)} s (seed, download, measures)`);
+    console.log(
+      `  ${size} products done in ${((Date.now() - started) / 1000).toFixed(0)} s (seed, download, measures)`,
+    );
     return runs;
   } finally {
     await context.close();
@@ -254,7 +337,28 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
 }
 
 function printTable(runs: Run[]): void {
-  const header = ['products', 'cpu', 'search p50', 'p95', 'naive p95', 'incl p95', 'scan p95', 'peer p95', '÷scan', '÷incl', 'key p50', 'key p95', 'load', 'base', '÷', 'write', 'base', '÷', 'long task', 'B/prod'];
+  const header = [
+    'products',
+    'cpu',
+    'search p50',
+    'p95',
+    'naive p95',
+    'incl p95',
+    'scan p95',
+    'peer p95',
+    '÷scan',
+    '÷incl',
+    'key p50',
+    'key p95',
+    'load',
+    'base',
+    '÷',
+    'write',
+    'base',
+    '÷',
+    'long task',
+    'B/prod',
+  ];
   const rows = runs.map((r) => [
     String(r.products),
     `${r.cpu_throttle}×`,
@@ -280,11 +384,31 @@ function printTable(runs: Run[]): void {
   console.log('\nTimes in ms (p50 unless marked); ÷ = ratio to the baseline on its left.\n');
   console.log(formatTable(header, rows));
 
-  const classHeader = ['products', 'cpu', 'class', 'app p95', 'peer p95', '÷peer', 'scan p95', 'incl p95', 'matches'];
+  const classHeader = [
+    'products',
+    'cpu',
+    'class',
+    'app p95',
+    'peer p95',
+    '÷peer',
+    'scan p95',
+    'incl p95',
+    'matches',
+  ];
   const classRows = runs.flatMap((r) =>
     QUERY_CLASSES.map((cls) => {
       const c = r.search_by_class[cls];
-      return [String(r.products), `${r.cpu_throttle}×`, cls, c['app_p95'], c['peer_p95'], ratio(c['app_p95'], c['peer_p95']), c['scan_floor_p95'], c['includes_floor_p95'], c['matches_p50']];
+      return [
+        String(r.products),
+        `${r.cpu_throttle}×`,
+        cls,
+        c['app_p95'],
+        c['peer_p95'],
+        ratio(c['app_p95'], c['peer_p95']),
+        c['scan_floor_p95'],
+        c['includes_floor_p95'],
+        c['matches_p50'],
+      ];
     }),
   );
   console.log('\nSearch by query class (p95, ms):\n');
@@ -304,27 +428,65 @@ function checkGoals(runs: Run[]): Goal[] {
     const tag = `100k, ${r.cpu_throttle}×`;
     const vsScan = ratio(r.search.p95, r.search.scan_floor_p95);
     const vsIncl = ratio(r.search.p95, r.search.includes_floor_p95);
-    goals.push({ goal: `search p95 ≤ 2× scan floor (${tag})`, figure: `${vsScan}×`, met: vsScan <= 2 });
-    goals.push({ goal: `search p95 ≤ 0.5× includes floor (${tag})`, figure: `${vsIncl}×`, met: vsIncl <= 0.5 });
+    goals.push({
+      goal: `search p95 ≤ 2× scan floor (${tag})`,
+      figure: `${vsScan}×`,
+      met: vsScan <= 2,
+    });
+    goals.push({
+      goal: `search p95 ≤ 0.5× includes floor (${tag})`,
+      figure: `${vsIncl}×`,
+      met: vsIncl <= 0.5,
+    });
     if (r.cpu_throttle === 1) {
-      goals.push({ goal: `keystroke to painted p95 ≤ 50 ms (${tag})`, figure: `${r.keystroke_to_paint.p95} ms`, met: r.keystroke_to_paint.p95 <= 50 });
+      goals.push({
+        goal: `keystroke to painted p95 ≤ 50 ms (${tag})`,
+        figure: `${r.keystroke_to_paint.p95} ms`,
+        met: r.keystroke_to_paint.p95 <= 50,
+      });
     }
   }
   for (const r of runs) {
     const tag = `${r.products / 1000}k, ${r.cpu_throttle}×`;
-    const slower = QUERY_CLASSES.filter((cls) => r.search_by_class[cls]['app_p95'] >= r.search_by_class[cls]['peer_p95']);
-    goals.push({ goal: `search faster than the peer on every class (${tag})`, figure: slower.length ? `slower on ${slower.join(', ')}` : 'all classes', met: slower.length === 0 });
-    goals.push({ goal: `search answers exactly the plain rule (${tag})`, figure: r.search_result_equals_plain_rule ? 'same' : 'DIFFERS', met: r.search_result_equals_plain_rule });
+    const slower = QUERY_CLASSES.filter(
+      (cls) => r.search_by_class[cls]['app_p95'] >= r.search_by_class[cls]['peer_p95'],
+    );
+    goals.push({
+      goal: `search faster than the peer on every class (${tag})`,
+      figure: slower.length ? `slower on ${slower.join(', ')}` : 'all classes',
+      met: slower.length === 0,
+    });
+    goals.push({
+      goal: `search answers exactly the plain rule (${tag})`,
+      figure: r.search_result_equals_plain_rule ? 'same' : 'DIFFERS',
+      met: r.search_result_equals_plain_rule,
+    });
     const vsLoad = ratio(r.load.p50, r.load.baseline_p50);
-    goals.push({ goal: `load ≤ 1.3× raw read + parse (${tag})`, figure: `${vsLoad}×`, met: vsLoad <= 1.3 });
-    goals.push({ goal: `"${PRODUCTS_KEY}" stays one JSON list (${tag})`, figure: r.stored_format_is_one_json_list ? 'yes' : 'NO', met: r.stored_format_is_one_json_list });
+    goals.push({
+      goal: `load ≤ 1.3× raw read + parse (${tag})`,
+      figure: `${vsLoad}×`,
+      met: vsLoad <= 1.3,
+    });
+    goals.push({
+      goal: `"${PRODUCTS_KEY}" stays one JSON list (${tag})`,
+      figure: r.stored_format_is_one_json_list ? 'yes' : 'NO',
+      met: r.stored_format_is_one_json_list,
+    });
   }
   for (const r of at(50_000)) {
     const tag = `50k, ${r.cpu_throttle}×`;
     const vsWrite = ratio(r.write.total_p50, r.write.baseline_p50);
-    goals.push({ goal: `write total ≤ 1.5× stringify + put (${tag})`, figure: `${vsWrite}×`, met: vsWrite <= 1.5 });
+    goals.push({
+      goal: `write total ≤ 1.5× stringify + put (${tag})`,
+      figure: `${vsWrite}×`,
+      met: vsWrite <= 1.5,
+    });
     if (r.cpu_throttle === 1) {
-      goals.push({ goal: `write: no main-thread task over 50 ms (${tag})`, figure: `${r.write.longest_task} ms`, met: r.write.longest_task <= 50 });
+      goals.push({
+        goal: `write: no main-thread task over 50 ms (${tag})`,
+        figure: `${r.write.longest_task} ms`,
+        met: r.write.longest_task <= 50,
+      });
     }
   }
   return goals;
@@ -344,16 +506,30 @@ async function main(): Promise<void> {
     await browser.close();
   }
   const goals = checkGoals(runs);
-  const machine = { cores: cpus().length, cpu: cpus()[0]?.model ?? 'unknown', node: process.version, chromium: chromiumVersion };
+  const machine = {
+    cores: cpus().length,
+    cpu: cpus()[0]?.model ?? 'unknown',
+    node: process.version,
+    chromium: chromiumVersion,
+  };
   mkdirSync(join(root, 'bench/out'), { recursive: true });
-  writeFileSync(join(root, 'bench/out/catalog.json'), JSON.stringify({ machine, date: new Date().toISOString(), runs, goals }, null, 2) + '\n');
+  writeFileSync(
+    join(root, 'bench/out/catalog.json'),
+    JSON.stringify({ machine, date: new Date().toISOString(), runs, goals }, null, 2) + '\n',
+  );
 
   printTable(runs);
   console.log(`\nGoals (${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium}):\n`);
-  console.log(formatTable(['', 'goal', 'figure'], goals.map((g) => [g.met ? 'met' : 'MISSED', g.goal, g.figure])));
+  console.log(
+    formatTable(
+      ['', 'goal', 'figure'],
+      goals.map((g) => [g.met ? 'met' : 'MISSED', g.goal, g.figure]),
+    ),
+  );
   console.log('\nWritten to bench/out/catalog.json');
   // A wrong answer is a fault; a missed speed goal is a finding the table reports.
-  if (runs.some((r) => !r.search_result_equals_plain_rule || !r.stored_format_is_one_json_list)) process.exitCode = 1;
+  if (runs.some((r) => !r.search_result_equals_plain_rule || !r.stored_format_is_one_json_list))
+    process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -23,7 +23,10 @@ async function reopen(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function queued(page: Page, key: string): Promise<Array<{ marker: string; client_uuid?: string }>> {
+async function queued(
+  page: Page,
+  key: string,
+): Promise<Array<{ marker: string; client_uuid?: string }>> {
   const text = await readStoreValue(page, key);
   return text ? JSON.parse(text) : [];
 }
@@ -32,7 +35,9 @@ test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
 });
 
-test('closing the app while records are being queued loses no record the seller saw saved', async ({ context }) => {
+test('closing the app while records are being queued loses no record the seller saw saved', async ({
+  context,
+}) => {
   // Seeded so a failure names the moment that found it.
   const random = createRandom(20261223).next;
   for (let round = 0; round < 6; round++) {
@@ -47,7 +52,11 @@ test('closing the app while records are being queued loses no record the seller 
       .evaluate(async (r) => {
         for (let i = 0; i < 200; i++) {
           const marker = `r${r}-${i}`;
-          await window.__toviqueTest!.append('activityOff_tovique', { marker, client: { id: 3 }, observation: 'Visita' });
+          await window.__toviqueTest!.append('activityOff_tovique', {
+            marker,
+            client: { id: 3 },
+            observation: 'Visita',
+          });
           console.log(`saved ${marker}`);
         }
       }, round)
@@ -68,32 +77,52 @@ type Moment = 'before' | 'during' | 'after';
 
 test.describe('closing the app during a sync run started from the header', () => {
   for (const moment of ['before', 'during', 'after'] as Moment[]) {
-    test(`${moment} the order upload: every order is still queued or stored once`, async ({ context, request }) => {
+    test(`${moment} the order upload: every order is still queued or stored once`, async ({
+      context,
+      request,
+    }) => {
       const page = await loggedIn(context);
       await headerButton(page, 'Activar modo offline').click();
       const markers = Array.from({ length: 5 }, (_, i) => `${moment}-${i}`);
       for (const marker of markers) {
         await page.evaluate(
-          (m) => window.__toviqueTest!.append('salesOff_tovique', { marker: m, client_id: 3, total: 10, details: [], client: { id: 3, name: 'Cliente' } }),
+          (m) =>
+            window.__toviqueTest!.append('salesOff_tovique', {
+              marker: m,
+              client_id: 3,
+              total: 10,
+              details: [],
+              client: { id: 3, name: 'Cliente' },
+            }),
           marker,
         );
       }
-      await hook(request, '/__test/faults', { path: 'sale-order-offLine', delayMs: moment === 'during' ? 1500 : 0, times: 1 });
+      await hook(request, '/__test/faults', {
+        path: 'sale-order-offLine',
+        delayMs: moment === 'during' ? 1500 : 0,
+        times: 1,
+      });
 
-      const uploaded = page.waitForResponse((r) => r.url().includes('/api/sale-order-offLine'), { timeout: 15000 }).catch(() => null);
+      const uploaded = page
+        .waitForResponse((r) => r.url().includes('/api/sale-order-offLine'), { timeout: 15000 })
+        .catch(() => null);
       await headerButton(page, 'Volver a modo online').click();
       if (moment === 'during') await page.waitForTimeout(700);
       if (moment === 'after') await uploaded;
       await page.close();
 
-      const stored = async () => (await hook<StoredRecord[]>(request, '/__test/records?kind=sale-order')).map((r) => r.body);
+      const stored = async () =>
+        (await hook<StoredRecord[]>(request, '/__test/records?kind=sale-order')).map((r) => r.body);
       const reopened = await reopen(context);
       const queue = await queued(reopened, 'salesOff_tovique');
       const onServer = await stored();
       for (const marker of markers) {
         const inQueue = queue.some((o) => o.marker === marker);
         const onBackend = onServer.filter((o) => o.marker === marker).length;
-        expect(inQueue || onBackend === 1, `${marker} lost (queued ${inQueue}, stored ${onBackend})`).toBe(true);
+        expect(
+          inQueue || onBackend === 1,
+          `${marker} lost (queued ${inQueue}, stored ${onBackend})`,
+        ).toBe(true);
         expect(onBackend, `${marker} stored twice`).toBeLessThanOrEqual(1);
       }
 
@@ -102,9 +131,15 @@ test.describe('closing the app during a sync run started from the header', () =>
       if (await headerButton(reopened, 'Volver a modo online').isVisible()) {
         await headerButton(reopened, 'Volver a modo online').click();
       }
-      await expect.poll(async () => (await queued(reopened, 'salesOff_tovique')).length, { timeout: 15000 }).toBe(0);
+      await expect
+        .poll(async () => (await queued(reopened, 'salesOff_tovique')).length, { timeout: 15000 })
+        .toBe(0);
       const finalStored = await stored();
-      for (const marker of markers) expect(finalStored.filter((o) => o.marker === marker), marker).toHaveLength(1);
+      for (const marker of markers)
+        expect(
+          finalStored.filter((o) => o.marker === marker),
+          marker,
+        ).toHaveLength(1);
     });
   }
 });

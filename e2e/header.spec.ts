@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin, writeStoreValue, headerButton } from './support';
+import {
+  DEMO,
+  hook,
+  notice,
+  readStoreValue,
+  requestsSeen,
+  submitLogin,
+  writeStoreValue,
+  headerButton,
+} from './support';
 
 interface StoredRecord {
   seller_id: number;
@@ -17,10 +26,21 @@ const queuePosition = (page: Page, clientId: number) =>
   writeStoreValue(
     page,
     'currentPositionOff_tovique',
-    JSON.stringify([{ client_id: clientId, latitude: 10.4806, longitude: -66.9036, accuracy: 12, seller_id: DEMO.sellerId }]),
+    JSON.stringify([
+      {
+        client_id: clientId,
+        latitude: 10.4806,
+        longitude: -66.9036,
+        accuracy: 12,
+        seller_id: DEMO.sellerId,
+      },
+    ]),
   );
 
-test('switching to offline mode and back shows the mode notices and runs one sync run', async ({ page, request }) => {
+test('switching to offline mode and back shows the mode notices and runs one sync run', async ({
+  page,
+  request,
+}) => {
   await headerButton(page, 'Activar modo offline').click();
   await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
   expect(await readStoreValue(page, 'statusStorage_tovique')).toBe('false');
@@ -29,16 +49,26 @@ test('switching to offline mode and back shows the mode notices and runs one syn
   await headerButton(page, 'Volver a modo online').click();
   await expect(notice(page, 'Modo Online: Activo.')).toBeVisible();
 
-  await expect.poll(async () => (await hook<StoredRecord[]>(request, '/__test/records?kind=client-location')).length).toBe(1);
+  await expect
+    .poll(
+      async () =>
+        (await hook<StoredRecord[]>(request, '/__test/records?kind=client-location')).length,
+    )
+    .toBe(1);
   const [stored] = await hook<StoredRecord[]>(request, '/__test/records?kind=client-location');
   expect(stored.seller_id).toBe(DEMO.sellerId);
   await expect.poll(() => readStoreValue(page, 'currentPositionOff_tovique')).toBeNull();
-  const uploads = (await requestsSeen(request)).filter((r) => r.path === 'clients-location-offLine');
+  const uploads = (await requestsSeen(request)).filter(
+    (r) => r.path === 'clients-location-offLine',
+  );
   expect(uploads).toHaveLength(1);
   expect(await readStoreValue(page, 'statusStorage_tovique')).toBe('true');
 });
 
-test('logout returns to the login page and keeps the session record, the credential and the queues', async ({ page, request }) => {
+test('logout returns to the login page and keeps the session record, the credential and the queues', async ({
+  page,
+  request,
+}) => {
   await headerButton(page, 'Activar modo offline').click();
   await queuePosition(page, 42);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -62,5 +92,7 @@ test('logout returns to the login page and keeps the session record, the credent
       }),
   );
   expect(vaultEntries).toBeGreaterThan(0);
-  expect(await hook<StoredRecord[]>(request, '/__test/records?kind=client-location')).toHaveLength(0);
+  expect(await hook<StoredRecord[]>(request, '/__test/records?kind=client-location')).toHaveLength(
+    0,
+  );
 });

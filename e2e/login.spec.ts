@@ -38,7 +38,8 @@ test('online login preloads the reference data and opens the order page', async 
   expect(products.length).toBeGreaterThan(100);
   expect(JSON.parse((await readStoreValue(page, 'clients_tovique'))!).length).toBeGreaterThan(0);
   expect(await readStoreValue(page, 'products_catalog_version')).toBeTruthy();
-  for (const key of REFRESHED_ON_LEAVE) await expect.poll(() => readStoreValue(page, key), key).not.toBeNull();
+  for (const key of REFRESHED_ON_LEAVE)
+    await expect.poll(() => readStoreValue(page, key), key).not.toBeNull();
 
   const user = JSON.parse((await readStoreValue(page, 'user_tovique'))!);
   expect(user.name).toBe(DEMO.name);
@@ -47,8 +48,13 @@ test('online login preloads the reference data and opens the order page', async 
   expect(await readStoreValue(page, 'token_tovique')).toBeTruthy();
 });
 
-test('a wrong password shows the backend refusal and stays on the login page', async ({ page, request }) => {
-  const refusal = await request.post('/api/login', { data: { name: DEMO.name, password: 'wrong' } });
+test('a wrong password shows the backend refusal and stays on the login page', async ({
+  page,
+  request,
+}) => {
+  const refusal = await request.post('/api/login', {
+    data: { name: DEMO.name, password: 'wrong' },
+  });
   expect(refusal.status()).toBeGreaterThanOrEqual(400);
   const { error } = await refusal.json();
   expect(typeof error).toBe('string');
@@ -88,11 +94,16 @@ test.describe('with the network cut', () => {
     await expect(page.locator('app-login')).toBeVisible();
     await context.setOffline(true);
     await submitLogin(page, DEMO.name, DEMO.password);
-    await expect(notice(page, 'Debe iniciar sesión online al menos una vez para usar el modo offline.')).toBeVisible();
+    await expect(
+      notice(page, 'Debe iniciar sesión online al menos una vez para usar el modo offline.'),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a reload still opens the app, and an offline login reaches the order page', async ({ page, context }) => {
+  test('a reload still opens the app, and an offline login reaches the order page', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/login');
     await submitLogin(page, DEMO.name, DEMO.password);
     await expect(page).toHaveURL(/\/tabs\/sale-order$/);

@@ -22,7 +22,11 @@ function dumpIndexedDb(page: import('@playwright/test').Page): Promise<string[]>
           all.onerror = () => reject(all.error);
         });
         for (const value of values) {
-          texts.push(value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder().decode(value as ArrayBuffer) : JSON.stringify(value) ?? String(value));
+          texts.push(
+            value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+              ? new TextDecoder().decode(value as ArrayBuffer)
+              : (JSON.stringify(value) ?? String(value)),
+          );
         }
       }
       db.close();
@@ -31,7 +35,9 @@ function dumpIndexedDb(page: import('@playwright/test').Page): Promise<string[]>
   });
 }
 
-test('after a login and a sync run no stored value and no console line holds the password, and no console line the token', async ({ page }) => {
+test('after a login and a sync run no stored value and no console line holds the password, and no console line the token', async ({
+  page,
+}) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/login');
@@ -39,7 +45,12 @@ test('after a login and a sync run no stored value and no console line holds the
   await submitLogin(page, DEMO.name, DEMO.password);
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await headerButton(page, 'Activar modo offline').click();
-  await page.evaluate(() => window.__toviqueTest!.append('activityOff_tovique', { client: { id: 3 }, observation: 'Visita' }));
+  await page.evaluate(() =>
+    window.__toviqueTest!.append('activityOff_tovique', {
+      client: { id: 3 },
+      observation: 'Visita',
+    }),
+  );
   await headerButton(page, 'Volver a modo online').click();
   await expect.poll(() => readStoreValue(page, 'activityOff_tovique')).toBeNull();
   const token = await readStoreValue(page, 'token_tovique');
@@ -48,7 +59,9 @@ test('after a login and a sync run no stored value and no console line holds the
   // "Recordar" puts the password back into the form from the protected store, not from a clear copy.
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue(DEMO.password);
+  await expect(page.locator('ion-input[formcontrolname="password"] input')).toHaveValue(
+    DEMO.password,
+  );
 
   const values = await dumpIndexedDb(page);
   expect(values.length).toBeGreaterThan(5);
@@ -62,7 +75,12 @@ test('after a login and a sync run no stored value and no console line holds the
 
 test('a backend text holding HTML or script is shown as text', async ({ page, request }) => {
   const hostile = '<img src=x onerror="window.__hacked=1"><b>Clave</b> inválida';
-  await hook(request, '/__test/faults', { path: 'login', status: 401, body: { error: hostile }, times: 1 });
+  await hook(request, '/__test/faults', {
+    path: 'login',
+    status: 401,
+    body: { error: hostile },
+    times: 1,
+  });
   await page.goto('/login');
   await submitLogin(page, DEMO.name, 'wrong');
   await expect(notice(page, hostile)).toBeVisible();

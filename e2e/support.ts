@@ -1,8 +1,13 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
 /** Reads what the backend stored or saw, through its test hooks. */
-export async function hook<T = unknown>(request: APIRequestContext, path: string, body?: unknown): Promise<T> {
-  const response = body === undefined ? await request.get(path) : await request.post(path, { data: body });
+export async function hook<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response =
+    body === undefined ? await request.get(path) : await request.post(path, { data: body });
   expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
   return (await response.json()) as T;
 }
@@ -14,7 +19,8 @@ export interface LoggedRequest {
   status?: number;
 }
 
-export const requestsSeen = (request: APIRequestContext) => hook<LoggedRequest[]>(request, '/__test/requests');
+export const requestsSeen = (request: APIRequestContext) =>
+  hook<LoggedRequest[]>(request, '/__test/requests');
 
 /** Reads one value of the app's local store straight from IndexedDB. */
 export function readStoreValue(page: Page, key: string): Promise<string | null> {

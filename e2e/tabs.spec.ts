@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-const tab = (page: import('@playwright/test').Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+const tab = (page: import('@playwright/test').Page, label: string) =>
+  page.locator('ion-tab-button').filter({ hasText: label });
 
-test('leaving the order page for another tab asks first; other tabs change at once', async ({ page }) => {
+test('leaving the order page for another tab asks first; other tabs change at once', async ({
+  page,
+}) => {
   await page.goto('/tabs/sale-order');
   await expect(tab(page, 'Pedir')).toHaveClass(/tab-selected/);
 
@@ -12,7 +15,11 @@ test('leaving the order page for another tab asks first; other tabs change at on
   await tab(page, 'Pedidos').click();
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Confirmación', { exact: true })).toBeVisible();
-  await expect(alert.getByText('Seguro de querer cambiar de opción, podrías perder información. ¿Deseas cambiar?')).toBeVisible();
+  await expect(
+    alert.getByText(
+      'Seguro de querer cambiar de opción, podrías perder información. ¿Deseas cambiar?',
+    ),
+  ).toBeVisible();
   await alert.getByRole('button', { name: 'No' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);

@@ -12,7 +12,11 @@ const benches = (existsSync(benchDir) ? readdirSync(benchDir) : [])
   .map((f) => f.replace(/\.bench\.ts$/, ''))
   .filter((name) => wanted.length === 0 || wanted.includes(name));
 if (benches.length === 0) {
-  console.log(wanted.length ? `No benchmark named ${wanted.join(', ')} under bench/.` : 'No benchmarks yet under bench/.');
+  console.log(
+    wanted.length
+      ? `No benchmark named ${wanted.join(', ')} under bench/.`
+      : 'No benchmarks yet under bench/.',
+  );
   process.exit(0);
 }
 let failed = 0;

@@ -2,8 +2,15 @@
 // run long. The same spec runs a short fixed-seed pass inside `npm test`.
 import { npx } from './lib/run.mjs';
 
-const usage = 'Usage: npm run chaos -- [--rounds N] [--seed S] [--from ROUND] [--progress N] [--trace]';
-const options = { rounds: '1000', seed: String(Date.now() % 1000000), from: '1', progress: '50', trace: '' };
+const usage =
+  'Usage: npm run chaos -- [--rounds N] [--seed S] [--from ROUND] [--progress N] [--trace]';
+const options = {
+  rounds: '1000',
+  seed: String(Date.now() % 1000000),
+  from: '1',
+  progress: '50',
+  trace: '',
+};
 const argv = process.argv.slice(2);
 for (let i = 0; i < argv.length; i++) {
   const [flag, inline] = argv[i].split('=', 2);
@@ -33,5 +40,8 @@ const env = {
   CHAOS_PROGRESS: options.progress,
   ...(options.trace ? { CHAOS_TRACE: '1' } : {}),
 };
-const code = await npx(['ng', 'test', '--watch=false', '--include', 'src/testing/chaos/chaos.spec.ts'], { env });
+const code = await npx(
+  ['ng', 'test', '--watch=false', '--include', 'src/testing/chaos/chaos.spec.ts'],
+  { env },
+);
 process.exit(code);

@@ -11,7 +11,8 @@ if ((await npx(['ng', 'build'])) !== 0) {
 }
 const seed = readJson(join(root, 'server/seed/seed-config.json'));
 console.log('\nDemo log-ins (user / password):');
-for (const s of seed.sellers) console.log(`  ${s.username} / ${s.password}   (${s.full_name}, ${s.code})`);
+for (const s of seed.sellers)
+  console.log(`  ${s.username} / ${s.password}   (${s.full_name}, ${s.code})`);
 console.log('');
 const port = process.env.PORT ?? '3000';
 const extra = process.argv.slice(2);

@@ -19,18 +19,37 @@ const e2eReport = `${reports}/e2e.json`;
 const steps = [
   {
     name: 'unit tests (app)',
-    args: ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${appReport}`],
+    args: [
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${appReport}`,
+    ],
     counts: () => vitestCounts(appReport),
   },
   {
     name: 'unit tests (backend)',
-    args: ['vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`],
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${serverReport}`,
+    ],
     counts: () => vitestCounts(serverReport),
   },
   { name: 'production build', args: ['ng', 'build'] },
   // The browser tests run a build that adds the test entry points the production build leaves out.
   { name: 'browser-test build', args: ['ng', 'build', '--configuration', 'production,e2e'] },
-  { name: 'browser tests', args: ['playwright', 'test'], counts: () => playwrightCounts(e2eReport) },
+  {
+    name: 'browser tests',
+    args: ['playwright', 'test'],
+    counts: () => playwrightCounts(e2eReport),
+  },
 ];
 
 const results = [];
@@ -38,17 +57,26 @@ for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
   const code = await npx(step.args, { env });
-  results.push({ ...step, code, seconds: Math.round((Date.now() - started) / 1000), counts: step.counts?.() });
+  results.push({
+    ...step,
+    code,
+    seconds: Math.round((Date.now() - started) / 1000),
+    counts: step.counts?.(),
+  });
   if (code !== 0 && step.name.endsWith('build')) break;
 }
 
 console.log('\n=== summary ===');
 const total = { passed: 0, failed: 0, skipped: 0 };
 for (const { name, code, seconds, counts } of results) {
-  const detail = counts ? `: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped` : '';
+  const detail = counts
+    ? `: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
+    : '';
   console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)${detail}`);
   if (counts) for (const k of Object.keys(total)) total[k] += counts[k];
 }
 const failedSteps = results.filter((r) => r.code !== 0);
-console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped${failedSteps.length ? `; failed steps: ${failedSteps.map((r) => r.name).join(', ')}` : ''}`);
+console.log(
+  `${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped${failedSteps.length ? `; failed steps: ${failedSteps.map((r) => r.name).join(', ')}` : ''}`,
+);
 process.exit(failedSteps.length ? 1 : 0);

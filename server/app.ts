@@ -31,7 +31,12 @@ export interface ServerOptions {
  * One register function per group of paths; later groups plug in here.
  * `shapes` is there in test mode only, for groups whose answers a test may reshape.
  */
-type RegisterRoutes = (app: FastifyInstance, db: Db, options: ServerOptions, shapes?: ShapeRegistry) => void;
+type RegisterRoutes = (
+  app: FastifyInstance,
+  db: Db,
+  options: ServerOptions,
+  shapes?: ShapeRegistry,
+) => void;
 const ROUTE_GROUPS: RegisterRoutes[] = [
   registerSessionRoutes,
   registerSettingsRoutes,

@@ -10,7 +10,11 @@ const root = new URL('..', import.meta.url).pathname;
 /** Runs the backend with these arguments until it exits or prints its address. */
 function start(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts'), '--no-static', ...args], { cwd: root });
+    const child = spawn(
+      join(root, 'node_modules/.bin/tsx'),
+      [join(root, 'server/main.ts'), '--no-static', ...args],
+      { cwd: root },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => {
@@ -43,10 +47,40 @@ describe('backend start-up failures end with one sentence saying what to do', ()
   });
 
   it.each([
-    ['a port in use', () => ['--port', String(busyPort), '--data', join(work, 'd1')], /Port \d+ is already in use: .*--port/],
-    ['a data folder that cannot be written', () => ['--port', '0', '--data', join(work, 'a-file', 'data')], /data folder .* cannot be written: .*--data/],
-    ['a seed file that is not JSON', () => ['--port', '0', '--data', join(work, 'd2'), '--seed-file', join(work, 'broken-seed.json')], /cannot be read as JSON .*restore it/],
-    ['a seed file without sellers', () => ['--port', '0', '--data', join(work, 'd3'), '--seed-file', join(work, 'empty-seed.json')], /lacks valid "sellers".*restore it/],
+    [
+      'a port in use',
+      () => ['--port', String(busyPort), '--data', join(work, 'd1')],
+      /Port \d+ is already in use: .*--port/,
+    ],
+    [
+      'a data folder that cannot be written',
+      () => ['--port', '0', '--data', join(work, 'a-file', 'data')],
+      /data folder .* cannot be written: .*--data/,
+    ],
+    [
+      'a seed file that is not JSON',
+      () => [
+        '--port',
+        '0',
+        '--data',
+        join(work, 'd2'),
+        '--seed-file',
+        join(work, 'broken-seed.json'),
+      ],
+      /cannot be read as JSON .*restore it/,
+    ],
+    [
+      'a seed file without sellers',
+      () => [
+        '--port',
+        '0',
+        '--data',
+        join(work, 'd3'),
+        '--seed-file',
+        join(work, 'empty-seed.json'),
+      ],
+      /lacks valid "sellers".*restore it/,
+    ],
     ['an unknown option', () => ['--prot', '1'], /Unknown option --prot\. Options:/],
   ])('%s', async (_name, args, sentence) => {
     const result = await start(args());

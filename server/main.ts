@@ -14,23 +14,48 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: Number(process.env['PORT'] ?? 3000), data: 'data', products: 3000, test: false, static: 'dist/app' };
+  const args: Args = {
+    port: Number(process.env['PORT'] ?? 3000),
+    data: 'data',
+    products: 3000,
+    test: false,
+    static: 'dist/app',
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=', 2);
     const value = () => inline ?? argv[++i];
     switch (flag) {
-      case '--port': args.port = Number(value()); break;
-      case '--data': args.data = value(); break;
-      case '--products': args.products = Number(value()); break;
-      case '--static': args.static = value(); break;
-      case '--no-static': args.static = undefined; break;
-      case '--seed-file': args.seedFile = value(); break;
-      case '--test': args.test = true; break;
-      default: throw new StartupError(`Unknown option ${flag}. Options: --port N --data DIR --products N --static DIR --seed-file F --test`);
+      case '--port':
+        args.port = Number(value());
+        break;
+      case '--data':
+        args.data = value();
+        break;
+      case '--products':
+        args.products = Number(value());
+        break;
+      case '--static':
+        args.static = value();
+        break;
+      case '--no-static':
+        args.static = undefined;
+        break;
+      case '--seed-file':
+        args.seedFile = value();
+        break;
+      case '--test':
+        args.test = true;
+        break;
+      default:
+        throw new StartupError(
+          `Unknown option ${flag}. Options: --port N --data DIR --products N --static DIR --seed-file F --test`,
+        );
     }
   }
-  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) throw new StartupError(`--port must be a whole number from 0 to 65535.`);
-  if (!Number.isInteger(args.products) || args.products < 0) throw new StartupError(`--products must be a whole number, 0 or more.`);
+  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535)
+    throw new StartupError(`--port must be a whole number from 0 to 65535.`);
+  if (!Number.isInteger(args.products) || args.products < 0)
+    throw new StartupError(`--products must be a whole number, 0 or more.`);
   return args;
 }
 
@@ -39,20 +64,29 @@ async function main(): Promise<void> {
   const config = readSeedConfig(args.seedFile ? resolve(args.seedFile) : undefined);
   const db = openDatabase(resolve(args.data));
   seedDatabase(db, config, { products: args.products });
-  const app = await buildServer({ db, dataDir: resolve(args.data), testMode: args.test, staticDir: args.static && resolve(args.static) });
+  const app = await buildServer({
+    db,
+    dataDir: resolve(args.data),
+    testMode: args.test,
+    staticDir: args.static && resolve(args.static),
+  });
   try {
     // Loopback only: this backend is a stand-in for tests and demos, never exposed.
     await app.listen({ host: '127.0.0.1', port: args.port });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new StartupError(`Port ${args.port} is already in use: stop what runs there or start with --port another number.`);
+      throw new StartupError(
+        `Port ${args.port} is already in use: stop what runs there or start with --port another number.`,
+      );
     }
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
   // One line that scripts wait for and read the address from.
-  console.log(`Tovique backend listening on http://127.0.0.1:${port}/${args.test ? ' (test hooks on)' : ''}`);
+  console.log(
+    `Tovique backend listening on http://127.0.0.1:${port}/${args.test ? ' (test hooks on)' : ''}`,
+  );
   const stop = async () => {
     await app.close();
     db.close();

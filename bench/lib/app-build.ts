@@ -20,10 +20,18 @@ export function ensureE2eBuild(root: string): string {
   const base = join(root, 'dist/bench');
   const out = join(base, 'browser');
   const index = join(out, 'index.html');
-  const sources = Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'angular.json')).mtimeMs);
+  const sources = Math.max(
+    newestMtime(join(root, 'src')),
+    statSync(join(root, 'angular.json')).mtimeMs,
+  );
   if (existsSync(index) && statSync(index).mtimeMs >= sources) return out;
   console.log('Building the production bundle with test entry points (dist/bench)…');
-  const build = spawnSync('npx', ['--no-install', 'ng', 'build', '--configuration', 'production,e2e', '--output-path', base], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0 || !existsSync(index)) throw new Error('The app build failed; see its output above.');
+  const build = spawnSync(
+    'npx',
+    ['--no-install', 'ng', 'build', '--configuration', 'production,e2e', '--output-path', base],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0 || !existsSync(index))
+    throw new Error('The app build failed; see its output above.');
   return out;
 }

@@ -13,7 +13,11 @@
   let fuzzy = null;
 
   const readText = (value) =>
-    typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : '';
   const lineCodeOf = (p) => (p.line && p.line.code != null ? readText(p.line.code) : null);
   const normalize = (q) => readText(q).toLowerCase().trim();
 
@@ -28,7 +32,8 @@
     let offset = 0;
     for (let i = 0; i < n; i++) {
       const p = products[i];
-      const text = `${readText(p.code)} ${readText(p.description)} ${readText(p.line && p.line.name)}`.toLowerCase();
+      const text =
+        `${readText(p.code)} ${readText(p.description)} ${readText(p.line && p.line.name)}`.toLowerCase();
       lowerTexts[i] = text;
       starts[i] = offset;
       offset += text.length + 1;
@@ -43,7 +48,12 @@
     joined = lowerTexts.join(SEPARATOR);
     // Closest uFuzzy gets to a substring rule: no insertions inside a term, at most the one
     // blank between terms, letters including accented ones.
-    fuzzy = new window.uFuzzy({ unicode: true, alpha: 'a-zA-ZáéíóúüñÁÉÍÓÚÜÑ', intraIns: 0, interIns: 1 });
+    fuzzy = new window.uFuzzy({
+      unicode: true,
+      alpha: 'a-zA-ZáéíóúüñÁÉÍÓÚÜÑ',
+      intraIns: 0,
+      interIns: 1,
+    });
     return n;
   }
 
@@ -71,7 +81,8 @@
       for (const p of products) {
         if (line !== '' && lineCodeOf(p) !== line) continue;
         if (q !== '') {
-          const text = `${readText(p.code)} ${readText(p.description)} ${readText(p.line && p.line.name)}`.toLowerCase();
+          const text =
+            `${readText(p.code)} ${readText(p.description)} ${readText(p.line && p.line.name)}`.toLowerCase();
           if (!text.includes(q)) continue;
         }
         out.push(p);
@@ -119,7 +130,10 @@
       const q = normalize(query);
       if (q === '' && line === '') return [];
       if (q === '') return byLineOnly(line);
-      const idxs = line === '' ? fuzzy.filter(lowerTexts, q) : fuzzy.filter(lowerTexts, q, lineMembers.get(line) ?? []);
+      const idxs =
+        line === ''
+          ? fuzzy.filter(lowerTexts, q)
+          : fuzzy.filter(lowerTexts, q, lineMembers.get(line) ?? []);
       if (!idxs) return [];
       const out = new Array(idxs.length);
       for (let k = 0; k < idxs.length; k++) out[k] = products[idxs[k]];
@@ -142,8 +156,12 @@
     queries.forEach((q, k) => {
       const expected = contenders.includes(q.text, q.line);
       const got = contenders.app(q.text, q.line);
-      if (!sameList(got, expected)) mismatches.push({ query: q, app: got.length, plain: expected.length });
-      if (!sameList(contenders.naive(q.text, q.line), expected) || !sameList(contenders.scan(q.text, q.line), expected)) {
+      if (!sameList(got, expected))
+        mismatches.push({ query: q, app: got.length, plain: expected.length });
+      if (
+        !sameList(contenders.naive(q.text, q.line), expected) ||
+        !sameList(contenders.scan(q.text, q.line), expected)
+      ) {
         mismatches.push({ query: q, baseline: true });
       }
       for (const name of names) counts[name][k] = contenders[name](q.text, q.line).length;
@@ -157,7 +175,8 @@
           const t0 = performance.now();
           const result = run(q.text, q.line);
           const t1 = performance.now();
-          if (result.length !== counts[name][k]) throw new Error(`${name} changed its answer to ${JSON.stringify(q)}`);
+          if (result.length !== counts[name][k])
+            throw new Error(`${name} changed its answer to ${JSON.stringify(q)}`);
           samples[name][k].push(t1 - t0);
         }
       }
@@ -171,7 +190,8 @@
   function resultList() {
     if (!list) {
       list = document.createElement('div');
-      list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;font:14px sans-serif';
+      list.style.cssText =
+        'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;font:14px sans-serif';
       document.body.appendChild(list);
     }
     return list;
@@ -220,7 +240,9 @@
         await afterNextPaint();
         // A typing pause ends at any point of a frame: spread the start over one frame.
         const delay = (turn++ * 7) % 17;
-        const fired = await new Promise((resolve) => setTimeout(() => resolve(performance.now()), delay));
+        const fired = await new Promise((resolve) =>
+          setTimeout(() => resolve(performance.now()), delay),
+        );
         render(contenders.app(q.text, q.line).slice(0, pageSize));
         const painted = await afterNextPaint();
         if (round > 0) samples.push(painted - fired);
@@ -315,5 +337,15 @@
     });
   }
 
-  window.__catalogBench = { setup, span, search, keystroke, loadApp, loadBaseline, writeApp, writeBaseline, removeRaw };
+  window.__catalogBench = {
+    setup,
+    span,
+    search,
+    keystroke,
+    loadApp,
+    loadBaseline,
+    writeApp,
+    writeBaseline,
+    removeRaw,
+  };
 })();

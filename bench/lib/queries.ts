@@ -20,13 +20,35 @@ export interface Query {
   line: string;
 }
 
-const words = (cls: QueryClass, texts: string[]): QuerySpec[] => texts.map((text) => ({ cls, text }));
+const words = (cls: QueryClass, texts: string[]): QuerySpec[] =>
+  texts.map((text) => ({ cls, text }));
 
 export const QUERY_SPECS: readonly QuerySpec[] = [
-  ...words('rare', ['pasticho', 'sucralosa', 'melocotón', 'fettuccine', 'guisantes', 'achocolatada', 'tostones', 'anticaspa']),
+  ...words('rare', [
+    'pasticho',
+    'sucralosa',
+    'melocotón',
+    'fettuccine',
+    'guisantes',
+    'achocolatada',
+    'tostones',
+    'anticaspa',
+  ]),
   ...words('common', ['a', 'de', 'e ', 'con', '500 g', '1 kg', 'x24', 'ar']),
-  ...words('code_prefix', ['har', 'beb0', 'lac00', 'gal0001', 'cui00012', 'snk', 'ace000', 'cha0000']),
-  ...[0.03, 0.15, 0.27, 0.39, 0.51, 0.63, 0.75, 0.97].map((at): QuerySpec => ({ cls: 'code_span', at })),
+  ...words('code_prefix', [
+    'har',
+    'beb0',
+    'lac00',
+    'gal0001',
+    'cui00012',
+    'snk',
+    'ace000',
+    'cha0000',
+  ]),
+  ...[0.03, 0.15, 0.27, 0.39, 0.51, 0.63, 0.75, 0.97].map((at): QuerySpec => ({
+    cls: 'code_span',
+    at,
+  })),
   ...['HAR', 'BEB', 'CHA', 'AZU'].map((line): QuerySpec => ({ cls: 'line', text: '', line })),
   { cls: 'line_text', line: 'HAR', text: 'p.a.n' },
   { cls: 'line_text', line: 'BEB', text: 'naranja' },
@@ -34,4 +56,11 @@ export const QUERY_SPECS: readonly QuerySpec[] = [
   { cls: 'line_text', line: 'CUI', text: 'Dove' },
 ];
 
-export const QUERY_CLASSES: readonly QueryClass[] = ['rare', 'common', 'code_prefix', 'code_span', 'line', 'line_text'];
+export const QUERY_CLASSES: readonly QueryClass[] = [
+  'rare',
+  'common',
+  'code_prefix',
+  'code_span',
+  'line',
+  'line_text',
+];

@@ -1,10 +1,17 @@
 /** A plain fixed-width text table: numbers right-aligned, text left-aligned. */
-export function formatTable(header: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
-  const cells = [header, ...rows].map((row) => row.map((cell) => (typeof cell === 'number' ? formatNumber(cell) : cell)));
+export function formatTable(
+  header: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+): string {
+  const cells = [header, ...rows].map((row) =>
+    row.map((cell) => (typeof cell === 'number' ? formatNumber(cell) : cell)),
+  );
   const widths = header.map((_, c) => Math.max(...cells.map((row) => (row[c] ?? '').length)));
   const line = (row: readonly string[], source: readonly (string | number)[]) =>
     row
-      .map((cell, c) => (typeof source[c] === 'number' ? cell.padStart(widths[c]) : cell.padEnd(widths[c])))
+      .map((cell, c) =>
+        typeof source[c] === 'number' ? cell.padStart(widths[c]) : cell.padEnd(widths[c]),
+      )
       .join('  ')
       .trimEnd();
   const out = [line(cells[0], header), widths.map((w) => '-'.repeat(w)).join('  ')];

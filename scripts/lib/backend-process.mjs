@@ -37,6 +37,8 @@ export function startBackend({ args = [], dataDir } = {}) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`The backend exited (${code}) before listening:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The backend exited (${code}) before listening:\n${output}`)),
+    );
   });
 }

@@ -14,11 +14,18 @@ export function fail(sentence) {
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const fresh = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
+  const fresh =
+    existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
   if (fresh && existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release'))) return;
   console.log('Installing dependencies (npm install)...');
-  const result = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) fail('npm install failed: check the network access to the npm registry and run `npm install` by hand to see why.');
+  const result = spawnSync('npm', ['install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0)
+    fail(
+      'npm install failed: check the network access to the npm registry and run `npm install` by hand to see why.',
+    );
 }
 
 function onPath(name) {
@@ -33,22 +40,31 @@ function onPath(name) {
 export function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) fail(`CHROMIUM_PATH points at ${configured}, which does not exist: fix the setting or unset it.`);
+    if (!existsSync(configured))
+      fail(
+        `CHROMIUM_PATH points at ${configured}, which does not exist: fix the setting or unset it.`,
+      );
     return configured;
   }
   const found = onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('Chromium is not installed; installing Debian\'s chromium package...');
+    console.log("Chromium is not installed; installing Debian's chromium package...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    const install =
+      update.status === 0 &&
+      spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
     const installed = onPath('chromium');
     if (install && install.status === 0 && installed) return installed;
-    fail('Installing Chromium with apt-get failed: run `apt-get install chromium` by hand, or set CHROMIUM_PATH to a Chromium binary.');
+    fail(
+      'Installing Chromium with apt-get failed: run `apt-get install chromium` by hand, or set CHROMIUM_PATH to a Chromium binary.',
+    );
   }
-  fail('No Chromium found on PATH: install it (on Debian, `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium binary.');
+  fail(
+    'No Chromium found on PATH: install it (on Debian, `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium binary.',
+  );
 }
 
 export function chromiumVersion(path) {

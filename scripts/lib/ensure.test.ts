@@ -15,8 +15,16 @@ describe('finding Chromium for the browser tests', () => {
   const emptyDir = mkdtempSync(join(tmpdir(), 'tovique-path-'));
 
   it.each([
-    ['a CHROMIUM_PATH that does not exist', { CHROMIUM_PATH: '/nowhere/chromium', PATH: emptyDir }, /^CHROMIUM_PATH points at \/nowhere\/chromium, which does not exist: fix the setting or unset it\.$/],
-    ['no Chromium on PATH and no apt-get', { PATH: emptyDir }, /^No Chromium found on PATH: install it .* or set CHROMIUM_PATH to a Chromium binary\.$/],
+    [
+      'a CHROMIUM_PATH that does not exist',
+      { CHROMIUM_PATH: '/nowhere/chromium', PATH: emptyDir },
+      /^CHROMIUM_PATH points at \/nowhere\/chromium, which does not exist: fix the setting or unset it\.$/,
+    ],
+    [
+      'no Chromium on PATH and no apt-get',
+      { PATH: emptyDir },
+      /^No Chromium found on PATH: install it .* or set CHROMIUM_PATH to a Chromium binary\.$/,
+    ],
   ])('%s ends with one sentence', (_name, env, sentence) => {
     const result = findChromium(env);
     expect(result.status).toBe(1);

@@ -29,14 +29,21 @@ export function catalogUpdatedAt(db: Db): string | null {
 
 function hashCatalog(db: Db): string {
   const hash = createHash('sha256');
-  for (const row of db.prepare('SELECT body FROM catalog_products ORDER BY position').iterate() as Iterable<{ body: string }>) {
+  for (const row of db
+    .prepare('SELECT body FROM catalog_products ORDER BY position')
+    .iterate() as Iterable<{ body: string }>) {
     hash.update(row.body);
     hash.update('\n');
   }
   return hash.digest('hex');
 }
 
-export function storeVersion(db: Db, contentHash: string, revision: number, updatedAt = new Date().toISOString()): string {
+export function storeVersion(
+  db: Db,
+  contentHash: string,
+  revision: number,
+  updatedAt = new Date().toISOString(),
+): string {
   const version = versionFrom(contentHash, revision);
   setMeta(db, CATALOG_META.contentHash, contentHash);
   setMeta(db, CATALOG_META.revision, String(revision));
@@ -78,7 +85,9 @@ export function productsJson(db: Db, legacy = false): string {
   const hit = cache?.get(key);
   if (hit !== undefined) return hit;
   const parts: string[] = [];
-  for (const row of db.prepare('SELECT body, act, com FROM catalog_products ORDER BY position').iterate() as Iterable<{
+  for (const row of db
+    .prepare('SELECT body, act, com FROM catalog_products ORDER BY position')
+    .iterate() as Iterable<{
     body: string;
     act: number;
     com: number;
@@ -113,17 +122,25 @@ export function stockPriceDelta(db: Db, sinceIso: string, now: Date = new Date()
   const syncedAt = now.toISOString();
   const stocks: StockPriceDelta['stocks'] = [];
   for (const row of db
-    .prepare('SELECT code, act, com FROM catalog_products WHERE stock_updated_at >= ? ORDER BY position')
+    .prepare(
+      'SELECT code, act, com FROM catalog_products WHERE stock_updated_at >= ? ORDER BY position',
+    )
     .iterate(sinceIso) as Iterable<{ code: string; act: number; com: number }>) {
     // Quantities come as numeric texts, the way the back office sends its decimals.
-    stocks.push({ code: row.code, type: 'ACT', stock: row.act.toFixed(2) }, { code: row.code, type: 'COM', stock: row.com.toFixed(2) });
+    stocks.push(
+      { code: row.code, type: 'ACT', stock: row.act.toFixed(2) },
+      { code: row.code, type: 'COM', stock: row.com.toFixed(2) },
+    );
   }
   const prices: StockPriceDelta['prices'] = [];
   for (const row of db
-    .prepare('SELECT code, body FROM catalog_products WHERE price_updated_at >= ? ORDER BY position')
+    .prepare(
+      'SELECT code, body FROM catalog_products WHERE price_updated_at >= ? ORDER BY position',
+    )
     .iterate(sinceIso) as Iterable<{ code: string; body: string }>) {
     const product = JSON.parse(row.body) as { prices?: { code_price: string; price: string }[] };
-    for (const entry of product.prices ?? []) prices.push({ code: row.code, code_price: entry.code_price, price: entry.price });
+    for (const entry of product.prices ?? [])
+      prices.push({ code: row.code, code_price: entry.code_price, price: entry.price });
   }
   return { stocks, prices, synced_at: syncedAt };
 }
@@ -131,19 +148,38 @@ export function stockPriceDelta(db: Db, sinceIso: string, now: Date = new Date()
 export class UnknownProductError extends Error {}
 
 export function bumpStockRevision(db: Db): void {
-  setMeta(db, CATALOG_META.stockRevision, String(Number(getMeta(db, CATALOG_META.stockRevision) ?? 0) + 1));
+  setMeta(
+    db,
+    CATALOG_META.stockRevision,
+    String(Number(getMeta(db, CATALOG_META.stockRevision) ?? 0) + 1),
+  );
 }
 
 /** Sets the on-hand (ACT) or committed (COM) quantity of a product. */
-export function setProductStock(db: Db, code: string, type: 'ACT' | 'COM', stock: number, at: Date = new Date()): void {
+export function setProductStock(
+  db: Db,
+  code: string,
+  type: 'ACT' | 'COM',
+  stock: number,
+  at: Date = new Date(),
+): void {
   const column = type === 'ACT' ? 'act' : 'com';
-  const changed = db.prepare(`UPDATE catalog_products SET ${column} = ?, stock_updated_at = ? WHERE code = ?`).run(stock, at.toISOString(), code);
+  const changed = db
+    .prepare(`UPDATE catalog_products SET ${column} = ?, stock_updated_at = ? WHERE code = ?`)
+    .run(stock, at.toISOString(), code);
   if (changed.changes === 0) throw new UnknownProductError(`No existe el producto ${code}`);
   bumpStockRevision(db);
 }
 
-function updateBody(db: Db, code: string, change: (product: Record<string, unknown>) => void, priceChanged: boolean, at: Date): string {
-  const row = db.prepare('SELECT body FROM catalog_products WHERE code = ?').get(code) as { body: string } | undefined;
+function updateBody(
+  db: Db,
+  code: string,
+  change: (product: Record<string, unknown>) => void,
+  priceChanged: boolean,
+  at: Date,
+): string {
+  const row = db.prepare('SELECT body FROM catalog_products WHERE code = ?').get(code) as
+    { body: string } | undefined;
   if (!row) throw new UnknownProductError(`No existe el producto ${code}`);
   const product = JSON.parse(row.body) as Record<string, unknown>;
   change(product);
@@ -156,12 +192,20 @@ function updateBody(db: Db, code: string, change: (product: Record<string, unkno
 }
 
 /** Sets (or adds) a product's price in one price list; the catalog version changes with it. */
-export function setProductPrice(db: Db, code: string, codePrice: string, price: number, at: Date = new Date()): string {
+export function setProductPrice(
+  db: Db,
+  code: string,
+  codePrice: string,
+  price: number,
+  at: Date = new Date(),
+): string {
   return updateBody(
     db,
     code,
     (product) => {
-      const prices = Array.isArray(product.prices) ? (product.prices as { code_price: string; price: string }[]) : [];
+      const prices = Array.isArray(product.prices)
+        ? (product.prices as { code_price: string; price: string }[])
+        : [];
       const entry = prices.find((p) => p.code_price === codePrice);
       if (entry) entry.price = price.toFixed(2);
       else prices.push({ code_price: codePrice, price: price.toFixed(2) });
@@ -173,5 +217,11 @@ export function setProductPrice(db: Db, code: string, codePrice: string, price: 
 }
 
 export function setProductDescription(db: Db, code: string, description: string): string {
-  return updateBody(db, code, (product) => void (product.description = description), false, new Date());
+  return updateBody(
+    db,
+    code,
+    (product) => void (product.description = description),
+    false,
+    new Date(),
+  );
 }

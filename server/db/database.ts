@@ -13,7 +13,9 @@ export function openDatabase(dataDir: string): Db {
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.W_OK);
   } catch {
-    throw new StartupError(`The data folder ${dataDir} cannot be written: choose another with --data or fix its permissions.`);
+    throw new StartupError(
+      `The data folder ${dataDir} cannot be written: choose another with --data or fix its permissions.`,
+    );
   }
   const db = new Database(join(dataDir, 'tovique.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -23,10 +25,13 @@ export function openDatabase(dataDir: string): Db {
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

@@ -57,6 +57,8 @@ export function storeRecord(
     )
     .run(kind, sellerId, clientUuid, JSON.stringify(body), receivedAt);
   if (inserted.changes === 1) return { id: Number(inserted.lastInsertRowid), duplicate: false };
-  const existing = db.prepare('SELECT id FROM records WHERE kind = ? AND client_uuid = ?').get(kind, clientUuid) as { id: number };
+  const existing = db
+    .prepare('SELECT id FROM records WHERE kind = ? AND client_uuid = ?')
+    .get(kind, clientUuid) as { id: number };
   return { id: existing.id, duplicate: true };
 }

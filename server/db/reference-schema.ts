@@ -71,4 +71,12 @@ CREATE INDEX IF NOT EXISTS activities_seller ON activities(seller_id, created_at
 `;
 
 /** Tables a re-seed empties before filling them again. */
-export const REFERENCE_TABLES = ['catalog_products', 'reference_lists', 'day_rates', 'clients', 'invoices', 'sale_orders', 'activities'] as const;
+export const REFERENCE_TABLES = [
+  'catalog_products',
+  'reference_lists',
+  'day_rates',
+  'clients',
+  'invoices',
+  'sale_orders',
+  'activities',
+] as const;

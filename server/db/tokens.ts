@@ -6,14 +6,18 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 
 export function issueToken(db: Db, sellerId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, seller_id, created_at) VALUES (?, ?, ?)').run(digest(token), sellerId, new Date().toISOString());
+  db.prepare('INSERT INTO tokens (token_hash, seller_id, created_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    sellerId,
+    new Date().toISOString(),
+  );
   return token;
 }
 
 export function sellerForToken(db: Db, token: string): number | undefined {
-  const row = db.prepare('SELECT seller_id FROM tokens WHERE token_hash = ? AND revoked = 0').get(digest(token)) as
-    | { seller_id: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT seller_id FROM tokens WHERE token_hash = ? AND revoked = 0')
+    .get(digest(token)) as { seller_id: number } | undefined;
   return row?.seller_id;
 }
 

@@ -16,12 +16,20 @@ afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
 function post(path: string, body: unknown, token: string, rule?: Record<string, unknown>) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    authorization: `Bearer ${token}`,
+  };
   if (rule) headers[FAULT_HEADER] = JSON.stringify(rule);
-  return fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
 }
 
-const activities = (since = 0) => server.hook<StoredRow[]>(`/__test/records?kind=activity&since=${since}`);
+const activities = (since = 0) =>
+  server.hook<StoredRow[]>(`/__test/records?kind=activity&since=${since}`);
 
 describe('faults carried by the request', () => {
   it('apply to that request only and leave the rules armed per path for others', async () => {
@@ -40,7 +48,9 @@ describe('faults carried by the request', () => {
 
   it('cut the connection before the route runs: the client gets no answer and nothing is stored', async () => {
     const token = await server.login(SELLER_A.name, SELLER_A.password);
-    await expect(post('activities-offLine', [{ n: 1 }], token, { resetConnection: true })).rejects.toThrow();
+    await expect(
+      post('activities-offLine', [{ n: 1 }], token, { resetConnection: true }),
+    ).rejects.toThrow();
     expect(await activities()).toEqual([]);
     // The server keeps serving after the cut.
     expect((await post('activities-offLine', [{ n: 2 }], token)).status).toBe(200);
@@ -50,7 +60,9 @@ describe('faults carried by the request', () => {
     const token = await server.login(SELLER_A.name, SELLER_A.password);
     const expired = await post('activities-offLine', [{ n: 1 }], token, { expireToken: true });
     expect(expired.status).toBe(401);
-    expect(await expired.json()).toEqual({ error: 'Sesión no válida o vencida. Inicie sesión de nuevo.' });
+    expect(await expired.json()).toEqual({
+      error: 'Sesión no válida o vencida. Inicie sesión de nuevo.',
+    });
     expect((await post('activities-offLine', [{ n: 2 }], token)).status).toBe(401);
 
     const fresh = await server.login(SELLER_A.name, SELLER_A.password);

@@ -23,7 +23,9 @@ function ruleFromHeader(request: FastifyRequest): FaultRule | undefined {
   if (typeof raw !== 'string' || raw.trim() === '') return undefined;
   try {
     const rule: unknown = JSON.parse(raw);
-    return rule && typeof rule === 'object' && !Array.isArray(rule) ? (rule as FaultRule) : undefined;
+    return rule && typeof rule === 'object' && !Array.isArray(rule)
+      ? (rule as FaultRule)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -53,7 +55,8 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry, 
       revokeToken(db, request.bearerToken);
       return reply.code(401).send({ error: SESSION_REFUSED });
     }
-    if (rule.status) return reply.code(rule.status).send(rule.body ?? { error: `Falla simulada ${rule.status}` });
+    if (rule.status)
+      return reply.code(rule.status).send(rule.body ?? { error: `Falla simulada ${rule.status}` });
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.fault?.drop) {

@@ -20,7 +20,13 @@ export function registerTestRoutes(
   registerShapeTestRoutes(app, shapes);
   app.addHook('onResponse', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
-    log.add({ method: request.method, path: apiPathOf(request), sellerId: request.sellerId, status: reply.statusCode, at: new Date().toISOString() });
+    log.add({
+      method: request.method,
+      path: apiPathOf(request),
+      sellerId: request.sellerId,
+      status: reply.statusCode,
+      at: new Date().toISOString(),
+    });
   });
 
   app.post<{ Body: FaultRule & { path: string } }>('/__test/faults', async (request) => {
@@ -34,18 +40,27 @@ export function registerTestRoutes(
   });
 
   // `since` (a row id) keeps read-backs small for suites that check after every step.
-  app.get<{ Querystring: { kind?: string; since?: string } }>('/__test/records', async (request) => {
-    const since = Number(request.query.since ?? 0) || 0;
-    const rows = request.query.kind
-      ? db.prepare('SELECT * FROM records WHERE kind = ? AND id > ? ORDER BY id').all(request.query.kind, since)
-      : db.prepare('SELECT * FROM records WHERE id > ? ORDER BY id').all(since);
-    return (rows as Array<{ body: string }>).map(parseBody);
-  });
+  app.get<{ Querystring: { kind?: string; since?: string } }>(
+    '/__test/records',
+    async (request) => {
+      const since = Number(request.query.since ?? 0) || 0;
+      const rows = request.query.kind
+        ? db
+            .prepare('SELECT * FROM records WHERE kind = ? AND id > ? ORDER BY id')
+            .all(request.query.kind, since)
+        : db.prepare('SELECT * FROM records WHERE id > ? ORDER BY id').all(since);
+      return (rows as Array<{ body: string }>).map(parseBody);
+    },
+  );
   app.get<{ Querystring: { since?: string } }>('/__test/files', async (request) =>
-    db.prepare('SELECT * FROM files WHERE id > ? ORDER BY id').all(Number(request.query.since ?? 0) || 0),
+    db
+      .prepare('SELECT * FROM files WHERE id > ? ORDER BY id')
+      .all(Number(request.query.since ?? 0) || 0),
   );
   app.get('/__test/timings', async () =>
-    (db.prepare('SELECT * FROM timings ORDER BY id').all() as Array<{ body: string }>).map(parseBody),
+    (db.prepare('SELECT * FROM timings ORDER BY id').all() as Array<{ body: string }>).map(
+      parseBody,
+    ),
   );
   app.get('/__test/requests', async () => log.entries);
 

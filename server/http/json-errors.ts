@@ -4,8 +4,13 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
  * Route error handler: unreadable bodies, oversized uploads and the like are answered
  * with the app's `error` field (a Spanish text it can show), never Fastify's default shape.
  */
-export function answerJsonError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+export function answerJsonError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) request.log.error(error);
   reply.code(status).send({ error: messageFor(error, status) });
 }
@@ -29,7 +34,8 @@ function messageFor(error: FastifyError, status: number): string {
     case 'FST_FIELDS_LIMIT':
       return 'La solicitud tiene demasiadas partes.';
   }
-  if (status === 400 && error instanceof SyntaxError) return 'El cuerpo de la solicitud no es un JSON válido.';
+  if (status === 400 && error instanceof SyntaxError)
+    return 'El cuerpo de la solicitud no es un JSON válido.';
   if (status === 400) return 'Solicitud mal formada.';
   if (status === 413) return 'La solicitud supera el tamaño permitido.';
   if (status === 415) return 'Tipo de contenido no admitido.';

@@ -43,7 +43,9 @@ function registeredRoutes(app: FastifyInstance): Route[] {
 
 const concrete = (path: string) => path.replace(/:[A-Za-z_]+/g, '7');
 
-async function build(testMode: boolean): Promise<{ app: FastifyInstance; db: Db; dataDir: string }> {
+async function build(
+  testMode: boolean,
+): Promise<{ app: FastifyInstance; db: Db; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), `tovique-guard-${testMode ? 'test' : 'plain'}-`));
   const db = openDatabase(dataDir);
   seedDatabase(db, readSeedConfig(), { products: 0 });
@@ -51,7 +53,11 @@ async function build(testMode: boolean): Promise<{ app: FastifyInstance; db: Db;
 }
 
 async function tokenFor(app: FastifyInstance): Promise<string> {
-  const answer = await app.inject({ method: 'POST', url: '/api/login', payload: { name: SELLER_A.name, password: SELLER_A.password } });
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { name: SELLER_A.name, password: SELLER_A.password },
+  });
   return answer.json().token;
 }
 
@@ -74,7 +80,12 @@ afterAll(async () => {
 describe('every backend path needs a live session', () => {
   it('the route walk sees the paths the app uploads to', () => {
     const names = registeredRoutes(plainServer.app).map((r) => `${r.method} ${r.path}`);
-    for (const expected of ['POST /api/sale-order-offLine', 'POST /api/files-upload', 'POST /api/login', 'POST /api/charges-offLine']) {
+    for (const expected of [
+      'POST /api/sale-order-offLine',
+      'POST /api/files-upload',
+      'POST /api/login',
+      'POST /api/charges-offLine',
+    ]) {
       expect(names).toContain(expected);
     }
   });
@@ -82,16 +93,25 @@ describe('every backend path needs a live session', () => {
   it.each([
     ['no Authorization header', async () => undefined],
     ['a made-up bearer token', async () => 'Bearer not-a-token-the-backend-issued'],
-    ['a token given up at logout', async () => {
-      const token = await tokenFor(plainServer.app);
-      await plainServer.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${token}` } });
-      return `Bearer ${token}`;
-    }],
+    [
+      'a token given up at logout',
+      async () => {
+        const token = await tokenFor(plainServer.app);
+        await plainServer.app.inject({
+          method: 'POST',
+          url: '/api/logout',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return `Bearer ${token}`;
+      },
+    ],
     ['a live token sent as another scheme', async () => `Basic ${await tokenFor(plainServer.app)}`],
   ])('with %s, only the public paths answer', async (_case, header) => {
     const authorization = await header();
     const answered: string[] = [];
-    for (const route of registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/api/'))) {
+    for (const route of registeredRoutes(plainServer.app).filter((r) =>
+      r.path.startsWith('/api/'),
+    )) {
       const response = await plainServer.app.inject({
         method: route.method as 'GET',
         url: concrete(route.path),
@@ -99,7 +119,10 @@ describe('every backend path needs a live session', () => {
         payload: route.method === 'GET' ? undefined : {},
       });
       if (response.statusCode !== 401) answered.push(`${route.method} ${route.path}`);
-      else expect(response.json()).toEqual({ error: 'Sesión no válida o vencida. Inicie sesión de nuevo.' });
+      else
+        expect(response.json()).toEqual({
+          error: 'Sesión no válida o vencida. Inicie sesión de nuevo.',
+        });
     }
     expect(answered.sort()).toEqual([...PUBLIC_ROUTES].sort());
   });
@@ -107,8 +130,15 @@ describe('every backend path needs a live session', () => {
   it('a live token opens the same paths (the refusals above are about the session, not the route)', async () => {
     const authorization = `Bearer ${await tokenFor(plainServer.app)}`;
     const refused: string[] = [];
-    for (const route of registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/api/') && r.path !== '/api/logout')) {
-      const response = await plainServer.app.inject({ method: route.method as 'GET', url: concrete(route.path), headers: { authorization }, payload: route.method === 'GET' ? undefined : {} });
+    for (const route of registeredRoutes(plainServer.app).filter(
+      (r) => r.path.startsWith('/api/') && r.path !== '/api/logout',
+    )) {
+      const response = await plainServer.app.inject({
+        method: route.method as 'GET',
+        url: concrete(route.path),
+        headers: { authorization },
+        payload: route.method === 'GET' ? undefined : {},
+      });
       if (response.statusCode === 401) refused.push(`${route.method} ${route.path}`);
     }
     expect(refused).toEqual([]);
@@ -118,10 +148,23 @@ describe('every backend path needs a live session', () => {
 describe('test hooks exist only with the test flag', () => {
   it('every /__test route of a test-mode backend is unknown to a plain one', async () => {
     const hooks = registeredRoutes(testServer.app).filter((r) => r.path.startsWith('/__test/'));
-    expect(hooks.map((h) => h.path)).toEqual(expect.arrayContaining(['/__test/faults', '/__test/records', '/__test/reset', '/__test/expire-tokens']));
-    expect(registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/__test'))).toEqual([]);
+    expect(hooks.map((h) => h.path)).toEqual(
+      expect.arrayContaining([
+        '/__test/faults',
+        '/__test/records',
+        '/__test/reset',
+        '/__test/expire-tokens',
+      ]),
+    );
+    expect(registeredRoutes(plainServer.app).filter((r) => r.path.startsWith('/__test'))).toEqual(
+      [],
+    );
     for (const hook of hooks) {
-      const response = await plainServer.app.inject({ method: hook.method as 'GET', url: concrete(hook.path), payload: hook.method === 'GET' ? undefined : {} });
+      const response = await plainServer.app.inject({
+        method: hook.method as 'GET',
+        url: concrete(hook.path),
+        payload: hook.method === 'GET' ? undefined : {},
+      });
       expect([hook.path, response.statusCode]).toEqual([hook.path, 404]);
     }
   });
@@ -129,13 +172,16 @@ describe('test hooks exist only with the test flag', () => {
   it.each([
     ['test mode', () => testServer, 500],
     ['plain mode', () => plainServer, 200],
-  ])('a fault asked for in a request header is applied only in %s', async (_mode, server, status) => {
-    const response = await server().app.inject({
-      method: 'POST',
-      url: '/api/login',
-      headers: { [FAULT_HEADER]: JSON.stringify({ status: 500 }) },
-      payload: { name: SELLER_A.name, password: SELLER_A.password },
-    });
-    expect(response.statusCode).toBe(status);
-  });
+  ])(
+    'a fault asked for in a request header is applied only in %s',
+    async (_mode, server, status) => {
+      const response = await server().app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { [FAULT_HEADER]: JSON.stringify({ status: 500 }) },
+        payload: { name: SELLER_A.name, password: SELLER_A.password },
+      });
+      expect(response.statusCode).toBe(status);
+    },
+  );
 });

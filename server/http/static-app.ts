@@ -11,11 +11,15 @@ export async function registerStaticApp(app: FastifyInstance, dir: string): Prom
     wildcard: false,
     setHeaders(res, path) {
       // The service worker and its manifest must be revalidated to pick up new builds.
-      if (/(index\.html|ngsw\.json|ngsw-worker\.js)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
+      if (/(index\.html|ngsw\.json|ngsw-worker\.js)$/.test(path))
+        res.setHeader('Cache-Control', 'no-cache');
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/__test/');
+    const isPage =
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/__test/');
     if (isPage && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

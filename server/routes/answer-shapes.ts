@@ -44,7 +44,6 @@ export class ShapeRegistry {
   }
 }
 
-
 function numbersAsTexts(value: unknown): unknown {
   if (typeof value === 'number') return String(value);
   if (Array.isArray(value)) return value.map(numbersAsTexts);
@@ -59,7 +58,8 @@ function numbersAsTexts(value: unknown): unknown {
  * is the list (as for "rates").
  */
 export function applyShape(answer: unknown, field: string | null, rule: ShapeRule): unknown {
-  if (rule.shape === 'error') return { error: rule.error ?? 'No se pudo consultar la información solicitada.' };
+  if (rule.shape === 'error')
+    return { error: rule.error ?? 'No se pudo consultar la información solicitada.' };
   if (rule.shape === 'texts') return numbersAsTexts(answer);
   if (field === null) {
     const list = Array.isArray(answer) ? answer : [];
@@ -76,18 +76,23 @@ export function applyShape(answer: unknown, field: string | null, rule: ShapeRul
 }
 
 export function registerShapeTestRoutes(app: FastifyInstance, registry: ShapeRegistry): void {
-  app.post<{ Body: { path?: unknown } & Partial<ShapeRule> }>('/__test/shape', async (request, reply) => {
-    const { path, shape, error, times } = request.body ?? {};
-    if (typeof path !== 'string' || !ANSWER_SHAPES.includes(shape as AnswerShape)) {
-      return reply.code(422).send({ error: `path and shape (${ANSWER_SHAPES.join(', ')}) are required` });
-    }
-    registry.set(path.replace(/^\/?(api\/)?/, ''), {
-      shape: shape as AnswerShape,
-      error: typeof error === 'string' ? error : undefined,
-      times: typeof times === 'number' ? times : 0,
-    });
-    return { ok: true };
-  });
+  app.post<{ Body: { path?: unknown } & Partial<ShapeRule> }>(
+    '/__test/shape',
+    async (request, reply) => {
+      const { path, shape, error, times } = request.body ?? {};
+      if (typeof path !== 'string' || !ANSWER_SHAPES.includes(shape as AnswerShape)) {
+        return reply
+          .code(422)
+          .send({ error: `path and shape (${ANSWER_SHAPES.join(', ')}) are required` });
+      }
+      registry.set(path.replace(/^\/?(api\/)?/, ''), {
+        shape: shape as AnswerShape,
+        error: typeof error === 'string' ? error : undefined,
+        times: typeof times === 'number' ? times : 0,
+      });
+      return { ok: true };
+    },
+  );
   app.delete('/__test/shape', async () => {
     registry.clear();
     return { ok: true };

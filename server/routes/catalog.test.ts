@@ -10,7 +10,12 @@ import { seedDatabase } from '../seed/seed';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 const PRODUCTS = 250;
-const CATALOG_PATHS = ['products-mobile/meta', 'products-mobile', 'products', 'products-stock-delta?since=1970-01-01'];
+const CATALOG_PATHS = [
+  'products-mobile/meta',
+  'products-mobile',
+  'products',
+  'products-stock-delta?since=1970-01-01',
+];
 
 describe('catalog paths', () => {
   let server: TestServer;
@@ -19,11 +24,18 @@ describe('catalog paths', () => {
   let token: string;
 
   const get = (path: string, auth: string | null = token) =>
-    app.inject({ method: 'GET', url: `/api/${path}`, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
-  const hook = (path: string, payload: object = {}) => app.inject({ method: 'POST', url: `/__test/${path}`, payload });
+    app.inject({
+      method: 'GET',
+      url: `/api/${path}`,
+      headers: auth ? { authorization: `Bearer ${auth}` } : {},
+    });
+  const hook = (path: string, payload: object = {}) =>
+    app.inject({ method: 'POST', url: `/__test/${path}`, payload });
   const version = async () => (await get('products-mobile/meta')).json().catalog_version as string;
-  const product = async (code: string) => (await get('products-mobile')).json().products.find((p: any) => p.code === code);
-  const delta = async (since: string) => (await get(`products-stock-delta?since=${encodeURIComponent(since)}`)).json();
+  const product = async (code: string) =>
+    (await get('products-mobile')).json().products.find((p: any) => p.code === code);
+  const delta = async (since: string) =>
+    (await get(`products-stock-delta?since=${encodeURIComponent(since)}`)).json();
 
   beforeAll(async () => {
     server = await startTestServer({ products: PRODUCTS, clientsPerSeller: 10 });
@@ -52,9 +64,15 @@ describe('catalog paths', () => {
     expect(body.products).toHaveLength(PRODUCTS);
     expect(body.settings).toMatchObject({ offline_mode_enabled: true });
     const first = body.products[0];
-    const row = db.prepare('SELECT act, com FROM catalog_products WHERE code = ?').get(first.code) as { act: number; com: number };
+    const row = db
+      .prepare('SELECT act, com FROM catalog_products WHERE code = ?')
+      .get(first.code) as { act: number; com: number };
     expect(first.stock).toBe(row.act - row.com);
-    expect(first).toMatchObject({ code: expect.any(String), line: { code: expect.any(String), name: expect.any(String) }, tax_type: {} });
+    expect(first).toMatchObject({
+      code: expect.any(String),
+      line: { code: expect.any(String), name: expect.any(String) },
+      tax_type: {},
+    });
   });
 
   it('answers the older list without a version and with the tax under its older name', async () => {
@@ -68,7 +86,10 @@ describe('catalog paths', () => {
   it('keeps the version over a server restart', async () => {
     const before = await version();
     const again = await buildServer({ db, dataDir: server.dataDir });
-    const meta = await again.inject({ url: '/api/products-mobile/meta', headers: { authorization: `Bearer ${token}` } });
+    const meta = await again.inject({
+      url: '/api/products-mobile/meta',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(meta.json().catalog_version).toBe(before);
     await again.close();
   });
@@ -87,9 +108,14 @@ describe('catalog paths', () => {
     it('follows a changed description, and the full list carries it', async () => {
       const code = (await get('products-mobile')).json().products[3].code;
       const v1 = await version();
-      await hook('catalog/touch', { code, description: 'Harina de maíz precocida edición especial 1 kg x20' });
+      await hook('catalog/touch', {
+        code,
+        description: 'Harina de maíz precocida edición especial 1 kg x20',
+      });
       expect(await version()).not.toBe(v1);
-      expect((await product(code)).description).toBe('Harina de maíz precocida edición especial 1 kg x20');
+      expect((await product(code)).description).toBe(
+        'Harina de maíz precocida edición especial 1 kg x20',
+      );
     });
 
     it('follows a price change but not a stock change, which travels as a delta', async () => {
@@ -99,11 +125,17 @@ describe('catalog paths', () => {
       expect(await version()).toBe(v1);
       await hook('catalog/price', { code, code_price: 'P02', price: 12.5 });
       expect(await version()).not.toBe(v1);
-      expect((await product(code)).prices.find((p: any) => p.code_price === 'P02').price).toBe('12.50');
+      expect((await product(code)).prices.find((p: any) => p.code_price === 'P02').price).toBe(
+        '12.50',
+      );
     });
 
     it('refuses a change to a product that does not exist', async () => {
-      const answer = await hook('catalog/price', { code: 'NOPE000001', code_price: 'P01', price: 1 });
+      const answer = await hook('catalog/price', {
+        code: 'NOPE000001',
+        code_price: 'P01',
+        price: 1,
+      });
       expect(answer.statusCode).toBe(404);
       expect(answer.json().error).toContain('NOPE000001');
     });
@@ -111,7 +143,10 @@ describe('catalog paths', () => {
 
   describe('stock and price delta', () => {
     it('gives what changed since a time, and nothing more after its own synced_at', async () => {
-      const [a, b] = (await get('products-mobile')).json().products.slice(10, 12).map((p: any) => p.code);
+      const [a, b] = (await get('products-mobile'))
+        .json()
+        .products.slice(10, 12)
+        .map((p: any) => p.code);
       const start = await delta(new Date().toISOString());
       expect(start.stocks).toEqual([]);
 
@@ -140,7 +175,11 @@ describe('catalog paths', () => {
     });
 
     it.each([
-      ['an ISO time with its colons encoded', (iso: string) => `products-stock-delta?since=${encodeURIComponent(iso)}`, 200],
+      [
+        'an ISO time with its colons encoded',
+        (iso: string) => `products-stock-delta?since=${encodeURIComponent(iso)}`,
+        200,
+      ],
       ['an ISO time as typed', (iso: string) => `products-stock-delta?since=${iso}`, 200],
       ['no since at all', () => 'products-stock-delta', 200],
       ['a since that is no time', () => 'products-stock-delta?since=ayer', 422],
@@ -168,7 +207,9 @@ describe('catalog paths', () => {
     const picture = await app.inject({ url: `/${withImage.image}` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toContain('image/svg+xml');
-    expect((await app.inject({ url: '/storage/products/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/storage/products/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(
+      404,
+    );
     expect((await app.inject({ url: '/storage/secrets/a.svg' })).statusCode).toBe(404);
   });
 });
@@ -181,7 +222,9 @@ describe('catalog test hooks outside test mode', () => {
     const app = await buildServer({ db, dataDir: dir });
     try {
       for (const path of ['catalog/touch', 'catalog/stock', 'catalog/price', 'shape']) {
-        expect((await app.inject({ method: 'POST', url: `/__test/${path}`, payload: {} })).statusCode).toBe(404);
+        expect(
+          (await app.inject({ method: 'POST', url: `/__test/${path}`, payload: {} })).statusCode,
+        ).toBe(404);
       }
     } finally {
       await app.close();

@@ -17,7 +17,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-async function locate(id: string, body: unknown, options: { method?: string; token?: string | null; raw?: string } = {}) {
+async function locate(
+  id: string,
+  body: unknown,
+  options: { method?: string; token?: string | null; raw?: string } = {},
+) {
   const token = options.token === undefined ? tokenA : options.token;
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers['authorization'] = `Bearer ${token}`;
@@ -33,23 +37,42 @@ const positions = () => server.hook<StoredRow[]>('/__test/records?kind=client-lo
 
 describe('clients-location update', () => {
   it.each([
-    ['PUT', { latitude: 10.4806, longitude: -66.9036, accuracy: 15, client_id: 0 }, { latitude: 10.4806, longitude: -66.9036, accuracy: 15 }],
-    ['POST', { latitude: '10.5', longitude: ' -66.9 ', accuracy: '8.25', client_id: '0' }, { latitude: 10.5, longitude: -66.9, accuracy: 8.25 }],
-    ['PUT', { latitude: '10,5', longitude: '-66,9', accuracy: null, client_id: 0 }, { latitude: 10.5, longitude: -66.9, accuracy: null }],
-  ])('%s stores the position of the client in the path and answers it as the client', async (method, body, expected) => {
-    const { status, answer } = await locate('31', body, { method });
+    [
+      'PUT',
+      { latitude: 10.4806, longitude: -66.9036, accuracy: 15, client_id: 0 },
+      { latitude: 10.4806, longitude: -66.9036, accuracy: 15 },
+    ],
+    [
+      'POST',
+      { latitude: '10.5', longitude: ' -66.9 ', accuracy: '8.25', client_id: '0' },
+      { latitude: 10.5, longitude: -66.9, accuracy: 8.25 },
+    ],
+    [
+      'PUT',
+      { latitude: '10,5', longitude: '-66,9', accuracy: null, client_id: 0 },
+      { latitude: 10.5, longitude: -66.9, accuracy: null },
+    ],
+  ])(
+    '%s stores the position of the client in the path and answers it as the client',
+    async (method, body, expected) => {
+      const { status, answer } = await locate('31', body, { method });
 
-    expect(status).toBe(200);
-    expect(answer.notification).toEqual(expect.any(String));
-    expect(answer.client).toEqual({ id: 31, ...expected });
-    const [row] = await positions();
-    expect(row.seller_id).toBe(SELLER_A.id);
-    expect(row.body).toEqual(expect.objectContaining({ client_id: 31, ...expected }));
-  });
+      expect(status).toBe(200);
+      expect(answer.notification).toEqual(expect.any(String));
+      expect(answer.client).toEqual({ id: 31, ...expected });
+      const [row] = await positions();
+      expect(row.seller_id).toBe(SELLER_A.id);
+      expect(row.body).toEqual(expect.objectContaining({ client_id: 31, ...expected }));
+    },
+  );
 
   it('takes the seller from the token, not from the body', async () => {
     const tokenB = await server.login(SELLER_B.name, SELLER_B.password);
-    await locate('5', { latitude: 1, longitude: 2, accuracy: 3, client_id: 0, seller_id: SELLER_A.id }, { token: tokenB });
+    await locate(
+      '5',
+      { latitude: 1, longitude: 2, accuracy: 3, client_id: 0, seller_id: SELLER_A.id },
+      { token: tokenB },
+    );
     expect((await positions()).map((r) => r.seller_id)).toEqual([SELLER_B.id]);
   });
 
@@ -75,7 +98,11 @@ describe('clients-location update', () => {
 describe('clients-location refusals', () => {
   it('refuses without a valid token and stores nothing', async () => {
     for (const token of [null, 'not-a-token']) {
-      const { status, answer } = await locate('31', { latitude: 1, longitude: 2, accuracy: 3 }, { token });
+      const { status, answer } = await locate(
+        '31',
+        { latitude: 1, longitude: 2, accuracy: 3 },
+        { token },
+      );
       expect(status).toBe(401);
       expect(answer.error).toEqual(expect.any(String));
     }
@@ -84,7 +111,11 @@ describe('clients-location refusals', () => {
 
   it.each<[string, string, unknown, string?]>([
     ['a client id that is not a number', 'abc', { latitude: 1, longitude: 2, accuracy: 3 }],
-    ['client id 0 with none in the body', '0', { latitude: 1, longitude: 2, accuracy: 3, client_id: 0 }],
+    [
+      'client id 0 with none in the body',
+      '0',
+      { latitude: 1, longitude: 2, accuracy: 3, client_id: 0 },
+    ],
     ['a missing latitude', '31', { longitude: 2, accuracy: 3 }],
     ['a latitude out of range', '31', { latitude: 91, longitude: 2, accuracy: 3 }],
     ['a longitude that is not a number', '31', { latitude: 1, longitude: 'oeste', accuracy: 3 }],
@@ -108,7 +139,10 @@ describe('fault hooks on clients-location', () => {
   });
 
   it('refuse answers error and stores nothing', async () => {
-    await server.hook('/__test/faults', { path: 'clients-location/31', refuse: 'Cliente inactivo' });
+    await server.hook('/__test/faults', {
+      path: 'clients-location/31',
+      refuse: 'Cliente inactivo',
+    });
     const { status, answer } = await locate('31', { latitude: 1, longitude: 2, accuracy: 3 });
     expect(status).toBe(200);
     expect(answer).toEqual({ error: 'Cliente inactivo' });

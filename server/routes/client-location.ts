@@ -18,14 +18,17 @@ const positiveId = (value: unknown): number | null => {
 
 /** The client comes from the path; the app sends client_id 0 in the body then, so the body's id only stands in when the path has none. */
 export function readClientPosition(pathId: unknown, body: unknown): Reading {
-  if (!isPlainRecord(body)) return { error: 'Se esperaba un objeto con latitude, longitude y accuracy.' };
+  if (!isPlainRecord(body))
+    return { error: 'Se esperaba un objeto con latitude, longitude y accuracy.' };
   const clientId = positiveId(pathId) ?? positiveId(body['client_id']);
   if (clientId === null) return { error: 'Falta el cliente de la ubicación.' };
   const latitude = readNumber(body['latitude']);
   const longitude = readNumber(body['longitude']);
   const accuracy = readNumber(body['accuracy']);
-  if (latitude === null || latitude < -90 || latitude > 90) return { error: 'La latitud no es válida.' };
-  if (longitude === null || longitude < -180 || longitude > 180) return { error: 'La longitud no es válida.' };
+  if (latitude === null || latitude < -90 || latitude > 90)
+    return { error: 'La latitud no es válida.' };
+  if (longitude === null || longitude < -180 || longitude > 180)
+    return { error: 'La longitud no es válida.' };
   if (accuracy !== null && accuracy < 0) return { error: 'La precisión no es válida.' };
   return { clientId, position: { latitude, longitude, accuracy } };
 }
@@ -35,7 +38,9 @@ export function readClientPosition(pathId: unknown, body: unknown): Reading {
  * alike (stored in that order of arrival), for whatever serves the client list.
  */
 export function latestClientPositions(db: Db): Map<number, ClientPosition> {
-  const rows = db.prepare('SELECT body FROM records WHERE kind = ? ORDER BY id').all(RECORD_KINDS.clientLocation) as Array<{ body: string }>;
+  const rows = db
+    .prepare('SELECT body FROM records WHERE kind = ? ORDER BY id')
+    .all(RECORD_KINDS.clientLocation) as Array<{ body: string }>;
   const positions = new Map<number, ClientPosition>();
   for (const row of rows) {
     const reading = readClientPosition(undefined, JSON.parse(row.body));

@@ -28,21 +28,30 @@ afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
 const files = () => server.hook<FileRow[]>('/__test/files');
-const armFault = (rule: Record<string, unknown>) => server.hook('/__test/faults', { path: 'files-upload', ...rule });
-const jpeg = (seed: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(seed.repeat(50))]);
-const onDisk = () => (existsSync(join(server.dataDir, 'uploads')) ? readdirSync(join(server.dataDir, 'uploads')).length : 0);
+const armFault = (rule: Record<string, unknown>) =>
+  server.hook('/__test/faults', { path: 'files-upload', ...rule });
+const jpeg = (seed: string) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(seed.repeat(50))]);
+const onDisk = () =>
+  existsSync(join(server.dataDir, 'uploads'))
+    ? readdirSync(join(server.dataDir, 'uploads')).length
+    : 0;
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** The form as the app builds it: the files first, then "id" and "type". */
 function appForm(photos: Array<[string, Buffer]>, id = '0', type = 'charge'): FormData {
   const form = new FormData();
-  for (const [name, bytes] of photos) form.append('images[]', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
+  for (const [name, bytes] of photos)
+    form.append('images[]', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
   form.append('id', id);
   form.append('type', type);
   return form;
 }
 
-async function send(body: BodyInit, options: { token?: string | null; headers?: Record<string, string> } = {}) {
+async function send(
+  body: BodyInit,
+  options: { token?: string | null; headers?: Record<string, string> } = {},
+) {
   const token = options.token === undefined ? tokenA : options.token;
   const headers: Record<string, string> = { ...options.headers };
   if (token) headers['authorization'] = `Bearer ${token}`;
@@ -62,16 +71,40 @@ describe('files-upload stores the photos', () => {
     expect(answer.notification).toBe('Se cargaron 2 imágenes.');
     expect(answer.error).toBeUndefined();
     const rows = await files();
-    expect(rows.map((r) => [r.seller_id, r.record_id, r.type, r.field, r.file_name, r.mime, r.size, r.sha256])).toEqual(
-      photos.map(([name, bytes]) => [SELLER_A.id, '0', 'charge', 'images[]', name, 'image/jpeg', bytes.length, sha(bytes)]),
+    expect(
+      rows.map((r) => [
+        r.seller_id,
+        r.record_id,
+        r.type,
+        r.field,
+        r.file_name,
+        r.mime,
+        r.size,
+        r.sha256,
+      ]),
+    ).toEqual(
+      photos.map(([name, bytes]) => [
+        SELLER_A.id,
+        '0',
+        'charge',
+        'images[]',
+        name,
+        'image/jpeg',
+        bytes.length,
+        sha(bytes),
+      ]),
     );
-    rows.forEach((row, i) => expect(readFileSync(join(server.dataDir, row.stored_as))).toEqual(photos[i][1]));
+    rows.forEach((row, i) =>
+      expect(readFileSync(join(server.dataDir, row.stored_as))).toEqual(photos[i][1]),
+    );
   });
 
   it('files the upload under whichever seller sends it', async () => {
     const tokenB = await server.login(SELLER_B.name, SELLER_B.password);
     await send(appForm([['activity-1.jpeg', jpeg('c')]], '41', 'activity'), { token: tokenB });
-    expect((await files()).map((r) => [r.seller_id, r.record_id, r.type])).toEqual([[SELLER_B.id, '41', 'activity']]);
+    expect((await files()).map((r) => [r.seller_id, r.record_id, r.type])).toEqual([
+      [SELLER_B.id, '41', 'activity'],
+    ]);
   });
 
   it('never lets a file name that looks like a path choose where bytes go', async () => {
@@ -103,7 +136,11 @@ describe('files-upload refusals', () => {
   const truncated = `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="charge-1.jpeg"\r\nContent-Type: image/jpeg\r\n\r\nabc`;
 
   it.each<[string, () => BodyInit, Record<string, string>]>([
-    ['a JSON body', () => JSON.stringify({ images: ['x'] }), { 'content-type': 'application/json' }],
+    [
+      'a JSON body',
+      () => JSON.stringify({ images: ['x'] }),
+      { 'content-type': 'application/json' },
+    ],
     ['a form without files', () => textOnly, {}],
     ['a file part without a name', () => nameless, multipart],
     ['a form cut off in the middle of a file', () => truncated, multipart],
@@ -116,7 +153,10 @@ describe('files-upload refusals', () => {
   });
 
   it('answers too many files with a JSON error and keeps none of them', async () => {
-    const many = Array.from({ length: 51 }, (_, i): [string, Buffer] => [`charge-${i}.jpeg`, jpeg(String(i))]);
+    const many = Array.from({ length: 51 }, (_, i): [string, Buffer] => [
+      `charge-${i}.jpeg`,
+      jpeg(String(i)),
+    ]);
     const before = onDisk();
     const { status, answer } = await send(appForm(many));
     expect(status).toBe(413);
@@ -130,7 +170,9 @@ describe('fault hooks on files-upload', () => {
   it('refuse answers error and stores nothing', async () => {
     await armFault({ refuse: 'Imagen rechazada' });
     const before = onDisk();
-    const { status, answer } = await send(appForm([['inventory-1.jpeg', jpeg('f')]], '0', 'inventory'));
+    const { status, answer } = await send(
+      appForm([['inventory-1.jpeg', jpeg('f')]], '0', 'inventory'),
+    );
     expect(status).toBe(200);
     expect(answer).toEqual({ error: 'Imagen rechazada' });
     expect(await files()).toEqual([]);

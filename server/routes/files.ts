@@ -39,7 +39,14 @@ function filesNotice(count: number): string {
  * Keeps the bytes on disk under names of our own (never the sent file name, which is
  * only data) and the rows in one transaction; files of a failed transaction are removed.
  */
-function storeFiles(db: Db, dataDir: string, sellerId: number, recordId: string | null, type: string | null, files: ReceivedFile[]): StoredFile[] {
+function storeFiles(
+  db: Db,
+  dataDir: string,
+  sellerId: number,
+  recordId: string | null,
+  type: string | null,
+  files: ReceivedFile[],
+): StoredFile[] {
   const folder = join(dataDir, UPLOADS_FOLDER);
   mkdirSync(folder, { recursive: true });
   const written: string[] = [];
@@ -57,8 +64,24 @@ function storeFiles(db: Db, dataDir: string, sellerId: number, recordId: string 
     const receivedAt = new Date().toISOString();
     return db.transaction(() =>
       prepared.map((file) => {
-        const row = insert.run(sellerId, recordId, type, file.field, file.fileName, file.mime, file.bytes.length, file.sha256, file.storedAs, receivedAt);
-        return { id: Number(row.lastInsertRowid), file_name: file.fileName, size: file.bytes.length, sha256: file.sha256 };
+        const row = insert.run(
+          sellerId,
+          recordId,
+          type,
+          file.field,
+          file.fileName,
+          file.mime,
+          file.bytes.length,
+          file.sha256,
+          file.storedAs,
+          receivedAt,
+        );
+        return {
+          id: Number(row.lastInsertRowid),
+          file_name: file.fileName,
+          size: file.bytes.length,
+          sha256: file.sha256,
+        };
       }),
     )();
   } catch (error) {
@@ -69,14 +92,22 @@ function storeFiles(db: Db, dataDir: string, sellerId: number, recordId: string 
 
 function filesUploadHandler(db: Db, dataDir: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.isMultipart()) return reply.code(400).send({ error: 'Se esperaba un formulario multipart con las imágenes.' });
+    if (!request.isMultipart())
+      return reply
+        .code(400)
+        .send({ error: 'Se esperaba un formulario multipart con las imágenes.' });
     // The app puts the file parts first and "id" and "type" last, so everything is read before storing.
     const files: ReceivedFile[] = [];
     const fields: Record<string, string> = {};
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          files.push({ field: part.fieldname, fileName: part.filename ?? '', mime: part.mimetype || null, bytes: await part.toBuffer() });
+          files.push({
+            field: part.fieldname,
+            fileName: part.filename ?? '',
+            mime: part.mimetype || null,
+            bytes: await part.toBuffer(),
+          });
         } else {
           fields[part.fieldname] = textOf(part.value);
         }
@@ -84,7 +115,9 @@ function filesUploadHandler(db: Db, dataDir: string) {
     } catch (error) {
       // Limits come with their own status; the parser's own complaints mean a broken form.
       if ((error as { statusCode?: number }).statusCode) throw error;
-      return reply.code(400).send({ error: 'El formulario multipart está mal formado o llegó incompleto.' });
+      return reply
+        .code(400)
+        .send({ error: 'El formulario multipart está mal formado o llegó incompleto.' });
     }
     if (files.length === 0) return reply.code(400).send({ error: 'No se recibió ninguna imagen.' });
     if (files.some((file) => file.fileName.trim() === '')) {
@@ -93,11 +126,26 @@ function filesUploadHandler(db: Db, dataDir: string) {
     const fault = request.fault;
     if (fault?.refuse) return { error: fault.refuse };
 
-    const stored = storeFiles(db, dataDir, request.sellerId!, fields['id'] || null, fields['type'] || null, files);
+    const stored = storeFiles(
+      db,
+      dataDir,
+      request.sellerId!,
+      fields['id'] || null,
+      fields['type'] || null,
+      files,
+    );
     return { notification: filesNotice(stored.length), files: stored };
   };
 }
 
-export function registerFileRoutes(app: FastifyInstance, db: Db, options: { dataDir: string }): void {
-  app.post('/api/files-upload', { errorHandler: answerJsonError }, filesUploadHandler(db, options.dataDir));
+export function registerFileRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options: { dataDir: string },
+): void {
+  app.post(
+    '/api/files-upload',
+    { errorHandler: answerJsonError },
+    filesUploadHandler(db, options.dataDir),
+  );
 }

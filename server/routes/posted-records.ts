@@ -33,23 +33,33 @@ export interface ClientRef {
   delivery_address: string;
 }
 
-const LISTED_KINDS = [RECORD_KINDS.saleOrder, RECORD_KINDS.activity, RECORD_KINDS.charge, RECORD_KINDS.inventory] as string[];
+const LISTED_KINDS = [
+  RECORD_KINDS.saleOrder,
+  RECORD_KINDS.activity,
+  RECORD_KINDS.charge,
+  RECORD_KINDS.inventory,
+] as string[];
 
 export function postedRecords(db: Db, sellerId: number): PostedRecord[] {
   const rows = db
-    .prepare(`SELECT id, kind, body, received_at FROM records WHERE seller_id = ? AND kind IN (${LISTED_KINDS.map(() => '?').join(',')}) ORDER BY id`)
+    .prepare(
+      `SELECT id, kind, body, received_at FROM records WHERE seller_id = ? AND kind IN (${LISTED_KINDS.map(() => '?').join(',')}) ORDER BY id`,
+    )
     .all(sellerId, ...LISTED_KINDS) as RecordRow[];
   return rows.flatMap((row) => {
     try {
       const body = JSON.parse(row.body);
-      return isPlainRecord(body) ? [{ id: row.id, kind: row.kind, body, receivedAt: row.received_at }] : [];
+      return isPlainRecord(body)
+        ? [{ id: row.id, kind: row.kind, body, receivedAt: row.received_at }]
+        : [];
     } catch {
       return [];
     }
   });
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function clientIdOf(body: Record<string, unknown>): number | null {
   const raw = isPlainRecord(body.client_id) ? body.client_id.id : body.client_id;
@@ -79,7 +89,10 @@ export function activityLookups(db: Db, sellerId: number): ActivityLookups {
       const names = Array.isArray(record.body.images)
         ? record.body.images.map((i) => (isPlainRecord(i) ? text(i.fileName) : '')).filter(Boolean)
         : [];
-      const rows = files.all(sellerId, String(record.id), type, JSON.stringify(names)) as { id: number; stored_as: string }[];
+      const rows = files.all(sellerId, String(record.id), type, JSON.stringify(names)) as {
+        id: number;
+        stored_as: string;
+      }[];
       return rows.map((r) => ({ id: r.id, url: `/${r.stored_as}` }));
     },
   };
@@ -96,12 +109,21 @@ function orderLines(details: unknown) {
     total += lineTotal + (readNumber(line.Tax) ?? 0);
     const unit = text(line.unitName) || (isPlainRecord(line.unit) ? text(line.unit.name) : '');
     if (unit) amounts[unit] = (amounts[unit] ?? 0) + amount;
-    return { code: text(line.productCode), description: text(line.description), unit, pivot: { amount, exchange_price: unitPrice } };
+    return {
+      code: text(line.productCode),
+      description: text(line.description),
+      unit,
+      pivot: { amount, exchange_price: unitPrice },
+    };
   });
   return { products, amounts, total: round2(total) };
 }
 
-export function postedSaleOrder(record: PostedRecord, client: ClientRef | undefined, usdRate: number) {
+export function postedSaleOrder(
+  record: PostedRecord,
+  client: ClientRef | undefined,
+  usdRate: number,
+) {
   const id = POSTED_ID_OFFSET + record.id;
   const { products, amounts, total } = orderLines(record.body.details);
   return {
@@ -109,10 +131,16 @@ export function postedSaleOrder(record: PostedRecord, client: ClientRef | undefi
     code: `PED-${String(id).padStart(7, '0')}`,
     client_id: client?.id ?? clientIdOf(record.body),
     client: client ?? null,
-    billable: record.body.billable === true || record.body.billable === 1 || record.body.billable === '1' ? 1 : 0,
+    billable:
+      record.body.billable === true || record.body.billable === 1 || record.body.billable === '1'
+        ? 1
+        : 0,
     canceled: 0,
     status: { id: 1, name: 'Pendiente' },
-    currency: { id: readNumber(record.body.currency_id) ?? 2, code: text(record.body.exchange_rate_code) || 'USD' },
+    currency: {
+      id: readNumber(record.body.currency_id) ?? 2,
+      code: text(record.body.exchange_rate_code) || 'USD',
+    },
     exchange_rate: usdRate.toFixed(4),
     date: localStamp(record.receivedAt),
     exchange_total: total,
@@ -139,7 +167,8 @@ export function postedActivity(
   usdRateOn: (day: string) => number,
 ) {
   const { types, imagesOf } = lookups;
-  const typeByCode = (code: string) => types.find((t) => isPlainRecord(t) && t.code === code) ?? null;
+  const typeByCode = (code: string) =>
+    types.find((t) => isPlainRecord(t) && t.code === code) ?? null;
   const base = {
     id: POSTED_ID_OFFSET + record.id,
     client_id: client?.id ?? clientIdOf(record.body),
@@ -183,7 +212,9 @@ export function postedActivity(
       };
     }
     case RECORD_KINDS.inventory: {
-      const details = Array.isArray(record.body.details) ? record.body.details.filter(isPlainRecord) : [];
+      const details = Array.isArray(record.body.details)
+        ? record.body.details.filter(isPlainRecord)
+        : [];
       return {
         ...base,
         activity_type: typeByCode('inventory'),
@@ -196,7 +227,11 @@ export function postedActivity(
             code: text(d.code),
             description: text(d.description),
             unit: isPlainRecord(d.unit) ? text(d.unit.name) : text(d.unit),
-            pivot: { amount: readNumber(d.amount) ?? 0, expiration_date: text(d.expiration_date).slice(0, 10) || null, product_status: text(d.product_status) },
+            pivot: {
+              amount: readNumber(d.amount) ?? 0,
+              expiration_date: text(d.expiration_date).slice(0, 10) || null,
+              product_status: text(d.product_status),
+            },
           })),
         },
       };
@@ -207,7 +242,11 @@ export function postedActivity(
         ...base,
         observation: '',
         activity_type: typeByCode('order'),
-        sale_order: { id: POSTED_ID_OFFSET + record.id, observation: text(record.body.observation), products },
+        sale_order: {
+          id: POSTED_ID_OFFSET + record.id,
+          observation: text(record.body.observation),
+          products,
+        },
         order: { id: POSTED_ID_OFFSET + record.id, images: [] },
       };
     }
@@ -217,9 +256,17 @@ export function postedActivity(
 export type ActivityCounts = { all: number; orders: number; charges: number; inventories: number };
 
 /** Counts behind the client list's marks: seeded history plus what the seller posted. */
-export function activityCounts(db: Db, sellerId: number, posted: readonly PostedRecord[]): Map<number, ActivityCounts> {
+export function activityCounts(
+  db: Db,
+  sellerId: number,
+  posted: readonly PostedRecord[],
+): Map<number, ActivityCounts> {
   const counts = new Map<number, ActivityCounts>();
-  const add = (clientId: number | null, kind: 'orders' | 'charges' | 'inventories' | null, n = 1) => {
+  const add = (
+    clientId: number | null,
+    kind: 'orders' | 'charges' | 'inventories' | null,
+    n = 1,
+  ) => {
     if (clientId === null) return;
     const entry = counts.get(clientId) ?? { all: 0, orders: 0, charges: 0, inventories: 0 };
     entry.all += n;
@@ -227,9 +274,15 @@ export function activityCounts(db: Db, sellerId: number, posted: readonly Posted
     counts.set(clientId, entry);
   };
   const rows = db
-    .prepare('SELECT client_id, type_code, COUNT(*) AS n FROM activities WHERE seller_id = ? GROUP BY client_id, type_code')
+    .prepare(
+      'SELECT client_id, type_code, COUNT(*) AS n FROM activities WHERE seller_id = ? GROUP BY client_id, type_code',
+    )
     .all(sellerId) as { client_id: number; type_code: string; n: number }[];
-  const kindOfCode: Record<string, 'orders' | 'charges' | 'inventories'> = { order: 'orders', charge: 'charges', inventory: 'inventories' };
+  const kindOfCode: Record<string, 'orders' | 'charges' | 'inventories'> = {
+    order: 'orders',
+    charge: 'charges',
+    inventory: 'inventories',
+  };
   for (const row of rows) add(row.client_id, kindOfCode[row.type_code] ?? null, row.n);
   const kindOfRecord: Record<string, 'orders' | 'charges' | 'inventories'> = {
     [RECORD_KINDS.saleOrder]: 'orders',

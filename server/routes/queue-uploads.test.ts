@@ -21,9 +21,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-async function upload(path: string, body: unknown, options: { token?: string | null; raw?: string; contentType?: string } = {}) {
+async function upload(
+  path: string,
+  body: unknown,
+  options: { token?: string | null; raw?: string; contentType?: string } = {},
+) {
   const token = options.token === undefined ? tokenA : options.token;
-  const headers: Record<string, string> = { 'content-type': options.contentType ?? 'application/json' };
+  const headers: Record<string, string> = {
+    'content-type': options.contentType ?? 'application/json',
+  };
   if (token) headers['authorization'] = `Bearer ${token}`;
   const response = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
@@ -33,52 +39,102 @@ async function upload(path: string, body: unknown, options: { token?: string | n
   return { status: response.status, answer: (await response.json()) as any };
 }
 
-const records = (kind: string) => server.hook<StoredRow[]>(`/__test/records?kind=${encodeURIComponent(kind)}`);
-const armFault = (path: string, rule: Record<string, unknown>) => server.hook('/__test/faults', { path, ...rule });
+const records = (kind: string) =>
+  server.hook<StoredRow[]>(`/__test/records?kind=${encodeURIComponent(kind)}`);
+const armFault = (path: string, rule: Record<string, unknown>) =>
+  server.hook('/__test/faults', { path, ...rule });
 
-const order = (uuid: string, total = 10) => ({ client_id: 3, client_uuid: uuid, billable: true, details: [{ code: 'P1', quantity: 2 }], total, seller_id: SELLER_A.id });
+const order = (uuid: string, total = 10) => ({
+  client_id: 3,
+  client_uuid: uuid,
+  billable: true,
+  details: [{ code: 'P1', quantity: 2 }],
+  total,
+  seller_id: SELLER_A.id,
+});
 
 const KINDS = [
-  { path: 'sale-order-offLine', kind: 'sale-order', sample: order('0b7a6c1e-0000-4000-8000-000000000001') },
-  { path: 'activities-offLine', kind: 'activity', sample: { client_id: 3, activity_type_id: 2, observation: 'Visita', images: ['activity-1.jpeg'] } },
-  { path: 'clients-location-offLine', kind: 'client-location', sample: { client_id: 3, latitude: '10.5', longitude: -66.9, accuracy: 12 } },
-  { path: 'inventory-offLine', kind: 'inventory', sample: { client_id: 3, details: [{ product_id: 8, quantity: '4' }], images: ['inventory-9.jpeg'] } },
-  { path: 'charges-offLine', kind: 'charge', sample: { client_id: 3, amount: '25.50', currency_id: 2, images: ['charge-5.jpeg'] } },
+  {
+    path: 'sale-order-offLine',
+    kind: 'sale-order',
+    sample: order('0b7a6c1e-0000-4000-8000-000000000001'),
+  },
+  {
+    path: 'activities-offLine',
+    kind: 'activity',
+    sample: {
+      client_id: 3,
+      activity_type_id: 2,
+      observation: 'Visita',
+      images: ['activity-1.jpeg'],
+    },
+  },
+  {
+    path: 'clients-location-offLine',
+    kind: 'client-location',
+    sample: { client_id: 3, latitude: '10.5', longitude: -66.9, accuracy: 12 },
+  },
+  {
+    path: 'inventory-offLine',
+    kind: 'inventory',
+    sample: {
+      client_id: 3,
+      details: [{ product_id: 8, quantity: '4' }],
+      images: ['inventory-9.jpeg'],
+    },
+  },
+  {
+    path: 'charges-offLine',
+    kind: 'charge',
+    sample: { client_id: 3, amount: '25.50', currency_id: 2, images: ['charge-5.jpeg'] },
+  },
 ];
 
 describe('queue uploads store what the app sends', () => {
-  it.each(KINDS)('$path keeps each record raw under the token seller', async ({ path, kind, sample }) => {
-    const second = { ...sample, observation: 'segundo' } as Record<string, unknown>;
-    if ('client_uuid' in second) second['client_uuid'] = '0b7a6c1e-0000-4000-8000-000000000002';
-    // A record claiming another seller is still kept under the seller who is logged in.
-    const forged = { ...second, seller_id: SELLER_B.id };
+  it.each(KINDS)(
+    '$path keeps each record raw under the token seller',
+    async ({ path, kind, sample }) => {
+      const second = { ...sample, observation: 'segundo' } as Record<string, unknown>;
+      if ('client_uuid' in second) second['client_uuid'] = '0b7a6c1e-0000-4000-8000-000000000002';
+      // A record claiming another seller is still kept under the seller who is logged in.
+      const forged = { ...second, seller_id: SELLER_B.id };
 
-    const { status, answer } = await upload(path, [sample, forged]);
+      const { status, answer } = await upload(path, [sample, forged]);
 
-    expect(status).toBe(200);
-    expect(answer.notification).toBeTruthy();
-    expect(answer.notification.original?.error).toBeUndefined();
-    expect(answer.error).toBeUndefined();
-    expect(answer.results).toEqual([
-      expect.objectContaining({ index: 0, success: true }),
-      expect.objectContaining({ index: 1, success: true }),
-    ]);
-    const stored = await records(kind);
-    expect(stored.map((r) => [r.seller_id, r.body])).toEqual([
-      [SELLER_A.id, sample],
-      [SELLER_A.id, forged],
-    ]);
-  });
+      expect(status).toBe(200);
+      expect(answer.notification).toBeTruthy();
+      expect(answer.notification.original?.error).toBeUndefined();
+      expect(answer.error).toBeUndefined();
+      expect(answer.results).toEqual([
+        expect.objectContaining({ index: 0, success: true }),
+        expect.objectContaining({ index: 1, success: true }),
+      ]);
+      const stored = await records(kind);
+      expect(stored.map((r) => [r.seller_id, r.body])).toEqual([
+        [SELLER_A.id, sample],
+        [SELLER_A.id, forged],
+      ]);
+    },
+  );
 
   it('keeps the same body under whichever seller sends it', async () => {
     await upload('inventory-offLine', [KINDS[3].sample], { token: tokenA });
-    await upload('inventory-offLine', [{ ...KINDS[3].sample, seller_id: SELLER_A.id }], { token: tokenB });
-    expect((await records('inventory')).map((r) => r.seller_id)).toEqual([SELLER_A.id, SELLER_B.id]);
+    await upload('inventory-offLine', [{ ...KINDS[3].sample, seller_id: SELLER_A.id }], {
+      token: tokenB,
+    });
+    expect((await records('inventory')).map((r) => r.seller_id)).toEqual([
+      SELLER_A.id,
+      SELLER_B.id,
+    ]);
   });
 
   it.each([
     ['a single record', (r: object) => r, 'application/json'],
-    ['the list sent as JSON text inside JSON', (r: object) => JSON.stringify([r]), 'application/json'],
+    [
+      'the list sent as JSON text inside JSON',
+      (r: object) => JSON.stringify([r]),
+      'application/json',
+    ],
   ])('reads %s as a list', async (_, shape, contentType) => {
     const record = KINDS[4].sample;
     const { status, answer } = await upload('charges-offLine', shape(record), { contentType });
@@ -89,7 +145,10 @@ describe('queue uploads store what the app sends', () => {
 
   it('reads a JSON list sent as plain text', async () => {
     const record = KINDS[1].sample;
-    const { status } = await upload('activities-offLine', null, { raw: JSON.stringify([record]), contentType: 'text/plain' });
+    const { status } = await upload('activities-offLine', null, {
+      raw: JSON.stringify([record]),
+      contentType: 'text/plain',
+    });
     expect(status).toBe(200);
     expect((await records('activity')).map((r) => r.body)).toEqual([record]);
   });
@@ -100,10 +159,21 @@ describe('orders are kept once per client_uuid', () => {
     const uuidA = '5f0e1c2a-1111-4aaa-8bbb-000000000001';
     const uuidB = '5f0e1c2a-1111-4aaa-8bbb-000000000002';
     // The repeat comes in capitals and padded, as a client other than ours might send it.
-    const first = await upload('sale-order-offLine', [order(uuidA, 1), order(` ${uuidA.toUpperCase()} `, 2), order(uuidB, 3)]);
+    const first = await upload('sale-order-offLine', [
+      order(uuidA, 1),
+      order(` ${uuidA.toUpperCase()} `, 2),
+      order(uuidB, 3),
+    ]);
 
     expect(first.answer.notification).toBeTruthy();
-    expect(first.answer.results[1]).toEqual(expect.objectContaining({ index: 1, success: true, duplicate: true, id: first.answer.results[0].id }));
+    expect(first.answer.results[1]).toEqual(
+      expect.objectContaining({
+        index: 1,
+        success: true,
+        duplicate: true,
+        id: first.answer.results[0].id,
+      }),
+    );
     let stored = await records('sale-order');
     expect(stored.map((r) => [r.client_uuid, r.body['total']])).toEqual([
       [uuidA, 1],
@@ -126,10 +196,17 @@ describe('orders are kept once per client_uuid', () => {
 
 describe('fault hooks on queue uploads', () => {
   it('failIndexes refuses those orders in results and stores the others', async () => {
-    const uuids = ['aa000000-0000-4000-8000-000000000000', 'aa000000-0000-4000-8000-000000000001', 'aa000000-0000-4000-8000-000000000002'];
+    const uuids = [
+      'aa000000-0000-4000-8000-000000000000',
+      'aa000000-0000-4000-8000-000000000001',
+      'aa000000-0000-4000-8000-000000000002',
+    ];
     await armFault('sale-order-offLine', { failIndexes: ['1'] });
 
-    const { status, answer } = await upload('sale-order-offLine', uuids.map((u) => order(u)));
+    const { status, answer } = await upload(
+      'sale-order-offLine',
+      uuids.map((u) => order(u)),
+    );
 
     expect(status).toBe(200);
     expect(answer.notification).toBeUndefined();
@@ -142,30 +219,43 @@ describe('fault hooks on queue uploads', () => {
     expect((await records('sale-order')).map((r) => r.client_uuid)).toEqual([uuids[0], uuids[2]]);
 
     // The app sends the refused order again with the rest still queued: nothing doubles.
-    const retry = await upload('sale-order-offLine', uuids.map((u) => order(u)));
+    const retry = await upload(
+      'sale-order-offLine',
+      uuids.map((u) => order(u)),
+    );
     expect(retry.answer.notification).toBeTruthy();
     expect((await records('sale-order')).map((r) => r.client_uuid).sort()).toEqual(uuids);
   });
 
   it('failIndexes on a kind removed only as a whole batch stores nothing of it', async () => {
     await armFault('charges-offLine', { failIndexes: [1] });
-    const { answer } = await upload('charges-offLine', [KINDS[4].sample, KINDS[4].sample, KINDS[4].sample]);
+    const { answer } = await upload('charges-offLine', [
+      KINDS[4].sample,
+      KINDS[4].sample,
+      KINDS[4].sample,
+    ]);
     expect(answer.notification).toBeUndefined();
     expect(answer.error).toEqual(expect.any(String));
     expect(answer.results.map((r: any) => r.success)).toEqual([false, false, false]);
     expect(await records('charge')).toEqual([]);
   });
 
-  it.each(KINDS)('refuse on $path answers notification.original.error and stores nothing', async ({ path, kind, sample }) => {
-    await armFault(path, { refuse: 'Cliente bloqueado' });
-    const { status, answer } = await upload(path, [sample]);
-    expect(status).toBe(200);
-    expect(answer.notification.original.error).toBe('Cliente bloqueado');
-    expect(await records(kind)).toEqual([]);
-  });
+  it.each(KINDS)(
+    'refuse on $path answers notification.original.error and stores nothing',
+    async ({ path, kind, sample }) => {
+      await armFault(path, { refuse: 'Cliente bloqueado' });
+      const { status, answer } = await upload(path, [sample]);
+      expect(status).toBe(200);
+      expect(answer.notification.original.error).toBe('Cliente bloqueado');
+      expect(await records(kind)).toEqual([]);
+    },
+  );
 
   it('a dropped answer still commits, and the repeat the app then sends is not stored twice', async () => {
-    const sent = [order('dd000000-0000-4000-8000-000000000001'), order('dd000000-0000-4000-8000-000000000002')];
+    const sent = [
+      order('dd000000-0000-4000-8000-000000000001'),
+      order('dd000000-0000-4000-8000-000000000002'),
+    ];
     await armFault('sale-order-offLine', { drop: true });
 
     await expect(upload('sale-order-offLine', sent)).rejects.toThrow();
@@ -190,14 +280,17 @@ describe('fault hooks on queue uploads', () => {
 });
 
 describe('refused requests', () => {
-  it.each(KINDS)('$path refuses without a valid token and stores nothing', async ({ path, kind, sample }) => {
-    for (const token of [null, 'not-a-token']) {
-      const { status, answer } = await upload(path, [sample], { token });
-      expect(status).toBe(401);
-      expect(answer.error).toEqual(expect.any(String));
-    }
-    expect(await records(kind)).toEqual([]);
-  });
+  it.each(KINDS)(
+    '$path refuses without a valid token and stores nothing',
+    async ({ path, kind, sample }) => {
+      for (const token of [null, 'not-a-token']) {
+        const { status, answer } = await upload(path, [sample], { token });
+        expect(status).toBe(401);
+        expect(answer.error).toEqual(expect.any(String));
+      }
+      expect(await records(kind)).toEqual([]);
+    },
+  );
 
   it('a revoked token stores nothing', async () => {
     const token = await server.login(SELLER_B.name, SELLER_B.password);
@@ -229,7 +322,10 @@ describe('refused requests', () => {
   });
 
   it('answers an unknown content type with a JSON error', async () => {
-    const { status, answer } = await upload('charges-offLine', null, { raw: '<x/>', contentType: 'application/xml' });
+    const { status, answer } = await upload('charges-offLine', null, {
+      raw: '<x/>',
+      contentType: 'application/xml',
+    });
     expect(status).toBe(415);
     expect(Object.keys(answer)).toEqual(['error']);
   });

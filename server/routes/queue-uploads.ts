@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { RECORD_KINDS, RecordKind, isPlainRecord, readClientUuid, readNumber, storeRecord } from '../db/records';
+import {
+  RECORD_KINDS,
+  RecordKind,
+  isPlainRecord,
+  readClientUuid,
+  readNumber,
+  storeRecord,
+} from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 
 interface QueueUpload {
@@ -58,7 +65,9 @@ function readBatch(body: unknown): Batch {
 
 function readIndexes(value: unknown): Set<number> {
   const list = Array.isArray(value) ? value : value === undefined ? [] : [value];
-  return new Set(list.map(readNumber).filter((n): n is number => n !== null && Number.isInteger(n)));
+  return new Set(
+    list.map(readNumber).filter((n): n is number => n !== null && Number.isInteger(n)),
+  );
 }
 
 function storeBatch(
@@ -68,20 +77,32 @@ function storeBatch(
   records: Record<string, unknown>[],
   failing: Set<number>,
 ): UploadResult[] {
-  const uuidOf = (record: Record<string, unknown>) => (upload.orders ? readClientUuid(record['client_uuid']) : null);
+  const uuidOf = (record: Record<string, unknown>) =>
+    upload.orders ? readClientUuid(record['client_uuid']) : null;
   const withUuid = (uuid: string | null) => (uuid ? { client_uuid: uuid } : {});
 
   if (!upload.orders && records.some((_, index) => failing.has(index))) {
-    return records.map((_, index) => ({ index, success: false, error: failing.has(index) ? REFUSED_RECORD : NOT_STORED_WITH_BATCH }));
+    return records.map((_, index) => ({
+      index,
+      success: false,
+      error: failing.has(index) ? REFUSED_RECORD : NOT_STORED_WITH_BATCH,
+    }));
   }
   // One transaction: a batch cut short by a crash stores nothing, and repeats inside
   // the batch see the copies stored just before them.
   const run = db.transaction(() =>
     records.map((record, index): UploadResult => {
       const uuid = uuidOf(record);
-      if (failing.has(index)) return { index, success: false, ...withUuid(uuid), error: REFUSED_RECORD };
+      if (failing.has(index))
+        return { index, success: false, ...withUuid(uuid), error: REFUSED_RECORD };
       const stored = storeRecord(db, upload.kind, sellerId, record, uuid);
-      return { index, success: true, id: stored.id, ...(stored.duplicate ? { duplicate: true } : {}), ...withUuid(uuid) };
+      return {
+        index,
+        success: true,
+        id: stored.id,
+        ...(stored.duplicate ? { duplicate: true } : {}),
+        ...withUuid(uuid),
+      };
     }),
   );
   return run();
@@ -102,7 +123,13 @@ function uploadHandler(db: Db, upload: QueueUpload) {
       };
     }
 
-    const results = storeBatch(db, upload, sellerId, batch.records, readIndexes(fault?.failIndexes));
+    const results = storeBatch(
+      db,
+      upload,
+      sellerId,
+      batch.records,
+      readIndexes(fault?.failIndexes),
+    );
     const refused = results.filter((r) => !r.success).length;
     if (refused > 0) {
       return { error: `Se rechazaron ${refused} de ${results.length} registros.`, results };

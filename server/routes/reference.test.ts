@@ -32,16 +32,31 @@ describe('reference paths', () => {
   const tokens: Record<string, string> = {};
 
   const get = (path: string, auth: string | null = tokens.VENDEDOR1) =>
-    app.inject({ method: 'GET', url: `/api/${path}`, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
-  const body = async (path: string, seller = 'VENDEDOR1') => (await get(path, tokens[seller])).json();
-  const hook = (path: string, payload: object = {}) => app.inject({ method: 'POST', url: `/__test/${path}`, payload });
+    app.inject({
+      method: 'GET',
+      url: `/api/${path}`,
+      headers: auth ? { authorization: `Bearer ${auth}` } : {},
+    });
+  const body = async (path: string, seller = 'VENDEDOR1') =>
+    (await get(path, tokens[seller])).json();
+  const hook = (path: string, payload: object = {}) =>
+    app.inject({ method: 'POST', url: `/__test/${path}`, payload });
   const upload = (path: string, records: object[], seller = 'VENDEDOR1') =>
-    app.inject({ method: 'POST', url: `/api/${path}`, headers: { authorization: `Bearer ${tokens[seller]}` }, payload: records });
+    app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { authorization: `Bearer ${tokens[seller]}` },
+      payload: records,
+    });
 
   beforeAll(async () => {
     server = await startTestServer({ products: 120, clientsPerSeller: 25 });
     ({ db, app } = server);
-    for (const [name, password] of [['VENDEDOR1', 'tovique1'], ['VENDEDOR2', 'tovique2'], ['VENDEDOR3', 'tovique3']]) {
+    for (const [name, password] of [
+      ['VENDEDOR1', 'tovique1'],
+      ['VENDEDOR2', 'tovique2'],
+      ['VENDEDOR3', 'tovique3'],
+    ]) {
       tokens[name] = await server.login(name, password);
     }
   });
@@ -104,7 +119,9 @@ describe('reference paths', () => {
 
     it('serves a rate set by a test, such as one that has expired', async () => {
       const yesterday = addDays(localToday(), -1);
-      expect((await hook('rate-day', { amount: 41.5, expiration_date: yesterday })).statusCode).toBe(200);
+      expect(
+        (await hook('rate-day', { amount: 41.5, expiration_date: yesterday })).statusCode,
+      ).toBe(200);
       const [first] = (await body('rate_day')).rateDay;
       expect(first).toMatchObject({ amount: '41.5000', expiration_date: yesterday });
       expect((await hook('rate-day', { amount: -2 })).statusCode).toBe(422);
@@ -122,7 +139,10 @@ describe('reference paths', () => {
       const list = (await body(path))[field];
       expect(list.length).toBeGreaterThan(0);
       if (path === 'clients') expect(list.every((c: any) => key(c) === 12)).toBe(true);
-      else expect(list.every((entry: any) => own.has(key(entry)) && !others.has(key(entry)))).toBe(true);
+      else
+        expect(list.every((entry: any) => own.has(key(entry)) && !others.has(key(entry)))).toBe(
+          true,
+        );
     });
 
     it('shows an order uploaded by one seller to that seller only, as pending and newest first', async () => {
@@ -136,8 +156,26 @@ describe('reference paths', () => {
         currency_id: 2,
         exchange_rate_code: 'USD',
         details: [
-          { productCode: 'HAR000001', description: 'Harina', quantity: 2, unitName: 'BULTO', price: 10, finalBasePrice: 10, total: 20, Tax: 0 },
-          { productCode: 'ACE000001', description: 'Aceite', quantity: 1, unitName: 'CAJA', price: 5, finalBasePrice: 4.9, total: 4.9, Tax: 0.784 },
+          {
+            productCode: 'HAR000001',
+            description: 'Harina',
+            quantity: 2,
+            unitName: 'BULTO',
+            price: 10,
+            finalBasePrice: 10,
+            total: 20,
+            Tax: 0,
+          },
+          {
+            productCode: 'ACE000001',
+            description: 'Aceite',
+            quantity: 1,
+            unitName: 'CAJA',
+            price: 5,
+            finalBasePrice: 4.9,
+            total: 4.9,
+            Tax: 0.784,
+          },
         ],
       };
       expect((await upload('sale-order-offLine', [order])).statusCode).toBe(200);
@@ -153,12 +191,21 @@ describe('reference paths', () => {
         exchange_total: 25.68,
         amounts: { BULTO: 2, CAJA: 1 },
       });
-      expect(newest.products[1]).toMatchObject({ code: 'ACE000001', unit: 'CAJA', pivot: { amount: 1, exchange_price: 4.9 } });
+      expect(newest.products[1]).toMatchObject({
+        code: 'ACE000001',
+        unit: 'CAJA',
+        pivot: { amount: 1, exchange_price: 4.9 },
+      });
       const others = (await body('sale-orders', 'VENDEDOR2')).saleOrders;
       expect(others.some((o: any) => o.client_uuid === uuid)).toBe(false);
 
-      const activity = (await body('activities')).activities.find((a: any) => a.sale_order?.id === newest.id);
-      expect(activity).toMatchObject({ activity_type: { code: 'order' }, client: { id: client.id } });
+      const activity = (await body('activities')).activities.find(
+        (a: any) => a.sale_order?.id === newest.id,
+      );
+      expect(activity).toMatchObject({
+        activity_type: { code: 'order' },
+        client: { id: client.id },
+      });
       const marked = (await body('clients')).clients.find((c: any) => c.id === client.id);
       expect(marked.activities_orders_count).toBe(client.activities_orders_count + 1);
     });
@@ -167,12 +214,28 @@ describe('reference paths', () => {
       const client = (await body('clients')).clients[1];
       const voucher = addDays(localToday(), -2);
       const rate = (await body('rates')).find((r: any) => r.date === voucher);
-      const charge = { client_id: client.id, currency_id: 1, method_payment_id: 1, amount: 1000, date_voucher: voucher, reference: '12345678', images: [] };
+      const charge = {
+        client_id: client.id,
+        currency_id: 1,
+        method_payment_id: 1,
+        amount: 1000,
+        date_voucher: voucher,
+        reference: '12345678',
+        images: [],
+      };
       expect((await upload('charges-offLine', [charge])).statusCode).toBe(200);
-      const listed = (await body('activities')).activities.find((a: any) => a.charge && a.client.id === client.id && a.charge.reference === '12345678');
+      const listed = (await body('activities')).activities.find(
+        (a: any) => a.charge && a.client.id === client.id && a.charge.reference === '12345678',
+      );
       expect(listed).toMatchObject({
         activity_type: { code: 'charge', name: 'Cobranza' },
-        charge: { amount: '1000.00', currency: { code: 'BS' }, method_payment: { id: 1 }, status: { name: 'Pendiente' }, date: voucher },
+        charge: {
+          amount: '1000.00',
+          currency: { code: 'BS' },
+          method_payment: { id: 1 },
+          status: { name: 'Pendiente' },
+          date: voucher,
+        },
       });
       expect(Number(listed.charge.exchange_amount)).toBeCloseTo(1000 / Number(rate.amount), 2);
     });
@@ -184,19 +247,26 @@ describe('reference paths', () => {
       const withDebt = clients.filter((c: any) => c.invoices.length > 0);
       expect(withDebt.length).toBeGreaterThan(0);
       for (const client of clients) {
-        const sum = client.invoices.reduce((acc: number, inv: any) => acc + Number(inv.exchange_balance), 0);
+        const sum = client.invoices.reduce(
+          (acc: number, inv: any) => acc + Number(inv.exchange_balance),
+          0,
+        );
         expect(Number(client.total_balance)).toBeCloseTo(sum, 2);
         for (const invoice of client.invoices) {
-          expect(Number(invoice.exchange_balance)).toBeLessThanOrEqual(Number(invoice.exchange_total));
+          expect(Number(invoice.exchange_balance)).toBeLessThanOrEqual(
+            Number(invoice.exchange_total),
+          );
           expect(invoice.date <= localToday()).toBe(true);
         }
       }
       // Settled clients come both as the number 0 and as the text "0.00".
-      const settled = clients.filter((c: any) => c.invoices.length === 0).map((c: any) => c.total_balance);
+      const settled = clients
+        .filter((c: any) => c.invoices.length === 0)
+        .map((c: any) => c.total_balance);
       expect(new Set(settled)).toEqual(new Set([0, '0.00']));
     });
 
-    it("has no invoices for a seller whose report names no unpaid invoice", async () => {
+    it('has no invoices for a seller whose report names no unpaid invoice', async () => {
       const { clients } = await body('clients', 'VENDEDOR3');
       expect(clients.every((c: any) => c.invoices.length === 0)).toBe(true);
     });
@@ -205,14 +275,21 @@ describe('reference paths', () => {
       const { clients } = await body('clients');
       const typed = clients.filter((c: any) => c.client_type);
       expect(typed.length).toBeGreaterThan(0);
-      for (const client of typed) expect(client.client_type).toMatchObject({ id: expect.any(Number), price: expect.stringMatching(/^P0\d$/) });
+      for (const client of typed)
+        expect(client.client_type).toMatchObject({
+          id: expect.any(Number),
+          price: expect.stringMatching(/^P0\d$/),
+        });
     });
 
     it('answers new clients awaiting validation apart, with their status and documents', async () => {
       const answer = await body('clients');
       expect(answer.clientsByValidate.length).toBeGreaterThan(0);
       for (const pending of answer.clientsByValidate) {
-        expect(pending).toMatchObject({ status: { name: expect.any(String) }, documents: expect.any(Array) });
+        expect(pending).toMatchObject({
+          status: { name: expect.any(String) },
+          documents: expect.any(Array),
+        });
         expect(answer.clients.some((c: any) => c.id === pending.id)).toBe(false);
       }
     });
@@ -233,12 +310,22 @@ describe('reference paths', () => {
 
   describe('answer shapes set by a test', () => {
     it.each([
-      ['single', 'clients', (a: any) => expect(a.clients).toMatchObject({ id: expect.any(Number), name: expect.any(String) })],
+      [
+        'single',
+        'clients',
+        (a: any) =>
+          expect(a.clients).toMatchObject({ id: expect.any(Number), name: expect.any(String) }),
+      ],
       ['empty', 'lines', (a: any) => expect(a.lines).toEqual([])],
       ['missing', 'promptPaymentDiscounts', (a: any) => expect(a).toEqual({})],
       ['error', 'clients', (a: any) => expect(a).toEqual({ error: 'Sin clientes asignados' })],
     ])('answers the %s shape (%s)', async (shape, _field, check) => {
-      const path = { single: 'clients', empty: 'lines', missing: 'prompt-payment-discounts', error: 'clients' }[shape]!;
+      const path = {
+        single: 'clients',
+        empty: 'lines',
+        missing: 'prompt-payment-discounts',
+        error: 'clients',
+      }[shape]!;
       await hook('shape', { path, shape, error: 'Sin clientes asignados' });
       const answer = await get(path);
       expect(answer.statusCode).toBe(200);

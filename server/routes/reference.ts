@@ -8,7 +8,15 @@ import { currentRates, datedRates, ensureRatesUpTo, usdRateOn } from '../seed/ra
 import { LIST_NAMES, getList, type ListName } from '../seed/reference-lists';
 import { type ShapeRegistry, applyShape } from './answer-shapes';
 import { latestClientPositions } from './client-location';
-import { type ClientRef, activityCounts, activityLookups, clientIdOf, postedActivity, postedRecords, postedSaleOrder } from './posted-records';
+import {
+  type ClientRef,
+  activityCounts,
+  activityLookups,
+  clientIdOf,
+  postedActivity,
+  postedRecords,
+  postedSaleOrder,
+} from './posted-records';
 
 /**
  * The reference lists the app caches for offline work. Lists of one seller (clients,
@@ -44,8 +52,14 @@ interface InvoiceRow {
   exchange_balance: number;
 }
 
-function invoicesBySeller(db: Db, sellerId: number, today: string): Map<number, Record<string, unknown>[]> {
-  const rows = db.prepare('SELECT * FROM invoices WHERE seller_id = ? ORDER BY age_days DESC, id').all(sellerId) as InvoiceRow[];
+function invoicesBySeller(
+  db: Db,
+  sellerId: number,
+  today: string,
+): Map<number, Record<string, unknown>[]> {
+  const rows = db
+    .prepare('SELECT * FROM invoices WHERE seller_id = ? ORDER BY age_days DESC, id')
+    .all(sellerId) as InvoiceRow[];
   const byClient = new Map<number, Record<string, unknown>[]>();
   for (const row of rows) {
     const date = addDays(today, -row.age_days);
@@ -66,7 +80,9 @@ function invoicesBySeller(db: Db, sellerId: number, today: string): Map<number, 
 
 /** The seller's clients as the app reads them, with balances, invoices, marks and last position. */
 export function sellerClients(db: Db, sellerId: number, today: string = localToday()) {
-  const rows = db.prepare('SELECT id, validated, body FROM clients WHERE seller_id = ? ORDER BY id').all(sellerId) as ClientRow[];
+  const rows = db
+    .prepare('SELECT id, validated, body FROM clients WHERE seller_id = ? ORDER BY id')
+    .all(sellerId) as ClientRow[];
   const invoices = invoicesBySeller(db, sellerId, today);
   const counts = activityCounts(db, sellerId, postedRecords(db, sellerId));
   const positions = latestClientPositions(db);
@@ -75,7 +91,13 @@ export function sellerClients(db: Db, sellerId: number, today: string = localTod
   for (const row of rows) {
     const body = JSON.parse(row.body) as Record<string, unknown>;
     if (!row.validated) {
-      clientsByValidate.push({ documents: [], status: { id: 1, name: 'En revisión' }, observation: '', ...body, id: row.id });
+      clientsByValidate.push({
+        documents: [],
+        status: { id: 1, name: 'En revisión' },
+        observation: '',
+        ...body,
+        id: row.id,
+      });
       continue;
     }
     const own = invoices.get(row.id) ?? [];
@@ -93,7 +115,11 @@ export function sellerClients(db: Db, sellerId: number, today: string = localTod
       activities_charges_count: count?.charges ?? 0,
       activities_inventories_count: count?.inventories ?? 0,
       ...(position
-        ? { latitude: String(position.latitude), longitude: String(position.longitude), accuracy: position.accuracy === null ? null : String(position.accuracy) }
+        ? {
+            latitude: String(position.latitude),
+            longitude: String(position.longitude),
+            accuracy: position.accuracy === null ? null : String(position.accuracy),
+          }
         : {}),
     });
   }
@@ -102,11 +128,20 @@ export function sellerClients(db: Db, sellerId: number, today: string = localTod
 }
 
 function clientRefs(db: Db, sellerId: number): Map<number, ClientRef> {
-  const rows = db.prepare('SELECT id, body FROM clients WHERE seller_id = ?').all(sellerId) as { id: number; body: string }[];
+  const rows = db.prepare('SELECT id, body FROM clients WHERE seller_id = ?').all(sellerId) as {
+    id: number;
+    body: string;
+  }[];
   const refs = new Map<number, ClientRef>();
   for (const row of rows) {
     const c = JSON.parse(row.body) as Record<string, string>;
-    refs.set(row.id, { id: row.id, name: c.name, rif_code: c.rif_code, address: c.address, delivery_address: c.delivery_address });
+    refs.set(row.id, {
+      id: row.id,
+      name: c.name,
+      rif_code: c.rif_code,
+      address: c.address,
+      delivery_address: c.delivery_address,
+    });
   }
   return refs;
 }
@@ -116,22 +151,29 @@ const byDateDesc = (field: string) => (a: Record<string, unknown>, b: Record<str
 
 /** Seeded orders and the ones the seller posted, newest first. */
 export function sellerSaleOrders(db: Db, sellerId: number, today: string = localToday()) {
-  const seeded = (db.prepare('SELECT body FROM sale_orders WHERE seller_id = ?').all(sellerId) as { body: string }[]).map(
-    (r) => JSON.parse(r.body) as Record<string, unknown>,
-  );
+  const seeded = (
+    db.prepare('SELECT body FROM sale_orders WHERE seller_id = ?').all(sellerId) as {
+      body: string;
+    }[]
+  ).map((r) => JSON.parse(r.body) as Record<string, unknown>);
   const refs = clientRefs(db, sellerId);
   const usd = currentRates(db, today).find((r) => r.code === 'USD');
   const rate = usd ? Number(usd.amount) : usdRateOn(today);
   const posted = postedRecords(db, sellerId)
     .filter((r) => r.kind === RECORD_KINDS.saleOrder)
-    .map((r) => postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate) as Record<string, unknown>);
+    .map(
+      (r) =>
+        postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate) as Record<string, unknown>,
+    );
   return [...posted, ...seeded].sort(byDateDesc('date'));
 }
 
 export function sellerActivities(db: Db, sellerId: number) {
-  const seeded = (db.prepare('SELECT body FROM activities WHERE seller_id = ?').all(sellerId) as { body: string }[]).map(
-    (r) => JSON.parse(r.body) as Record<string, unknown>,
-  );
+  const seeded = (
+    db.prepare('SELECT body FROM activities WHERE seller_id = ?').all(sellerId) as {
+      body: string;
+    }[]
+  ).map((r) => JSON.parse(r.body) as Record<string, unknown>);
   const refs = clientRefs(db, sellerId);
   const lookups = activityLookups(db, sellerId);
   const dayRate = db.prepare("SELECT amount FROM day_rates WHERE code = 'USD' AND date = ?");
@@ -140,7 +182,11 @@ export function sellerActivities(db: Db, sellerId: number) {
     return row ? Number(row.amount) : usdRateOn(day);
   };
   const posted = postedRecords(db, sellerId).map(
-    (record) => postedActivity(lookups, record, refs.get(clientIdOf(record.body) ?? NaN), rateOn) as Record<string, unknown>,
+    (record) =>
+      postedActivity(lookups, record, refs.get(clientIdOf(record.body) ?? NaN), rateOn) as Record<
+        string,
+        unknown
+      >,
   );
   return [...posted, ...seeded].sort(byDateDesc('created_at'));
 }
@@ -181,7 +227,9 @@ function registerRateTestRoute(app: FastifyInstance, db: Db): void {
     const amount = readNumber(body.amount);
     const code = body.code ?? 'USD';
     if (!isDay(date) || !isDay(expiration) || amount === null || amount <= 0 || code !== 'USD') {
-      return reply.code(422).send({ error: 'date and expiration_date as yyyy-MM-dd, a positive amount, code USD' });
+      return reply
+        .code(422)
+        .send({ error: 'date and expiration_date as yyyy-MM-dd, a positive amount, code USD' });
     }
     ensureRatesUpTo(db, today);
     db.prepare(
@@ -201,14 +249,21 @@ export function registerReferenceRoutes(
   if (options?.testMode) registerRateTestRoute(app, db);
   const get = (path: string, field: string | null, build: (request: FastifyRequest) => unknown) => {
     const answer = answerer(shapes, path, field);
-    app.get(`/api/${path}`, { errorHandler: answerJsonError }, async (request, reply) => answer(request, reply, build(request)));
+    app.get(`/api/${path}`, { errorHandler: answerJsonError }, async (request, reply) =>
+      answer(request, reply, build(request)),
+    );
   };
 
-  for (const [path, field, list] of PLAIN_LISTS) get(path, field, () => ({ [field]: getList(db, list) }));
+  for (const [path, field, list] of PLAIN_LISTS)
+    get(path, field, () => ({ [field]: getList(db, list) }));
 
   get('clients', 'clients', (request) => sellerClients(db, request.sellerId!));
-  get('sale-orders', 'saleOrders', (request) => ({ saleOrders: sellerSaleOrders(db, request.sellerId!) }));
-  get('activities', 'activities', (request) => ({ activities: sellerActivities(db, request.sellerId!) }));
+  get('sale-orders', 'saleOrders', (request) => ({
+    saleOrders: sellerSaleOrders(db, request.sellerId!),
+  }));
+  get('activities', 'activities', (request) => ({
+    activities: sellerActivities(db, request.sellerId!),
+  }));
 
   // Both spellings are in use by the app; they answer the same.
   get('rate-day', 'rateDay', () => ({ rateDay: dayRateRecords(db, localToday()) }));

@@ -30,33 +30,51 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function sellerReportFor(db: Db, seller: Pick<SellerRow, 'id' | 'report_data'>, today = new Date()) {
+export function sellerReportFor(
+  db: Db,
+  seller: Pick<SellerRow, 'id' | 'report_data'>,
+  today = new Date(),
+) {
   const settings = Object.fromEntries(settingRows(db).map((r) => [r.key, parseJson(r.value)]));
-  return buildSellerReport(indicatorsFrom(parseJson(seller.report_data), seller.id), today, blockRuleFrom(settings));
+  return buildSellerReport(
+    indicatorsFrom(parseJson(seller.report_data), seller.id),
+    today,
+    blockRuleFrom(settings),
+  );
 }
 
 export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
-  app.post<{ Body: { name?: unknown; password?: unknown } }>('/api/login', { config: { public: true } }, async (request, reply) => {
-    const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
-    const password = typeof request.body?.password === 'string' ? request.body.password : '';
-    if (!name || !password) return reply.code(422).send({ error: MISSING_CREDENTIALS });
-    // User names are matched without regard to case (the column is NOCASE).
-    const seller = db.prepare('SELECT * FROM sellers WHERE username = ?').get(name) as SellerRow | undefined;
-    let matches = false;
-    if (seller) matches = verifyPassword(password, seller.password_salt, seller.password_hash);
-    else verifyPassword(password, DECOY.salt, DECOY.hash);
-    if (!seller || !matches) return reply.code(401).send({ error: WRONG_CREDENTIALS });
-    const token = issueToken(db, seller.id);
-    return {
-      notification: `Bienvenido, ${seller.full_name}`,
-      token,
-      user: {
-        name: seller.username,
-        full_name: seller.full_name,
-        seller: { id: seller.id, code: seller.code, name: seller.full_name, report_data: sellerReportFor(db, seller) },
-      },
-    };
-  });
+  app.post<{ Body: { name?: unknown; password?: unknown } }>(
+    '/api/login',
+    { config: { public: true } },
+    async (request, reply) => {
+      const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
+      const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      if (!name || !password) return reply.code(422).send({ error: MISSING_CREDENTIALS });
+      // User names are matched without regard to case (the column is NOCASE).
+      const seller = db.prepare('SELECT * FROM sellers WHERE username = ?').get(name) as
+        SellerRow | undefined;
+      let matches = false;
+      if (seller) matches = verifyPassword(password, seller.password_salt, seller.password_hash);
+      else verifyPassword(password, DECOY.salt, DECOY.hash);
+      if (!seller || !matches) return reply.code(401).send({ error: WRONG_CREDENTIALS });
+      const token = issueToken(db, seller.id);
+      return {
+        notification: `Bienvenido, ${seller.full_name}`,
+        token,
+        user: {
+          name: seller.username,
+          full_name: seller.full_name,
+          seller: {
+            id: seller.id,
+            code: seller.code,
+            name: seller.full_name,
+            report_data: sellerReportFor(db, seller),
+          },
+        },
+      };
+    },
+  );
 
   app.post('/api/logout', async (request) => {
     const token = bearerToken(request);

@@ -55,7 +55,12 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
   const random = createRandom(0xca7a10 + count);
   const totalWeight = LINES.reduce((acc, l) => acc + l.weight, 0);
   const perLine = new Map<string, number>();
-  const drafts: { code: string; line: LineSpec; body: Record<string, unknown>; digest: Omit<ProductDigest, 'id'> }[] = [];
+  const drafts: {
+    code: string;
+    line: LineSpec;
+    body: Record<string, unknown>;
+    digest: Omit<ProductDigest, 'id'>;
+  }[] = [];
 
   for (let i = 0; i < count; i++) {
     const line = weightedLine(random, totalWeight);
@@ -72,23 +77,41 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
     const base = line.price[0] + random.next() * (line.price[1] - line.price[0]);
     const wholesale = Math.round(base * (0.8 + pack / 60) * 100) / 100;
 
-    const prices = PRICE_LISTS.filter((list) => list.coverage >= 1 || random.chance(list.coverage)).map((list) => ({
+    const prices = PRICE_LISTS.filter(
+      (list) => list.coverage >= 1 || random.chance(list.coverage),
+    ).map((list) => ({
       code_price: list.code,
       price: money(wholesale * list.factor),
     }));
     const saleUnitId = UNITS[line.saleUnit as keyof typeof UNITS];
     // The sale unit is principal; pieces divide its price, a pallet multiplies it.
     const units: Record<string, unknown>[] = [
-      { id: saleUnitId, name: UNIT_NAMES[saleUnitId], pivot: { principal: 1, direction: 0, equivalent_amount: '1.0000' } },
+      {
+        id: saleUnitId,
+        name: UNIT_NAMES[saleUnitId],
+        pivot: { principal: 1, direction: 0, equivalent_amount: '1.0000' },
+      },
     ];
     if (random.chance(0.55)) {
-      units.push({ id: UNITS.UNIDAD, name: UNIT_NAMES[UNITS.UNIDAD], pivot: { principal: 0, direction: 1, equivalent_amount: `${pack}.0000` } });
+      units.push({
+        id: UNITS.UNIDAD,
+        name: UNIT_NAMES[UNITS.UNIDAD],
+        pivot: { principal: 0, direction: 1, equivalent_amount: `${pack}.0000` },
+      });
     }
     if (pack >= 12 && random.chance(0.2)) {
-      units.push({ id: UNITS.MEDIA_CAJA, name: UNIT_NAMES[UNITS.MEDIA_CAJA], pivot: { principal: 0, direction: 1, equivalent_amount: '2.0000' } });
+      units.push({
+        id: UNITS.MEDIA_CAJA,
+        name: UNIT_NAMES[UNITS.MEDIA_CAJA],
+        pivot: { principal: 0, direction: 1, equivalent_amount: '2.0000' },
+      });
     }
     if (random.chance(0.15)) {
-      units.push({ id: UNITS.PALETA, name: UNIT_NAMES[UNITS.PALETA], pivot: { principal: 0, direction: 0, equivalent_amount: `${random.int(3, 8) * 10}.0000` } });
+      units.push({
+        id: UNITS.PALETA,
+        name: UNIT_NAMES[UNITS.PALETA],
+        pivot: { principal: 0, direction: 0, equivalent_amount: `${random.int(3, 8) * 10}.0000` },
+      });
     }
     const category = CATEGORIES.find((c) => c.name === line.category)!;
     const body: Record<string, unknown> = {
@@ -105,7 +128,19 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
       tax_type: line.exempt ? TAX_EXEMPT : TAX_GENERAL,
     };
     if (random.chance(0.7)) body.image = `storage/products/${code}.svg`;
-    drafts.push({ code, line, body, digest: { code, description, unit: UNIT_NAMES[saleUnitId], price: wholesale, lineCode: line.code, tax: line.exempt ? 0 : 16 } });
+    drafts.push({
+      code,
+      line,
+      body,
+      digest: {
+        code,
+        description,
+        unit: UNIT_NAMES[saleUnitId],
+        price: wholesale,
+        lineCode: line.code,
+        tax: line.exempt ? 0 : 16,
+      },
+    });
   }
 
   // Catalog order is by code, as the back office lists it.

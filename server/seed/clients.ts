@@ -67,8 +67,14 @@ const coordinate = (value: number) => value.toFixed(7);
  * Clients of each seller, their pending invoices, and a few new clients awaiting validation.
  * The oldest unpaid invoice of a seller is the one the seller's report names.
  */
-export function seedClients(db: Db, sellerIds: readonly number[], options: ClientSeedOptions): SeededClient[] {
-  const insertClient = db.prepare("INSERT INTO clients (id, seller_id, validated, origin, body) VALUES (?, ?, ?, 'seed', ?)");
+export function seedClients(
+  db: Db,
+  sellerIds: readonly number[],
+  options: ClientSeedOptions,
+): SeededClient[] {
+  const insertClient = db.prepare(
+    "INSERT INTO clients (id, seller_id, validated, origin, body) VALUES (?, ?, ?, 'seed', ?)",
+  );
   const insertInvoice = db.prepare(
     `INSERT INTO invoices (id, client_id, seller_id, number, age_days, credit_days, exchange_total, exchange_balance)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -97,10 +103,19 @@ export function seedClients(db: Db, sellerIds: readonly number[], options: Clien
         : kind.prefix === 'Inversiones' || kind.prefix === 'Comercial'
           ? `${kind.prefix} ${random.pick(LAST_NAMES)} ${random.pick(LAST_NAMES)}${kind.suffix}`
           : `${kind.prefix} ${random.pick(BUSINESS_NAMES)}${kind.suffix}`;
-      const typeId = random.chance(0.02) ? null : isPerson ? 2 : random.chance(0.06) ? 5 : kind.typeId;
+      const typeId = random.chance(0.02)
+        ? null
+        : isPerson
+          ? 2
+          : random.chance(0.06)
+            ? 5
+            : kind.typeId;
       const type = CLIENT_TYPES.find((t) => t.id === typeId) ?? null;
       const letter = isPerson ? 'V' : typeId === 5 ? 'G' : 'J';
-      const rif = rifWithCheckDigit(letter, isPerson ? random.int(4_000_000, 30_000_000) : random.int(29_000_000, 50_999_999));
+      const rif = rifWithCheckDigit(
+        letter,
+        isPerson ? random.int(4_000_000, 30_000_000) : random.int(29_000_000, 50_999_999),
+      );
       const condition = random.pick(CONDITION_PAYMENTS);
       const segment = SEGMENTS[typeId === 4 ? 2 : random.int(0, SEGMENTS.length - 1)];
       const billing = address(random, zone);
@@ -113,11 +128,20 @@ export function seedClients(db: Db, sellerIds: readonly number[], options: Clien
         address: billing,
         delivery_address: random.chance(0.7) ? billing : address(random, zone),
         telephone: phone(random, zone.area),
-        email: random.chance(0.6) ? `${owner.split(' ')[0].normalize('NFD').replace(/[^a-zA-Z]/g, '').toLowerCase()}${random.int(1, 99)}@gmail.com` : null,
+        email: random.chance(0.6)
+          ? `${owner
+              .split(' ')[0]
+              .normalize('NFD')
+              .replace(/[^a-zA-Z]/g, '')
+              .toLowerCase()}${random.int(1, 99)}@gmail.com`
+          : null,
         contact: owner,
         sica: random.chance(0.5) ? String(random.int(100000, 9999999)) : null,
         condition: random.chance(0.25) ? 1 : 0,
-        days_visit: [random.pick(['Lunes', 'Martes', 'Miercoles']), random.pick(['Jueves', 'Viernes', 'Sabado'])],
+        days_visit: [
+          random.pick(['Lunes', 'Martes', 'Miercoles']),
+          random.pick(['Jueves', 'Viernes', 'Sabado']),
+        ],
         frequency_visits: random.pick(['SEMANAL', 'SEMANAL', 'QUINCENAL', 'MENSUAL']),
         seller_id: sellerId,
         client_type_id: type?.id ?? null,
@@ -135,31 +159,62 @@ export function seedClients(db: Db, sellerIds: readonly number[], options: Clien
       if (pending) {
         const status = random.pick([
           { id: 1, name: 'En revisión', observation: '' },
-          { id: 2, name: 'Documentos incompletos', observation: 'Falta el RIF del representante legal y una referencia comercial.' },
+          {
+            id: 2,
+            name: 'Documentos incompletos',
+            observation: 'Falta el RIF del representante legal y una referencia comercial.',
+          },
           { id: 3, name: 'Rechazado', observation: 'La dirección fiscal no coincide con el RIF.' },
         ]);
         body.status = { id: status.id, name: status.name };
         body.observation = status.observation;
         body.documents = ['rif', 'acta', 'local']
           .filter(() => random.chance(0.6))
-          .map((type) => ({ id: documentId++, name: `storage/documents/${type}-${random.int(0, 999999)}-${id}.svg`, document_type: type }));
+          .map((type) => ({
+            id: documentId++,
+            name: `storage/documents/${type}-${random.int(0, 999999)}-${id}.svg`,
+            document_type: type,
+          }));
         insertClient.run(id, sellerId, 0, JSON.stringify(body));
         continue;
       }
       insertClient.run(id, sellerId, 1, JSON.stringify(body));
-      seeded.push({ id, sellerId, name, rif_code: rif, address: billing, delivery_address: body.delivery_address as string, typeId });
+      seeded.push({
+        id,
+        sellerId,
+        name,
+        rif_code: rif,
+        address: billing,
+        delivery_address: body.delivery_address as string,
+        typeId,
+      });
 
       // A seller whose report names no unpaid invoice has none; the others have debts newer than the oldest.
       if (!oldest || !random.chance(0.5)) continue;
       const invoices = random.int(1, 4);
       for (let k = 0; k < invoices; k++) {
         const first = !oldestPlaced;
-        const number = first ? oldest.invoice : `FAC-${sellerTag}-${String(invoiceSeq++).padStart(5, '0')}`;
-        const age = first ? oldest.days_elapsed : random.int(1, Math.max(1, oldest.days_elapsed - 1));
+        const number = first
+          ? oldest.invoice
+          : `FAC-${sellerTag}-${String(invoiceSeq++).padStart(5, '0')}`;
+        const age = first
+          ? oldest.days_elapsed
+          : random.int(1, Math.max(1, oldest.days_elapsed - 1));
         oldestPlaced = true;
         const totalUsd = Math.round((40 + random.next() * 900) * 100) / 100;
-        const balance = random.chance(0.6) ? totalUsd : Math.round(totalUsd * (0.2 + random.next() * 0.7) * 100) / 100;
-        insertInvoice.run(invoiceId++, id, sellerId, number, age, condition.days, totalUsd, balance);
+        const balance = random.chance(0.6)
+          ? totalUsd
+          : Math.round(totalUsd * (0.2 + random.next() * 0.7) * 100) / 100;
+        insertInvoice.run(
+          invoiceId++,
+          id,
+          sellerId,
+          number,
+          age,
+          condition.days,
+          totalUsd,
+          balance,
+        );
       }
     }
   }

@@ -9,9 +9,30 @@ type Tier = [bound: number | null, percentage: string | null];
 
 /** Tier tables seen at the distributor: stepped, skipping tier 1, flat, and a short one. */
 const TIER_SHAPES: readonly { tiers: Tier[]; above: string }[] = [
-  { tiers: [[10, '5.00'], [50, '8.00']], above: '12.00' },
-  { tiers: [[null, null], [20, '3.00']], above: '6.00' },
-  { tiers: [[6, '1.00'], [12, '2.00'], [24, '3.00'], [48, '4.00'], [96, '5.00']], above: '6.00' },
+  {
+    tiers: [
+      [10, '5.00'],
+      [50, '8.00'],
+    ],
+    above: '12.00',
+  },
+  {
+    tiers: [
+      [null, null],
+      [20, '3.00'],
+    ],
+    above: '6.00',
+  },
+  {
+    tiers: [
+      [6, '1.00'],
+      [12, '2.00'],
+      [24, '3.00'],
+      [48, '4.00'],
+      [96, '5.00'],
+    ],
+    above: '6.00',
+  },
   { tiers: [], above: '4.00' },
   { tiers: [[24, '2.50']], above: '7.50' },
 ];
@@ -30,12 +51,20 @@ function tierFields(random: Random): Record<string, number | string | null> {
 }
 
 /** Most discounts run now; a few ended already or have not started, so the app must date them. */
-function window(random: Random, today: string): { start_date: string | null; end_date: string | null } {
+function window(
+  random: Random,
+  today: string,
+): { start_date: string | null; end_date: string | null } {
   const roll = random.next();
-  if (roll < 0.08) return { start_date: addDays(today, -90), end_date: addDays(today, -random.int(1, 30)) };
-  if (roll < 0.14) return { start_date: addDays(today, random.int(5, 40)), end_date: addDays(today, 120) };
+  if (roll < 0.08)
+    return { start_date: addDays(today, -90), end_date: addDays(today, -random.int(1, 30)) };
+  if (roll < 0.14)
+    return { start_date: addDays(today, random.int(5, 40)), end_date: addDays(today, 120) };
   if (roll < 0.3) return { start_date: null, end_date: null };
-  return { start_date: addDays(today, -random.int(10, 120)), end_date: addDays(today, random.int(30, 300)) };
+  return {
+    start_date: addDays(today, -random.int(10, 120)),
+    end_date: addDays(today, random.int(30, 300)),
+  };
 }
 
 /**

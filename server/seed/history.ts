@@ -5,7 +5,13 @@ import type { SeededClient } from './clients';
 import { addDays, stamp } from './dates';
 import { createRandom, type Random } from './random';
 import { usdRateOn } from './rates';
-import { ACTIVITY_TYPES, BANKS, METHOD_PAYMENTS, ORDER_OBSERVATIONS, VISIT_OBSERVATIONS } from './vocabulary';
+import {
+  ACTIVITY_TYPES,
+  BANKS,
+  METHOD_PAYMENTS,
+  ORDER_OBSERVATIONS,
+  VISIT_OBSERVATIONS,
+} from './vocabulary';
 
 const HISTORY_DAYS = 75;
 
@@ -16,7 +22,13 @@ const ORDER_STATUSES = [
   { id: 4, name: 'En revisión', weight: 5 },
 ] as const;
 
-const CHARGE_STATUSES = ['Procesado', 'Conciliado', 'Pendiente', 'Anulado', 'En verificación'] as const;
+const CHARGE_STATUSES = [
+  'Procesado',
+  'Conciliado',
+  'Pendiente',
+  'Anulado',
+  'En verificación',
+] as const;
 const INVENTORY_STATUSES = ['Disponible', 'Próximo a Vencer', 'Vencido', 'Dañado'] as const;
 
 const typeByCode = (code: string) => ACTIVITY_TYPES.find((t) => t.code === code)!;
@@ -31,7 +43,13 @@ function pickStatus(random: Random) {
 }
 
 export function clientSummary(client: SeededClient) {
-  return { id: client.id, name: client.name, rif_code: client.rif_code, address: client.address, delivery_address: client.delivery_address };
+  return {
+    id: client.id,
+    name: client.name,
+    rif_code: client.rif_code,
+    address: client.address,
+    delivery_address: client.delivery_address,
+  };
 }
 
 interface HistoryCounters {
@@ -41,7 +59,14 @@ interface HistoryCounters {
   inventoryId: number;
 }
 
-function buildOrder(random: Random, id: number, client: SeededClient, products: readonly ProductDigest[], day: string, minute: number) {
+function buildOrder(
+  random: Random,
+  id: number,
+  client: SeededClient,
+  products: readonly ProductDigest[],
+  day: string,
+  minute: number,
+) {
   const status = pickStatus(random);
   const canceled = random.chance(0.08) ? 1 : 0;
   const rate = usdRateOn(day);
@@ -67,10 +92,19 @@ function buildOrder(random: Random, id: number, client: SeededClient, products: 
       code: product.code,
       description: product.description,
       unit: product.unit,
-      pivot: { amount, price: round2(unitPrice * rate), exchange_price: unitPrice, tax_percentage: product.tax },
+      pivot: {
+        amount,
+        price: round2(unitPrice * rate),
+        exchange_price: unitPrice,
+        tax_percentage: product.tax,
+      },
     });
     if (status.name === 'Parcialmente Procesado' && random.chance(0.5)) {
-      back.push({ id: product.id, code: product.code, pivot: { pending_amount: random.int(1, amount) } });
+      back.push({
+        id: product.id,
+        code: product.code,
+        pivot: { pending_amount: random.int(1, amount) },
+      });
     }
   }
   const exchangeTotal = round2(subtotal + tax);
@@ -99,10 +133,14 @@ function buildOrder(random: Random, id: number, client: SeededClient, products: 
 function buildCharge(random: Random, id: number, day: string, minute: number) {
   const inBolivars = random.chance(0.6);
   const rate = usdRateOn(day);
-  const methods = METHOD_PAYMENTS.filter((m) => (inBolivars ? m.code !== 'Dig' && m.id !== 4 : m.id === 4 || m.id === 5 || m.id === 2));
+  const methods = METHOD_PAYMENTS.filter((m) =>
+    inBolivars ? m.code !== 'Dig' && m.id !== 4 : m.id === 4 || m.id === 5 || m.id === 2,
+  );
   const method = random.pick(methods);
   const usd = round2(20 + random.next() * 600);
-  const destination = BANKS.filter((b) => b.currency_id === (inBolivars ? 1 : 2) && b.is_destiny === 1);
+  const destination = BANKS.filter(
+    (b) => b.currency_id === (inBolivars ? 1 : 2) && b.is_destiny === 1,
+  );
   const voucherDay = addDays(day, -random.int(0, 3));
   const voucherRate = usdRateOn(voucherDay);
   return {
@@ -125,7 +163,12 @@ function buildCharge(random: Random, id: number, day: string, minute: number) {
   };
 }
 
-function buildInventory(random: Random, id: number, products: readonly ProductDigest[], day: string) {
+function buildInventory(
+  random: Random,
+  id: number,
+  products: readonly ProductDigest[],
+  day: string,
+) {
   const lines = Array.from({ length: random.int(1, 5) }, () => {
     const product = products[random.int(0, products.length - 1)];
     const statuses = INVENTORY_STATUSES.filter(() => random.chance(0.3));
@@ -160,17 +203,26 @@ export function seedHistory(
   products: readonly ProductDigest[],
   today: string,
 ): { orders: number; activities: number } {
-  const insertOrder = db.prepare('INSERT INTO sale_orders (id, seller_id, client_id, date, body) VALUES (?, ?, ?, ?, ?)');
+  const insertOrder = db.prepare(
+    'INSERT INTO sale_orders (id, seller_id, client_id, date, body) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertActivity = db.prepare(
     'INSERT INTO activities (id, seller_id, client_id, type_code, created_at, body) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const counters: HistoryCounters = { orderId: 0, activityId: 0, chargeId: 0, inventoryId: 0 };
   const bySeller = new Map<number, SeededClient[]>();
-  for (const client of clients) bySeller.set(client.sellerId, [...(bySeller.get(client.sellerId) ?? []), client]);
+  for (const client of clients)
+    bySeller.set(client.sellerId, [...(bySeller.get(client.sellerId) ?? []), client]);
 
   for (const [sellerId, own] of bySeller) {
     const random = createRandom(0x415 + sellerId * 104729 + products.length);
-    const addActivity = (client: SeededClient, code: string, day: string, minute: number, extra: Record<string, unknown>) => {
+    const addActivity = (
+      client: SeededClient,
+      code: string,
+      day: string,
+      minute: number,
+      extra: Record<string, unknown>,
+    ) => {
       const id = ++counters.activityId;
       const type = typeByCode(code);
       const createdAt = stamp(day, minute);
@@ -180,7 +232,10 @@ export function seedHistory(
         client: clientSummary(client),
         activity_type_id: type.id,
         activity_type: { ...type },
-        observation: code === 'visit' || code === 'merchandising' || code === 'claim' ? random.pick(VISIT_OBSERVATIONS) : '',
+        observation:
+          code === 'visit' || code === 'merchandising' || code === 'claim'
+            ? random.pick(VISIT_OBSERVATIONS)
+            : '',
         created_at: createdAt,
         images: [],
         ...extra,
@@ -196,7 +251,12 @@ export function seedHistory(
         const order = buildOrder(random, ++counters.orderId, client, products, day, minute);
         insertOrder.run(order.id, sellerId, client.id, order.date, JSON.stringify(order));
         addActivity(client, 'order', day, minute + 1, {
-          sale_order: { id: order.id, code: order.code, observation: order.observation, products: order.products },
+          sale_order: {
+            id: order.id,
+            code: order.code,
+            observation: order.observation,
+            products: order.products,
+          },
           order: { id: order.id, images: [] },
         });
       }
@@ -207,9 +267,14 @@ export function seedHistory(
       const minute = random.int(8 * 60, 18 * 60);
       const roll = random.next();
       if (roll < 0.4) addActivity(client, 'visit', day, minute, {});
-      else if (roll < 0.75) addActivity(client, 'charge', day, minute, { charge: buildCharge(random, ++counters.chargeId, day, minute) });
+      else if (roll < 0.75)
+        addActivity(client, 'charge', day, minute, {
+          charge: buildCharge(random, ++counters.chargeId, day, minute),
+        });
       else if (roll < 0.9 && products.length > 0) {
-        addActivity(client, 'inventory', day, minute, { inventory: buildInventory(random, ++counters.inventoryId, products, day) });
+        addActivity(client, 'inventory', day, minute, {
+          inventory: buildInventory(random, ++counters.inventoryId, products, day),
+        });
       } else addActivity(client, random.pick(['merchandising', 'claim']), day, minute, {});
     }
   }

@@ -39,11 +39,15 @@ export interface DayRateRow {
  */
 export function ensureRatesUpTo(db: Db, today: string): void {
   const first = addDays(today, -RATE_HISTORY_DAYS);
-  const have = db.prepare('SELECT COUNT(*) AS n FROM day_rates WHERE code = ? AND date BETWEEN ? AND ?').get('USD', first, today) as {
+  const have = db
+    .prepare('SELECT COUNT(*) AS n FROM day_rates WHERE code = ? AND date BETWEEN ? AND ?')
+    .get('USD', first, today) as {
     n: number;
   };
   if (have.n === RATE_HISTORY_DAYS + 1) return;
-  const insert = db.prepare('INSERT OR IGNORE INTO day_rates (date, code, amount, expiration_date) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO day_rates (date, code, amount, expiration_date) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (let day = first; day <= today; day = addDays(day, 1)) {
       // A day's rate is current on that day only: the next day brings a new one.
@@ -55,14 +59,20 @@ export function ensureRatesUpTo(db: Db, today: string): void {
 /** The latest rate of each currency on or before `today`, the dollar first. */
 export function currentRates(db: Db, today: string): DayRateRow[] {
   ensureRatesUpTo(db, today);
-  const latest = db.prepare('SELECT date, code, amount, expiration_date FROM day_rates WHERE code = ? AND date <= ? ORDER BY date DESC LIMIT 1');
-  return RATE_CODES.map((code) => latest.get(code, today) as DayRateRow | undefined).filter((r): r is DayRateRow => !!r);
+  const latest = db.prepare(
+    'SELECT date, code, amount, expiration_date FROM day_rates WHERE code = ? AND date <= ? ORDER BY date DESC LIMIT 1',
+  );
+  return RATE_CODES.map((code) => latest.get(code, today) as DayRateRow | undefined).filter(
+    (r): r is DayRateRow => !!r,
+  );
 }
 
 /** Dollar rates of the history, newest first. */
 export function datedRates(db: Db, today: string): DayRateRow[] {
   ensureRatesUpTo(db, today);
   return db
-    .prepare("SELECT date, code, amount, expiration_date FROM day_rates WHERE code = 'USD' AND date BETWEEN ? AND ? ORDER BY date DESC")
+    .prepare(
+      "SELECT date, code, amount, expiration_date FROM day_rates WHERE code = 'USD' AND date BETWEEN ? AND ? ORDER BY date DESC",
+    )
     .all(addDays(today, -RATE_HISTORY_DAYS), today) as DayRateRow[];
 }

@@ -30,27 +30,67 @@ export const LIST_NAMES = {
 export type ListName = (typeof LIST_NAMES)[keyof typeof LIST_NAMES];
 
 export function putList(db: Db, name: ListName, items: unknown[]): void {
-  db.prepare('INSERT INTO reference_lists (name, body) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET body = excluded.body').run(
-    name,
-    JSON.stringify(items),
-  );
+  db.prepare(
+    'INSERT INTO reference_lists (name, body) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET body = excluded.body',
+  ).run(name, JSON.stringify(items));
 }
 
 export function getList(db: Db, name: ListName): unknown[] {
-  const row = db.prepare('SELECT body FROM reference_lists WHERE name = ?').get(name) as { body: string } | undefined;
+  const row = db.prepare('SELECT body FROM reference_lists WHERE name = ?').get(name) as
+    { body: string } | undefined;
   return row ? (JSON.parse(row.body) as unknown[]) : [];
 }
 
 /** The fixed lists of the distributor: the same on every seed. */
 export function seedReferenceLists(db: Db): void {
-  putList(db, LIST_NAMES.lines, LINES.map((l) => ({ id: l.id, code: l.code, name: l.name })));
-  putList(db, LIST_NAMES.currencies, CURRENCIES.map((c) => ({ ...c })));
-  putList(db, LIST_NAMES.clientTypes, CLIENT_TYPES.map((t) => ({ ...t })));
-  putList(db, LIST_NAMES.segments, SEGMENTS.map((s) => ({ ...s })));
-  putList(db, LIST_NAMES.conditionPayments, CONDITION_PAYMENTS.map((c) => ({ ...c })));
-  putList(db, LIST_NAMES.zones, ZONES.map((z) => ({ id: z.id, code: z.code, name: z.name })));
-  putList(db, LIST_NAMES.activityTypes, ACTIVITY_TYPES.map((t) => ({ ...t })));
-  putList(db, LIST_NAMES.methodPayments, METHOD_PAYMENTS.map((m) => ({ ...m })));
-  putList(db, LIST_NAMES.banks, BANKS.map((b) => ({ ...b })));
-  putList(db, LIST_NAMES.promptPaymentDiscounts, PROMPT_PAYMENT_DISCOUNTS.map((p) => ({ ...p })));
+  putList(
+    db,
+    LIST_NAMES.lines,
+    LINES.map((l) => ({ id: l.id, code: l.code, name: l.name })),
+  );
+  putList(
+    db,
+    LIST_NAMES.currencies,
+    CURRENCIES.map((c) => ({ ...c })),
+  );
+  putList(
+    db,
+    LIST_NAMES.clientTypes,
+    CLIENT_TYPES.map((t) => ({ ...t })),
+  );
+  putList(
+    db,
+    LIST_NAMES.segments,
+    SEGMENTS.map((s) => ({ ...s })),
+  );
+  putList(
+    db,
+    LIST_NAMES.conditionPayments,
+    CONDITION_PAYMENTS.map((c) => ({ ...c })),
+  );
+  putList(
+    db,
+    LIST_NAMES.zones,
+    ZONES.map((z) => ({ id: z.id, code: z.code, name: z.name })),
+  );
+  putList(
+    db,
+    LIST_NAMES.activityTypes,
+    ACTIVITY_TYPES.map((t) => ({ ...t })),
+  );
+  putList(
+    db,
+    LIST_NAMES.methodPayments,
+    METHOD_PAYMENTS.map((m) => ({ ...m })),
+  );
+  putList(
+    db,
+    LIST_NAMES.banks,
+    BANKS.map((b) => ({ ...b })),
+  );
+  putList(
+    db,
+    LIST_NAMES.promptPaymentDiscounts,
+    PROMPT_PAYMENT_DISCOUNTS.map((p) => ({ ...p })),
+  );
 }

@@ -30,16 +30,24 @@ export interface ReferenceSeedSummary {
  * Replaces the catalog and reference data with a deterministic set: the same options
  * give the same rows. Clients registered from the app and posted records are kept.
  */
-export function seedReferenceData(db: Db, sellerIds: readonly number[], options: ReferenceSeedOptions): ReferenceSeedSummary {
+export function seedReferenceData(
+  db: Db,
+  sellerIds: readonly number[],
+  options: ReferenceSeedOptions,
+): ReferenceSeedSummary {
   const today = options.today ?? localToday();
   const run = db.transaction(() => {
     for (const table of REFERENCE_TABLES) {
-      db.exec(table === 'clients' ? "DELETE FROM clients WHERE origin = 'seed'" : `DELETE FROM ${table}`);
+      db.exec(
+        table === 'clients' ? "DELETE FROM clients WHERE origin = 'seed'" : `DELETE FROM ${table}`,
+      );
     }
     seedReferenceLists(db);
     const catalog = seedCatalog(db, options.products);
     const discounts = seedDiscounts(db, catalog.products, today);
-    const clients = seedClients(db, sellerIds, { clientsPerSeller: options.clientsPerSeller ?? DEFAULT_CLIENTS_PER_SELLER });
+    const clients = seedClients(db, sellerIds, {
+      clientsPerSeller: options.clientsPerSeller ?? DEFAULT_CLIENTS_PER_SELLER,
+    });
     const history = seedHistory(db, clients, catalog.products, today);
     ensureRatesUpTo(db, today);
     return {

@@ -22,17 +22,25 @@ export function readSeedConfig(file: string | URL = DEFAULT_SEED_FILE): SeedConf
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new StartupError(`The seed file ${String(file)} cannot be read as JSON (${(error as Error).message}): restore it from the repository.`);
+    throw new StartupError(
+      `The seed file ${String(file)} cannot be read as JSON (${(error as Error).message}): restore it from the repository.`,
+    );
   }
   const config = parsed as Partial<SeedConfig>;
   const sellersOk =
     Array.isArray(config.sellers) &&
     config.sellers.length > 0 &&
     config.sellers.every(
-      (s) => Number.isInteger(s?.id) && typeof s.username === 'string' && typeof s.password === 'string' && typeof s.code === 'string',
+      (s) =>
+        Number.isInteger(s?.id) &&
+        typeof s.username === 'string' &&
+        typeof s.password === 'string' &&
+        typeof s.code === 'string',
     );
   if (!sellersOk || !config.settings || typeof config.settings !== 'object') {
-    throw new StartupError(`The seed file ${String(file)} lacks valid "sellers" or "settings": restore it from the repository.`);
+    throw new StartupError(
+      `The seed file ${String(file)} lacks valid "sellers" or "settings": restore it from the repository.`,
+    );
   }
   return config as SeedConfig;
 }

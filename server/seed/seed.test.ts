@@ -21,19 +21,34 @@ function freshDb(): Db {
 }
 
 function dump(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(REFERENCE_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
+  return Object.fromEntries(
+    REFERENCE_TABLES.map((table) => [
+      table,
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    ]),
+  );
 }
 
 function products(db: Db): Record<string, any>[] {
-  return (db.prepare('SELECT body FROM catalog_products ORDER BY position').all() as { body: string }[]).map((r) => JSON.parse(r.body));
+  return (
+    db.prepare('SELECT body FROM catalog_products ORDER BY position').all() as { body: string }[]
+  ).map((r) => JSON.parse(r.body));
 }
 
 describe('reference seed', () => {
   it('gives identical rows and catalog version for the same options', () => {
     const a = freshDb();
     const b = freshDb();
-    const first = seedReferenceData(a, SELLERS, { products: 400, clientsPerSeller: 30, today: TODAY });
-    const second = seedReferenceData(b, SELLERS, { products: 400, clientsPerSeller: 30, today: TODAY });
+    const first = seedReferenceData(a, SELLERS, {
+      products: 400,
+      clientsPerSeller: 30,
+      today: TODAY,
+    });
+    const second = seedReferenceData(b, SELLERS, {
+      products: 400,
+      clientsPerSeller: 30,
+      today: TODAY,
+    });
     expect(second).toEqual(first);
     expect(dump(b)).toEqual(dump(a));
   });
@@ -48,7 +63,11 @@ describe('reference seed', () => {
 
   it.each([0, 1, 37, 1500])('makes exactly %i products with unique codes', (count) => {
     const db = freshDb();
-    const summary = seedReferenceData(db, SELLERS, { products: count, clientsPerSeller: 5, today: TODAY });
+    const summary = seedReferenceData(db, SELLERS, {
+      products: count,
+      clientsPerSeller: 5,
+      today: TODAY,
+    });
     const list = products(db);
     expect(summary.products).toBe(count);
     expect(list).toHaveLength(count);
@@ -58,7 +77,10 @@ describe('reference seed', () => {
   });
 
   it('changes the catalog version with the catalog size', () => {
-    const versions = [10, 11, 500].map((count) => seedReferenceData(freshDb(), SELLERS, { products: count, today: TODAY }).catalogVersion);
+    const versions = [10, 11, 500].map(
+      (count) =>
+        seedReferenceData(freshDb(), SELLERS, { products: count, today: TODAY }).catalogVersion,
+    );
     expect(new Set(versions).size).toBe(3);
   });
 
@@ -68,7 +90,9 @@ describe('reference seed', () => {
     const list = products(db);
     for (const product of list) {
       expect(product.units.filter((u: any) => u.pivot.principal === 1)).toHaveLength(1);
-      expect(product.prices.map((p: any) => p.code_price)).toEqual(expect.arrayContaining(['P01', 'P02', 'P03']));
+      expect(product.prices.map((p: any) => p.code_price)).toEqual(
+        expect.arrayContaining(['P01', 'P02', 'P03']),
+      );
       for (const price of product.prices) expect(price.price).toMatch(/^\d+\.\d{2}$/);
       expect(Number(product.field_1)).toBeGreaterThan(0);
       expect(['0.00', '16.00']).toContain(product.tax_type.percentage);
@@ -76,7 +100,9 @@ describe('reference seed', () => {
       expect(typeof product.description).toBe('string');
     }
     // Both unit directions occur, and the partial price list leaves some products unpriced for it.
-    const pivots = list.flatMap((p) => p.units.filter((u: any) => u.pivot.principal === 0).map((u: any) => u.pivot.direction));
+    const pivots = list.flatMap((p) =>
+      p.units.filter((u: any) => u.pivot.principal === 0).map((u: any) => u.pivot.direction),
+    );
     expect(new Set(pivots)).toEqual(new Set([0, 1]));
     const priced = list.filter((p) => p.prices.some((e: any) => e.code_price === 'P04')).length;
     expect(priced).toBeGreaterThan(0);
@@ -86,19 +112,30 @@ describe('reference seed', () => {
   it('dates discounts so some have ended and some have not started yet', () => {
     const db = freshDb();
     seedReferenceData(db, SELLERS, { products: 2000, today: TODAY });
-    const discounts = JSON.parse((db.prepare("SELECT body FROM reference_lists WHERE name = 'discounts'").get() as { body: string }).body);
-    expect(new Set(discounts.map((d: any) => d.type))).toEqual(new Set(['Line', 'Product', 'Client']));
+    const discounts = JSON.parse(
+      (
+        db.prepare("SELECT body FROM reference_lists WHERE name = 'discounts'").get() as {
+          body: string;
+        }
+      ).body,
+    );
+    expect(new Set(discounts.map((d: any) => d.type))).toEqual(
+      new Set(['Line', 'Product', 'Client']),
+    );
     expect(discounts.some((d: any) => d.end_date && d.end_date < TODAY)).toBe(true);
     expect(discounts.some((d: any) => d.start_date && d.start_date > TODAY)).toBe(true);
     expect(discounts.some((d: any) => d.start_date === null)).toBe(true);
     const codes = new Set(products(db).map((p) => p.code));
-    for (const d of discounts.filter((d: any) => d.type === 'Product')) expect(codes.has(d.discountable_code)).toBe(true);
+    for (const d of discounts.filter((d: any) => d.type === 'Product'))
+      expect(codes.has(d.discountable_code)).toBe(true);
   });
 
   it('makes clients whose RIF and telephone pass the registration patterns', () => {
     const db = freshDb();
     seedReferenceData(db, SELLERS, { products: 50, clientsPerSeller: 80, today: TODAY });
-    const clients = (db.prepare('SELECT body FROM clients').all() as { body: string }[]).map((r) => JSON.parse(r.body));
+    const clients = (db.prepare('SELECT body FROM clients').all() as { body: string }[]).map((r) =>
+      JSON.parse(r.body),
+    );
     for (const client of clients) {
       expect(client.rif_code).toMatch(/^([VEJPGvejpg]{1})[/-]([0-9]{8})[/-]([0-9]{1}$)/);
       const [letter, number] = client.rif_code.split('-');
@@ -117,7 +154,11 @@ describe('reference seed', () => {
     seedReferenceData(db, SELLERS, { products: 50, clientsPerSeller: 40, today: TODAY });
     for (const seller of SELLERS) {
       const oldest = seedIndicators(seller).oldest_unpaid;
-      const rows = db.prepare('SELECT number, age_days FROM invoices WHERE seller_id = ? ORDER BY age_days DESC, id').all(seller) as {
+      const rows = db
+        .prepare(
+          'SELECT number, age_days FROM invoices WHERE seller_id = ? ORDER BY age_days DESC, id',
+        )
+        .all(seller) as {
         number: string;
         age_days: number;
       }[];
@@ -131,7 +172,7 @@ describe('reference seed', () => {
     }
   });
 
-  it('keeps every order and activity within the seller and among the seller\'s own clients', () => {
+  it("keeps every order and activity within the seller and among the seller's own clients", () => {
     const db = freshDb();
     seedReferenceData(db, SELLERS, { products: 100, clientsPerSeller: 20, today: TODAY });
     const foreign = db
@@ -141,7 +182,9 @@ describe('reference seed', () => {
       )
       .get() as { n: number };
     expect(foreign.n).toBe(0);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM sale_orders').get() as { n: number }).n).toBeGreaterThan(0);
+    expect(
+      (db.prepare('SELECT COUNT(*) AS n FROM sale_orders').get() as { n: number }).n,
+    ).toBeGreaterThan(0);
   });
 });
 
@@ -151,12 +194,24 @@ describe('database seed with reference data', () => {
   it('re-seeds a new size, keeping posted records and clients registered from the app', () => {
     const db = freshDb();
     seedDatabase(db, config, { products: 30, clientsPerSeller: 5, today: TODAY });
-    storeRecord(db, 'sale-order', 12, { client_id: 1001, details: [] }, 'a5b0c9d2-0000-4000-8000-000000000001');
-    db.prepare("INSERT INTO clients (id, seller_id, validated, origin, body) VALUES (900001, 12, 0, 'app', '{\"name\":\"Nuevo\"}')").run();
+    storeRecord(
+      db,
+      'sale-order',
+      12,
+      { client_id: 1001, details: [] },
+      'a5b0c9d2-0000-4000-8000-000000000001',
+    );
+    db.prepare(
+      'INSERT INTO clients (id, seller_id, validated, origin, body) VALUES (900001, 12, 0, \'app\', \'{"name":"Nuevo"}\')',
+    ).run();
     const version = getMeta(db, 'catalog_version');
 
-    expect(seedDatabase(db, config, { products: 60, clientsPerSeller: 5, today: TODAY })).toBe(true);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM catalog_products').get() as { n: number }).n).toBe(60);
+    expect(seedDatabase(db, config, { products: 60, clientsPerSeller: 5, today: TODAY })).toBe(
+      true,
+    );
+    expect(
+      (db.prepare('SELECT COUNT(*) AS n FROM catalog_products').get() as { n: number }).n,
+    ).toBe(60);
     expect(getMeta(db, 'catalog_version')).not.toBe(version);
     expect((db.prepare('SELECT COUNT(*) AS n FROM records').get() as { n: number }).n).toBe(1);
     expect(db.prepare('SELECT id FROM clients WHERE id = 900001').get()).toEqual({ id: 900001 });
@@ -165,8 +220,13 @@ describe('database seed with reference data', () => {
   it('leaves a database seeded with the same sizes as it is, whatever the day', () => {
     const db = freshDb();
     seedDatabase(db, config, { products: 20, clientsPerSeller: 5, today: TODAY });
-    db.prepare("UPDATE catalog_products SET act = 999 WHERE position = 0").run();
-    expect(seedDatabase(db, config, { products: 20, clientsPerSeller: 5, today: '2026-06-01' })).toBe(false);
-    expect((db.prepare('SELECT act FROM catalog_products WHERE position = 0').get() as { act: number }).act).toBe(999);
+    db.prepare('UPDATE catalog_products SET act = 999 WHERE position = 0').run();
+    expect(
+      seedDatabase(db, config, { products: 20, clientsPerSeller: 5, today: '2026-06-01' }),
+    ).toBe(false);
+    expect(
+      (db.prepare('SELECT act FROM catalog_products WHERE position = 0').get() as { act: number })
+        .act,
+    ).toBe(999);
   });
 });

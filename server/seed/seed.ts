@@ -30,7 +30,12 @@ export function seedDatabase(db: Db, config: SeedConfig, options: SeedOptions): 
     );
     for (const seller of config.sellers) {
       const { salt, hash } = hashPassword(seller.password);
-      insertSeller.run({ ...seller, salt, hash, report_data: JSON.stringify(seedIndicators(seller.id)) });
+      insertSeller.run({
+        ...seller,
+        salt,
+        hash,
+        report_data: JSON.stringify(seedIndicators(seller.id)),
+      });
     }
     putSettings(db, config.settings);
     seedReferenceData(

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildSellerReport, indicatorsFrom, seedIndicators, type SellerIndicators } from './seller-report';
+import {
+  buildSellerReport,
+  indicatorsFrom,
+  seedIndicators,
+  type SellerIndicators,
+} from './seller-report';
 
 const today = new Date('2026-03-20T15:00:00Z');
 const base: SellerIndicators = {
@@ -35,19 +40,40 @@ describe('seller report', () => {
     [105, 'blocked', false, 0],
     [130, 'blocked', false, -25],
   ])('an unpaid invoice %i days old gives status %s', (days, status, warning, remaining) => {
-    const report = buildSellerReport({ ...base, oldest_unpaid: { invoice: 'FAC-1', days_elapsed: days } }, today);
-    expect(report.blocked).toMatchObject({ status, warning_active: warning, days_remaining: remaining, days_elapsed: days, days_limit: 105 });
+    const report = buildSellerReport(
+      { ...base, oldest_unpaid: { invoice: 'FAC-1', days_elapsed: days } },
+      today,
+    );
+    expect(report.blocked).toMatchObject({
+      status,
+      warning_active: warning,
+      days_remaining: remaining,
+      days_elapsed: days,
+      days_limit: 105,
+    });
   });
 
   it('dates the dispatch the invoice age before today', () => {
-    const report = buildSellerReport({ ...base, oldest_unpaid: { invoice: 'FAC-1', days_elapsed: 80 } }, today);
+    const report = buildSellerReport(
+      { ...base, oldest_unpaid: { invoice: 'FAC-1', days_elapsed: 80 } },
+      today,
+    );
     expect(report.blocked?.dispatch_date).toBe('2025-12-30');
     expect(report.blocked?.oldest_invoice).toBe('FAC-1');
   });
 
   it('follows the configured limits', () => {
-    const report = buildSellerReport({ ...base, oldest_unpaid: { invoice: 'F', days_elapsed: 50 } }, today, { warningDays: 40, blockDays: 60 });
-    expect(report.blocked).toMatchObject({ status: 'warning', days_remaining: 10, days_limit: 60, block_days: 60 });
+    const report = buildSellerReport(
+      { ...base, oldest_unpaid: { invoice: 'F', days_elapsed: 50 } },
+      today,
+      { warningDays: 40, blockDays: 60 },
+    );
+    expect(report.blocked).toMatchObject({
+      status: 'warning',
+      days_remaining: 10,
+      days_limit: 60,
+      block_days: 60,
+    });
   });
 
   it('seeds the same indicators for the same seller every time', () => {

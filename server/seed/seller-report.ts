@@ -91,7 +91,8 @@ export function seedIndicators(sellerId: number): SellerIndicators {
   return indicators;
 }
 
-const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0);
+const percent = (part: number, whole: number) =>
+  whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0;
 
 function isoDate(date: Date): string {
   return date.toISOString().slice(0, 10);
@@ -103,9 +104,13 @@ export function indicatorsFrom(stored: unknown, sellerId: number): SellerIndicat
   const usable =
     !!value &&
     typeof value === 'object' &&
-    ['clients_assigned', 'clients_activated', 'products_assigned', 'products_activated', 'pending_commission'].every((f) =>
-      Number.isFinite((value as Record<string, unknown>)[f]),
-    );
+    [
+      'clients_assigned',
+      'clients_activated',
+      'products_assigned',
+      'products_activated',
+      'pending_commission',
+    ].every((f) => Number.isFinite((value as Record<string, unknown>)[f]));
   return usable ? (value as SellerIndicators) : seedIndicators(sellerId);
 }
 
@@ -122,7 +127,10 @@ export function buildSellerReport(
     activation_rate_percentage: percent(indicators.clients_activated, indicators.clients_assigned),
     total_clients_assigned: indicators.clients_assigned,
     total_clients_activated: indicators.clients_activated,
-    product_activation_rate_percentage: percent(indicators.products_activated, indicators.products_assigned),
+    product_activation_rate_percentage: percent(
+      indicators.products_activated,
+      indicators.products_assigned,
+    ),
     total_products_assigned: indicators.products_assigned,
     total_products_activated: indicators.products_activated,
     pending_amount_commission: indicators.pending_commission.toFixed(2),
@@ -130,8 +138,19 @@ export function buildSellerReport(
   const unpaid = indicators.oldest_unpaid;
   if (unpaid) {
     const daysRemaining = rule.blockDays - unpaid.days_elapsed;
-    const dispatched = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - unpaid.days_elapsed));
-    const status = daysRemaining <= 0 ? 'blocked' : unpaid.days_elapsed >= rule.warningDays ? 'warning' : 'active';
+    const dispatched = new Date(
+      Date.UTC(
+        today.getUTCFullYear(),
+        today.getUTCMonth(),
+        today.getUTCDate() - unpaid.days_elapsed,
+      ),
+    );
+    const status =
+      daysRemaining <= 0
+        ? 'blocked'
+        : unpaid.days_elapsed >= rule.warningDays
+          ? 'warning'
+          : 'active';
     report.blocked = {
       status,
       warning_active: status === 'warning',

@@ -28,7 +28,10 @@ export interface TestServerOptions {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovique-server-test-'));
   const db = openDatabase(dataDir);
-  seedDatabase(db, readSeedConfig(), { products: options.products ?? 0, ...(options.clientsPerSeller ? { clientsPerSeller: options.clientsPerSeller } : {}) });
+  seedDatabase(db, readSeedConfig(), {
+    products: options.products ?? 0,
+    ...(options.clientsPerSeller ? { clientsPerSeller: options.clientsPerSeller } : {}),
+  });
   const app = await buildServer({ db, dataDir, testMode: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,4 +1,9 @@
-import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpInterceptorFn,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { inject } from 'vitest';
 
 export const backendUrl = () => inject('backendUrl');
@@ -7,10 +12,14 @@ export const backendUrl = () => inject('backendUrl');
 const toBackend: HttpInterceptorFn = (request, next) =>
   next(request.url.startsWith('/') ? request.clone({ url: backendUrl() + request.url }) : request);
 
-export const provideBackendHttp = () => provideHttpClient(withFetch(), withInterceptors([toBackend]));
+export const provideBackendHttp = () =>
+  provideHttpClient(withFetch(), withInterceptors([toBackend]));
 
 /** Test hooks of the reference backend. */
-export async function backend<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T> {
+export async function backend<T = unknown>(
+  path: string,
+  init?: { method?: string; body?: unknown },
+): Promise<T> {
   const response = await fetch(backendUrl() + path, {
     method: init?.method ?? (init?.body ? 'POST' : 'GET'),
     headers: init?.body ? { 'content-type': 'application/json' } : undefined,
@@ -30,4 +39,6 @@ export interface StoredRecord {
 
 /** The stored records of one kind that carry this test's mark. */
 export const storedWithMark = async (kind: string, mark: string) =>
-  (await backend<StoredRecord[]>(`/__test/records?kind=${encodeURIComponent(kind)}`)).filter((r) => r.body['mark'] === mark);
+  (await backend<StoredRecord[]>(`/__test/records?kind=${encodeURIComponent(kind)}`)).filter(
+    (r) => r.body['mark'] === mark,
+  );

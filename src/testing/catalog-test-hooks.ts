@@ -74,7 +74,11 @@ export function catalogTestHooks(injector: Injector): CatalogTestHooks {
     products: () => products,
     persist: () => catalog.persistCatalog(products, version),
     async persistDeferred() {
-      const keys: string[] = [StorageKeys.products, StorageKeys.productsLastFullSync, StorageKeys.productsLastSync];
+      const keys: string[] = [
+        StorageKeys.products,
+        StorageKeys.productsLastFullSync,
+        StorageKeys.productsLastSync,
+      ];
       if (version) keys.push(StorageKeys.productsCatalogVersion);
       const all = Promise.all(keys.map(nextWrite));
       const t0 = performance.now();

@@ -21,12 +21,14 @@ export function useNodeMultipart(): void {
 }
 
 async function toNodeForm(form: FormData): Promise<BodyInit> {
-  const NodeFormData = (await new Response(new URLSearchParams()).formData()).constructor as typeof FormData;
+  const NodeFormData = (await new Response(new URLSearchParams()).formData())
+    .constructor as typeof FormData;
   const NodeBlob = (await new Response('').blob()).constructor as typeof Blob;
   const out = new NodeFormData();
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') out.append(name, value);
-    else out.append(name, new NodeBlob([await value.arrayBuffer()], { type: value.type }), value.name);
+    else
+      out.append(name, new NodeBlob([await value.arrayBuffer()], { type: value.type }), value.name);
   }
   return out;
 }

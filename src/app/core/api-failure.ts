@@ -61,7 +61,8 @@ export class ApiFailure extends Error {
 
 /** The text a page shows for any failure; never empty. */
 export function failureText(err: unknown): string {
-  if (err instanceof ApiFailure) return backendRefusalText(err.error) ?? (err.message || UNEXPECTED_FAILURE_TEXT);
+  if (err instanceof ApiFailure)
+    return backendRefusalText(err.error) ?? (err.message || UNEXPECTED_FAILURE_TEXT);
   const refusal = backendRefusalText((err as { error?: unknown } | null)?.error);
   if (refusal) return refusal;
   if (err instanceof Error && err.message.trim()) return err.message;

@@ -4,7 +4,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApiService, recordPath } from './api.service';
 
 /** Paths the app appends a record id to. */
-const ID_PATHS = ['documents/', 'deleteDoc/', 'reports/seller-activation/', 'sale-order/pdf', 'clients-location'];
+const ID_PATHS = [
+  'documents/',
+  'deleteDoc/',
+  'reports/seller-activation/',
+  'sale-order/pdf',
+  'clients-location',
+];
 
 /** Ids that, joined as they are, would reach another path, add a query or cut the address. */
 const HOSTILE_IDS: Array<[string, string | number, string]> = [
@@ -17,7 +23,9 @@ const HOSTILE_IDS: Array<[string, string | number, string]> = [
   ['a plain number', 42, '42'],
 ];
 
-const cases = ID_PATHS.flatMap((path) => HOSTILE_IDS.map(([what, id, encoded]) => ({ path, what, id, encoded })));
+const cases = ID_PATHS.flatMap((path) =>
+  HOSTILE_IDS.map(([what, id, encoded]) => ({ path, what, id, encoded })),
+);
 const joined = (path: string, encoded: string) => `${path.replace(/\/$/, '')}/${encoded}`;
 
 describe('ids placed in backend paths', () => {
@@ -26,27 +34,32 @@ describe('ids placed in backend paths', () => {
 
   beforeEach(() => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
 
-  it.each(cases)('$path with $what stays one encoded segment under its path', async ({ path, id, encoded }) => {
-    expect(recordPath(path, id)).toBe(joined(path, encoded));
+  it.each(cases)(
+    '$path with $what stays one encoded segment under its path',
+    async ({ path, id, encoded }) => {
+      expect(recordPath(path, id)).toBe(joined(path, encoded));
 
-    const read = api.one(path, id);
-    const readRequest = http.expectOne(() => true);
-    expect(readRequest.request.url).toBe(`/api/${joined(path, encoded)}`);
-    expect(readRequest.request.method).toBe('GET');
-    readRequest.flush('{}');
-    await read;
+      const read = api.one(path, id);
+      const readRequest = http.expectOne(() => true);
+      expect(readRequest.request.url).toBe(`/api/${joined(path, encoded)}`);
+      expect(readRequest.request.method).toBe('GET');
+      readRequest.flush('{}');
+      await read;
 
-    const change = api.update(path, id, { latitude: 1 });
-    const changeRequest = http.expectOne(() => true);
-    expect(changeRequest.request.url).toBe(`/api/${joined(path, encoded)}`);
-    changeRequest.flush('{}');
-    await change;
-  });
+      const change = api.update(path, id, { latitude: 1 });
+      const changeRequest = http.expectOne(() => true);
+      expect(changeRequest.request.url).toBe(`/api/${joined(path, encoded)}`);
+      changeRequest.flush('{}');
+      await change;
+    },
+  );
 });

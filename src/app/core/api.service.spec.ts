@@ -9,7 +9,9 @@ describe('ApiService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), provideHttpClientTesting()],
+    });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -32,9 +34,19 @@ describe('ApiService', () => {
 
   describe('requests', () => {
     it.each([
-      ['all', () => api.all('products-stock-delta?since=2026-01-01T00:00:00Z'), 'GET', '/api/products-stock-delta?since=2026-01-01T00:00:00Z'],
+      [
+        'all',
+        () => api.all('products-stock-delta?since=2026-01-01T00:00:00Z'),
+        'GET',
+        '/api/products-stock-delta?since=2026-01-01T00:00:00Z',
+      ],
       ['one', () => api.one('clients', 'a/b 7'), 'GET', '/api/clients/a%2Fb%207'],
-      ['one under a path ending in /', () => api.one('reports/seller-activation/', 12), 'GET', '/api/reports/seller-activation/12'],
+      [
+        'one under a path ending in /',
+        () => api.one('reports/seller-activation/', 12),
+        'GET',
+        '/api/reports/seller-activation/12',
+      ],
       ['create', () => api.create('charges', { a: 1 }), 'POST', '/api/charges'],
       ['update', () => api.update('clients', 5, { a: 1 }), 'PUT', '/api/clients/5'],
     ])('%s goes to the base address with the right verb', async (_name, call, method, url) => {
@@ -46,7 +58,9 @@ describe('ApiService', () => {
     });
 
     it('sends the caller headers as given', async () => {
-      const answer = api.all('clients', { headers: { Authorization: 'Bearer t-1', Accept: 'application/pdf, */*' } });
+      const answer = api.all('clients', {
+        headers: { Authorization: 'Bearer t-1', Accept: 'application/pdf, */*' },
+      });
       const req = http.expectOne('/api/clients');
       expect(req.request.headers.get('Authorization')).toBe('Bearer t-1');
       expect(req.request.headers.get('Accept')).toBe('application/pdf, */*');
@@ -56,7 +70,9 @@ describe('ApiService', () => {
 
     it('sends a string body as JSON text, unchanged', async () => {
       const text = JSON.stringify([{ client_uuid: 'u-1', total: '10.50' }]);
-      const answer = api.create('sale-order-offLine', text, { headers: { Authorization: 'Bearer t' } });
+      const answer = api.create('sale-order-offLine', text, {
+        headers: { Authorization: 'Bearer t' },
+      });
       const req = http.expectOne('/api/sale-order-offLine');
       expect(req.request.body).toBe(text);
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -76,7 +92,9 @@ describe('ApiService', () => {
     it('lets the HTTP client type a multipart form even when the caller asked for JSON', async () => {
       const form = new FormData();
       form.append('file', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg');
-      const answer = api.create('files-upload', form, { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' } });
+      const answer = api.create('files-upload', form, {
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+      });
       const req = http.expectOne('/api/files-upload');
       expect(req.request.body).toBe(form);
       expect(req.request.headers.has('Content-Type')).toBe(false);
@@ -95,7 +113,12 @@ describe('ApiService', () => {
   describe('failures', () => {
     it('carries the backend refusal in error.error and as its text', async () => {
       const call = api.create('login', { name: 'x' });
-      http.expectOne('/api/login').flush('{"error":"Usuario o contraseña incorrectos"}', { status: 401, statusText: 'Unauthorized' });
+      http
+        .expectOne('/api/login')
+        .flush('{"error":"Usuario o contraseña incorrectos"}', {
+          status: 401,
+          statusText: 'Unauthorized',
+        });
       const failure = await failureOf(call);
       expect(failure.status).toBe(401);
       expect(failure.error.error).toBe('Usuario o contraseña incorrectos');
@@ -153,13 +176,21 @@ describe('ApiService', () => {
 
 describe('failureText', () => {
   it.each([
-    ['a failure with a backend refusal', new ApiFailure(409, { error: 'Ya existe' }, 'http'), 'Ya existe'],
+    [
+      'a failure with a backend refusal',
+      new ApiFailure(409, { error: 'Ya existe' }, 'http'),
+      'Ya existe',
+    ],
     ['an error shaped like an HTTP failure', { error: { error: 'Sin stock' } }, 'Sin stock'],
     ['a plain error', new Error('se rompió'), 'se rompió'],
     ['a text', 'falló', 'falló'],
     ['nothing', undefined, 'Ocurrió un error inesperado. Intente de nuevo.'],
     ['an error without message', new Error(''), 'Ocurrió un error inesperado. Intente de nuevo.'],
-    ['a blank refusal', new ApiFailure(500, { error: '  ' }, 'http'), 'Error del servidor (500). Intente más tarde.'],
+    [
+      'a blank refusal',
+      new ApiFailure(500, { error: '  ' }, 'http'),
+      'Error del servidor (500). Intente más tarde.',
+    ],
   ])('gives a text for %s', (_name, err, text) => {
     expect(failureText(err)).toBe(text);
   });

@@ -46,11 +46,21 @@ export class ApiService {
     return this.request<T>('POST', path, body, options);
   }
 
-  update<T = any>(path: string, id: string | number, body: unknown, options?: ApiOptions): Promise<T> {
+  update<T = any>(
+    path: string,
+    id: string | number,
+    body: unknown,
+    options?: ApiOptions,
+  ): Promise<T> {
     return this.request<T>('PUT', recordPath(path, id), body, options);
   }
 
-  private async request<T>(method: Method, path: string, body: unknown, options?: ApiOptions): Promise<T> {
+  private async request<T>(
+    method: Method,
+    path: string,
+    body: unknown,
+    options?: ApiOptions,
+  ): Promise<T> {
     const headers = this.headersFor(body, options?.headers);
     const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let text: unknown;
@@ -77,7 +87,10 @@ export class ApiService {
       headers[name] = value;
     }
     // A text body is JSON already written; without this it would go as text/plain.
-    if (typeof body === 'string' && !Object.keys(headers).some((n) => n.toLowerCase() === 'content-type')) {
+    if (
+      typeof body === 'string' &&
+      !Object.keys(headers).some((n) => n.toLowerCase() === 'content-type')
+    ) {
       headers['Content-Type'] = 'application/json';
     }
     return new HttpHeaders(headers);

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ApiFailure } from './api-failure';
 import { AuthService } from './auth.service';
 import { OfflineQueueService } from './offline-queue.service';
@@ -11,7 +15,11 @@ import { TimingService } from './timing.service';
 const answerFor = (id: number | string, token = `t-${id}`) => ({
   notification: 'Bienvenido',
   token,
-  user: { name: 'VENDEDOR1', full_name: 'Ana', seller: { id, code: 'V-012', report_data: { total_clients_assigned: 3 } } },
+  user: {
+    name: 'VENDEDOR1',
+    full_name: 'Ana',
+    seller: { id, code: 'V-012', report_data: { total_clients_assigned: 3 } },
+  },
 });
 
 describe('AuthService', () => {
@@ -22,7 +30,9 @@ describe('AuthService', () => {
 
   beforeEach(() => {
     fakes = createPlatformFakes();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient(withFetch()), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideHttpClient(withFetch()), provideHttpClientTesting()],
+    });
     vi.spyOn(TestBed.inject(TimingService), 'record').mockImplementation(() => undefined);
     auth = TestBed.inject(AuthService);
     http = TestBed.inject(HttpTestingController);
@@ -51,7 +61,10 @@ describe('AuthService', () => {
 
       expect(answer.token).toBe('t-12');
       expect(stored(StorageKeys.token)).toBe('t-12');
-      expect(storedUser()).toMatchObject({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012', report_data: { total_clients_assigned: 3 } } });
+      expect(storedUser()).toMatchObject({
+        name: 'VENDEDOR1',
+        seller: { id: 12, code: 'V-012', report_data: { total_clients_assigned: 3 } },
+      });
       expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('clave secreta');
       expect(await auth.getToken()).toBe('t-12');
     });
@@ -68,7 +81,10 @@ describe('AuthService', () => {
 
     it('prepares the seller change before the new session replaces the old one', async () => {
       // A queued record of nobody, left by the seller of the previous session.
-      fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }));
+      fakes.store.data.set(
+        StorageKeys.user,
+        JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }),
+      );
       fakes.store.data.set(StorageKeys.salesOff, JSON.stringify([{ client_uuid: 'u-1' }]));
       fakes.store.data.set(StorageKeys.clients, JSON.stringify([{ id: 1 }]));
       const prepare = vi.spyOn(queues, 'prepareSellerChange');
@@ -78,33 +94,61 @@ describe('AuthService', () => {
       await done;
 
       expect(prepare).toHaveBeenCalledWith(12);
-      expect(JSON.parse(stored(StorageKeys.salesOff)!)).toEqual([{ client_uuid: 'u-1', seller_id: 7 }]);
+      expect(JSON.parse(stored(StorageKeys.salesOff)!)).toEqual([
+        { client_uuid: 'u-1', seller_id: 7 },
+      ]);
       expect(stored(StorageKeys.clients)).toBeUndefined();
       expect(storedUser().seller.id).toBe('12');
     });
 
     it.each([
-      ['a refusal', 401, { error: 'Usuario o contraseña incorrectos' }, 'Usuario o contraseña incorrectos'],
-      ['an answer without token', 200, { user: answerFor(12).user }, 'El servidor envió una respuesta no válida.'],
-      ['an answer without seller', 200, { token: 't', user: { name: 'X' } }, 'El servidor envió una respuesta no válida.'],
-      ['a seller id that is not a number', 200, answerFor('doce'), 'El servidor envió una respuesta no válida.'],
-    ])('fails on %s with the text in error.error and keeps the previous session', async (_name, status, body, text) => {
-      fakes.store.data.set(StorageKeys.token, 'old');
-      fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }));
-      await fakes.credentials.set(CREDENTIAL_KEY, 'old-password');
-      const prepare = vi.spyOn(queues, 'prepareSellerChange');
+      [
+        'a refusal',
+        401,
+        { error: 'Usuario o contraseña incorrectos' },
+        'Usuario o contraseña incorrectos',
+      ],
+      [
+        'an answer without token',
+        200,
+        { user: answerFor(12).user },
+        'El servidor envió una respuesta no válida.',
+      ],
+      [
+        'an answer without seller',
+        200,
+        { token: 't', user: { name: 'X' } },
+        'El servidor envió una respuesta no válida.',
+      ],
+      [
+        'a seller id that is not a number',
+        200,
+        answerFor('doce'),
+        'El servidor envió una respuesta no válida.',
+      ],
+    ])(
+      'fails on %s with the text in error.error and keeps the previous session',
+      async (_name, status, body, text) => {
+        fakes.store.data.set(StorageKeys.token, 'old');
+        fakes.store.data.set(
+          StorageKeys.user,
+          JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }),
+        );
+        await fakes.credentials.set(CREDENTIAL_KEY, 'old-password');
+        const prepare = vi.spyOn(queues, 'prepareSellerChange');
 
-      const done = auth.login('VENDEDOR1', 'new-password');
-      (await next('/api/login')).flush(JSON.stringify(body), { status, statusText: 'x' });
-      const failure = (await done.catch((e) => e)) as ApiFailure;
+        const done = auth.login('VENDEDOR1', 'new-password');
+        (await next('/api/login')).flush(JSON.stringify(body), { status, statusText: 'x' });
+        const failure = (await done.catch((e) => e)) as ApiFailure;
 
-      expect(failure).toBeInstanceOf(ApiFailure);
-      expect(failure.error.error).toBe(text);
-      expect(prepare).not.toHaveBeenCalled();
-      expect(stored(StorageKeys.token)).toBe('old');
-      expect(storedUser().seller.id).toBe(7);
-      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('old-password');
-    });
+        expect(failure).toBeInstanceOf(ApiFailure);
+        expect(failure.error.error).toBe(text);
+        expect(prepare).not.toHaveBeenCalled();
+        expect(stored(StorageKeys.token)).toBe('old');
+        expect(storedUser().seller.id).toBe(7);
+        expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('old-password');
+      },
+    );
 
     it('stores nothing when the seller change cannot be prepared', async () => {
       vi.spyOn(queues, 'prepareSellerChange').mockRejectedValue(new Error('store full'));
@@ -123,7 +167,10 @@ describe('AuthService', () => {
       (await next('/api/login')).flush(JSON.stringify(answerFor(12)));
       expect((await done).token).toBe('t-12');
       expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBeNull();
-      expect(error).toHaveBeenCalledWith('No se pudo guardar la credencial protegida', expect.any(Error));
+      expect(error).toHaveBeenCalledWith(
+        'No se pudo guardar la credencial protegida',
+        expect.any(Error),
+      );
       expect(JSON.stringify(error.mock.calls)).not.toContain('clave-unica-77');
     });
 
@@ -165,7 +212,10 @@ describe('AuthService', () => {
   describe('logout', () => {
     beforeEach(async () => {
       fakes.store.data.set(StorageKeys.token, 'live');
-      fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } }));
+      fakes.store.data.set(
+        StorageKeys.user,
+        JSON.stringify({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } }),
+      );
       await fakes.credentials.set(CREDENTIAL_KEY, 'pw');
     });
 

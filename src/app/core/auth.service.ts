@@ -53,7 +53,11 @@ export class AuthService {
     const token = await this.getToken();
     if (!token) return { notification: 'Sesión cerrada' };
     try {
-      const answer = await this.api.create(LOGOUT_PATH, {}, { headers: authHeaders(token, JSON_HEADERS) });
+      const answer = await this.api.create(
+        LOGOUT_PATH,
+        {},
+        { headers: authHeaders(token, JSON_HEADERS) },
+      );
       await this.dropToken(token);
       return answer;
     } catch (error) {
@@ -64,7 +68,11 @@ export class AuthService {
   }
 
   private async loginNow(name: string, password: string): Promise<LoginResponse> {
-    const answer = await this.api.create<unknown>(LOGIN_PATH, { name, password }, { headers: { ...JSON_HEADERS } });
+    const answer = await this.api.create<unknown>(
+      LOGIN_PATH,
+      { name, password },
+      { headers: { ...JSON_HEADERS } },
+    );
     const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
     const token = typeof record['token'] === 'string' ? record['token'] : '';
     const user = toSessionUser(record['user'], name);

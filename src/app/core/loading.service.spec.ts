@@ -39,7 +39,9 @@ describe('LoadingService', () => {
         return overlay;
       }),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: loadings }],
+    });
     service = TestBed.inject(LoadingService);
   });
 
@@ -85,7 +87,9 @@ describe('LoadingService', () => {
   });
 
   it('removes the overlay when the task fails', async () => {
-    await expect(service.during(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(service.during(async () => Promise.reject(new Error('boom')))).rejects.toThrow(
+      'boom',
+    );
     expect(onScreen()).toBe(0);
     expect(await service.during(async () => 5)).toBe(5);
     expect(onScreen()).toBe(0);

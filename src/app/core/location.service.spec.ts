@@ -15,7 +15,10 @@ import { provideFakeNotices } from './testing/fake-notice.service';
 /** A platform whose answers the test gives by hand, in any order and at any time. */
 class ManualPositionSource implements PositionSource {
   readonly requests: PositionRequest[] = [];
-  private readonly waiting: { resolve: (p: DevicePosition) => void; reject: (e: unknown) => void }[] = [];
+  private readonly waiting: {
+    resolve: (p: DevicePosition) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
 
   getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
     this.requests.push(request);
@@ -49,12 +52,17 @@ function setup(options: { source?: PositionSource } = {}) {
   const { loading, provider: loadingProvider } = provideFakeLoading();
   const mode = { online: true, getStatusStorage: vi.fn(async () => mode.online) };
   const api = {
-    answer: { notification: 'Ubicación actualizada', client: { id: 41, latitude: '10.48', longitude: '-66.87', accuracy: 9 } } as unknown,
+    answer: {
+      notification: 'Ubicación actualizada',
+      client: { id: 41, latitude: '10.48', longitude: '-66.87', accuracy: 9 },
+    } as unknown,
     failure: null as unknown,
-    update: vi.fn(async (_path: string, _id: string | number, _body: unknown, _options?: unknown) => {
-      if (api.failure) throw api.failure;
-      return api.answer;
-    }),
+    update: vi.fn(
+      async (_path: string, _id: string | number, _body: unknown, _options?: unknown) => {
+        if (api.failure) throw api.failure;
+        return api.answer;
+      },
+    ),
   };
   const queue = { append: vi.fn(async (_key: string, record: object) => [record]) };
   const auth = { getToken: vi.fn(async () => 'tok-123') };
@@ -155,26 +163,37 @@ describe('LocationService position for saves', () => {
     const { service, fakes } = setup();
     fakes.position.next = new Error('GPS off');
     expect(await service.getPosition()).toEqual(EMPTY);
-    expect(console.log).toHaveBeenCalledWith('Ubicacion no disponible, se guarda sin ubicacion actual', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith(
+      'Ubicacion no disponible, se guarda sin ubicacion actual',
+      expect.any(Error),
+    );
   });
 
   it.each([
     ['is still within 30 minutes', LAST_POSITION_MAX_AGE_MS - TIMEOUT_MS, { coords: HERE }],
     ['is over 30 minutes old', LAST_POSITION_MAX_AGE_MS - TIMEOUT_MS + 1, EMPTY],
-  ])('falls back to the last position when it %s at the time-out', async (_name, wait, expected) => {
-    const { service, fakes } = setup();
-    fakes.position.next = HERE;
-    await service.getPosition();
-    vi.setSystemTime(T0 + wait);
-    fakes.position.next = 'never';
-    const save = service.getPosition();
-    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
-    expect(await save).toEqual(expected);
-  });
+  ])(
+    'falls back to the last position when it %s at the time-out',
+    async (_name, wait, expected) => {
+      const { service, fakes } = setup();
+      fakes.position.next = HERE;
+      await service.getPosition();
+      vi.setSystemTime(T0 + wait);
+      fakes.position.next = 'never';
+      const save = service.getPosition();
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+      expect(await save).toEqual(expected);
+    },
+  );
 });
 
 describe('LocationService client location capture', () => {
-  const client = (): LocatableClient => ({ id: 41, latitude: null, longitude: null, accuracy: null });
+  const client = (): LocatableClient => ({
+    id: 41,
+    latitude: null,
+    longitude: null,
+    accuracy: null,
+  });
 
   it('online with a network sends the position with client 0 and fills the client from the answer', async () => {
     const { service, api, queue, notices, loading } = setup();
@@ -190,33 +209,55 @@ describe('LocationService client location capture', () => {
     expect(selected).toEqual({ id: 41, latitude: '10.48', longitude: '-66.87', accuracy: 9 });
     expect(queue.append).not.toHaveBeenCalled();
     expect(notices.shown).toEqual([
-      { text: 'Ubicación Registrada.', style: 'style-toast-class', durationMs: 2000, position: 'bottom' },
+      {
+        text: 'Ubicación Registrada.',
+        style: 'style-toast-class',
+        durationMs: 2000,
+        position: 'bottom',
+      },
     ]);
-    expect({ shows: loading.shows, visible: loading.visible }).toEqual({ shows: 1, visible: false });
+    expect({ shows: loading.shows, visible: loading.visible }).toEqual({
+      shows: 1,
+      visible: false,
+    });
   });
 
-  it.each([true, false])('offline mode (network %s) queues the position with the client id and leaves the client empty', async (connected) => {
-    const { service, api, queue, notices, mode, fakes } = setup();
-    mode.online = false;
-    fakes.network.set(connected);
-    const selected = client();
-    expect((await service.clientLocation(selected, 'activity')).result).toBe('queued');
-    expect(queue.append).toHaveBeenCalledWith('currentPositionOff_tovique', {
-      latitude: HERE.latitude,
-      longitude: HERE.longitude,
-      accuracy: HERE.accuracy,
-      client_id: 41,
-    });
-    expect(api.update).not.toHaveBeenCalled();
-    expect(selected.latitude).toBeNull();
-    expect(notices.shown).toEqual([
-      { text: 'Ubicación Pendiente por sincronizar.', style: 'style-toast-class', durationMs: 2000, position: 'bottom' },
-    ]);
-  });
+  it.each([true, false])(
+    'offline mode (network %s) queues the position with the client id and leaves the client empty',
+    async (connected) => {
+      const { service, api, queue, notices, mode, fakes } = setup();
+      mode.online = false;
+      fakes.network.set(connected);
+      const selected = client();
+      expect((await service.clientLocation(selected, 'activity')).result).toBe('queued');
+      expect(queue.append).toHaveBeenCalledWith('currentPositionOff_tovique', {
+        latitude: HERE.latitude,
+        longitude: HERE.longitude,
+        accuracy: HERE.accuracy,
+        client_id: 41,
+      });
+      expect(api.update).not.toHaveBeenCalled();
+      expect(selected.latitude).toBeNull();
+      expect(notices.shown).toEqual([
+        {
+          text: 'Ubicación Pendiente por sincronizar.',
+          style: 'style-toast-class',
+          durationMs: 2000,
+          position: 'bottom',
+        },
+      ]);
+    },
+  );
 
   it.each([
-    ['a network that reports no connection', (f: ReturnType<typeof setup>['fakes']) => f.network.set(false)],
-    ['a network status that cannot be read', (f: ReturnType<typeof setup>['fakes']) => (f.network.failStatus = true)],
+    [
+      'a network that reports no connection',
+      (f: ReturnType<typeof setup>['fakes']) => f.network.set(false),
+    ],
+    [
+      'a network status that cannot be read',
+      (f: ReturnType<typeof setup>['fakes']) => (f.network.failStatus = true),
+    ],
   ])('online mode with %s refuses: nothing asked, sent or queued', async (_name, cut) => {
     const { service, api, queue, notices, fakes, loading } = setup();
     cut(fakes);
@@ -224,7 +265,9 @@ describe('LocationService client location capture', () => {
     expect(fakes.position.requests).toHaveLength(0);
     expect(api.update).not.toHaveBeenCalled();
     expect(queue.append).not.toHaveBeenCalled();
-    expect(notices.shown).toEqual([{ text: NO_NETWORK, style: 'style-toast-error-class', durationMs: 2000, position: 'bottom' }]);
+    expect(notices.shown).toEqual([
+      { text: NO_NETWORK, style: 'style-toast-error-class', durationMs: 2000, position: 'bottom' },
+    ]);
     expect(loading.visible).toBe(false);
   });
 
@@ -235,17 +278,25 @@ describe('LocationService client location capture', () => {
     ['activity', false, 'User denied location access', RETRY],
     ['activity', true, 'Location services are not enabled', UNEXPECTED],
     ['sale-order', false, 'Location services are not enabled', UNEXPECTED],
-  ])('on the %s page, online mode %s, a failure "%s" shows its notice and saves nothing', async (page, online, message, text) => {
-    const { service, api, queue, notices, mode, fakes, loading } = setup();
-    mode.online = online;
-    fakes.position.next = new Error(message);
-    await service.clientLocation(client(), page);
-    expect(notices.shown).toEqual([{ text, style: 'style-toast-error-class', durationMs: 3000, position: 'bottom' }]);
-    expect(console.log).toHaveBeenCalledWith('Error al obtener la posición:', expect.objectContaining({ message }));
-    expect(api.update).not.toHaveBeenCalled();
-    expect(queue.append).not.toHaveBeenCalled();
-    expect(loading.visible).toBe(false);
-  });
+  ])(
+    'on the %s page, online mode %s, a failure "%s" shows its notice and saves nothing',
+    async (page, online, message, text) => {
+      const { service, api, queue, notices, mode, fakes, loading } = setup();
+      mode.online = online;
+      fakes.position.next = new Error(message);
+      await service.clientLocation(client(), page);
+      expect(notices.shown).toEqual([
+        { text, style: 'style-toast-error-class', durationMs: 3000, position: 'bottom' },
+      ]);
+      expect(console.log).toHaveBeenCalledWith(
+        'Error al obtener la posición:',
+        expect.objectContaining({ message }),
+      );
+      expect(api.update).not.toHaveBeenCalled();
+      expect(queue.append).not.toHaveBeenCalled();
+      expect(loading.visible).toBe(false);
+    },
+  );
 
   it('a position time-out during an online capture on the activity page asks for the permissions', async () => {
     const { service, notices, fakes, loading } = setup();
@@ -258,17 +309,36 @@ describe('LocationService client location capture', () => {
   });
 
   it.each([
-    ['a failed request', (api: ReturnType<typeof setup>['api']) => (api.failure = new ApiFailure(422, { error: 'Cliente inactivo' }, 'http')), 'request_error'],
-    ['an answer with an error', (api: ReturnType<typeof setup>['api']) => (api.answer = { error: 'Cliente inactivo' }), 'refused'],
-  ])('shows the backend refusal text after %s and leaves the client as it was', async (_name, refuse, result) => {
-    const { service, api, notices, loading } = setup();
-    refuse(api);
-    const selected = client();
-    expect((await service.clientLocation(selected, 'sale-order')).result).toBe(result);
-    expect(notices.shown).toEqual([{ text: 'Cliente inactivo', style: 'style-toast-error-class', durationMs: 3000, position: 'bottom' }]);
-    expect(selected.latitude).toBeNull();
-    expect(loading.visible).toBe(false);
-  });
+    [
+      'a failed request',
+      (api: ReturnType<typeof setup>['api']) =>
+        (api.failure = new ApiFailure(422, { error: 'Cliente inactivo' }, 'http')),
+      'request_error',
+    ],
+    [
+      'an answer with an error',
+      (api: ReturnType<typeof setup>['api']) => (api.answer = { error: 'Cliente inactivo' }),
+      'refused',
+    ],
+  ])(
+    'shows the backend refusal text after %s and leaves the client as it was',
+    async (_name, refuse, result) => {
+      const { service, api, notices, loading } = setup();
+      refuse(api);
+      const selected = client();
+      expect((await service.clientLocation(selected, 'sale-order')).result).toBe(result);
+      expect(notices.shown).toEqual([
+        {
+          text: 'Cliente inactivo',
+          style: 'style-toast-error-class',
+          durationMs: 3000,
+          position: 'bottom',
+        },
+      ]);
+      expect(selected.latitude).toBeNull();
+      expect(loading.visible).toBe(false);
+    },
+  );
 
   it('reports a queue that cannot be written instead of claiming the position is pending', async () => {
     const { service, queue, notices, mode, loading } = setup();

@@ -106,7 +106,11 @@ export class LocationService {
         const online = await this.offlineMode.getStatusStorage();
         if (!online) return await this.queueClientLocation(client, page);
         if (!connected) {
-          await this.notices.show(CLIENT_LOCATION_TEXTS[page].noNetwork, NoticeStyles.error, NOTICE_SHORT_MS);
+          await this.notices.show(
+            CLIENT_LOCATION_TEXTS[page].noNetwork,
+            NoticeStyles.error,
+            NOTICE_SHORT_MS,
+          );
           return { result: 'no_network' };
         }
         return await this.sendClientLocation(client, page);
@@ -128,7 +132,10 @@ export class LocationService {
         clearTimeout(timer);
         finish();
       };
-      const timer = setTimeout(() => settle(() => reject(new Error(LOCATION_UNAVAILABLE))), TIMEOUT_MS);
+      const timer = setTimeout(
+        () => settle(() => reject(new Error(LOCATION_UNAVAILABLE))),
+        TIMEOUT_MS,
+      );
       let answer: Promise<Parameters<typeof toPosition>[0]>;
       try {
         answer = this.source.getCurrentPosition({ timeout: TIMEOUT_MS, enableHighAccuracy: false });
@@ -160,7 +167,10 @@ export class LocationService {
   }
 
   /** Asks the position strictly; on failure shows the page's notice and gives the outcome. */
-  private async positionOrNotice(page: LocationPage, online: boolean): Promise<Position | ClientLocationOutcome> {
+  private async positionOrNotice(
+    page: LocationPage,
+    online: boolean,
+  ): Promise<Position | ClientLocationOutcome> {
     try {
       return await this.getPositionStrict();
     } catch (error) {
@@ -170,7 +180,10 @@ export class LocationService {
     }
   }
 
-  private async sendClientLocation(client: LocatableClient, page: LocationPage): Promise<ClientLocationOutcome> {
+  private async sendClientLocation(
+    client: LocatableClient,
+    page: LocationPage,
+  ): Promise<ClientLocationOutcome> {
     const texts = CLIENT_LOCATION_TEXTS[page];
     const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
     const position = await this.positionOrNotice(page, true);
@@ -178,7 +191,12 @@ export class LocationService {
 
     let answer: unknown;
     try {
-      answer = await this.api.update('clients-location', client.id, buildClientLocationBody(position, 0), { headers });
+      answer = await this.api.update(
+        'clients-location',
+        client.id,
+        buildClientLocationBody(position, 0),
+        { headers },
+      );
     } catch (error) {
       console.log('Error al registrar la ubicación del cliente:', error);
       await this.notices.show(failureText(error), NoticeStyles.error);
@@ -197,12 +215,18 @@ export class LocationService {
     return { result: 'registered', coords };
   }
 
-  private async queueClientLocation(client: LocatableClient, page: LocationPage): Promise<ClientLocationOutcome> {
+  private async queueClientLocation(
+    client: LocatableClient,
+    page: LocationPage,
+  ): Promise<ClientLocationOutcome> {
     const texts = CLIENT_LOCATION_TEXTS[page];
     const position = await this.positionOrNotice(page, false);
     if (!isPosition(position)) return position;
     try {
-      await this.queue.append(StorageKeys.currentPositionOff, buildClientLocationBody(position, client.id));
+      await this.queue.append(
+        StorageKeys.currentPositionOff,
+        buildClientLocationBody(position, client.id),
+      );
     } catch (error) {
       console.log('No se pudo guardar la ubicación pendiente', error);
       await this.notices.show(texts.storageFailed, NoticeStyles.error);

@@ -1,6 +1,16 @@
-import { DEFAULT_SETTINGS, MobileSettings, maxOrderItems, normalizeSettings, requireCurrentExchangeRate, validateOrderStock } from './mobile-settings';
+import {
+  DEFAULT_SETTINGS,
+  MobileSettings,
+  maxOrderItems,
+  normalizeSettings,
+  requireCurrentExchangeRate,
+  validateOrderStock,
+} from './mobile-settings';
 
-const withDefaults = (input: unknown): MobileSettings => ({ ...DEFAULT_SETTINGS, ...normalizeSettings(input) });
+const withDefaults = (input: unknown): MobileSettings => ({
+  ...DEFAULT_SETTINGS,
+  ...normalizeSettings(input),
+});
 
 describe('mobile settings rules', () => {
   it.each([
@@ -33,16 +43,22 @@ describe('mobile settings rules', () => {
     ['1', 'pedidos', false],
     [false, 'PEDIDOS', false],
   ])('validateOrderStock with %j and document type %s is %s', (flag, type, expected) => {
-    expect(validateOrderStock(withDefaults({ validate_order_stock: flag, document_type: type }))).toBe(expected);
+    expect(
+      validateOrderStock(withDefaults({ validate_order_stock: flag, document_type: type })),
+    ).toBe(expected);
   });
 
   it('normalises the text "false" for the exchange rate to false, and a missing key keeps true', () => {
-    expect(requireCurrentExchangeRate(withDefaults({ require_current_exchange_rate: 'false' }))).toBe(false);
+    expect(
+      requireCurrentExchangeRate(withDefaults({ require_current_exchange_rate: 'false' })),
+    ).toBe(false);
     expect(requireCurrentExchangeRate(withDefaults({}))).toBe(true);
   });
 
   it('drops unknown keys and keys with null, keeps an empty text as a value', () => {
-    expect(normalizeSettings({ foo: 1, max_order_items: null, document_type: '' })).toEqual({ document_type: '' });
+    expect(normalizeSettings({ foo: 1, max_order_items: null, document_type: '' })).toEqual({
+      document_type: '',
+    });
   });
 
   it.each([[null], ['text'], [[1, 2]], [42]])('reads %j as no settings at all', (input) => {

@@ -55,7 +55,8 @@ export function normalizeSettings(input: unknown): Partial<MobileSettings> {
   const out: Partial<Record<keyof MobileSettings, unknown>> = {};
   if (!input || typeof input !== 'object' || Array.isArray(input)) return {};
   const source = input as Record<string, unknown>;
-  const present = (key: string) => key in source && source[key] !== null && source[key] !== undefined;
+  const present = (key: string) =>
+    key in source && source[key] !== null && source[key] !== undefined;
   for (const key of BOOLEAN_KEYS) if (present(key)) out[key] = toBoolean(source[key]);
   for (const key of NUMBER_KEYS) if (present(key)) out[key] = Number(source[key]);
   if (present('document_type')) out.document_type = source['document_type'];
@@ -64,9 +65,11 @@ export function normalizeSettings(input: unknown): Partial<MobileSettings> {
 
 export const offlineModeEnabled = (s: MobileSettings) => s.offline_mode_enabled === true;
 export const showInventoryInMobile = (s: MobileSettings) => s.show_inventory_in_mobile === true;
-export const validateOrderStock = (s: MobileSettings) => s.validate_order_stock === true && s.document_type === 'PEDIDOS';
+export const validateOrderStock = (s: MobileSettings) =>
+  s.validate_order_stock === true && s.document_type === 'PEDIDOS';
 export const maxOrderItems = (s: MobileSettings) => {
   const n = Number(s.max_order_items);
   return n > 0 ? n : 30;
 };
-export const requireCurrentExchangeRate = (s: MobileSettings) => s.require_current_exchange_rate !== false;
+export const requireCurrentExchangeRate = (s: MobileSettings) =>
+  s.require_current_exchange_rate !== false;

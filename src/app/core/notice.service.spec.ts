@@ -10,7 +10,9 @@ describe('NoticeService', () => {
   beforeEach(() => {
     created = [];
     present = vi.fn(async () => undefined);
-    const toasts = { create: vi.fn(async (opts: Record<string, unknown>) => (created.push(opts), { present })) };
+    const toasts = {
+      create: vi.fn(async (opts: Record<string, unknown>) => (created.push(opts), { present })),
+    };
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
     service = TestBed.inject(NoticeService);
   });
@@ -20,11 +22,16 @@ describe('NoticeService', () => {
     ['style-toast-error-class', 1000, undefined, 1000, 'bottom'],
     ['style-toast-warning-class', 6000, 'top', 6000, 'top'],
     ['style-toast-sync-class', 2500, undefined, 2500, 'middle'],
-  ])('shows a %s notice for the asked time at its position', async (style, ms, position, expectedMs, expectedPosition) => {
-    await service.show('Hola', style, ms, position);
-    expect(created).toEqual([{ message: 'Hola', cssClass: style, duration: expectedMs, position: expectedPosition }]);
-    expect(present).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'shows a %s notice for the asked time at its position',
+    async (style, ms, position, expectedMs, expectedPosition) => {
+      await service.show('Hola', style, ms, position);
+      expect(created).toEqual([
+        { message: 'Hola', cssClass: style, duration: expectedMs, position: expectedPosition },
+      ]);
+      expect(present).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does not fail the caller when the notice cannot be shown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -29,7 +29,12 @@ export class NoticeService {
   private readonly toasts = inject(ToastController);
 
   /** Resolves once the notice is on screen; a notice that cannot be shown is only logged. */
-  async show(text: string, style: NoticeStyle, durationMs = DEFAULT_NOTICE_MS, position?: NoticePosition): Promise<void> {
+  async show(
+    text: string,
+    style: NoticeStyle,
+    durationMs = DEFAULT_NOTICE_MS,
+    position?: NoticePosition,
+  ): Promise<void> {
     try {
       const toast = await this.toasts.create({
         message: text,

@@ -45,7 +45,11 @@ describe('OfflineQueueService', () => {
 
   describe('getCurrentSeller', () => {
     it.each([
-      ['numeric text id and trimmed code', { seller: { id: '12', code: ' V12 ' } }, { id: 12, code: 'V12' }],
+      [
+        'numeric text id and trimmed code',
+        { seller: { id: '12', code: ' V12 ' } },
+        { id: 12, code: 'V12' },
+      ],
       ['no code', { seller: { id: 4 } }, { id: 4, code: '' }],
       ['no seller id', { seller: { code: 'V1' } }, null],
     ])('reads the session record: %s', async (_name, session, expected) => {
@@ -65,7 +69,10 @@ describe('OfflineQueueService', () => {
       const record: { n: number; seller_id?: number } = { n: 1 };
       const all = await queue.append(SALES, record);
       expect(record.seller_id).toBe(12);
-      expect(all).toEqual([{ n: 0, seller_id: 7 }, { n: 1, seller_id: 12 }]);
+      expect(all).toEqual([
+        { n: 0, seller_id: 7 },
+        { n: 1, seller_id: 12 },
+      ]);
       expect(read(SALES)).toEqual(all);
       expect(read('offline_seller_codes_tovique')).toEqual({ '12': 'V12' });
     });
@@ -87,7 +94,11 @@ describe('OfflineQueueService', () => {
 
     it('keeps both of two appends to one key that run at the same time', async () => {
       login(1);
-      await Promise.all([queue.append(SALES, { n: 1 }), queue.append(SALES, { n: 2 }), queue.append(SALES, { n: 3 })]);
+      await Promise.all([
+        queue.append(SALES, { n: 1 }),
+        queue.append(SALES, { n: 2 }),
+        queue.append(SALES, { n: 3 }),
+      ]);
       expect(read(SALES).map((r: { n: number }) => r.n)).toEqual([1, 2, 3]);
     });
 
@@ -106,7 +117,12 @@ describe('OfflineQueueService', () => {
   describe('records of the current seller', () => {
     beforeEach(() => {
       login(12, 'V12');
-      put(SALES, [{ n: 1, seller_id: 7 }, { n: 2, seller_id: '12' }, { n: 3, seller_id: 12 }, { n: 4 }]);
+      put(SALES, [
+        { n: 1, seller_id: 7 },
+        { n: 2, seller_id: '12' },
+        { n: 3, seller_id: 12 },
+        { n: 4 },
+      ]);
     });
 
     it('gives them in queue order, text ids included, after adopting the unassigned ones', async () => {
@@ -175,7 +191,10 @@ describe('OfflineQueueService', () => {
       await settle();
       release();
       await Promise.all([removal, append]);
-      expect(read(SALES)).toEqual([{ n: 0, seller_id: 7 }, { n: 2, seller_id: 3 }]);
+      expect(read(SALES)).toEqual([
+        { n: 0, seller_id: 7 },
+        { n: 2, seller_id: 3 },
+      ]);
     });
 
     it('removes the key when the upload took everything', async () => {
@@ -219,7 +238,12 @@ describe('OfflineQueueService', () => {
       put(DOCS, 'junk');
       const entries = [photo('a.jpg'), photo('b.jpg')];
       await queue.appendDocuments(DOCS, entries);
-      expect(read(DOCS)).toEqual([[{ ...photo('a.jpg'), seller_id: 8 }, { ...photo('b.jpg'), seller_id: 8 }]]);
+      expect(read(DOCS)).toEqual([
+        [
+          { ...photo('a.jpg'), seller_id: 8 },
+          { ...photo('b.jpg'), seller_id: 8 },
+        ],
+      ]);
       expect(entries[0]).toEqual(photo('a.jpg'));
       expect(fakes.store.data.has('offline_seller_codes_tovique')).toBe(false);
     });
@@ -231,7 +255,13 @@ describe('OfflineQueueService', () => {
     });
 
     it("gives the current seller's groups after adopting unassigned entries, and removes only those", async () => {
-      put(DOCS, [[{ ...photo('x'), seller_id: 2 }], [photo('y')], [], 'junk', [{ ...photo('z'), seller_id: '8' }]]);
+      put(DOCS, [
+        [{ ...photo('x'), seller_id: 2 }],
+        [photo('y')],
+        [],
+        'junk',
+        [{ ...photo('z'), seller_id: '8' }],
+      ]);
       login(8);
       const mine = await queue.getDocumentGroupsForCurrentSeller(DOCS);
       expect(mine.map((g) => g[0].fileName)).toEqual(['y', 'z']);
@@ -246,7 +276,10 @@ describe('OfflineQueueService', () => {
       await queue.appendDocuments(DOCS, [photo('b')]);
       await queue.removeUploadedDocumentGroups(DOCS, uploading);
       expect(read(DOCS)).toEqual([[{ ...photo('b'), seller_id: 8 }]]);
-      await queue.removeUploadedDocumentGroups(DOCS, await queue.getDocumentGroupsForCurrentSeller(DOCS));
+      await queue.removeUploadedDocumentGroups(
+        DOCS,
+        await queue.getDocumentGroupsForCurrentSeller(DOCS),
+      );
       expect(fakes.store.data.has(DOCS)).toBe(false);
     });
   });
@@ -267,7 +300,9 @@ describe('OfflineQueueService', () => {
 
     it('counts every assigned record when nobody is logged in, and gives nothing when nothing counts', async () => {
       put(SALES, [{ seller_id: 12 }, { n: 1 }]);
-      expect(await queue.getPendingOfOtherSellers()).toEqual([{ sellerId: 12, sellerCode: '12', count: 1 }]);
+      expect(await queue.getPendingOfOtherSellers()).toEqual([
+        { sellerId: 12, sellerCode: '12', count: 1 },
+      ]);
       login(12);
       expect(await queue.getPendingOfOtherSellers()).toEqual([]);
     });
@@ -296,7 +331,10 @@ describe('OfflineQueueService', () => {
       put('currentPositionOff_tovique', [{ lat: 1 }]);
       put(DOCS, [[{ fileName: 'a', uri: '' }]]);
       await queue.prepareSellerChange(13);
-      expect(read(SALES)).toEqual([{ n: 1, seller_id: 12 }, { n: 2, seller_id: 7 }]);
+      expect(read(SALES)).toEqual([
+        { n: 1, seller_id: 12 },
+        { n: 2, seller_id: 7 },
+      ]);
       expect(read('currentPositionOff_tovique')).toEqual([{ lat: 1, seller_id: 12 }]);
       expect(read(DOCS)).toEqual([[{ fileName: 'a', uri: '', seller_id: 12 }]]);
       expect(read('offline_seller_codes_tovique')).toEqual({ '12': 'V12' });
@@ -307,7 +345,10 @@ describe('OfflineQueueService', () => {
       fillCaches();
       fakes.store.failNext('remove');
       await expect(queue.prepareSellerChange(1)).resolves.toBeUndefined();
-      expect(error).toHaveBeenCalledWith('No se pudo limpiar la caché del vendedor anterior', expect.any(Error));
+      expect(error).toHaveBeenCalledWith(
+        'No se pudo limpiar la caché del vendedor anterior',
+        expect.any(Error),
+      );
       expect(cachesLeft()).toEqual(USER_SCOPED_CACHE_KEYS);
     });
 

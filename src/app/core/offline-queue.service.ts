@@ -76,7 +76,8 @@ export class OfflineQueueService {
   async getPendingForCurrentSeller<T = any>(key: RecordQueueKey): Promise<T[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
-    if (await this.adoptIn(key, (list) => adoptRecords(list, seller.id))) await this.rememberSellerCode(seller);
+    if (await this.adoptIn(key, (list) => adoptRecords(list, seller.id)))
+      await this.rememberSellerCode(seller);
     return recordsOfSeller<T>(await this.storage.getObject(key), seller.id);
   }
 
@@ -93,8 +94,13 @@ export class OfflineQueueService {
   }
 
   /** Rewrites these records in place (e.g. after giving them an identifier), matched as read. */
-  async replaceRecords(key: RecordQueueKey, before: readonly object[], after: readonly object[]): Promise<void> {
-    if (before.length !== after.length) throw new Error('replaceRecords needs as many new records as old ones');
+  async replaceRecords(
+    key: RecordQueueKey,
+    before: readonly object[],
+    after: readonly object[],
+  ): Promise<void> {
+    if (before.length !== after.length)
+      throw new Error('replaceRecords needs as many new records as old ones');
     if (before.length === 0) return;
     await this.lock.run(key, async () => {
       const value = await this.storage.getObject(key);
@@ -118,7 +124,10 @@ export class OfflineQueueService {
   }
 
   /** Removes exactly these groups (as read for an upload); groups appended since stay. */
-  async removeUploadedDocumentGroups(key: DocumentQueueKey, uploaded: readonly DocumentGroup[]): Promise<void> {
+  async removeUploadedDocumentGroups(
+    key: DocumentQueueKey,
+    uploaded: readonly DocumentGroup[],
+  ): Promise<void> {
     if (uploaded.length === 0) return;
     await this.rewrite(key, (queue) => removeExactly(queue, uploaded).list);
   }
@@ -139,7 +148,8 @@ export class OfflineQueueService {
         const adopted = await this.adoptIn(key, (list) => adoptRecords(list, previous.id));
         if (adopted) await this.rememberSellerCode(previous);
       }
-      for (const key of DOCUMENT_QUEUE_KEYS) await this.adoptIn(key, (list) => adoptDocumentGroups(list, previous.id));
+      for (const key of DOCUMENT_QUEUE_KEYS)
+        await this.adoptIn(key, (list) => adoptDocumentGroups(list, previous.id));
     }
     if (previous && previous.id === Number(newSellerId)) return;
     try {

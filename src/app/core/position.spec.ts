@@ -23,7 +23,9 @@ describe('fallbackPosition', () => {
   });
 
   it('gives the empty position when there was never one, and never hands out the kept object', () => {
-    expect(fallbackPosition(null, 0, T0)).toEqual({ coords: { latitude: null, longitude: null, accuracy: null } });
+    expect(fallbackPosition(null, 0, T0)).toEqual({
+      coords: { latitude: null, longitude: null, accuracy: null },
+    });
     const given = fallbackPosition(last, T0, T0);
     given.coords.latitude = 0;
     expect(last.coords.latitude).toBe(10.5);
@@ -32,20 +34,43 @@ describe('fallbackPosition', () => {
 
 describe('position records', () => {
   it('keeps only the three coordinates of the platform answer', () => {
-    const device = { latitude: 1, longitude: 2, accuracy: 3, altitude: 900, speed: 4 } as DevicePosition;
+    const device = {
+      latitude: 1,
+      longitude: 2,
+      accuracy: 3,
+      altitude: 900,
+      speed: 4,
+    } as DevicePosition;
     expect(toPosition(device)).toEqual({ coords: { latitude: 1, longitude: 2, accuracy: 3 } });
   });
 
   it.each([
-    ['a position online', last, 0, { latitude: 10.5, longitude: -66.9, accuracy: 12, client_id: 0 }],
-    ['a position queued', last, 41, { latitude: 10.5, longitude: -66.9, accuracy: 12, client_id: 41 }],
-    ['no position', emptyPosition(), 41, { latitude: null, longitude: null, accuracy: null, client_id: 41 }],
+    [
+      'a position online',
+      last,
+      0,
+      { latitude: 10.5, longitude: -66.9, accuracy: 12, client_id: 0 },
+    ],
+    [
+      'a position queued',
+      last,
+      41,
+      { latitude: 10.5, longitude: -66.9, accuracy: 12, client_id: 41 },
+    ],
+    [
+      'no position',
+      emptyPosition(),
+      41,
+      { latitude: null, longitude: null, accuracy: null, client_id: 41 },
+    ],
   ])('builds the client location body from %s', (_name, position, clientId, expected) => {
     expect(buildClientLocationBody(position, clientId)).toEqual(expected);
   });
 
   it('reads the client coordinates of an answer, numeric texts included, and nothing from an answer without client', () => {
-    expect(answeredClientCoords({ client: { id: 4, latitude: '10.1', longitude: -66.2, accuracy: 5 } })).toEqual({
+    expect(
+      answeredClientCoords({ client: { id: 4, latitude: '10.1', longitude: -66.2, accuracy: 5 } }),
+    ).toEqual({
       latitude: '10.1',
       longitude: -66.2,
       accuracy: 5,

@@ -27,7 +27,9 @@ export function emptyPosition(): Position {
 
 /** Only the three coordinates of the platform's answer are kept. */
 export function toPosition(device: DevicePosition): Position {
-  return { coords: { latitude: device.latitude, longitude: device.longitude, accuracy: device.accuracy } };
+  return {
+    coords: { latitude: device.latitude, longitude: device.longitude, accuracy: device.accuracy },
+  };
 }
 
 export function copyPosition(position: Position): Position {
@@ -58,7 +60,10 @@ export interface ClientLocationBody extends PositionFields {
 }
 
 /** Online the client's id travels in the path and the body says 0; a queued body names the client. */
-export function buildClientLocationBody(position: Position, clientId: number | string): ClientLocationBody {
+export function buildClientLocationBody(
+  position: Position,
+  clientId: number | string,
+): ClientLocationBody {
   return { ...positionFields(position), client_id: clientId };
 }
 
@@ -122,6 +127,11 @@ export function answeredClientCoords(answer: unknown): AnsweredClientCoords | nu
   const client = (answer as { client?: unknown } | null | undefined)?.client;
   if (!client || typeof client !== 'object') return null;
   const c = client as Record<string, unknown>;
-  const coord = (v: unknown): AnsweredCoord => (typeof v === 'number' || typeof v === 'string' ? v : null);
-  return { latitude: coord(c['latitude']), longitude: coord(c['longitude']), accuracy: coord(c['accuracy']) };
+  const coord = (v: unknown): AnsweredCoord =>
+    typeof v === 'number' || typeof v === 'string' ? v : null;
+  return {
+    latitude: coord(c['latitude']),
+    longitude: coord(c['longitude']),
+    accuracy: coord(c['accuracy']),
+  };
 }

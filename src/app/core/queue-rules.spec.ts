@@ -44,7 +44,11 @@ describe('queue rules', () => {
 
   describe('sellerFromSession', () => {
     it.each([
-      ['numeric text id, trimmed code', { seller: { id: '12', code: ' V12 ' } }, { id: 12, code: 'V12' }],
+      [
+        'numeric text id, trimmed code',
+        { seller: { id: '12', code: ' V12 ' } },
+        { id: 12, code: 'V12' },
+      ],
       ['number id, no code', { seller: { id: 3 } }, { id: 3, code: '' }],
       ['no seller', { name: 'ana' }, null],
       ['no seller id', { seller: { code: 'X' } }, null],
@@ -59,14 +63,30 @@ describe('queue rules', () => {
     it('gives only unassigned records the seller and says whether anything changed', () => {
       const list: unknown[] = [{ a: 1 }, { a: 2, seller_id: 7 }, { a: 3, seller_id: '' }, 'junk'];
       expect(adoptRecords(list, 12)).toBe(true);
-      expect(list).toEqual([{ a: 1, seller_id: 12 }, { a: 2, seller_id: 7 }, { a: 3, seller_id: 12 }, 'junk']);
+      expect(list).toEqual([
+        { a: 1, seller_id: 12 },
+        { a: 2, seller_id: 7 },
+        { a: 3, seller_id: 12 },
+        'junk',
+      ]);
       expect(adoptRecords(list, 12)).toBe(false);
     });
 
     it('adopts entries inside groups that are lists and leaves other elements alone', () => {
-      const list: unknown[] = [[{ fileName: 'a' }, { fileName: 'b', seller_id: 4 }], { fileName: 'loose' }, []];
+      const list: unknown[] = [
+        [{ fileName: 'a' }, { fileName: 'b', seller_id: 4 }],
+        { fileName: 'loose' },
+        [],
+      ];
       expect(adoptDocumentGroups(list, 9)).toBe(true);
-      expect(list).toEqual([[{ fileName: 'a', seller_id: 9 }, { fileName: 'b', seller_id: 4 }], { fileName: 'loose' }, []]);
+      expect(list).toEqual([
+        [
+          { fileName: 'a', seller_id: 9 },
+          { fileName: 'b', seller_id: 4 },
+        ],
+        { fileName: 'loose' },
+        [],
+      ]);
     });
   });
 
@@ -76,7 +96,10 @@ describe('queue rules', () => {
 
     it('keeps a record appended after the read', () => {
       const appended = { client_uuid: 'c', seller_id: 1 };
-      expect(removeExactly([a, b, appended], [a, b])).toEqual({ list: [appended], removedCount: 2 });
+      expect(removeExactly([a, b, appended], [a, b])).toEqual({
+        list: [appended],
+        removedCount: 2,
+      });
     });
 
     it('removes one copy per uploaded record, so an equal record appended later stays', () => {
@@ -108,17 +131,30 @@ describe('queue rules', () => {
       const x = { n: 1 };
       const y = { n: 2 };
       const z = { n: 3 };
-      const result = replaceExactly([x, y, z], [z, x], [{ n: 3, id: 'c' }, { n: 1, id: 'a' }]);
+      const result = replaceExactly(
+        [x, y, z],
+        [z, x],
+        [
+          { n: 3, id: 'c' },
+          { n: 1, id: 'a' },
+        ],
+      );
       expect(result).toEqual({ list: [{ n: 1, id: 'a' }, y, { n: 3, id: 'c' }], replacedCount: 2 });
     });
 
     it('replaces one occurrence per old record, in queue order', () => {
       const p = { lat: 1 };
-      expect(replaceExactly([p, { ...p }], [p], [{ lat: 1, id: 'u' }]).list).toEqual([{ lat: 1, id: 'u' }, p]);
+      expect(replaceExactly([p, { ...p }], [p], [{ lat: 1, id: 'u' }]).list).toEqual([
+        { lat: 1, id: 'u' },
+        p,
+      ]);
     });
 
     it('does not bring back a record removed meanwhile', () => {
-      expect(replaceExactly([{ n: 2 }], [{ n: 1 }], [{ n: 1, id: 'a' }])).toEqual({ list: [{ n: 2 }], replacedCount: 0 });
+      expect(replaceExactly([{ n: 2 }], [{ n: 1 }], [{ n: 1, id: 'a' }])).toEqual({
+        list: [{ n: 2 }],
+        replacedCount: 0,
+      });
     });
 
     it('refuses lists of different lengths', () => {
@@ -127,7 +163,9 @@ describe('queue rules', () => {
   });
 
   it('serializes equal values equally whatever the key order', () => {
-    expect(serializeForMatch({ b: 1, a: { d: 2, c: 3 } })).toBe(serializeForMatch({ a: { c: 3, d: 2 }, b: 1 }));
+    expect(serializeForMatch({ b: 1, a: { d: 2, c: 3 } })).toBe(
+      serializeForMatch({ a: { c: 3, d: 2 }, b: 1 }),
+    );
   });
 
   describe('other sellers', () => {

@@ -112,7 +112,10 @@ export function serializeForMatch(value: unknown): string {
  * two equal items in the list and one in `removed` leave one behind. Items not in
  * `removed` (appended meanwhile) are kept, in order.
  */
-export function removeExactly(list: readonly unknown[], removed: readonly unknown[]): { list: unknown[]; removedCount: number } {
+export function removeExactly(
+  list: readonly unknown[],
+  removed: readonly unknown[],
+): { list: unknown[]; removedCount: number } {
   const pending = new Map<string, number>();
   for (const item of removed) {
     const s = serializeForMatch(item);
@@ -146,7 +149,8 @@ export function replaceExactly(
   before: readonly unknown[],
   after: readonly unknown[],
 ): { list: unknown[]; replacedCount: number } {
-  if (before.length !== after.length) throw new Error('replaceExactly needs as many new records as old ones');
+  if (before.length !== after.length)
+    throw new Error('replaceExactly needs as many new records as old ones');
   const wanted = new Map<string, unknown[]>();
   before.forEach((item, i) => {
     const s = serializeForMatch(item);
@@ -172,7 +176,10 @@ export function replaceExactly(
  * Assigned records of sellers other than the current one, counted per seller in the
  * order sellers are first met. With no current seller every assigned record counts.
  */
-export function countOtherSellers(queues: readonly unknown[], currentSellerId: number | null): Map<number, number> {
+export function countOtherSellers(
+  queues: readonly unknown[],
+  currentSellerId: number | null,
+): Map<number, number> {
   const counts = new Map<number, number>();
   for (const queue of queues) {
     for (const record of asList(queue)) {
@@ -185,7 +192,10 @@ export function countOtherSellers(queues: readonly unknown[], currentSellerId: n
 }
 
 /** Names each counted seller by its stored code, or by its id when no code is stored. */
-export function withSellerCodes(counts: ReadonlyMap<number, number>, codes: unknown): OtherSellerPending[] {
+export function withSellerCodes(
+  counts: ReadonlyMap<number, number>,
+  codes: unknown,
+): OtherSellerPending[] {
   const codeMap = isPlainObject(codes) ? codes : {};
   return [...counts].map(([sellerId, count]) => {
     const stored = codeMap[String(sellerId)];

@@ -13,17 +13,26 @@ describe('session record', () => {
   });
 
   it('builds the record from the answer user, with the typed name when the answer has none', () => {
-    const user = toSessionUser({ seller: { id: 3, code: 7, password: 'p' }, password: 'p', token: 't', zone: 'Z' }, 'vendedor9');
+    const user = toSessionUser(
+      { seller: { id: 3, code: 7, password: 'p' }, password: 'p', token: 't', zone: 'Z' },
+      'vendedor9',
+    );
     expect(user).toEqual({ name: 'vendedor9', zone: 'Z', seller: { id: 3, code: '7' } });
   });
 
   it.each([
-    ['a record', { name: 'A', seller: { id: 1, code: 'c' } }, { name: 'A', seller: { id: 1, code: 'c' } }],
+    [
+      'a record',
+      { name: 'A', seller: { id: 1, code: 'c' } },
+      { name: 'A', seller: { id: 1, code: 'c' } },
+    ],
     ['nothing', null, null],
     ['a list', [{ name: 'A' }], null],
     ['a record without name', { seller: { id: 1 } }, null],
   ])('reads %s stored under the session key', async (_name, value, expected) => {
-    const storage = { getObject: async (key: string) => (key === 'user_tovique' ? value : null) as never };
+    const storage = {
+      getObject: async (key: string) => (key === 'user_tovique' ? value : null) as never,
+    };
     expect(await readSessionUser(storage)).toEqual(expected);
   });
 });

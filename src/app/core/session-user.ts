@@ -76,7 +76,9 @@ export function sellerIdOf(user: Pick<SessionUser, 'seller'> | null | undefined)
  * dropped even when a backend echoes them, so the store never holds them.
  */
 export function toSessionUser(answerUser: unknown, typedName: string): SessionUser {
-  const user = withoutSecrets((answerUser && typeof answerUser === 'object' ? answerUser : {}) as Record<string, unknown>);
+  const user = withoutSecrets(
+    (answerUser && typeof answerUser === 'object' ? answerUser : {}) as Record<string, unknown>,
+  );
   const name = typeof user['name'] === 'string' && user['name'].trim() ? user['name'] : typedName;
   const seller = user['seller'];
   const record: SessionUser = { ...user, name };
@@ -88,7 +90,12 @@ export function toSessionUser(answerUser: unknown, typedName: string): SessionUs
 }
 
 function isSessionUser(value: unknown): value is SessionUser {
-  return !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as SessionUser).name === 'string';
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    typeof (value as SessionUser).name === 'string'
+  );
 }
 
 /** The stored session record, or null when there is none or it is not a record. */

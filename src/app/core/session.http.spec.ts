@@ -28,7 +28,9 @@ async function dumpDatabase(name: string): Promise<string> {
     for (const value of await db.getAll(storeName)) {
       parts.push(
         JSON.stringify(value, (_k, v) =>
-          v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
+          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+            ? new TextDecoder().decode(v as ArrayBuffer)
+            : v,
         ),
       );
     }
@@ -74,7 +76,10 @@ describe('session over HTTP with the reference backend', () => {
     expect(await rawValue(StorageKeys.token)).toBe(answer.token);
     const user = JSON.parse((await rawValue(StorageKeys.user)) as string);
     expect(user).toMatchObject({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } });
-    expect(user.seller.report_data).toMatchObject({ total_clients_assigned: 48, blocked: { status: 'active' } });
+    expect(user.seller.report_data).toMatchObject({
+      total_clients_assigned: 48,
+      blocked: { status: 'active' },
+    });
     expect(await TestBed.inject(CREDENTIAL_STORE).get(CREDENTIAL_KEY)).toBe(PASSWORD);
 
     const dumps = (await Promise.all([dumpDatabase(KV_DB), dumpDatabase(VAULT_DB)])).join('\n');
@@ -98,7 +103,9 @@ describe('session over HTTP with the reference backend', () => {
     await auth.logout();
     expect(await auth.getToken()).toBeNull();
     expect(JSON.parse((await rawValue(StorageKeys.user)) as string).name).toBe('VENDEDOR1');
-    const refused = (await api.create('app-timings', { timings: [] }, { headers: authHeaders(token) }).catch((e) => e)) as ApiFailure;
+    const refused = (await api
+      .create('app-timings', { timings: [] }, { headers: authHeaders(token) })
+      .catch((e) => e)) as ApiFailure;
     expect(refused.status).toBe(401);
     expect(refused.error.error).toMatch(/Inicie sesión/);
   });
@@ -115,9 +122,13 @@ describe('session over HTTP with the reference backend', () => {
     for (let i = 0; i < 3; i++) await timing.flush();
     expect(timing.pendingRecords).toEqual([]);
 
-    const ours = (await backend<TimingUpload[]>('/__test/timings')).filter((u) => u.body[0]?.name.startsWith(prefix));
+    const ours = (await backend<TimingUpload[]>('/__test/timings')).filter((u) =>
+      u.body[0]?.name.startsWith(prefix),
+    );
     expect(ours.map((u) => u.count)).toEqual([100, 100, 50]);
     expect(ours.every((u) => u.seller_id === 12)).toBe(true);
-    expect(ours.flatMap((u) => u.body.map((r) => r.name))).toEqual(Array.from({ length: 250 }, (_, i) => `${prefix}${i + 1}`));
+    expect(ours.flatMap((u) => u.body.map((r) => r.name))).toEqual(
+      Array.from({ length: 250 }, (_, i) => `${prefix}${i + 1}`),
+    );
   });
 });

@@ -57,7 +57,11 @@ describe('SettingsService', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await backend('/__test/faults', { body: { path: 'mobile-settings', ...fault } });
     expect((await service.refreshFromApi()).max_order_items).toBe(12);
-    if (fault.status === 500) expect(log).toHaveBeenCalledWith('No se pudieron cargar las configuraciones móviles', expect.anything());
+    if (fault.status === 500)
+      expect(log).toHaveBeenCalledWith(
+        'No se pudieron cargar las configuraciones móviles',
+        expect.anything(),
+      );
   });
 });
 
@@ -70,15 +74,29 @@ describe('SettingsService and the offline mode', () => {
     TestBed.resetTestingModule();
     fakes = createPlatformFakes();
     fakes.store.data.set(StorageKeys.statusStorage, storedMode);
-    fakes.store.data.set(StorageKeys.user, JSON.stringify({ name: 'vendedor1', seller: { id: 12, code: 'V-012' } }));
+    fakes.store.data.set(
+      StorageKeys.user,
+      JSON.stringify({ name: 'vendedor1', seller: { id: 12, code: 'V-012' } }),
+    );
     fakes.store.data.set(StorageKeys.salesOff, JSON.stringify([{ seller_id: 12 }]));
     if (storedSettings) fakes.store.data.set(StorageKeys.settings, JSON.stringify(storedSettings));
     const fakeNotices = provideFakeNotices();
     notices = fakeNotices.notices;
     uploads = vi.fn(async () => true);
-    const sync = { syncSales: uploads, syncActivities: uploads, syncCurrentPositions: uploads, syncInventories: uploads, syncCharges: uploads };
+    const sync = {
+      syncSales: uploads,
+      syncActivities: uploads,
+      syncCurrentPositions: uploads,
+      syncInventories: uploads,
+      syncCharges: uploads,
+    };
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, provideBackendHttp(), fakeNotices.provider, { provide: SyncService, useValue: sync }],
+      providers: [
+        ...fakes.providers,
+        provideBackendHttp(),
+        fakeNotices.provider,
+        { provide: SyncService, useValue: sync },
+      ],
     });
     return TestBed.inject(SettingsService);
   };

@@ -52,7 +52,11 @@ export class SettingsService {
   }
 
   applySettings(input: unknown, persist = true): MobileSettings {
-    const next: MobileSettings = { ...DEFAULT_SETTINGS, ...this.settings, ...normalizeSettings(input) };
+    const next: MobileSettings = {
+      ...DEFAULT_SETTINGS,
+      ...this.settings,
+      ...normalizeSettings(input),
+    };
     this.subject.next(next);
     if (persist) this.storage.setObjectDeferred(StorageKeys.settings, next);
     if (!offlineModeEnabled(next)) this.enforceOnlineMode();
@@ -82,7 +86,8 @@ export class SettingsService {
   async restoreFromStorage(): Promise<void> {
     try {
       const stored = await this.storage.getObject(StorageKeys.settings);
-      if (stored && typeof stored === 'object' && !Array.isArray(stored)) this.applySettings(stored, false);
+      if (stored && typeof stored === 'object' && !Array.isArray(stored))
+        this.applySettings(stored, false);
     } catch (error) {
       console.log('No se pudieron restaurar las configuraciones móviles', error);
     }
@@ -90,9 +95,12 @@ export class SettingsService {
 
   async refreshFromApi(): Promise<MobileSettings> {
     try {
-      const response = await firstValueFrom(this.http.get<unknown>(`${environment.baseUrl}mobile-settings`));
+      const response = await firstValueFrom(
+        this.http.get<unknown>(`${environment.baseUrl}mobile-settings`),
+      );
       const settings = (response as { settings?: unknown } | null)?.settings;
-      if (settings && typeof settings === 'object' && !Array.isArray(settings)) this.applySettings(settings, true);
+      if (settings && typeof settings === 'object' && !Array.isArray(settings))
+        this.applySettings(settings, true);
     } catch (error) {
       console.log('No se pudieron cargar las configuraciones móviles', error);
     }

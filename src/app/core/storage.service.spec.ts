@@ -56,7 +56,11 @@ describe('StorageService', () => {
       });
       await storage.setObject('k', 'x'.repeat(length));
       if (!reported) return expect(record).not.toHaveBeenCalled();
-      expect(record).toHaveBeenCalledWith('storage.set', elapsed, null, { key: 'k', chars: length + 2, serialize_ms: 0 });
+      expect(record).toHaveBeenCalledWith('storage.set', elapsed, null, {
+        key: 'k',
+        chars: length + 2,
+        serialize_ms: 0,
+      });
     });
 
     it('reports a heavy read with its read and parse times', async () => {
@@ -66,7 +70,12 @@ describe('StorageService', () => {
         'storage.get',
         expect.any(Number),
         null,
-        expect.objectContaining({ key: 'big', chars: 250002, read_ms: expect.any(Number), parse_ms: expect.any(Number) }),
+        expect.objectContaining({
+          key: 'big',
+          chars: 250002,
+          read_ms: expect.any(Number),
+          parse_ms: expect.any(Number),
+        }),
       );
     });
   });

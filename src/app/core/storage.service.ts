@@ -20,7 +20,9 @@ export class StorageService {
 
   /** A text given in pieces, laid end to end: large values need never be joined on the main thread. */
   setStringPieces(key: string, pieces: readonly string[]): Promise<void> {
-    return this.store.setPieces ? this.store.setPieces(key, pieces) : this.store.set(key, pieces.join(''));
+    return this.store.setPieces
+      ? this.store.setPieces(key, pieces)
+      : this.store.set(key, pieces.join(''));
   }
 
   getString(key: string): Promise<string | null> {
@@ -32,13 +34,17 @@ export class StorageService {
     const text = JSON.stringify(value);
     const serializeMs = performance.now() - t0;
     await this.store.set(key, text);
-    this.recordStorageTiming('storage.set', key, text.length, performance.now() - t0, { serialize_ms: Math.round(serializeMs) });
+    this.recordStorageTiming('storage.set', key, text.length, performance.now() - t0, {
+      serialize_ms: Math.round(serializeMs),
+    });
   }
 
   /** Writes after the caller's current work; failures are only logged. */
   setObjectDeferred(key: string, value: unknown): void {
     setTimeout(() => {
-      this.setObject(key, value).catch((error) => console.error('Error guardando en storage:', key, error));
+      this.setObject(key, value).catch((error) =>
+        console.error('Error guardando en storage:', key, error),
+      );
     }, 0);
   }
 
@@ -65,7 +71,13 @@ export class StorageService {
   }
 
   /** Records a store access that was slow or large; others pass unrecorded. */
-  recordStorageTiming(name: string, key: string, chars: number, totalMs: number, details: Record<string, number>): void {
+  recordStorageTiming(
+    name: string,
+    key: string,
+    chars: number,
+    totalMs: number,
+    details: Record<string, number>,
+  ): void {
     if (totalMs < SLOW_STORAGE_MS && chars < HEAVY_STORAGE_CHARS) return;
     this.timing.record(name, totalMs, null, { key, chars, ...details });
   }

@@ -1,10 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { StorageKeys } from './storage-keys';
-import { FLUSH_DELAY_MS, MAX_PENDING, STORAGE_KEY, TimingRecord, TimingService, UPLOAD_TIMEOUT_MS } from './timing.service';
+import {
+  FLUSH_DELAY_MS,
+  MAX_PENDING,
+  STORAGE_KEY,
+  TimingRecord,
+  TimingService,
+  UPLOAD_TIMEOUT_MS,
+} from './timing.service';
 
 const URL = '/api/app-timings';
 
@@ -27,7 +38,9 @@ describe('TimingService', () => {
     vi.setSystemTime(new Date('2026-05-04T10:00:00.000Z'));
     fakes = createPlatformFakes();
     fakes.store.data.set(StorageKeys.token, 'tok');
-    TestBed.configureTestingModule({ providers: [...fakes.providers, provideHttpClient(withFetch()), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideHttpClient(withFetch()), provideHttpClientTesting()],
+    });
     http = TestBed.inject(HttpTestingController);
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -43,9 +56,17 @@ describe('TimingService', () => {
   describe('recording', () => {
     it('builds the record and logs one [TIMING] line', async () => {
       const timing = create();
-      timing.record('sale_order.save.api', 12.345, 'online', { ok: true }, '2026-05-04T09:59:59.000Z');
+      timing.record(
+        'sale_order.save.api',
+        12.345,
+        'online',
+        { ok: true },
+        '2026-05-04T09:59:59.000Z',
+      );
       timing.record('storage.get', 0.04);
-      expect(log).toHaveBeenCalledWith('[TIMING]', 'sale_order.save.api', '12ms', 'online', { ok: true });
+      expect(log).toHaveBeenCalledWith('[TIMING]', 'sale_order.save.api', '12ms', 'online', {
+        ok: true,
+      });
       const [first, second] = timing.pendingRecords;
       expect(first).toEqual({
         name: 'sale_order.save.api',
@@ -81,7 +102,10 @@ describe('TimingService', () => {
       const restarted = create();
       await settle();
       expect(restarted.pendingRecords).toHaveLength(MAX_PENDING);
-      expect([restarted.pendingRecords[0].name, restarted.pendingRecords.at(-1)?.name]).toEqual(['r2', 'r301']);
+      expect([restarted.pendingRecords[0].name, restarted.pendingRecords.at(-1)?.name]).toEqual([
+        'r2',
+        'r301',
+      ]);
     });
 
     it('records an ended timer once with its start, and nothing for one never started or cancelled', async () => {
@@ -95,7 +119,12 @@ describe('TimingService', () => {
       expect(timing.end('login.total', 'offline', { result: 'ok' })).toBeTypeOf('number');
       expect(timing.end('login.total')).toBeUndefined();
       expect(timing.pendingRecords).toEqual([
-        expect.objectContaining({ name: 'login.total', mode: 'offline', started_at: '2026-05-04T10:00:00.000Z', meta: { result: 'ok' } }),
+        expect.objectContaining({
+          name: 'login.total',
+          mode: 'offline',
+          started_at: '2026-05-04T10:00:00.000Z',
+          meta: { result: 'ok' },
+        }),
       ]);
     });
 
@@ -103,7 +132,9 @@ describe('TimingService', () => {
       const timing = create();
       expect(await timing.timePromise('p.ok', Promise.resolve(7), 'online')).toBe(7);
       const boom = new Error('boom');
-      await expect(timing.timePromise('p.fail', () => Promise.reject(boom), 'online', { path: 'x' })).rejects.toBe(boom);
+      await expect(
+        timing.timePromise('p.fail', () => Promise.reject(boom), 'online', { path: 'x' }),
+      ).rejects.toBe(boom);
       expect(timing.pendingRecords.map((r) => [r.name, r.meta?.['ok'], r.meta?.['path']])).toEqual([
         ['p.ok', true, undefined],
         ['p.fail', false, 'x'],
@@ -118,7 +149,8 @@ describe('TimingService', () => {
       const timing = create();
       const timed = timing.timeObservable('s', stream as Observable<number>, 'online');
       const seen: number[] = [];
-      for (let run = 0; run < 2; run++) timed.subscribe({ next: (v) => seen.push(v), error: () => undefined });
+      for (let run = 0; run < 2; run++)
+        timed.subscribe({ next: (v) => seen.push(v), error: () => undefined });
       expect(seen).toEqual([...values, ...values]);
       expect(timing.pendingRecords).toHaveLength(2);
       expect(timing.pendingRecords.every((r) => r.meta?.['ok'] === ok)).toBe(true);
@@ -156,7 +188,10 @@ describe('TimingService', () => {
 
     it('keeps the newest 300 of stored and new records', async () => {
       fakes.network.set(false);
-      fakes.store.data.set(STORAGE_KEY, JSON.stringify(Array.from({ length: MAX_PENDING }, (_, i) => ({ name: `old${i + 1}` }))));
+      fakes.store.data.set(
+        STORAGE_KEY,
+        JSON.stringify(Array.from({ length: MAX_PENDING }, (_, i) => ({ name: `old${i + 1}` }))),
+      );
       const timing = create();
       timing.record('new1', 1);
       await settle();
@@ -174,7 +209,10 @@ describe('TimingService', () => {
       const timing = create();
       timing.record('new1', 1);
       await settle();
-      expect(log).toHaveBeenCalledWith('[TIMING] no se pudo restaurar mediciones', expect.anything());
+      expect(log).toHaveBeenCalledWith(
+        '[TIMING] no se pudo restaurar mediciones',
+        expect.anything(),
+      );
       expect(names(timing.pendingRecords)).toEqual(['new1']);
     });
 
@@ -197,7 +235,10 @@ describe('TimingService', () => {
       TestBed.resetTestingModule();
       await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS * 2);
       expect(uploads()).toHaveLength(0);
-      expect(log).not.toHaveBeenCalledWith('[TIMING] no se pudo enviar mediciones', expect.anything());
+      expect(log).not.toHaveBeenCalledWith(
+        '[TIMING] no se pudo enviar mediciones',
+        expect.anything(),
+      );
     });
 
     it('sends 5000 ms after the latest record, with the token and JSON type', async () => {
@@ -233,7 +274,11 @@ describe('TimingService', () => {
         await settle();
       }
       expect(batches.map((b) => b.length)).toEqual([100, 100, 50]);
-      expect(batches.map((b) => [b[0], b.at(-1)])).toEqual([['r1', 'r100'], ['r101', 'r200'], ['r201', 'r250']]);
+      expect(batches.map((b) => [b[0], b.at(-1)])).toEqual([
+        ['r1', 'r100'],
+        ['r101', 'r200'],
+        ['r201', 'r250'],
+      ]);
       await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS * 3);
       expect(uploads()).toHaveLength(0);
       expect(timing.pendingRecords).toEqual([]);
@@ -259,8 +304,16 @@ describe('TimingService', () => {
 
     it.each([
       ['no network', () => fakes.network.set(false), () => fakes.network.set(true)],
-      ['no token', () => fakes.store.data.delete(StorageKeys.token), () => fakes.store.data.set(StorageKeys.token, 'tok')],
-      ['a network state that cannot be read', () => (fakes.network.failStatus = true), () => (fakes.network.failStatus = false)],
+      [
+        'no token',
+        () => fakes.store.data.delete(StorageKeys.token),
+        () => fakes.store.data.set(StorageKeys.token, 'tok'),
+      ],
+      [
+        'a network state that cannot be read',
+        () => (fakes.network.failStatus = true),
+        () => (fakes.network.failStatus = false),
+      ],
     ])('sends nothing with %s and waits for the next record', async (_name, cut, restore) => {
       const timing = create();
       cut();

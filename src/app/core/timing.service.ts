@@ -97,7 +97,13 @@ export class TimingService {
     return ms;
   }
 
-  record(name: string, ms: number, mode: TimingMode = null, meta?: TimingMeta, startedAt?: string): void {
+  record(
+    name: string,
+    ms: number,
+    mode: TimingMode = null,
+    meta?: TimingMeta,
+    startedAt?: string,
+  ): void {
     const record: TimingRecord = {
       name,
       ms: Math.round(ms * 10) / 10,
@@ -114,7 +120,12 @@ export class TimingService {
     this.scheduleFlush();
   }
 
-  async timePromise<T>(name: string, task: Promise<T> | (() => Promise<T>), mode: TimingMode = null, meta?: TimingMeta): Promise<T> {
+  async timePromise<T>(
+    name: string,
+    task: Promise<T> | (() => Promise<T>),
+    mode: TimingMode = null,
+    meta?: TimingMeta,
+  ): Promise<T> {
     const t0 = performance.now();
     const startedAt = new Date().toISOString();
     try {
@@ -127,7 +138,12 @@ export class TimingService {
     }
   }
 
-  timeObservable<T>(name: string, stream: Observable<T>, mode: TimingMode = null, meta?: TimingMeta): Observable<T> {
+  timeObservable<T>(
+    name: string,
+    stream: Observable<T>,
+    mode: TimingMode = null,
+    meta?: TimingMeta,
+  ): Observable<T> {
     return defer(() => {
       const t0 = performance.now();
       const startedAt = new Date().toISOString();
@@ -155,11 +171,13 @@ export class TimingService {
       const batch = this.pending.slice(0, UPLOAD_BATCH);
       try {
         await firstValueFrom(
-          this.http.post(
-            `${environment.baseUrl}app-timings`,
-            { timings: batch },
-            { headers: new HttpHeaders(authHeaders(token, JSON_HEADERS)) },
-          ).pipe(timeout({ first: UPLOAD_TIMEOUT_MS })),
+          this.http
+            .post(
+              `${environment.baseUrl}app-timings`,
+              { timings: batch },
+              { headers: new HttpHeaders(authHeaders(token, JSON_HEADERS)) },
+            )
+            .pipe(timeout({ first: UPLOAD_TIMEOUT_MS })),
         );
         // Records trimmed away meanwhile were the oldest; drop only what is still here.
         const sent = new Set(batch);
@@ -193,7 +211,8 @@ export class TimingService {
   }
 
   private trim(): void {
-    if (this.pending.length > MAX_PENDING) this.pending.splice(0, this.pending.length - MAX_PENDING);
+    if (this.pending.length > MAX_PENDING)
+      this.pending.splice(0, this.pending.length - MAX_PENDING);
   }
 
   private persist(): void {

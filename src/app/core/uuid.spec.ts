@@ -16,6 +16,8 @@ describe('newUuid', () => {
   });
 
   it('lower-cases a platform UUID given in capitals', () => {
-    expect(newUuid(() => 'ABCDEF01-2345-4678-9ABC-DEF012345678')).toBe('abcdef01-2345-4678-9abc-def012345678');
+    expect(newUuid(() => 'ABCDEF01-2345-4678-9ABC-DEF012345678')).toBe(
+      'abcdef01-2345-4678-9abc-def012345678',
+    );
   });
 });

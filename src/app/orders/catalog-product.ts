@@ -77,7 +77,8 @@ export { isPlainObject as isRecord, readDecimal } from '../core/values';
 /** Scalars as text; absent or structured values as the empty text. */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return '';
 }
 
@@ -107,7 +108,10 @@ export function productTaxPercentage(product: CatalogProduct): number {
 }
 
 /** The price entry of one price list, matched by code as text (backends mix numbers and texts). */
-export function findPriceEntry(product: CatalogProduct, codePrice: string | number): ProductPrice | undefined {
+export function findPriceEntry(
+  product: CatalogProduct,
+  codePrice: string | number,
+): ProductPrice | undefined {
   const prices = product.prices;
   if (!Array.isArray(prices)) return undefined;
   const wanted = readText(codePrice);

@@ -3,16 +3,28 @@ import { stringifyListInSlices } from './json-slices';
 const noPause = () => Promise.resolve();
 
 describe('stringifyListInSlices', () => {
-  const product = (i: number) => ({ code: `P${i}`, description: i % 3 ? 'Jamón "serrano"\n' : null, prices: [{ code_price: 1, price: '1.50' }], stock: i % 4 ? i : undefined });
+  const product = (i: number) => ({
+    code: `P${i}`,
+    description: i % 3 ? 'Jamón "serrano"\n' : null,
+    prices: [{ code_price: 1, price: '1.50' }],
+    stock: i % 4 ? i : undefined,
+  });
 
   it.each([
     ['an empty list', []],
     ['one product', [product(1)]],
     ['exactly two slices', Array.from({ length: 6 }, (_, i) => product(i))],
     ['a short last slice', Array.from({ length: 7 }, (_, i) => product(i))],
-    ['holes, nulls and plain values', [undefined, null, 1, 'x', [2, [3]], () => 0, { a: undefined }]],
+    [
+      'holes, nulls and plain values',
+      [undefined, null, 1, 'x', [2, [3]], () => 0, { a: undefined }],
+    ],
   ])('gives the same text as serialising %s at once', async (_name, list) => {
-    const result = await stringifyListInSlices(list as unknown[], { sliceSize: 3, budgetMs: 0, pause: noPause });
+    const result = await stringifyListInSlices(list as unknown[], {
+      sliceSize: 3,
+      budgetMs: 0,
+      pause: noPause,
+    });
     expect(result!.text).toBe(JSON.stringify(list));
     expect(result!.pieces.join('')).toBe(JSON.stringify(list));
     expect(result!.chars).toBe(JSON.stringify(list).length);
@@ -23,7 +35,9 @@ describe('stringifyListInSlices', () => {
     let clock = 0;
     let serialised = 0;
     // Each product costs 5 ms to serialise; each pause lets 100 ms of other work run.
-    const list = Array.from({ length: 10 }, (_, i) => ({ toJSON: () => ((clock += 5), serialised++, { code: `P${i}` }) }));
+    const list = Array.from({ length: 10 }, (_, i) => ({
+      toJSON: () => ((clock += 5), serialised++, { code: `P${i}` }),
+    }));
     const expected = JSON.stringify(list);
     clock = serialised = 0;
     const pausedAfter: number[] = [];

@@ -30,8 +30,10 @@ export interface SlicedJson {
 export const DEFAULT_SLICE_SIZE = 250;
 export const DEFAULT_BUDGET_MS = 8;
 
-
-export async function stringifyListInSlices(list: readonly unknown[], options: SliceOptions = {}): Promise<SlicedJson | null> {
+export async function stringifyListInSlices(
+  list: readonly unknown[],
+  options: SliceOptions = {},
+): Promise<SlicedJson | null> {
   const sliceSize = Math.max(1, options.sliceSize ?? DEFAULT_SLICE_SIZE);
   const budgetMs = options.budgetMs ?? DEFAULT_BUDGET_MS;
   const now = options.now ?? (() => performance.now());

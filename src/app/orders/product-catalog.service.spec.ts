@@ -27,7 +27,12 @@ class FakeApi {
 }
 
 const OPTIONS: ApiOptions = { headers: { Authorization: 'Bearer t0k3n' } };
-const product = (code: string, extra: Partial<CatalogProduct> = {}): CatalogProduct => ({ code, description: `Producto ${code}`, stock: 1, ...extra });
+const product = (code: string, extra: Partial<CatalogProduct> = {}): CatalogProduct => ({
+  code,
+  description: `Producto ${code}`,
+  stock: 1,
+  ...extra,
+});
 
 describe('ProductCatalogService', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
@@ -85,14 +90,72 @@ describe('ProductCatalogService', () => {
   });
 
   describe('version check', () => {
-    it.each<[string, unknown, string | undefined, unknown, { needed: boolean; remoteVersion: string | null }, boolean]>([
-      ['no cached catalog: download without asking', [], 'v1', { catalog_version: 'v1' }, { needed: true, remoteVersion: null }, false],
-      ['no stored version: download without asking', [product('A')], undefined, { catalog_version: 'v1' }, { needed: true, remoteVersion: null }, false],
-      ['same version: no download', [product('A')], 'v1', { catalog_version: 'v1' }, { needed: false, remoteVersion: 'v1' }, true],
-      ['another version: download', [product('A')], 'v1', { catalog_version: 'v2' }, { needed: true, remoteVersion: 'v2' }, true],
-      ['versions compared as exact text', [product('A')], 'V1', { catalog_version: 'v1' }, { needed: true, remoteVersion: 'v1' }, true],
-      ['meta without a version: download', [product('A')], 'v1', {}, { needed: true, remoteVersion: null }, true],
-      ['meta with an empty body: download', [product('A')], 'v1', null, { needed: true, remoteVersion: null }, true],
+    it.each<
+      [
+        string,
+        unknown,
+        string | undefined,
+        unknown,
+        { needed: boolean; remoteVersion: string | null },
+        boolean,
+      ]
+    >([
+      [
+        'no cached catalog: download without asking',
+        [],
+        'v1',
+        { catalog_version: 'v1' },
+        { needed: true, remoteVersion: null },
+        false,
+      ],
+      [
+        'no stored version: download without asking',
+        [product('A')],
+        undefined,
+        { catalog_version: 'v1' },
+        { needed: true, remoteVersion: null },
+        false,
+      ],
+      [
+        'same version: no download',
+        [product('A')],
+        'v1',
+        { catalog_version: 'v1' },
+        { needed: false, remoteVersion: 'v1' },
+        true,
+      ],
+      [
+        'another version: download',
+        [product('A')],
+        'v1',
+        { catalog_version: 'v2' },
+        { needed: true, remoteVersion: 'v2' },
+        true,
+      ],
+      [
+        'versions compared as exact text',
+        [product('A')],
+        'V1',
+        { catalog_version: 'v1' },
+        { needed: true, remoteVersion: 'v1' },
+        true,
+      ],
+      [
+        'meta without a version: download',
+        [product('A')],
+        'v1',
+        {},
+        { needed: true, remoteVersion: null },
+        true,
+      ],
+      [
+        'meta with an empty body: download',
+        [product('A')],
+        'v1',
+        null,
+        { needed: true, remoteVersion: null },
+        true,
+      ],
     ])('%s', async (_name, cached, version, meta, expected, asked) => {
       cache(cached, version);
       api.answers.set('products-mobile/meta', meta);
@@ -103,8 +166,13 @@ describe('ProductCatalogService', () => {
     it('keeps the cached catalog when the meta request fails', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       cache([product('A')], 'v1');
-      expect(await catalog.needsFullDownload(OPTIONS)).toEqual({ needed: false, remoteVersion: null });
-      expect(warn).toHaveBeenCalledWith('No se pudo consultar products-mobile/meta; se usa cache local');
+      expect(await catalog.needsFullDownload(OPTIONS)).toEqual({
+        needed: false,
+        remoteVersion: null,
+      });
+      expect(warn).toHaveBeenCalledWith(
+        'No se pudo consultar products-mobile/meta; se usa cache local',
+      );
     });
   });
 
@@ -112,7 +180,11 @@ describe('ProductCatalogService', () => {
     const settings = { validate_order_stock: true };
 
     it('takes "products-mobile" with its version and settings, sending the caller\'s headers', async () => {
-      api.answers.set('products-mobile', { products: [product('A')], catalog_version: 'v3', settings });
+      api.answers.set('products-mobile', {
+        products: [product('A')],
+        catalog_version: 'v3',
+        settings,
+      });
       expect(await catalog.downloadCatalog(OPTIONS)).toEqual({
         products: [product('A')],
         version: 'v3',
@@ -125,12 +197,24 @@ describe('ProductCatalogService', () => {
     it.each([
       ['fails', new ApiFailure(500, { error: 'caído' }, 'http')],
       ['answers without a product list', { catalog_version: 'v3' }],
-    ])('falls back to "products", without a version, when "products-mobile" %s', async (_name, answer) => {
-      api.answers.set('products-mobile', answer);
-      api.answers.set('products', { products: [product('B')], catalog_version: 'ignored', settings });
-      expect(await catalog.downloadCatalog(OPTIONS)).toEqual({ products: [product('B')], version: null, settings, source: 'products' });
-      expect(api.paths()).toEqual(['products-mobile', 'products']);
-    });
+    ])(
+      'falls back to "products", without a version, when "products-mobile" %s',
+      async (_name, answer) => {
+        api.answers.set('products-mobile', answer);
+        api.answers.set('products', {
+          products: [product('B')],
+          catalog_version: 'ignored',
+          settings,
+        });
+        expect(await catalog.downloadCatalog(OPTIONS)).toEqual({
+          products: [product('B')],
+          version: null,
+          settings,
+          source: 'products',
+        });
+        expect(api.paths()).toEqual(['products-mobile', 'products']);
+      },
+    );
 
     it('fails with the error of "products" when both fail', async () => {
       const last = new ApiFailure(503, null, 'http');
@@ -142,11 +226,18 @@ describe('ProductCatalogService', () => {
 
   describe('storing a downloaded catalog', () => {
     it('writes the list as one JSON list, then both timestamps, then the version', async () => {
-      const products = Array.from({ length: 1200 }, (_, i) => product(`P${i}`, { prices: [{ code_price: '01', price: i }] }));
+      const products = Array.from({ length: 1200 }, (_, i) =>
+        product(`P${i}`, { prices: [{ code_price: '01', price: i }] }),
+      );
       const before = Date.now();
       await catalog.persistCatalog(products, 'v9');
       expect(store(StorageKeys.products)).toBe(JSON.stringify(products));
-      expect(writes).toEqual([StorageKeys.products, StorageKeys.productsLastFullSync, StorageKeys.productsLastSync, StorageKeys.productsCatalogVersion]);
+      expect(writes).toEqual([
+        StorageKeys.products,
+        StorageKeys.productsLastFullSync,
+        StorageKeys.productsLastSync,
+        StorageKeys.productsCatalogVersion,
+      ]);
       const stamp = store(StorageKeys.productsLastSync)!;
       expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
       expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before);
@@ -174,14 +265,18 @@ describe('ProductCatalogService', () => {
     it('fails, and writes no version or timestamp, when the list cannot be written', async () => {
       cache([product('OLD')], 'v1');
       fakes.store.failNext('set');
-      await expect(catalog.persistCatalog([product('NEW')], 'v2')).rejects.toThrow('store set failed');
+      await expect(catalog.persistCatalog([product('NEW')], 'v2')).rejects.toThrow(
+        'store set failed',
+      );
       expect(store(StorageKeys.productsCatalogVersion)).toBe('v1');
       expect(store(StorageKeys.productsLastSync)).toBeUndefined();
     });
 
     it('reports a large list write to the timing collector, as the store does', async () => {
       const record = TestBed.inject(TimingService).record as unknown as ReturnType<typeof vi.fn>;
-      const products = Array.from({ length: 3000 }, (_, i) => product(`P${i}`, { description: 'x'.repeat(80) }));
+      const products = Array.from({ length: 3000 }, (_, i) =>
+        product(`P${i}`, { description: 'x'.repeat(80) }),
+      );
       await catalog.persistCatalog(products, 'v1');
       expect(record).toHaveBeenCalledWith('storage.set', expect.any(Number), null, {
         key: StorageKeys.products,
@@ -194,7 +289,7 @@ describe('ProductCatalogService', () => {
   describe('deferred store', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    it('writes nothing during the caller\'s work and everything on a later turn', async () => {
+    it("writes nothing during the caller's work and everything on a later turn", async () => {
       cache([product('OLD')], 'v1');
       catalog.persistCatalogDeferred([product('NEW')], 'v2');
       expect(await catalog.getCachedProducts()).toEqual([product('OLD')]);
@@ -224,7 +319,12 @@ describe('ProductCatalogService', () => {
       expect(writes).toEqual([]);
       catalog.persistCatalogDeferred([product('NEW')], 'v2');
       await vi.runAllTimersAsync();
-      expect(writes).toEqual([StorageKeys.products, StorageKeys.productsLastFullSync, StorageKeys.productsLastSync, StorageKeys.productsCatalogVersion]);
+      expect(writes).toEqual([
+        StorageKeys.products,
+        StorageKeys.productsLastFullSync,
+        StorageKeys.productsLastSync,
+        StorageKeys.productsCatalogVersion,
+      ]);
       expect(JSON.parse(store(StorageKeys.products)!)).toEqual([product('NEW')]);
       expect(store(StorageKeys.productsCatalogVersion)).toBe('v2');
     });
@@ -235,7 +335,11 @@ describe('ProductCatalogService', () => {
       fakes.store.failNext('set');
       expect(() => catalog.persistCatalogDeferred([product('NEW')], 'v2')).not.toThrow();
       await vi.runAllTimersAsync();
-      expect(error).toHaveBeenCalledWith('Error guardando en storage:', StorageKeys.products, expect.any(Error));
+      expect(error).toHaveBeenCalledWith(
+        'Error guardando en storage:',
+        StorageKeys.products,
+        expect.any(Error),
+      );
       expect(store(StorageKeys.productsCatalogVersion)).toBe('v1');
       expect(JSON.parse(store(StorageKeys.products)!)).toEqual([product('OLD')]);
     });
@@ -244,8 +348,16 @@ describe('ProductCatalogService', () => {
   describe('stock and price delta', () => {
     it.each([
       ['nothing stored yet', undefined, 'products-stock-delta?since=1970-01-01'],
-      ['a stored time, URL-encoded', '2024-05-06T07:08:09.000Z', 'products-stock-delta?since=2024-05-06T07%3A08%3A09.000Z'],
-      ['a time with an offset', '2024-05-06 07:08:09+02:00', 'products-stock-delta?since=2024-05-06%2007%3A08%3A09%2B02%3A00'],
+      [
+        'a stored time, URL-encoded',
+        '2024-05-06T07:08:09.000Z',
+        'products-stock-delta?since=2024-05-06T07%3A08%3A09.000Z',
+      ],
+      [
+        'a time with an offset',
+        '2024-05-06 07:08:09+02:00',
+        'products-stock-delta?since=2024-05-06%2007%3A08%3A09%2B02%3A00',
+      ],
     ])('asks from %s', async (_name, since, path) => {
       if (since) fakes.store.data.set(StorageKeys.productsLastSync, since);
       api.answers.set(path, { stocks: [], prices: [], synced_at: 'x' });
@@ -254,9 +366,15 @@ describe('ProductCatalogService', () => {
     });
 
     it('patches the catalog in memory, stores it whole and then moves the start of the next delta', async () => {
-      const products = [product('A', { stock: 5, prices: [{ code_price: '01', price: 1 }] }), product('B', { stock: 2 })];
+      const products = [
+        product('A', { stock: 5, prices: [{ code_price: '01', price: 1 }] }),
+        product('B', { stock: 2 }),
+      ];
       const outcome = catalog.applyStockPriceDelta(products, {
-        stocks: [{ code: 'A', type: 'ACT', stock: '9' }, { code: 'A', type: 'COM', stock: 3 }],
+        stocks: [
+          { code: 'A', type: 'ACT', stock: '9' },
+          { code: 'A', type: 'COM', stock: 3 },
+        ],
         prices: [{ code: 'A', code_price: '02', price: 4 }],
         synced_at: '2024-06-01T10:00:00Z',
       });
@@ -278,7 +396,12 @@ describe('ProductCatalogService', () => {
     });
 
     it('drops a delta entirely, synced_at included, while the catalog is empty', async () => {
-      expect(catalog.applyStockPriceDelta([], { stocks: [{ code: 'A', type: 'ACT', stock: 1 }], synced_at: '2024-06-01T10:00:00Z' })).toBeNull();
+      expect(
+        catalog.applyStockPriceDelta([], {
+          stocks: [{ code: 'A', type: 'ACT', stock: 1 }],
+          synced_at: '2024-06-01T10:00:00Z',
+        }),
+      ).toBeNull();
       expect(catalog.applyStockPriceDelta([product('A')], null)).toBeNull();
       await new Promise((resolve) => setTimeout(resolve, 5));
       expect(writes).toEqual([]);

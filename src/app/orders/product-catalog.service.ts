@@ -2,7 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { ApiOptions, ApiService } from '../core/api.service';
 import { StorageKeys } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';
-import { CatalogProduct, StockPriceDelta, asProductList, isObjectOf, isRecord, readText } from './catalog-product';
+import {
+  CatalogProduct,
+  StockPriceDelta,
+  asProductList,
+  isObjectOf,
+  isRecord,
+  readText,
+} from './catalog-product';
 import { stringifyListInSlices } from './json-slices';
 import { DeltaOutcome, applyStockPriceDelta } from './stock-price-delta';
 
@@ -89,15 +96,24 @@ export class ProductCatalogService {
   }
 
   fetchFullCatalog(options?: ApiOptions): Promise<CatalogResponse> {
-    return this.api.all<CatalogResponse>(FULL_CATALOG_PATH, { timeoutMs: FULL_CATALOG_TIMEOUT_MS, ...options });
+    return this.api.all<CatalogResponse>(FULL_CATALOG_PATH, {
+      timeoutMs: FULL_CATALOG_TIMEOUT_MS,
+      ...options,
+    });
   }
 
   fetchLegacyCatalog(options?: ApiOptions): Promise<CatalogResponse> {
-    return this.api.all<CatalogResponse>(LEGACY_CATALOG_PATH, { timeoutMs: FULL_CATALOG_TIMEOUT_MS, ...options });
+    return this.api.all<CatalogResponse>(LEGACY_CATALOG_PATH, {
+      timeoutMs: FULL_CATALOG_TIMEOUT_MS,
+      ...options,
+    });
   }
 
   async needsFullDownload(options?: ApiOptions): Promise<DownloadCheck> {
-    const [cached, localVersion] = await Promise.all([this.getCachedProducts(), this.getLocalVersion()]);
+    const [cached, localVersion] = await Promise.all([
+      this.getCachedProducts(),
+      this.getLocalVersion(),
+    ]);
     if (cached.length === 0 || localVersion === null) return { needed: true, remoteVersion: null };
     let meta: CatalogMeta;
     try {
@@ -133,7 +149,10 @@ export class ProductCatalogService {
    * Patches the catalog in memory and stores it, with the delta's `synced_at` as the start of
    * the next one. Gives null, and changes nothing, when there is no delta or no catalog.
    */
-  applyStockPriceDelta(products: CatalogProduct[], delta: StockPriceDelta | null | undefined): DeltaOutcome | null {
+  applyStockPriceDelta(
+    products: CatalogProduct[],
+    delta: StockPriceDelta | null | undefined,
+  ): DeltaOutcome | null {
     if (!isObjectOf(delta) || !Array.isArray(products) || products.length === 0) return null;
     const outcome = applyStockPriceDelta(products, delta);
     const texts = new Map<string, string>();
@@ -147,7 +166,9 @@ export class ProductCatalogService {
   async persistCatalog(products: unknown, version: unknown): Promise<void> {
     if (!Array.isArray(products)) return;
     const texts = this.downloadTexts(version);
-    await new Promise<void>((resolve, reject) => this.queueListWrite(products, texts, { resolve, reject }));
+    await new Promise<void>((resolve, reject) =>
+      this.queueListWrite(products, texts, { resolve, reject }),
+    );
   }
 
   /** The same writes, made after the caller's current work; a failure is only logged. */
@@ -156,7 +177,10 @@ export class ProductCatalogService {
     this.queueListWrite(products, this.downloadTexts(version), null);
   }
 
-  private readDownload(response: CatalogResponse, source: CatalogDownload['source']): CatalogDownload {
+  private readDownload(
+    response: CatalogResponse,
+    source: CatalogDownload['source'],
+  ): CatalogDownload {
     const products = isRecord(response) ? asProductList(response['products']) : null;
     if (!products) throw new Error(`${source}: la respuesta no trae la lista de productos`);
     const settings = isRecord(response['settings']) ? response['settings'] : null;
@@ -182,7 +206,11 @@ export class ProductCatalogService {
    * waiting, or still being serialised, when a newer one arrives is dropped for it; its
    * text values go along with the newer list unless that one brings its own.
    */
-  private queueListWrite(products: readonly unknown[], texts: Map<string, string>, waiter: Waiter): void {
+  private queueListWrite(
+    products: readonly unknown[],
+    texts: Map<string, string>,
+    waiter: Waiter,
+  ): void {
     const pending = this.nextWrite;
     if (pending) {
       pending.products = products;
@@ -206,7 +234,9 @@ export class ProductCatalogService {
         let key: string = StorageKeys.products;
         try {
           const started = performance.now();
-          const json = await stringifyListInSlices(job.products, { superseded: () => this.nextWrite !== null });
+          const json = await stringifyListInSlices(job.products, {
+            superseded: () => this.nextWrite !== null,
+          });
           if (json === null) {
             this.foldIntoNext(job);
             continue;
@@ -238,6 +268,8 @@ export class ProductCatalogService {
 
   /** Same report as the store gives for its own slow or large writes. */
   private recordListWrite(chars: number, totalMs: number, serializeMs: number): void {
-    this.storage.recordStorageTiming('storage.set', StorageKeys.products, chars, totalMs, { serialize_ms: Math.round(serializeMs) });
+    this.storage.recordStorageTiming('storage.set', StorageKeys.products, chars, totalMs, {
+      serialize_ms: Math.round(serializeMs),
+    });
   }
 }

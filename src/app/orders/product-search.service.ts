@@ -29,13 +29,21 @@ export class ProductSearchService {
   }
 
   /** Matching products in index order; an empty query and no line give none. */
-  filterProducts(index: ProductSearchIndex | null | undefined, query: string | null | undefined, lineCode: string | null = ''): CatalogProduct[] {
+  filterProducts(
+    index: ProductSearchIndex | null | undefined,
+    query: string | null | undefined,
+    lineCode: string | null = '',
+  ): CatalogProduct[] {
     if (!index) return [];
     return index.search(query ?? '', lineCode ?? '');
   }
 
   /** Runs the action once the caller has been quiet for the delay; each call restarts it. */
-  debounce(action: () => void, previous?: TimerHandle | null, delayMs: number = this.debounceMs): TimerHandle {
+  debounce(
+    action: () => void,
+    previous?: TimerHandle | null,
+    delayMs: number = this.debounceMs,
+  ): TimerHandle {
     this.cancelTimer(previous);
     return setTimeout(action, delayMs);
   }

@@ -11,8 +11,40 @@ function random(seed: number) {
 
 // Few distinct letters, so queries collide often; plus the characters that lower-case
 // oddly or could be mistaken for the separator between products.
-const LETTERS = ['a', 'b', 'A', 'B', 'ñ', 'Ñ', 'é', 'E', ' ', '0', '1', '-', 'İ', 'Σ', 'ß', '\u0000', '\n', '😀'];
-const WORDS = ['Harina', 'PAN', 'aceite', 'Jamón', 'jamon', 'café', 'CAFE', 'P0', 'ab', 'ba', 'a b', ''];
+const LETTERS = [
+  'a',
+  'b',
+  'A',
+  'B',
+  'ñ',
+  'Ñ',
+  'é',
+  'E',
+  ' ',
+  '0',
+  '1',
+  '-',
+  'İ',
+  'Σ',
+  'ß',
+  '\u0000',
+  '\n',
+  '😀',
+];
+const WORDS = [
+  'Harina',
+  'PAN',
+  'aceite',
+  'Jamón',
+  'jamon',
+  'café',
+  'CAFE',
+  'P0',
+  'ab',
+  'ba',
+  'a b',
+  '',
+];
 
 type Rng = ReturnType<typeof random>;
 
@@ -36,12 +68,20 @@ function product(rng: Rng, i: number): unknown {
   if (roll < 0.02) return null;
   if (roll < 0.03) return 'not a product';
   const record: Record<string, unknown> = {
-    code: rng.next() < 0.1 ? i : rng.next() < 0.05 ? undefined : `${rng.pick(['P0', 'p0', 'A-', ''])}${rng.int(40)}`,
+    code:
+      rng.next() < 0.1
+        ? i
+        : rng.next() < 0.05
+          ? undefined
+          : `${rng.pick(['P0', 'p0', 'A-', ''])}${rng.int(40)}`,
   };
   if (rng.next() < 0.9) record['description'] = rng.next() < 0.05 ? null : phrase(rng);
   const lineRoll = rng.next();
   if (lineRoll < 0.8) {
-    record['line'] = { code: rng.pick(LINE_CODES), ...(rng.next() < 0.9 ? { name: phrase(rng) } : {}) };
+    record['line'] = {
+      code: rng.pick(LINE_CODES),
+      ...(rng.next() < 0.9 ? { name: phrase(rng) } : {}),
+    };
   } else if (lineRoll < 0.85) {
     record['line'] = null;
   }
@@ -55,7 +95,9 @@ function catalog(rng: Rng, size: number): unknown[] {
 
 /** Mostly pieces of real texts (some across a product boundary), the rest made up. */
 function query(rng: Rng, products: readonly unknown[]): string {
-  const texts = products.filter((p) => typeof p === 'object' && p !== null).map((p) => productSearchText(p as CatalogProduct));
+  const texts = products
+    .filter((p) => typeof p === 'object' && p !== null)
+    .map((p) => productSearchText(p as CatalogProduct));
   const roll = rng.next();
   let text: string;
   if (texts.length > 0 && roll < 0.55) {
@@ -86,8 +128,10 @@ describe('product search index', () => {
         for (const route of ROUTES) {
           const actual = index.searchBy(route, text, line);
           if (actual.length !== expected.length || actual.some((p, k) => p !== expected[k])) {
-            throw new Error(`seed ${seed}, route ${route}, query ${JSON.stringify(text)}, line ${JSON.stringify(line)}: ` +
-              `${actual.length} products instead of ${expected.length}`);
+            throw new Error(
+              `seed ${seed}, route ${route}, query ${JSON.stringify(text)}, line ${JSON.stringify(line)}: ` +
+                `${actual.length} products instead of ${expected.length}`,
+            );
           }
         }
       }
@@ -98,7 +142,24 @@ describe('product search index', () => {
     const rng = random(777);
     const products = catalog(rng, 5000);
     const index = buildSearchIndex(products);
-    const queries = ['a', 'ñ', 'p0', 'p01', 'harina', 'a b', 'jamón', '1', '-', 'ß', 'i̇', 'σ', '😀', 'zz', 'p0 a', 'ab ba'];
+    const queries = [
+      'a',
+      'ñ',
+      'p0',
+      'p01',
+      'harina',
+      'a b',
+      'jamón',
+      '1',
+      '-',
+      'ß',
+      'i̇',
+      'σ',
+      '😀',
+      'zz',
+      'p0 a',
+      'ab ba',
+    ];
     for (const text of queries) {
       for (const line of ['', 'L1', '3']) {
         const expected = plainFilterProducts(products, text, line);
@@ -107,8 +168,16 @@ describe('product search index', () => {
     }
   });
 
-  const p = (code: string, description?: string, line?: { code?: unknown; name?: string } | null): CatalogProduct =>
-    ({ code, ...(description === undefined ? {} : { description }), ...(line === undefined ? {} : { line }) }) as CatalogProduct;
+  const p = (
+    code: string,
+    description?: string,
+    line?: { code?: unknown; name?: string } | null,
+  ): CatalogProduct =>
+    ({
+      code,
+      ...(description === undefined ? {} : { description }),
+      ...(line === undefined ? {} : { line }),
+    }) as CatalogProduct;
   const harina = p('P0123', 'Harina PAN', { code: 'L1', name: 'Alimentos' });
   const jamon = p('J-9', 'Jamón de pierna', { code: 'L2', name: 'Charcutería' });
   const aceite = p('A-77', 'ACEITE', { code: 'L1', name: 'Alimentos' });
@@ -119,7 +188,12 @@ describe('product search index', () => {
   it.each<[string, string, string, CatalogProduct[]]>([
     ['an empty query without a line gives nothing', '', '', []],
     ['a query of blanks without a line gives nothing', '   ', '', []],
-    ['an empty query with a line gives the whole line in catalog order', '', 'L1', [harina, aceite]],
+    [
+      'an empty query with a line gives the whole line in catalog order',
+      '',
+      'L1',
+      [harina, aceite],
+    ],
     ['blanks around the query are ignored', '  harina  ', '', [harina, sinLinea]],
     ['end of the code, a blank and the start of the description', '123 har', '', [harina]],
     ['description end, a blank and the line name', 'pan alim', '', [harina]],
@@ -133,16 +207,35 @@ describe('product search index', () => {
     ['a product without a line never matches a line filter', 'maíz', 'L1', []],
     ['a numeric line code matches its text', '', '5', [lineaNumerica]],
     ['a line that does not exist gives nothing', '', 'L9', []],
-    ['the end of one product and the start of the next are not one text', 'charcutería a-77', '', []],
-    ['not even with the character the index lays between products', 'charcutería\u0000a-77', '', []],
+    [
+      'the end of one product and the start of the next are not one text',
+      'charcutería a-77',
+      '',
+      [],
+    ],
+    [
+      'not even with the character the index lays between products',
+      'charcutería\u0000a-77',
+      '',
+      [],
+    ],
   ])('%s', (_name, text, line, expected) => {
     expect(buildSearchIndex(products).search(text, line)).toEqual(expected);
     expect(plainFilterProducts(products, text, line)).toEqual(expected);
   });
 
   it('builds one entry per product with its lower-cased code, description and line name', () => {
-    const index = buildSearchIndex([harina, p('C1'), null as never, p('C2', undefined, { code: 'L1' })]);
-    expect(index.entries.map((e) => e.searchText)).toEqual(['p0123 harina pan alimentos', 'c1  ', 'c2  ']);
+    const index = buildSearchIndex([
+      harina,
+      p('C1'),
+      null as never,
+      p('C2', undefined, { code: 'L1' }),
+    ]);
+    expect(index.entries.map((e) => e.searchText)).toEqual([
+      'p0123 harina pan alimentos',
+      'c1  ',
+      'c2  ',
+    ]);
     expect(index.entries[0].product).toBe(harina);
     expect(buildSearchIndex(undefined).length).toBe(0);
     expect(buildSearchIndex([]).search('a')).toEqual([]);

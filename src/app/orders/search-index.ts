@@ -1,5 +1,10 @@
 import { CatalogProduct, productLineCode } from './catalog-product';
-import { normalizeLineCode, normalizeQuery, productSearchText, searchableProducts } from './search-rule';
+import {
+  normalizeLineCode,
+  normalizeQuery,
+  productSearchText,
+  searchableProducts,
+} from './search-rule';
 
 /** How a search walks the index: by estimated cost, or forced (each gives the same answer). */
 export type SearchRoute = 'auto' | 'scan' | 'signatures' | 'line';
@@ -44,7 +49,8 @@ const OWN_BIT_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789 áéíóúñü';
 const SHARED_CHAR_BITS = 64 - OWN_BIT_CHARS.length;
 const CHAR_SLOT = new Uint8Array(65536);
 const OWN_BIT = new Uint8Array(65536);
-for (let code = 0; code < 65536; code++) CHAR_SLOT[code] = OWN_BIT_CHARS.length + (code % SHARED_CHAR_BITS);
+for (let code = 0; code < 65536; code++)
+  CHAR_SLOT[code] = OWN_BIT_CHARS.length + (code % SHARED_CHAR_BITS);
 for (let k = 0; k < OWN_BIT_CHARS.length; k++) {
   CHAR_SLOT[OWN_BIT_CHARS.charCodeAt(k)] = k;
   OWN_BIT[OWN_BIT_CHARS.charCodeAt(k)] = 1;
@@ -75,7 +81,13 @@ function writeSignature(text: string, out: Int32Array, at: number): void {
 }
 
 /** `writeSignature` for a product text, also counting its characters and pairs, in one pass. */
-function indexText(text: string, out: Int32Array, at: number, charCounts: Int32Array, pairCounts: Int32Array): void {
+function indexText(
+  text: string,
+  out: Int32Array,
+  at: number,
+  charCounts: Int32Array,
+  pairCounts: Int32Array,
+): void {
   let previous = -1;
   for (let k = 0; k < text.length; k++) {
     const code = text.charCodeAt(k);
@@ -209,8 +221,11 @@ export class ProductSearchIndex {
     const q = this.signatureOf(text);
     const proven = this.proves(text);
     const survivors = n * this.smallestShare(q);
-    const signatureCost = n * COST_SIGNATURE_STEP + survivors * (proven ? COST_PROVEN : COST_CONFIRM);
-    return scanCost <= signatureCost ? this.scanJoined(text, anchor, line) : this.scanSignatures(text, q, proven, line);
+    const signatureCost =
+      n * COST_SIGNATURE_STEP + survivors * (proven ? COST_PROVEN : COST_CONFIRM);
+    return scanCost <= signatureCost
+      ? this.scanJoined(text, anchor, line)
+      : this.scanSignatures(text, q, proven, line);
   }
 
   private signatureOf(text: string): Int32Array {
@@ -239,7 +254,8 @@ export class ProductSearchIndex {
     for (let k = 0; k < text.length; k++) {
       const code = text.charCodeAt(k);
       const stops = charCounts[code];
-      const returns = k + 1 < text.length ? pairCounts[pairKey(code, text.charCodeAt(k + 1))] : stops;
+      const returns =
+        k + 1 < text.length ? pairCounts[pairKey(code, text.charCodeAt(k + 1))] : stops;
       const estimate = stops * COST_SCAN_STOP + returns * COST_SCAN_RETURN;
       if (estimate < cost) {
         cost = estimate;
@@ -300,7 +316,12 @@ export class ProductSearchIndex {
   }
 
   /** `q` is the query's signature; a product can match only when its signature holds all of it. */
-  private scanSignatures(text: string, q: Int32Array, proven: boolean, line: string | null): CatalogProduct[] {
+  private scanSignatures(
+    text: string,
+    q: Int32Array,
+    proven: boolean,
+    line: string | null,
+  ): CatalogProduct[] {
     const { signatures, texts, lineKeys, hits } = this;
     const n = this.products.length;
     // The word holding the rarest bit is tested first: most products fail there, on one load.
@@ -403,6 +424,8 @@ function locate(starts: Int32Array, n: number, pos: number, from: number): numbe
   return lo;
 }
 
-export function buildSearchIndex(products: readonly unknown[] | null | undefined): ProductSearchIndex {
+export function buildSearchIndex(
+  products: readonly unknown[] | null | undefined,
+): ProductSearchIndex {
   return new ProductSearchIndex(products);
 }

@@ -20,7 +20,9 @@ export function normalizeLineCode(lineCode: unknown): string {
 }
 
 /** Entries that are not records cannot be shown or searched; the index leaves them out. */
-export function searchableProducts(products: readonly unknown[] | null | undefined): CatalogProduct[] {
+export function searchableProducts(
+  products: readonly unknown[] | null | undefined,
+): CatalogProduct[] {
   return Array.isArray(products) ? (products.filter(isRecord) as CatalogProduct[]) : [];
 }
 

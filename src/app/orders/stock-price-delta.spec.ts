@@ -10,13 +10,52 @@ const catalog = (): CatalogProduct[] => [
 
 describe('applyStockPriceDelta', () => {
   it.each<[string, StockPriceDelta, number[]]>([
-    ['on hand less committed', { stocks: [{ code: 'A', type: 'ACT', stock: 12 }, { code: 'A', type: 'COM', stock: '2.5' }] }, [9.5, 7, 3, 9.5]],
-    ['only committed gives a negative stock', { stocks: [{ code: 'B', type: 'COM', stock: 4 }] }, [10, -4, 3, 1]],
-    ['only on hand gives that quantity', { stocks: [{ code: 'C', type: 'ACT', stock: ' 8 ' }] }, [10, 7, 8, 1]],
-    ['a later entry of the same code and type wins', { stocks: [{ code: 'C', type: 'ACT', stock: 8 }, { code: 'C', type: 'ACT', stock: 6 }] }, [10, 7, 6, 1]],
+    [
+      'on hand less committed',
+      {
+        stocks: [
+          { code: 'A', type: 'ACT', stock: 12 },
+          { code: 'A', type: 'COM', stock: '2.5' },
+        ],
+      },
+      [9.5, 7, 3, 9.5],
+    ],
+    [
+      'only committed gives a negative stock',
+      { stocks: [{ code: 'B', type: 'COM', stock: 4 }] },
+      [10, -4, 3, 1],
+    ],
+    [
+      'only on hand gives that quantity',
+      { stocks: [{ code: 'C', type: 'ACT', stock: ' 8 ' }] },
+      [10, 7, 8, 1],
+    ],
+    [
+      'a later entry of the same code and type wins',
+      {
+        stocks: [
+          { code: 'C', type: 'ACT', stock: 8 },
+          { code: 'C', type: 'ACT', stock: 6 },
+        ],
+      },
+      [10, 7, 6, 1],
+    ],
     ['other types are ignored', { stocks: [{ code: 'C', type: 'RES', stock: 8 }] }, [10, 7, 3, 1]],
-    ['an unreadable quantity is ignored', { stocks: [{ code: 'C', type: 'ACT', stock: 'n/a' }, { code: 'B', type: 'ACT', stock: '' }] }, [10, 7, 3, 1]],
-    ['a code not in the catalog changes nothing', { stocks: [{ code: 'Z', type: 'ACT', stock: 8 }] }, [10, 7, 3, 1]],
+    [
+      'an unreadable quantity is ignored',
+      {
+        stocks: [
+          { code: 'C', type: 'ACT', stock: 'n/a' },
+          { code: 'B', type: 'ACT', stock: '' },
+        ],
+      },
+      [10, 7, 3, 1],
+    ],
+    [
+      'a code not in the catalog changes nothing',
+      { stocks: [{ code: 'Z', type: 'ACT', stock: 8 }] },
+      [10, 7, 3, 1],
+    ],
   ])('stock: %s', (_name, delta, stocks) => {
     const products = catalog();
     applyStockPriceDelta(products, delta);
@@ -52,7 +91,9 @@ describe('applyStockPriceDelta', () => {
 
   it('leaves an empty catalog and a missing delta alone', () => {
     const empty: CatalogProduct[] = [];
-    expect(applyStockPriceDelta(empty, { stocks: [{ code: 'A', type: 'ACT', stock: 1 }] })).toEqual({ stocks: 0, prices: 0 });
+    expect(applyStockPriceDelta(empty, { stocks: [{ code: 'A', type: 'ACT', stock: 1 }] })).toEqual(
+      { stocks: 0, prices: 0 },
+    );
     expect(empty).toEqual([]);
     const products = catalog();
     applyStockPriceDelta(products, null);

@@ -1,4 +1,12 @@
-import { CatalogProduct, ProductPrice, StockPriceDelta, findPriceEntry, isObjectOf, readDecimal, readText } from './catalog-product';
+import {
+  CatalogProduct,
+  ProductPrice,
+  StockPriceDelta,
+  findPriceEntry,
+  isObjectOf,
+  readDecimal,
+  readText,
+} from './catalog-product';
 
 export interface DeltaOutcome {
   /** Products whose stock was set. */
@@ -13,7 +21,10 @@ export interface DeltaOutcome {
  * replaces an earlier one. Entries whose quantity or price cannot be read are left out
  * rather than written into the catalog as garbage.
  */
-export function applyStockPriceDelta(products: CatalogProduct[], delta: StockPriceDelta | null | undefined): DeltaOutcome {
+export function applyStockPriceDelta(
+  products: CatalogProduct[],
+  delta: StockPriceDelta | null | undefined,
+): DeltaOutcome {
   const outcome: DeltaOutcome = { stocks: 0, prices: 0 };
   if (!isObjectOf(delta) || !Array.isArray(products) || products.length === 0) return outcome;
 
@@ -55,7 +66,8 @@ export function applyStockPriceDelta(products: CatalogProduct[], delta: StockPri
       if (!product || !Array.isArray(product.prices)) continue;
       const existing = findPriceEntry(product, codePrice);
       if (existing) existing.price = entry.price;
-      else product.prices.push({ code_price: entry.code_price, price: entry.price } as ProductPrice);
+      else
+        product.prices.push({ code_price: entry.code_price, price: entry.price } as ProductPrice);
       outcome.prices++;
     }
   }

@@ -12,7 +12,11 @@ export function valueAtPath(item: unknown, path: string): unknown {
  * Items whose value at `path` contains `text`, case-insensitive, in list order.
  * No accent folding: "jose" does not find "José".
  */
-export function filterList<T>(list: readonly T[] | null | undefined, text: string | null | undefined, path: string): readonly T[] | null | undefined {
+export function filterList<T>(
+  list: readonly T[] | null | undefined,
+  text: string | null | undefined,
+  path: string,
+): readonly T[] | null | undefined {
   if (!list || list.length === 0 || !text) return list;
   const needle = text.toLowerCase().trim();
   if (!needle) return list;

@@ -16,7 +16,10 @@ describe('assignClientUuids', () => {
     expect(orders.map((o) => o['client_uuid'])).toEqual(['uuid-1', 'old', 'uuid-2']);
     expect(before).toEqual([a, b]);
     expect(before[0]).toBe(a);
-    expect(after).toEqual([{ ...a, client_uuid: 'uuid-1' }, { ...b, client_uuid: 'uuid-2' }]);
+    expect(after).toEqual([
+      { ...a, client_uuid: 'uuid-1' },
+      { ...b, client_uuid: 'uuid-2' },
+    ]);
     expect(orders[1]).toBe(kept);
     // The orders as read are left untouched, so the queue can still find them.
     expect(a).not.toHaveProperty('client_uuid');
@@ -42,6 +45,8 @@ describe('assignClientUuids', () => {
   });
 
   it('replaces a blank identifier with a fresh one', () => {
-    expect(assignClientUuids<Order>([{ client_uuid: '' }], counter()).orders[0]['client_uuid']).toBe('uuid-1');
+    expect(
+      assignClientUuids<Order>([{ client_uuid: '' }], counter()).orders[0]['client_uuid'],
+    ).toBe('uuid-1');
   });
 });

@@ -20,7 +20,10 @@ export interface UuidAssignment<T> {
  * ones). `before`/`after` let the queue rewrite exactly those orders, matched as they were read,
  * so each stored copy gets its own identifier and other sellers' orders are never touched.
  */
-export function assignClientUuids<T extends object>(orders: readonly T[], newUuid: () => string): UuidAssignment<T> {
+export function assignClientUuids<T extends object>(
+  orders: readonly T[],
+  newUuid: () => string,
+): UuidAssignment<T> {
   const before: T[] = [];
   const after: T[] = [];
   const all = orders.map((order) => {

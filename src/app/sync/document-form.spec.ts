@@ -2,7 +2,8 @@ import { buildDocumentForm, decodeBase64 } from './document-form';
 
 const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 
-const bytesOf = async (file: FormDataEntryValue) => Array.from(new Uint8Array(await (file as Blob).arrayBuffer()));
+const bytesOf = async (file: FormDataEntryValue) =>
+  Array.from(new Uint8Array(await (file as Blob).arrayBuffer()));
 
 describe('buildDocumentForm', () => {
   it('puts every entry of every group in order as a JPEG file part, then id 0 and the type', async () => {
@@ -27,7 +28,13 @@ describe('buildDocumentForm', () => {
 
   it('leaves out a photo that cannot be decoded and names it, keeping the others', () => {
     const { form, fileCount, unreadable } = buildDocumentForm(
-      [[{ fileName: 'bad.jpeg', uri: '%%%' }, { fileName: 'empty.jpeg', uri: '' }, { fileName: 'ok.jpeg', uri: b64([1]) }]],
+      [
+        [
+          { fileName: 'bad.jpeg', uri: '%%%' },
+          { fileName: 'empty.jpeg', uri: '' },
+          { fileName: 'ok.jpeg', uri: b64([1]) },
+        ],
+      ],
       'inventory',
     );
     expect((form.getAll('images[]') as File[]).map((f) => f.name)).toEqual(['ok.jpeg']);

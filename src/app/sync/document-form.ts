@@ -27,7 +27,10 @@ export interface DocumentForm {
  * One multipart form for every queued photo of a type, groups and entries in queue order. The
  * form names no record ("id" 0): each file keeps the name its record lists in `images`.
  */
-export function buildDocumentForm(groups: readonly (readonly QueuedPhoto[])[], type: PhotoType): DocumentForm {
+export function buildDocumentForm(
+  groups: readonly (readonly QueuedPhoto[])[],
+  type: PhotoType,
+): DocumentForm {
   const form = new FormData();
   const unreadable: string[] = [];
   let fileCount = 0;

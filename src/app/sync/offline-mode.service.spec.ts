@@ -10,7 +10,8 @@ import { TimingService } from '../core/timing.service';
 import { OfflineModeService, RELOGIN_FAILED_TEXT, SYNCING_TEXT } from './offline-mode.service';
 import { SyncService } from './sync.service';
 
-type UploadName = 'syncSales' | 'syncActivities' | 'syncCurrentPositions' | 'syncInventories' | 'syncCharges';
+type UploadName =
+  'syncSales' | 'syncActivities' | 'syncCurrentPositions' | 'syncInventories' | 'syncCharges';
 
 /** Records the order of the uploads; each answer can be replaced by a test. */
 class FakeSync {
@@ -45,7 +46,13 @@ const ALL_QUEUES = [
   StorageKeys.inventoryOff,
   StorageKeys.chargeOff,
 ];
-const ALL_UPLOADS: UploadName[] = ['syncSales', 'syncActivities', 'syncCurrentPositions', 'syncInventories', 'syncCharges'];
+const ALL_UPLOADS: UploadName[] = [
+  'syncSales',
+  'syncActivities',
+  'syncCurrentPositions',
+  'syncInventories',
+  'syncCharges',
+];
 
 /** Lets pending store and service steps run; timers stay faked. */
 const flush = async (until: () => boolean = () => false) => {
@@ -65,7 +72,8 @@ describe('OfflineModeService', () => {
     await service.ready;
     return service;
   };
-  const queue = (key: string, records: object[]) => fakes.store.data.set(key, JSON.stringify(records));
+  const queue = (key: string, records: object[]) =>
+    fakes.store.data.set(key, JSON.stringify(records));
   const syncNotices = () => notices.shown.filter((n) => n.text === SYNCING_TEXT);
   const timingNames = () => TestBed.inject(TimingService).pendingRecords.map((r) => r.name);
 
@@ -103,15 +111,18 @@ describe('OfflineModeService', () => {
       [undefined, true, 'true'],
       ['false', false, 'false'],
       ['true', true, 'true'],
-    ])('starting with %j stored gives online=%s and leaves %j stored', async (stored, online, after) => {
-      const service = await create(stored);
-      const seen: boolean[] = [];
-      service.statusStorage$.subscribe((m) => seen.push(m));
-      await flush();
-      expect(seen).toEqual([online]);
-      expect(await service.getStatusStorage()).toBe(online);
-      expect(fakes.store.data.get(StorageKeys.statusStorage)).toBe(after);
-    });
+    ])(
+      'starting with %j stored gives online=%s and leaves %j stored',
+      async (stored, online, after) => {
+        const service = await create(stored);
+        const seen: boolean[] = [];
+        service.statusStorage$.subscribe((m) => seen.push(m));
+        await flush();
+        expect(seen).toEqual([online]);
+        expect(await service.getStatusStorage()).toBe(online);
+        expect(fakes.store.data.get(StorageKeys.statusStorage)).toBe(after);
+      },
+    );
 
     it('keeps a switch made while the stored mode was still being read', async () => {
       fakes.store.data.set(StorageKeys.statusStorage, 'true');
@@ -158,7 +169,14 @@ describe('OfflineModeService', () => {
       const service = await create('false');
       fakes.network.set(false);
       expect(await service.offLine(true)).toBe(false);
-      expect(notices.shown).toEqual([{ text: 'Modo Online: Activo.', style: 'style-toast-class', durationMs: 2500, position: 'middle' }]);
+      expect(notices.shown).toEqual([
+        {
+          text: 'Modo Online: Activo.',
+          style: 'style-toast-class',
+          durationMs: 2500,
+          position: 'middle',
+        },
+      ]);
       expect(sync.calls).toEqual([]);
       expect(service.statusStorage).toBe(true);
     });
@@ -178,7 +196,14 @@ describe('OfflineModeService', () => {
     expect(await service.offLine(false)).toBe(false);
     await flush();
     expect(fakes.store.data.get(StorageKeys.statusStorage)).toBe('false');
-    expect(notices.shown).toEqual([{ text: 'Modo OffLine: Activo.', style: 'style-toast-sync-class', durationMs: 2500, position: 'middle' }]);
+    expect(notices.shown).toEqual([
+      {
+        text: 'Modo OffLine: Activo.',
+        style: 'style-toast-sync-class',
+        durationMs: 2500,
+        position: 'middle',
+      },
+    ]);
     expect(sync.calls).toEqual([]);
     expect(await service.syncProcess()).toBe(false);
     expect(sync.calls).toEqual([]);
@@ -191,8 +216,19 @@ describe('OfflineModeService', () => {
       expect(await service.offLine(true)).toBe(true);
       expect(sync.calls).toEqual(ALL_UPLOADS);
       expect(syncNotices()).toHaveLength(5);
-      expect(syncNotices()[0]).toMatchObject({ style: 'style-toast-sync-class', durationMs: 3000, position: 'middle' });
-      expect(timingNames()).toEqual(['sync.sales', 'sync.activities', 'sync.positions', 'sync.inventories', 'sync.charges', 'sync.run']);
+      expect(syncNotices()[0]).toMatchObject({
+        style: 'style-toast-sync-class',
+        durationMs: 3000,
+        position: 'middle',
+      });
+      expect(timingNames()).toEqual([
+        'sync.sales',
+        'sync.activities',
+        'sync.positions',
+        'sync.inventories',
+        'sync.charges',
+        'sync.run',
+      ]);
       const run = TestBed.inject(TimingService).pendingRecords.at(-1)!;
       expect(run.mode).toBe('online');
     });
@@ -232,10 +268,22 @@ describe('OfflineModeService', () => {
       expect(sync.calls).toEqual(ALL_UPLOADS);
       const failures = notices.shown.filter((n) => n.style === 'style-toast-error-class');
       expect(failures).toEqual([
-        { text: 'Error en sincronización de actividades', style: 'style-toast-error-class', durationMs: 1000, position: 'bottom' },
-        { text: 'Error en sincronización de cobranzas', style: 'style-toast-error-class', durationMs: 1000, position: 'bottom' },
+        {
+          text: 'Error en sincronización de actividades',
+          style: 'style-toast-error-class',
+          durationMs: 1000,
+          position: 'bottom',
+        },
+        {
+          text: 'Error en sincronización de cobranzas',
+          style: 'style-toast-error-class',
+          durationMs: 1000,
+          position: 'bottom',
+        },
       ]);
-      const activities = TestBed.inject(TimingService).pendingRecords.find((r) => r.name === 'sync.activities')!;
+      const activities = TestBed.inject(TimingService).pendingRecords.find(
+        (r) => r.name === 'sync.activities',
+      )!;
       expect(activities.meta).toMatchObject({ ok: false });
       expect(service.syncing).toBe(false);
     });
@@ -288,7 +336,10 @@ describe('OfflineModeService', () => {
     it.each([
       ['no session record', () => fakes.store.data.delete(StorageKeys.user)],
       ['no stored credential', () => fakes.credentials.data.delete(CREDENTIAL_KEY)],
-      ['a session record without a name', () => fakes.store.data.set(StorageKeys.user, '{"seller":{"id":12}}')],
+      [
+        'a session record without a name',
+        () => fakes.store.data.set(StorageKeys.user, '{"seller":{"id":12}}'),
+      ],
     ])('ends silently with %s', async (_name, arrange) => {
       auth.token = null;
       arrange();
@@ -302,11 +353,20 @@ describe('OfflineModeService', () => {
 
     it('tells the seller when the stored login is refused and uploads nothing', async () => {
       auth.token = null;
-      auth.login.mockRejectedValueOnce(new ApiFailure(401, { error: 'Usuario o contraseña incorrectos' }, 'http'));
+      auth.login.mockRejectedValueOnce(
+        new ApiFailure(401, { error: 'Usuario o contraseña incorrectos' }, 'http'),
+      );
       queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
       const service = await create('true');
       expect(await service.syncProcess()).toBe(false);
-      expect(notices.shown).toEqual([{ text: RELOGIN_FAILED_TEXT, style: 'style-toast-error-class', durationMs: 2500, position: 'bottom' }]);
+      expect(notices.shown).toEqual([
+        {
+          text: RELOGIN_FAILED_TEXT,
+          style: 'style-toast-error-class',
+          durationMs: 2500,
+          position: 'bottom',
+        },
+      ]);
       expect(sync.calls).toEqual([]);
     });
 
@@ -320,7 +380,13 @@ describe('OfflineModeService', () => {
     });
 
     it('logs in again when the backend no longer honours the stored token', async () => {
-      api.all.mockRejectedValueOnce(new ApiFailure(401, { error: 'Sesión no válida o vencida. Inicie sesión de nuevo.' }, 'http'));
+      api.all.mockRejectedValueOnce(
+        new ApiFailure(
+          401,
+          { error: 'Sesión no válida o vencida. Inicie sesión de nuevo.' },
+          'http',
+        ),
+      );
       queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
       const service = await create('true');
       await service.syncProcess();

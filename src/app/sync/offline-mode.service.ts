@@ -41,16 +41,40 @@ export interface SyncKind {
 }
 
 /** A kind's queue and failure text, as its upload knows them. */
-function fromUpload(kind: keyof typeof RECORD_UPLOADS): Pick<SyncKind, 'kind' | 'queue' | 'failureText'> {
-  return { kind, queue: RECORD_UPLOADS[kind].queue, failureText: RECORD_UPLOADS[kind].fallbackError };
+function fromUpload(
+  kind: keyof typeof RECORD_UPLOADS,
+): Pick<SyncKind, 'kind' | 'queue' | 'failureText'> {
+  return {
+    kind,
+    queue: RECORD_UPLOADS[kind].queue,
+    failureText: RECORD_UPLOADS[kind].fallbackError,
+  };
 }
 
 /** The upload order: orders first, so the order list reloads as early as possible. */
 export const SYNC_KINDS: readonly SyncKind[] = [
-  { kind: 'orders', queue: StorageKeys.salesOff, timing: 'sync.sales', failureText: SALES_FALLBACK_ERROR, upload: (sync) => sync.syncSales() },
-  { ...fromUpload('activities'), timing: 'sync.activities', upload: (sync) => sync.syncActivities() },
-  { ...fromUpload('positions'), timing: 'sync.positions', upload: (sync) => sync.syncCurrentPositions() },
-  { ...fromUpload('inventories'), timing: 'sync.inventories', upload: (sync) => sync.syncInventories() },
+  {
+    kind: 'orders',
+    queue: StorageKeys.salesOff,
+    timing: 'sync.sales',
+    failureText: SALES_FALLBACK_ERROR,
+    upload: (sync) => sync.syncSales(),
+  },
+  {
+    ...fromUpload('activities'),
+    timing: 'sync.activities',
+    upload: (sync) => sync.syncActivities(),
+  },
+  {
+    ...fromUpload('positions'),
+    timing: 'sync.positions',
+    upload: (sync) => sync.syncCurrentPositions(),
+  },
+  {
+    ...fromUpload('inventories'),
+    timing: 'sync.inventories',
+    upload: (sync) => sync.syncInventories(),
+  },
   { ...fromUpload('charges'), timing: 'sync.charges', upload: (sync) => sync.syncCharges() },
 ];
 
@@ -175,7 +199,12 @@ export class OfflineModeService {
       } catch (error) {
         // A refused or failed request is reported by the upload itself; this is the upload breaking.
         console.log(kind.failureText, error);
-        void this.notices.show(kind.failureText, NoticeStyles.error, KIND_FAILURE_NOTICE_MS, 'bottom');
+        void this.notices.show(
+          kind.failureText,
+          NoticeStyles.error,
+          KIND_FAILURE_NOTICE_MS,
+          'bottom',
+        );
       }
     }
   }
@@ -239,7 +268,10 @@ export class OfflineModeService {
   /** Only a clear 401 counts: any other failure is left for the uploads to report. */
   private async tokenRefused(token: string): Promise<boolean> {
     try {
-      await this.api.all(SESSION_PROBE_PATH, { headers: authHeaders(token), timeoutMs: SESSION_PROBE_TIMEOUT_MS });
+      await this.api.all(SESSION_PROBE_PATH, {
+        headers: authHeaders(token),
+        timeoutMs: SESSION_PROBE_TIMEOUT_MS,
+      });
       return false;
     } catch (error) {
       return error instanceof ApiFailure && error.status === 401;

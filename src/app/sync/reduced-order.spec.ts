@@ -13,7 +13,12 @@ describe('reducedOrders', () => {
       details: [{ product_id: 1, quantity: 2 }],
     };
     const [sent] = reducedOrders([order]);
-    expect(sent).toEqual({ client_uuid: 'u1', seller_id: 12, client_id: 4, details: [{ product_id: 1, quantity: 2 }] });
+    expect(sent).toEqual({
+      client_uuid: 'u1',
+      seller_id: 12,
+      client_id: 4,
+      details: [{ product_id: 1, quantity: 2 }],
+    });
     (sent['details'] as { quantity: number }[])[0].quantity = 99;
     expect(order.details[0].quantity).toBe(2);
     expect(Object.keys(order)).toContain('client');

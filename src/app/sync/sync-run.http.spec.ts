@@ -23,7 +23,8 @@ const newMark = () => `run-${Math.random().toString(36).slice(2, 10)}`;
 
 const stored = storedWithMark;
 
-const requestsSince = async (since: string) => (await backend<LoggedRequest[]>('/__test/requests')).filter((r) => r.at >= since);
+const requestsSince = async (since: string) =>
+  (await backend<LoggedRequest[]>('/__test/requests')).filter((r) => r.at >= since);
 
 describe('sync run over HTTP', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
@@ -33,7 +34,8 @@ describe('sync run over HTTP', () => {
   let since: string;
 
   const queue = (key: string): any[] => JSON.parse(fakes.store.data.get(key) ?? '[]');
-  const setQueue = (key: string, records: object[]) => fakes.store.data.set(key, JSON.stringify(records));
+  const setQueue = (key: string, records: object[]) =>
+    fakes.store.data.set(key, JSON.stringify(records));
   const order = (n: number, sellerId: number) => ({
     mark,
     n,
@@ -49,7 +51,9 @@ describe('sync run over HTTP', () => {
     fakes = createPlatformFakes();
     const fake = provideFakeNotices();
     notices = fake.notices;
-    TestBed.configureTestingModule({ providers: [...fakes.providers, provideBackendHttp(), fake.provider] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideBackendHttp(), fake.provider],
+    });
     await TestBed.inject(AuthService).login(SELLER.name, SELLER.password);
     mode = TestBed.inject(OfflineModeService);
     await mode.setStatusStorage(false);
@@ -61,8 +65,15 @@ describe('sync run over HTTP', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('uploads only the logged-in seller’s records, under that seller’s token, and leaves the other seller’s queued', async () => {
-    setQueue(StorageKeys.salesOff, [order(0, OTHER_SELLER_ID), order(1, SELLER.id), order(2, SELLER.id)]);
-    setQueue(StorageKeys.chargeOff, [{ mark, n: 3, seller_id: SELLER.id, amount: '10.00' }, { mark, n: 4, seller_id: OTHER_SELLER_ID }]);
+    setQueue(StorageKeys.salesOff, [
+      order(0, OTHER_SELLER_ID),
+      order(1, SELLER.id),
+      order(2, SELLER.id),
+    ]);
+    setQueue(StorageKeys.chargeOff, [
+      { mark, n: 3, seller_id: SELLER.id, amount: '10.00' },
+      { mark, n: 4, seller_id: OTHER_SELLER_ID },
+    ]);
     setQueue(StorageKeys.activityOff, [{ mark, n: 5, seller_id: OTHER_SELLER_ID }]);
     let ordersChanged = 0;
     mode.saleOrdersChanged$.subscribe(() => ordersChanged++);
@@ -75,7 +86,9 @@ describe('sync run over HTTP', () => {
       [1, SELLER.id, SELLER.id],
       [2, SELLER.id, SELLER.id],
     ]);
-    expect((await stored('charge', mark)).map((r) => [r.body['n'], r.seller_id])).toEqual([[3, SELLER.id]]);
+    expect((await stored('charge', mark)).map((r) => [r.body['n'], r.seller_id])).toEqual([
+      [3, SELLER.id],
+    ]);
     expect(await stored('activity', mark)).toEqual([]);
 
     expect(queue(StorageKeys.salesOff).map((o) => o.n)).toEqual([0]);
@@ -84,7 +97,9 @@ describe('sync run over HTTP', () => {
     expect(ordersChanged).toBe(1);
     expect(notices.texts().filter((t) => t === SYNCING_TEXT)).toHaveLength(2);
 
-    const mine = (await requestsSince(since)).filter((r) => r.sellerId === SELLER.id && r.path.endsWith('-offLine'));
+    const mine = (await requestsSince(since)).filter(
+      (r) => r.sellerId === SELLER.id && r.path.endsWith('-offLine'),
+    );
     expect(mine.map((r) => [r.path, r.status])).toEqual([
       ['sale-order-offLine', 200],
       ['charges-offLine', 200],
@@ -92,28 +107,36 @@ describe('sync run over HTTP', () => {
   });
 
   it.each([
-    ['the backend no longer honours the stored token', () => backend('/__test/expire-tokens', { body: { seller_id: SELLER.id } })],
+    [
+      'the backend no longer honours the stored token',
+      () => backend('/__test/expire-tokens', { body: { seller_id: SELLER.id } }),
+    ],
     ['no token is stored', async () => fakes.store.data.delete(StorageKeys.token)],
-  ])('logs in again with the stored credential when %s, then uploads', async (_name, loseSession) => {
-    const oldToken = fakes.store.data.get(StorageKeys.token);
-    // The name as the seller typed it: the run logs in with it in capitals.
-    const user = JSON.parse(fakes.store.data.get(StorageKeys.user)!);
-    fakes.store.data.set(StorageKeys.user, JSON.stringify({ ...user, name: 'vendedor2' }));
-    const login = vi.spyOn(TestBed.inject(AuthService), 'login');
-    setQueue(StorageKeys.salesOff, [order(0, SELLER.id)]);
-    await loseSession();
+  ])(
+    'logs in again with the stored credential when %s, then uploads',
+    async (_name, loseSession) => {
+      const oldToken = fakes.store.data.get(StorageKeys.token);
+      // The name as the seller typed it: the run logs in with it in capitals.
+      const user = JSON.parse(fakes.store.data.get(StorageKeys.user)!);
+      fakes.store.data.set(StorageKeys.user, JSON.stringify({ ...user, name: 'vendedor2' }));
+      const login = vi.spyOn(TestBed.inject(AuthService), 'login');
+      setQueue(StorageKeys.salesOff, [order(0, SELLER.id)]);
+      await loseSession();
 
-    expect(await mode.offLine(true)).toBe(true);
+      expect(await mode.offLine(true)).toBe(true);
 
-    expect(login).toHaveBeenCalledExactlyOnceWith('VENDEDOR2', SELLER.password);
-    const newToken = fakes.store.data.get(StorageKeys.token);
-    expect(newToken).toBeTruthy();
-    expect(newToken).not.toBe(oldToken);
-    expect((await stored('sale-order', mark)).map((r) => r.seller_id)).toEqual([SELLER.id]);
-    expect(queue(StorageKeys.salesOff)).toEqual([]);
-    const refused = (await requestsSince(since)).filter((r) => r.path.endsWith('-offLine') && r.status === 401);
-    expect(refused).toEqual([]);
-  });
+      expect(login).toHaveBeenCalledExactlyOnceWith('VENDEDOR2', SELLER.password);
+      const newToken = fakes.store.data.get(StorageKeys.token);
+      expect(newToken).toBeTruthy();
+      expect(newToken).not.toBe(oldToken);
+      expect((await stored('sale-order', mark)).map((r) => r.seller_id)).toEqual([SELLER.id]);
+      expect(queue(StorageKeys.salesOff)).toEqual([]);
+      const refused = (await requestsSince(since)).filter(
+        (r) => r.path.endsWith('-offLine') && r.status === 401,
+      );
+      expect(refused).toEqual([]);
+    },
+  );
 
   it('uploads nothing and says so when the backend refuses the stored credential', async () => {
     await backend('/__test/expire-tokens', { body: { seller_id: SELLER.id } });

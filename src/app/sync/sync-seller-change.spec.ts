@@ -40,7 +40,9 @@ class ApiDouble {
   readonly calls: Call[] = [];
 
   create(path: string, body: unknown, options?: ApiOptions): Promise<unknown> {
-    return new Promise((resolve) => this.calls.push({ path, body, headers: options?.headers ?? {}, resolve }));
+    return new Promise((resolve) =>
+      this.calls.push({ path, body, headers: options?.headers ?? {}, resolve }),
+    );
   }
 }
 
@@ -89,16 +91,24 @@ describe('uploads racing a login of another seller', () => {
   it.each([
     {
       what: 'photos',
-      queue: async () => queues.appendDocuments(StorageKeys.documentsOff, [{ fileName: 'charge-9.jpeg', uri: btoa('\xff\xd8') }]),
+      queue: async () =>
+        queues.appendDocuments(StorageKeys.documentsOff, [
+          { fileName: 'charge-9.jpeg', uri: btoa('\xff\xd8') },
+        ]),
       upload: () => sync.syncDocs('charge'),
       path: 'files-upload',
       key: StorageKeys.documentsOff,
       mark: 'charge-9.jpeg',
-      carries: (call: Call) => (call.body as FormData).getAll('images[]').map((f) => (f as File).name).includes('charge-9.jpeg'),
+      carries: (call: Call) =>
+        (call.body as FormData)
+          .getAll('images[]')
+          .map((f) => (f as File).name)
+          .includes('charge-9.jpeg'),
     },
     {
       what: 'charges',
-      queue: async () => void (await queues.append(StorageKeys.chargeOff, { mark: 'charge-of-9', amount: '5.00' })),
+      queue: async () =>
+        void (await queues.append(StorageKeys.chargeOff, { mark: 'charge-of-9', amount: '5.00' })),
       upload: () => sync.syncCharges(),
       path: 'charges-offLine',
       key: StorageKeys.chargeOff,
@@ -107,35 +117,43 @@ describe('uploads racing a login of another seller', () => {
     },
     {
       what: 'orders',
-      queue: async () => void (await queues.append(StorageKeys.salesOff, { mark: 'order-of-9', client_uuid: 'u-9' })),
+      queue: async () =>
+        void (await queues.append(StorageKeys.salesOff, {
+          mark: 'order-of-9',
+          client_uuid: 'u-9',
+        })),
       upload: () => sync.syncSales(),
       path: 'sale-order-offLine',
       key: StorageKeys.salesOff,
       mark: 'order-of-9',
       carries: (call: Call) => String(call.body).includes('order-of-9'),
     },
-  ])('seller 9 $what read while seller 12 logs in are never sent with seller 12 token', async ({ queue, upload, path, key, mark, carries }) => {
-    await queue();
-    const next = auth.login('VENDEDOR1', 'tovique1');
-    await flush();
-    // Seller 12's token is stored; the session record still names seller 9.
-    const release = store.hold(StorageKeys.user);
-    api.calls.shift()!.resolve(loginAnswer(12, 'VENDEDOR1'));
-    await flush();
-    expect(store.data.get(StorageKeys.token)).toBe('tok-12');
+  ])(
+    'seller 9 $what read while seller 12 logs in are never sent with seller 12 token',
+    async ({ queue, upload, path, key, mark, carries }) => {
+      await queue();
+      const next = auth.login('VENDEDOR1', 'tovique1');
+      await flush();
+      // Seller 12's token is stored; the session record still names seller 9.
+      const release = store.hold(StorageKeys.user);
+      api.calls.shift()!.resolve(loginAnswer(12, 'VENDEDOR1'));
+      await flush();
+      expect(store.data.get(StorageKeys.token)).toBe('tok-12');
 
-    const uploading = upload();
-    await flush();
-    release();
-    await next;
-    await flush();
-    for (const call of api.calls.filter((c) => c.path === path)) call.resolve({ notification: 'ok', results: [{ index: 0, success: true }] });
-    await uploading;
-    await sync.settled();
+      const uploading = upload();
+      await flush();
+      release();
+      await next;
+      await flush();
+      for (const call of api.calls.filter((c) => c.path === path))
+        call.resolve({ notification: 'ok', results: [{ index: 0, success: true }] });
+      await uploading;
+      await sync.settled();
 
-    const sent = api.calls.filter((c) => c.path === path && carries(c));
-    for (const call of sent) expect(call.headers['Authorization']).toBe('Bearer tok-9');
-    // Not sent now, it waits in its queue for seller 9's next sync.
-    if (sent.length === 0) expect(store.data.get(key) ?? '').toContain(mark);
-  });
+      const sent = api.calls.filter((c) => c.path === path && carries(c));
+      for (const call of sent) expect(call.headers['Authorization']).toBe('Bearer tok-9');
+      // Not sent now, it waits in its queue for seller 9's next sync.
+      if (sent.length === 0) expect(store.data.get(key) ?? '').toContain(mark);
+    },
+  );
 });

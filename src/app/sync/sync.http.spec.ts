@@ -18,7 +18,8 @@ interface StoredFile {
 /** Other suites share this backend: every test tells its own records by a fresh mark. */
 const newMark = () => `sync-${Math.random().toString(36).slice(2, 10)}`;
 
-const fault = (path: string, rule: Record<string, unknown>) => backend('/__test/faults', { body: { path, ...rule } });
+const fault = (path: string, rule: Record<string, unknown>) =>
+  backend('/__test/faults', { body: { path, ...rule } });
 
 const stored = storedWithMark;
 
@@ -44,7 +45,9 @@ describe('SyncService over HTTP', () => {
     fakes = createPlatformFakes();
     const fake = provideFakeNotices();
     notices = fake.notices;
-    TestBed.configureTestingModule({ providers: [...fakes.providers, provideBackendHttp(), fake.provider] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideBackendHttp(), fake.provider],
+    });
     sync = TestBed.inject(SyncService);
     queues = TestBed.inject(OfflineQueueService);
     await TestBed.inject(AuthService).login('VENDEDOR3', 'tovique3');
@@ -70,7 +73,8 @@ describe('SyncService over HTTP', () => {
     const first = await stored('sale-order', mark);
     expect(first.map((r) => r.body['n'])).toEqual([0, 2]);
     // The display-only fields never reach the backend.
-    for (const field of ['date', 'client', 'exchange_rate', 'currency']) expect(first[0].body).not.toHaveProperty(field);
+    for (const field of ['date', 'client', 'exchange_rate', 'currency'])
+      expect(first[0].body).not.toHaveProperty(field);
     expect(first[0].body['details']).toEqual([{ product_id: 1, quantity: 1 }]);
 
     const left = queue(StorageKeys.salesOff);
@@ -78,7 +82,10 @@ describe('SyncService over HTTP', () => {
     expect(left[0].client).toEqual({ id: 101, name: 'Cliente 1' });
     const uuid = left[0].client_uuid;
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
-    expect(notices.shown.at(-1)).toMatchObject({ text: 'Se rechazaron 1 de 3 registros.', style: 'style-toast-error-class' });
+    expect(notices.shown.at(-1)).toMatchObject({
+      text: 'Se rechazaron 1 de 3 registros.',
+      style: 'style-toast-error-class',
+    });
 
     expect(await sync.syncSales()).toBe(true);
     const after = await stored('sale-order', mark);
@@ -116,7 +123,10 @@ describe('SyncService over HTTP', () => {
   });
 
   it('lets an accepted charge leave its queue when its photo fails, and sends the photo with the next accepted charge', async () => {
-    const photo = (name: string) => ({ fileName: `${mark}-${name}`, uri: btoa(`\xff\xd8 ${name}`) });
+    const photo = (name: string) => ({
+      fileName: `${mark}-${name}`,
+      uri: btoa(`\xff\xd8 ${name}`),
+    });
     await queues.append(StorageKeys.chargeOff, { mark, n: 0, images: [`${mark}-charge-1.jpeg`] });
     await queues.appendDocuments(StorageKeys.documentsOff, [photo('charge-1.jpeg')]);
     await fault('files-upload', { status: 500, body: { error: 'Almacenamiento no disponible' } });
@@ -125,7 +135,9 @@ describe('SyncService over HTTP', () => {
     await sync.settled();
     expect((await stored('charge', mark)).map((r) => r.body['n'])).toEqual([0]);
     expect(queue(StorageKeys.chargeOff)).toEqual([]);
-    expect(queue(StorageKeys.documentsOff).map((g) => g[0].fileName)).toEqual([`${mark}-charge-1.jpeg`]);
+    expect(queue(StorageKeys.documentsOff).map((g) => g[0].fileName)).toEqual([
+      `${mark}-charge-1.jpeg`,
+    ]);
     expect(await storedFiles(mark)).toEqual([]);
     expect(notices.texts()).toEqual(['Sincronización exitosa.', 'Almacenamiento no disponible']);
 

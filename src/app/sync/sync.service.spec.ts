@@ -74,7 +74,13 @@ describe('SyncService', () => {
         provideHttpClient(),
         fake.provider,
         { provide: ApiService, useValue: api },
-        { provide: AuthService, useValue: { getToken: async () => 'tok-12', withSession: <T>(task: () => Promise<T>) => task() } },
+        {
+          provide: AuthService,
+          useValue: {
+            getToken: async () => 'tok-12',
+            withSession: <T>(task: () => Promise<T>) => task(),
+          },
+        },
       ],
     });
     sync = TestBed.inject(SyncService);
@@ -112,7 +118,10 @@ describe('SyncService', () => {
       expect(stored.map((o) => o.client_uuid)).toEqual(['uuid-1', undefined, 'uuid-2']);
       expect(stored[1]).toEqual(other);
       const call = api.last('sale-order-offLine');
-      expect(call.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-12' });
+      expect(call.headers).toEqual({
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer tok-12',
+      });
       const sent = sentList(call);
       expect(sent.map((o) => o.client_uuid)).toEqual(['uuid-1', 'uuid-2']);
       for (const o of sent) {
@@ -123,7 +132,11 @@ describe('SyncService', () => {
 
       call.answer.resolve({ error: 'Sin conexión con el ERP' });
       expect(await result).toBe(false);
-      expect(read(StorageKeys.salesOff)!.map((o) => o.currency)).toEqual([order().currency, other.currency, order().currency]);
+      expect(read(StorageKeys.salesOff)!.map((o) => o.currency)).toEqual([
+        order().currency,
+        other.currency,
+        order().currency,
+      ]);
     });
 
     it('keeps the identifiers it has already stored on a retry', async () => {
@@ -139,33 +152,78 @@ describe('SyncService', () => {
       expect(await second).toBe(true);
     });
 
-    const three = () => [order({ client_uuid: 'a' }), order({ client_uuid: 'b' }), order({ client_uuid: 'c' })];
+    const three = () => [
+      order({ client_uuid: 'a' }),
+      order({ client_uuid: 'b' }),
+      order({ client_uuid: 'c' }),
+    ];
     const results = (...flags: boolean[]) => flags.map((success, index) => ({ index, success }));
 
     it.each([
       ['accepted', { notification: 'ok' }, true, [], [SYNC_OK, 'style-toast-class']],
-      ['accepted with every result stored', { notification: { original: {} }, results: results(true, true, true) }, true, [], [SYNC_OK, 'style-toast-class']],
-      ['refused inside an accepting answer', { notification: { original: { error: 'Vendedor bloqueado' } } }, false, ['a', 'b', 'c'], ['Vendedor bloqueado', 'style-toast-error-class']],
-      ['partly accepted', { error: 'Se rechazó 1', results: results(true, false, true) }, false, ['b'], ['Se rechazó 1', 'style-toast-error-class']],
-      ['accepting but one result not stored', { notification: 'ok', error: 'Se rechazó 1', results: results(true, false, true) }, false, ['b'], ['Se rechazó 1', 'style-toast-error-class']],
-      ['refused with results of another length', { error: 'No', results: results(true, true) }, false, ['a', 'b', 'c'], ['No', 'style-toast-error-class']],
-      ['refused without a text', {}, false, ['a', 'b', 'c'], ['Error en sincronización de Pedidos', 'style-toast-error-class']],
-    ])('%s: gives its result, keeps the unstored orders and notifies', async (_name, answer, expected, kept, notice) => {
-      put(StorageKeys.salesOff, three());
-      const result = sync.syncSales();
-      await flush();
-      api.last('sale-order-offLine').answer.resolve(answer);
-      expect(await result).toBe(expected);
-      expect((read(StorageKeys.salesOff) ?? []).map((o) => o.client_uuid)).toEqual(kept);
-      expect(shown()).toEqual([notice]);
-      expect(notices.shown[0]).toMatchObject({ durationMs: 3000, position: 'bottom' });
-    });
+      [
+        'accepted with every result stored',
+        { notification: { original: {} }, results: results(true, true, true) },
+        true,
+        [],
+        [SYNC_OK, 'style-toast-class'],
+      ],
+      [
+        'refused inside an accepting answer',
+        { notification: { original: { error: 'Vendedor bloqueado' } } },
+        false,
+        ['a', 'b', 'c'],
+        ['Vendedor bloqueado', 'style-toast-error-class'],
+      ],
+      [
+        'partly accepted',
+        { error: 'Se rechazó 1', results: results(true, false, true) },
+        false,
+        ['b'],
+        ['Se rechazó 1', 'style-toast-error-class'],
+      ],
+      [
+        'accepting but one result not stored',
+        { notification: 'ok', error: 'Se rechazó 1', results: results(true, false, true) },
+        false,
+        ['b'],
+        ['Se rechazó 1', 'style-toast-error-class'],
+      ],
+      [
+        'refused with results of another length',
+        { error: 'No', results: results(true, true) },
+        false,
+        ['a', 'b', 'c'],
+        ['No', 'style-toast-error-class'],
+      ],
+      [
+        'refused without a text',
+        {},
+        false,
+        ['a', 'b', 'c'],
+        ['Error en sincronización de Pedidos', 'style-toast-error-class'],
+      ],
+    ])(
+      '%s: gives its result, keeps the unstored orders and notifies',
+      async (_name, answer, expected, kept, notice) => {
+        put(StorageKeys.salesOff, three());
+        const result = sync.syncSales();
+        await flush();
+        api.last('sale-order-offLine').answer.resolve(answer);
+        expect(await result).toBe(expected);
+        expect((read(StorageKeys.salesOff) ?? []).map((o) => o.client_uuid)).toEqual(kept);
+        expect(shown()).toEqual([notice]);
+        expect(notices.shown[0]).toMatchObject({ durationMs: 3000, position: 'bottom' });
+      },
+    );
 
     it('shows the failure text and removes nothing when the request fails', async () => {
       put(StorageKeys.salesOff, three());
       const result = sync.syncSales();
       await flush();
-      api.last('sale-order-offLine').answer.reject(new ApiFailure(422, { error: 'Datos inválidos' }, 'http'));
+      api
+        .last('sale-order-offLine')
+        .answer.reject(new ApiFailure(422, { error: 'Datos inválidos' }, 'http'));
       expect(await result).toBe(false);
       expect(read(StorageKeys.salesOff)).toHaveLength(3);
       expect(shown()).toEqual([['Datos inválidos', NoticeStyles.error]]);
@@ -195,22 +253,28 @@ describe('SyncService', () => {
       ['syncCurrentPositions', StorageKeys.currentPositionOff, 'clients-location-offLine'],
       ['syncInventories', StorageKeys.inventoryOff, 'inventory-offLine'],
       ['syncCharges', StorageKeys.chargeOff, 'charges-offLine'],
-    ] as const)('%s completes once sent and removes only what it sent when accepted', async (method, queue, path) => {
-      const mine = { seller_id: 12, n: 1 };
-      const unassigned = { n: 2 };
-      const theirs = { seller_id: 9, n: 3 };
-      put(queue, [mine, unassigned, theirs]);
-      await sync[method]();
-      const call = api.last(path);
-      expect(sentList(call)).toEqual([mine, { n: 2, seller_id: 12 }]);
-      expect(call.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-12' });
+    ] as const)(
+      '%s completes once sent and removes only what it sent when accepted',
+      async (method, queue, path) => {
+        const mine = { seller_id: 12, n: 1 };
+        const unassigned = { n: 2 };
+        const theirs = { seller_id: 9, n: 3 };
+        put(queue, [mine, unassigned, theirs]);
+        await sync[method]();
+        const call = api.last(path);
+        expect(sentList(call)).toEqual([mine, { n: 2, seller_id: 12 }]);
+        expect(call.headers).toEqual({
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer tok-12',
+        });
 
-      put(queue, [...read(queue)!, { seller_id: 12, n: 4 }]);
-      call.answer.resolve({ notification: 'ok' });
-      await sync.settled();
-      expect(read(queue)).toEqual([theirs, { seller_id: 12, n: 4 }]);
-      expect(shown()).toEqual([[SYNC_OK, NoticeStyles.success]]);
-    });
+        put(queue, [...read(queue)!, { seller_id: 12, n: 4 }]);
+        call.answer.resolve({ notification: 'ok' });
+        await sync.settled();
+        expect(read(queue)).toEqual([theirs, { seller_id: 12, n: 4 }]);
+        expect(shown()).toEqual([[SYNC_OK, NoticeStyles.success]]);
+      },
+    );
 
     it('sends nothing when the seller has no records of the kind', async () => {
       put(StorageKeys.activityOff, [{ seller_id: 7 }]);
@@ -219,17 +283,32 @@ describe('SyncService', () => {
     });
 
     it.each([
-      ['a refusal', (c: Call) => c.answer.resolve({ error: 'Actividad duplicada' }), 'Actividad duplicada'],
-      ['a refusal without a text', (c: Call) => c.answer.resolve({ ok: 1 }), 'Error en sincronización de actividades'],
-      ['a failed request', (c: Call) => c.answer.reject(new ApiFailure(500, { error: 'Falla simulada 500' }, 'http')), 'Falla simulada 500'],
+      [
+        'a refusal',
+        (c: Call) => c.answer.resolve({ error: 'Actividad duplicada' }),
+        'Actividad duplicada',
+      ],
+      [
+        'a refusal without a text',
+        (c: Call) => c.answer.resolve({ ok: 1 }),
+        'Error en sincronización de actividades',
+      ],
+      [
+        'a failed request',
+        (c: Call) => c.answer.reject(new ApiFailure(500, { error: 'Falla simulada 500' }, 'http')),
+        'Falla simulada 500',
+      ],
       [
         'a refusal inside an accepting answer',
-        (c: Call) => c.answer.resolve({ notification: { original: { error: 'Cliente inactivo' } } }),
+        (c: Call) =>
+          c.answer.resolve({ notification: { original: { error: 'Cliente inactivo' } } }),
         'Cliente inactivo',
       ],
     ])('keeps the records and their photos on %s', async (_name, answer, text) => {
       put(StorageKeys.activityOff, [{ seller_id: 12, images: ['activity-1.jpeg'] }]);
-      put(StorageKeys.documentsActOff, [[{ fileName: 'activity-1.jpeg', uri: btoa('x'), seller_id: 12 }]]);
+      put(StorageKeys.documentsActOff, [
+        [{ fileName: 'activity-1.jpeg', uri: btoa('x'), seller_id: 12 }],
+      ]);
       await sync.syncActivities();
       answer(api.last('activities-offLine'));
       await sync.settled();
@@ -244,7 +323,10 @@ describe('SyncService', () => {
 
     it('removes an accepted charge even when its photos fail, and sends them with the next accepted charge', async () => {
       put(StorageKeys.chargeOff, [{ seller_id: 12, images: ['charge-1.jpeg'] }]);
-      put(StorageKeys.documentsOff, [[photo('charge-1.jpeg')], [{ ...photo('charge-x.jpeg'), seller_id: 9 }]]);
+      put(StorageKeys.documentsOff, [
+        [photo('charge-1.jpeg')],
+        [{ ...photo('charge-x.jpeg'), seller_id: 9 }],
+      ]);
       await sync.syncCharges();
       api.last('charges-offLine').answer.resolve({ notification: 'ok' });
       await flush();
@@ -258,10 +340,16 @@ describe('SyncService', () => {
       await sync.settled();
 
       expect(read(StorageKeys.chargeOff)).toBeNull();
-      expect(read(StorageKeys.documentsOff)!.map((g) => g[0].fileName)).toEqual(['charge-1.jpeg', 'charge-x.jpeg']);
+      expect(read(StorageKeys.documentsOff)!.map((g) => g[0].fileName)).toEqual([
+        'charge-1.jpeg',
+        'charge-x.jpeg',
+      ]);
       expect(shown()).toEqual([
         [SYNC_OK, NoticeStyles.success],
-        ['No se pudo conectar con el servidor. Verifique su conexión a Internet.', NoticeStyles.error],
+        [
+          'No se pudo conectar con el servidor. Verifique su conexión a Internet.',
+          NoticeStyles.error,
+        ],
       ]);
 
       // A second charge, queued later, takes the waiting photos along with its own.
@@ -271,12 +359,18 @@ describe('SyncService', () => {
       api.last('charges-offLine').answer.resolve({ notification: 'ok' });
       await flush();
       const retry = api.last('files-upload');
-      expect(((retry.body as FormData).getAll('images[]') as File[]).map((f) => f.name)).toEqual(['charge-1.jpeg', 'charge-2.jpeg']);
+      expect(((retry.body as FormData).getAll('images[]') as File[]).map((f) => f.name)).toEqual([
+        'charge-1.jpeg',
+        'charge-2.jpeg',
+      ]);
       // A photo taken while this upload is outstanding waits for the next one.
       put(StorageKeys.documentsOff, [...read(StorageKeys.documentsOff)!, [photo('charge-3.jpeg')]]);
       retry.answer.resolve({ notification: 'Se cargaron 2 imágenes.' });
       await sync.settled();
-      expect(read(StorageKeys.documentsOff)!.map((g) => g[0].fileName)).toEqual(['charge-x.jpeg', 'charge-3.jpeg']);
+      expect(read(StorageKeys.documentsOff)!.map((g) => g[0].fileName)).toEqual([
+        'charge-x.jpeg',
+        'charge-3.jpeg',
+      ]);
       expect(notices.texts()).toContain('Se cargaron 2 imágenes.');
     });
 

@@ -10,7 +10,13 @@ import { StorageService } from '../core/storage.service';
 import { assignClientUuids } from './client-uuids';
 import { PhotoType, buildDocumentForm } from './document-form';
 import { reducedOrders } from './reduced-order';
-import { answerError, hasNotification, notificationText, originalError, readOrderUploadAnswer } from './upload-results';
+import {
+  answerError,
+  hasNotification,
+  notificationText,
+  originalError,
+  readOrderUploadAnswer,
+} from './upload-results';
 
 export const SYNC_SUCCESS_TEXT = 'Sincronización exitosa.';
 export const SYNC_NOTICE_MS = 3000;
@@ -27,10 +33,30 @@ interface RecordUpload {
 }
 
 export const RECORD_UPLOADS = {
-  activities: { queue: StorageKeys.activityOff, path: 'activities-offLine', photos: 'activity', fallbackError: 'Error en sincronización de actividades' },
-  positions: { queue: StorageKeys.currentPositionOff, path: 'clients-location-offLine', photos: null, fallbackError: 'Error en sincronización de ubicación de clientes' },
-  inventories: { queue: StorageKeys.inventoryOff, path: 'inventory-offLine', photos: 'inventory', fallbackError: 'Error en sincronización de inventarios' },
-  charges: { queue: StorageKeys.chargeOff, path: 'charges-offLine', photos: 'charge', fallbackError: 'Error en sincronización de cobranzas' },
+  activities: {
+    queue: StorageKeys.activityOff,
+    path: 'activities-offLine',
+    photos: 'activity',
+    fallbackError: 'Error en sincronización de actividades',
+  },
+  positions: {
+    queue: StorageKeys.currentPositionOff,
+    path: 'clients-location-offLine',
+    photos: null,
+    fallbackError: 'Error en sincronización de ubicación de clientes',
+  },
+  inventories: {
+    queue: StorageKeys.inventoryOff,
+    path: 'inventory-offLine',
+    photos: 'inventory',
+    fallbackError: 'Error en sincronización de inventarios',
+  },
+  charges: {
+    queue: StorageKeys.chargeOff,
+    path: 'charges-offLine',
+    photos: 'charge',
+    fallbackError: 'Error en sincronización de cobranzas',
+  },
 } as const satisfies Record<string, RecordUpload>;
 
 export const SALES_FALLBACK_ERROR = 'Error en sincronización de Pedidos';
@@ -66,7 +92,9 @@ export class SyncService {
 
     let answer: unknown;
     try {
-      answer = await this.api.create(SALES_UPLOAD_PATH, JSON.stringify(reducedOrders(orders)), { headers });
+      answer = await this.api.create(SALES_UPLOAD_PATH, JSON.stringify(reducedOrders(orders)), {
+        headers,
+      });
     } catch (error) {
       this.notify(failureText(error), 'error');
       return false;
@@ -93,7 +121,11 @@ export class SyncService {
    * that a retry after a lost answer sends the same identifiers and the backend keeps each once.
    */
   async ensureClientUuids<T extends object>(orders: readonly T[]): Promise<T[]> {
-    const { orders: withIds, before, after } = assignClientUuids(orders, () => this.storage.newUuid());
+    const {
+      orders: withIds,
+      before,
+      after,
+    } = assignClientUuids(orders, () => this.storage.newUuid());
     if (before.length > 0) await this.queues.replaceRecords(StorageKeys.salesOff, before, after);
     return withIds;
   }
@@ -159,7 +191,9 @@ export class SyncService {
   }
 
   /** The current seller's records and headers with that seller's token, read with no login in between. */
-  private sessionRecords(queue: RecordQueueKey): Promise<{ headers: Record<string, string>; records: object[] }> {
+  private sessionRecords(
+    queue: RecordQueueKey,
+  ): Promise<{ headers: Record<string, string>; records: object[] }> {
     return this.auth.withSession(async () => ({
       headers: authHeaders(await this.auth.getToken(), JSON_HEADERS),
       records: await this.queues.getPendingForCurrentSeller<object>(queue),

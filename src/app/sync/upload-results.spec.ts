@@ -5,14 +5,42 @@ const results = (...flags: boolean[]) => flags.map((success, index) => ({ index,
 describe('readOrderUploadAnswer', () => {
   it.each([
     ['an accepting answer', { notification: 'ok' }, { kind: 'accepted' }],
-    ['an accepting answer whose results are all stored', { notification: 'ok', results: results(true, true, true) }, { kind: 'accepted' }],
-    ['a refusal inside an accepting answer', { notification: { original: { error: 'Cliente bloqueado' } } }, { kind: 'refused', error: 'Cliente bloqueado' }],
-    ['an accepting object without a refusal', { notification: { original: {} } }, { kind: 'accepted' }],
-    ['a partial answer', { error: 'Pedido 2 rechazado', results: results(true, false, true) }, { kind: 'partial', acceptedIndexes: [0, 2], error: 'Pedido 2 rechazado' }],
-    ['an accepting answer that marks one order as not stored', { notification: 'ok', error: 'uno falló', results: results(true, false, true) }, { kind: 'partial', acceptedIndexes: [0, 2], error: 'uno falló' }],
-    ['results of another length', { error: 'x', results: results(true, true) }, { kind: 'partial', acceptedIndexes: [], error: 'x' }],
+    [
+      'an accepting answer whose results are all stored',
+      { notification: 'ok', results: results(true, true, true) },
+      { kind: 'accepted' },
+    ],
+    [
+      'a refusal inside an accepting answer',
+      { notification: { original: { error: 'Cliente bloqueado' } } },
+      { kind: 'refused', error: 'Cliente bloqueado' },
+    ],
+    [
+      'an accepting object without a refusal',
+      { notification: { original: {} } },
+      { kind: 'accepted' },
+    ],
+    [
+      'a partial answer',
+      { error: 'Pedido 2 rechazado', results: results(true, false, true) },
+      { kind: 'partial', acceptedIndexes: [0, 2], error: 'Pedido 2 rechazado' },
+    ],
+    [
+      'an accepting answer that marks one order as not stored',
+      { notification: 'ok', error: 'uno falló', results: results(true, false, true) },
+      { kind: 'partial', acceptedIndexes: [0, 2], error: 'uno falló' },
+    ],
+    [
+      'results of another length',
+      { error: 'x', results: results(true, true) },
+      { kind: 'partial', acceptedIndexes: [], error: 'x' },
+    ],
     ['no results', { error: 'x' }, { kind: 'partial', acceptedIndexes: [], error: 'x' }],
-    ['an answer that is not an object', 'garbage', { kind: 'partial', acceptedIndexes: [], error: null }],
+    [
+      'an answer that is not an object',
+      'garbage',
+      { kind: 'partial', acceptedIndexes: [], error: null },
+    ],
     ['a null answer', null, { kind: 'partial', acceptedIndexes: [], error: null }],
   ])('reads %s', (_name, answer, expected) => {
     expect(readOrderUploadAnswer(answer, 3)).toEqual(expected);
@@ -34,7 +62,17 @@ describe('acceptedIndexes', () => {
   });
 
   it('does not count one position twice', () => {
-    expect(acceptedIndexes({ results: [{ index: 0, success: true }, { index: 0, success: true }] }, 2)).toEqual([0]);
+    expect(
+      acceptedIndexes(
+        {
+          results: [
+            { index: 0, success: true },
+            { index: 0, success: true },
+          ],
+        },
+        2,
+      ),
+    ).toEqual([0]);
   });
 });
 

@@ -9,7 +9,6 @@ export type UploadOutcome =
   /** Refused inside an accepting answer: nothing leaves the queue. */
   | { kind: 'refused'; error: string };
 
-
 /** A text worth showing, or null. */
 export function answerText(value: unknown): string | null {
   if (typeof value === 'string') return value.trim() ? value : null;
@@ -18,7 +17,12 @@ export function answerText(value: unknown): string | null {
 }
 
 export function hasNotification(answer: unknown): boolean {
-  return isPlainObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null && answer['notification'] !== false;
+  return (
+    isPlainObject(answer) &&
+    answer['notification'] !== undefined &&
+    answer['notification'] !== null &&
+    answer['notification'] !== false
+  );
 }
 
 /** The refusal text the backend may put inside an accepting answer. */

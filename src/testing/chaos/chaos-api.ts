@@ -44,11 +44,21 @@ export class ChaosApiService extends ApiService {
     return this.through(path, body, options, (o) => super.create<T>(path, body, o));
   }
 
-  override update<T = any>(path: string, id: string | number, body: unknown, options?: ApiOptions): Promise<T> {
+  override update<T = any>(
+    path: string,
+    id: string | number,
+    body: unknown,
+    options?: ApiOptions,
+  ): Promise<T> {
     return this.through(path, body, options, (o) => super.update<T>(path, id, body, o));
   }
 
-  private async through<T>(path: string, body: unknown, options: ApiOptions | undefined, call: (o: ApiOptions) => Promise<T>): Promise<T> {
+  private async through<T>(
+    path: string,
+    body: unknown,
+    options: ApiOptions | undefined,
+    call: (o: ApiOptions) => Promise<T>,
+  ): Promise<T> {
     const fault = this.wire.faultFor(path, body);
     const headers: Record<string, string> = { ...options?.headers };
     // Always a rule, even an empty one: a request with none would take rules other suites armed per path.
@@ -57,7 +67,11 @@ export class ChaosApiService extends ApiService {
     this.wire.sent(request);
     let answer: T;
     try {
-      answer = await call({ ...options, headers, timeoutMs: fault.timeoutMs ?? options?.timeoutMs });
+      answer = await call({
+        ...options,
+        headers,
+        timeoutMs: fault.timeoutMs ?? options?.timeoutMs,
+      });
     } catch (error) {
       await this.wire.failed(request, error);
       throw error;

@@ -45,7 +45,8 @@ const quietTiming = {
   isRunning: () => false,
   end: () => 0,
   record() {},
-  timePromise: <T>(_name: string, task: Promise<T> | (() => Promise<T>)) => (typeof task === 'function' ? task() : task),
+  timePromise: <T>(_name: string, task: Promise<T> | (() => Promise<T>)) =>
+    typeof task === 'function' ? task() : task,
   timeObservable: <T>(_name: string, stream: T) => stream,
   flush: async () => undefined,
 };
@@ -68,7 +69,9 @@ function photoNames(body: unknown): string[] {
 }
 
 function tokenOf(headers: Readonly<Record<string, string>>): string | null {
-  const value = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const value = Object.entries(headers).find(
+    ([name]) => name.toLowerCase() === 'authorization',
+  )?.[1];
   const match = value ? /^Bearer\s+(\S+)$/.exec(value) : null;
   return match ? match[1] : null;
 }
@@ -79,7 +82,8 @@ function originalError(answer: unknown): boolean {
   return isPlainObject(original) && original['error'] !== undefined && original['error'] !== null;
 }
 
-const hasNotification = (answer: unknown) => isPlainObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null;
+const hasNotification = (answer: unknown) =>
+  isPlainObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null;
 
 const countCopies = (ids: string[]) => {
   const counts = new Map<string, number>();
@@ -160,7 +164,8 @@ export class ChaosRound implements ChaosWire {
   async run(): Promise<RoundOutcome> {
     this.setUp();
     const originalError = console.error;
-    console.error = (...args: unknown[]) => this.errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+    console.error = (...args: unknown[]) =>
+      this.errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
     try {
       for (const step of this.plan.steps) {
         this.trace(`step ${JSON.stringify(step)}`);
@@ -174,8 +179,13 @@ export class ChaosRound implements ChaosWire {
       const observed = await this.observe();
       const final = checkRecords([...this.tracked.values()], this.evidence, observed);
       for (const key of RECORD_QUEUE_KEYS) {
-        const left = Array.isArray(observed.queues[key]) ? (observed.queues[key] as unknown[]).length : 0;
-        if (left > 0) final.problems.push(`${key}: ${left} records still queued after every seller synced without faults`);
+        const left = Array.isArray(observed.queues[key])
+          ? (observed.queues[key] as unknown[]).length
+          : 0;
+        if (left > 0)
+          final.problems.push(
+            `${key}: ${left} records still queued after every seller synced without faults`,
+          );
       }
       return { plan: this.plan, midway, final, errors: this.errors };
     } finally {
@@ -187,7 +197,8 @@ export class ChaosRound implements ChaosWire {
   // ---- the wire -------------------------------------------------------------------------
 
   faultFor(path: string, body: unknown): RequestFault {
-    if (!this.faultsOn || (this.driverLogin && (path === LOGIN_PATH || path === 'logout'))) return NO_FAULT;
+    if (!this.faultsOn || (this.driverLogin && (path === LOGIN_PATH || path === 'logout')))
+      return NO_FAULT;
     const batch = typeof body === 'string' ? parseList(body).length : 0;
     return drawFault(this.faultRng, path, batch);
   }
@@ -204,12 +215,14 @@ export class ChaosRound implements ChaosWire {
       for (const record of parseList(request.body)) {
         const id = record['chaos_id'];
         const owner = typeof id === 'string' ? this.tracked.get(id)?.owner : undefined;
-        if (typeof id === 'string' && owner !== undefined && owner !== null && owner !== seller) this.evidence.wrongToken.add(id);
+        if (typeof id === 'string' && owner !== undefined && owner !== null && owner !== seller)
+          this.evidence.wrongToken.add(id);
       }
     } else if (request.path === FILES_PATH) {
       for (const name of photoNames(request.body)) {
         const owner = this.tracked.get(this.photoOwner.get(name) ?? '')?.owner;
-        if (owner !== undefined && owner !== null && owner !== seller) this.evidence.wrongToken.add(name);
+        if (owner !== undefined && owner !== null && owner !== seller)
+          this.evidence.wrongToken.add(name);
       }
     }
   }
@@ -217,9 +230,14 @@ export class ChaosRound implements ChaosWire {
   async answered(request: SentRequest, answer: unknown): Promise<void> {
     this.inflight--;
     this.trace(`answered ${request.path}`);
-    if (request.path === LOGIN_PATH && isPlainObject(answer) && typeof answer['token'] === 'string') {
+    if (
+      request.path === LOGIN_PATH &&
+      isPlainObject(answer) &&
+      typeof answer['token'] === 'string'
+    ) {
       const user = answer['user'];
-      const id = isPlainObject(user) && isPlainObject(user['seller']) ? Number(user['seller']['id']) : NaN;
+      const id =
+        isPlainObject(user) && isPlainObject(user['seller']) ? Number(user['seller']['id']) : NaN;
       if (Number.isFinite(id)) this.tokens.set(answer['token'], id);
     } else if (request.path === SALES_PATH) {
       this.noteOrderAnswer(parseList(request.body), answer);
@@ -247,20 +265,23 @@ export class ChaosRound implements ChaosWire {
       if (typeof uuid === 'string') this.evidence.acceptedOrderUuids.add(uuid.trim().toLowerCase());
     };
     if (Array.isArray(results)) {
-      for (const entry of results) if (isPlainObject(entry) && entry['success'] === true) accept(sent[Number(entry['index'])]);
+      for (const entry of results)
+        if (isPlainObject(entry) && entry['success'] === true) accept(sent[Number(entry['index'])]);
     } else if (hasNotification(answer)) {
       sent.forEach(accept);
     }
   }
 
   private noteAccepted(ids: string[]): void {
-    for (const [id, n] of countCopies(ids)) this.evidence.acceptedCopies.set(id, Math.max(this.evidence.acceptedCopies.get(id) ?? 0, n));
+    for (const [id, n] of countCopies(ids))
+      this.evidence.acceptedCopies.set(id, Math.max(this.evidence.acceptedCopies.get(id) ?? 0, n));
   }
 
   private async maybeAct(request: SentRequest): Promise<void> {
     const index = this.requestIndex.get(request);
     // Once started, the action is never awaited again: a run it starts itself would wait on it.
-    if (index === undefined || !this.during || this.duringDone || this.during.atRequest !== index) return;
+    if (index === undefined || !this.during || this.duringDone || this.during.atRequest !== index)
+      return;
     // A login waits for any login under way, which may be the one holding this answer: let it go on.
     if (this.during.handOver) void this.actDuringRun();
     else await this.actDuringRun();
@@ -372,8 +393,17 @@ export class ChaosRound implements ChaosWire {
     for (const plan of planned) {
       const chaosId = `${this.prefix}${this.nextId++}`;
       const record = this.recordBody(plan, chaosId);
-      const photos = Array.from({ length: plan.photos }, (_, i) => `${plan.kind}-${chaosId}-${i}.jpeg`);
-      const tracked: TrackedRecord = { chaosId, kind: plan.kind, copies: plan.copies, owner: null, photos };
+      const photos = Array.from(
+        { length: plan.photos },
+        (_, i) => `${plan.kind}-${chaosId}-${i}.jpeg`,
+      );
+      const tracked: TrackedRecord = {
+        chaosId,
+        kind: plan.kind,
+        copies: plan.copies,
+        owner: null,
+        photos,
+      };
       if (photos.length) record['images'] = [...photos];
       for (const photo of photos) this.photoOwner.set(photo, chaosId);
       for (let copy = 0; copy < plan.copies; copy++) {
@@ -395,8 +425,17 @@ export class ChaosRound implements ChaosWire {
 
   private recordBody(plan: PlannedRecord, chaosId: string): Record<string, unknown> {
     const rng = this.recordRng;
-    const client = { id: rng.int(1, 40), name: `Cliente ${rng.int(1, 40)}`, customer_number: `C-${rng.int(100, 999)}` };
-    const base: Record<string, unknown> = { chaos_id: chaosId, client_id: client.id, pendiente: 1, off_date: '2026-01-02 3:04:05' };
+    const client = {
+      id: rng.int(1, 40),
+      name: `Cliente ${rng.int(1, 40)}`,
+      customer_number: `C-${rng.int(100, 999)}`,
+    };
+    const base: Record<string, unknown> = {
+      chaos_id: chaosId,
+      client_id: client.id,
+      pendiente: 1,
+      off_date: '2026-01-02 3:04:05',
+    };
     switch (plan.kind) {
       case 'order': {
         const order: Record<string, unknown> = {
@@ -412,19 +451,35 @@ export class ChaosRound implements ChaosWire {
         return order;
       }
       case 'charge':
-        return { ...base, client, amount: (rng.int(100, 99999) / 100).toFixed(2), currency_id: rng.pick([1, 2]) };
+        return {
+          ...base,
+          client,
+          amount: (rng.int(100, 99999) / 100).toFixed(2),
+          currency_id: rng.pick([1, 2]),
+        };
       case 'activity':
         return { ...base, client, activity_type_id: rng.int(1, 5), observation: 'Visita' };
       case 'inventory':
-        return { ...base, client, details: [{ product_id: rng.int(1, 200), quantity: rng.int(0, 30), expiry: '2026-06-30' }] };
+        return {
+          ...base,
+          client,
+          details: [
+            { product_id: rng.int(1, 200), quantity: rng.int(0, 30), expiry: '2026-06-30' },
+          ],
+        };
       case 'position':
-        return { ...base, latitude: 10 + rng.next(), longitude: -66 - rng.next(), accuracy: rng.int(3, 40) };
+        return {
+          ...base,
+          latitude: 10 + rng.next(),
+          longitude: -66 - rng.next(),
+          accuracy: rng.int(3, 40),
+        };
     }
   }
 
   /** Waits until no run, answer, queue write or late commit of the backend is outstanding. */
   private async settle(): Promise<void> {
-    for (let quiet = 0; quiet < 3; ) {
+    for (let quiet = 0; quiet < 3;) {
       await this.sync.settled();
       if (this.inflight > 0 || this.mode.syncing) {
         quiet = 0;
@@ -469,7 +524,8 @@ export class ChaosRound implements ChaosWire {
     for (const key of DOCUMENT_QUEUE_KEYS) {
       const groups = queues[key];
       for (const group of Array.isArray(groups) ? groups : []) {
-        if (Array.isArray(group) && isPlainObject(group[0])) owners.add(Number(group[0]['seller_id']));
+        if (Array.isArray(group) && isPlainObject(group[0]))
+          owners.add(Number(group[0]['seller_id']));
       }
     }
     return owners;
@@ -485,8 +541,12 @@ export class ChaosRound implements ChaosWire {
   }
 
   private async observe(): Promise<Observed> {
-    const rows = await backend<Array<StoredRow & { id: number }>>(`/__test/records?since=${this.cursor.rowId}`);
-    const files = await backend<Array<StoredFileRow & { id: number }>>(`/__test/files?since=${this.cursor.fileId}`);
+    const rows = await backend<Array<StoredRow & { id: number }>>(
+      `/__test/records?since=${this.cursor.rowId}`,
+    );
+    const files = await backend<Array<StoredFileRow & { id: number }>>(
+      `/__test/files?since=${this.cursor.fileId}`,
+    );
     const mine = rows.filter((r) => String(r.body['chaos_id'] ?? '').startsWith(this.prefix));
     const myFiles = files.filter((f) => f.file_name.includes(this.prefix));
     return { rows: mine, files: myFiles, queues: this.snapshotQueues() };

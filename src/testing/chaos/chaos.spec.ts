@@ -2,7 +2,8 @@ import { useNodeMultipart } from '../node-multipart';
 import { BackendCursor, ChaosRound, RoundOutcome } from './chaos-driver';
 import { Tally, addTally, reportLine, runFailed } from './invariants';
 
-const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+const env =
+  (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 // The fixed-seed pass of `npm test`: about a second a round.
 const ROUNDS = Number(env['CHAOS_ROUNDS'] ?? 40);
 const SEED = Number(env['CHAOS_SEED'] ?? 20260107);
@@ -13,7 +14,15 @@ const PROGRESS_EVERY = Number(env['CHAOS_PROGRESS'] ?? 50);
 
 const describeRound = (outcome: RoundOutcome) =>
   outcome.plan.steps
-    .map((s) => (s.do === 'login' ? `login ${s.seller.name}` : s.do === 'append' ? `append ${s.records.map((r) => r.kind + (r.copies > 1 ? 'x2' : '')).join('+')}` : s.do === 'sync' ? `sync${s.networkDown ? ' (no network)' : ''}${s.during ? ` [at ${s.during.atRequest}: ${s.during.handOver ? `hand over to ${s.during.handOver.name}, ` : ''}offline + ${s.during.records.length}${s.during.backOnline ? ', online again' : ''}]` : ''}` : s.do))
+    .map((s) =>
+      s.do === 'login'
+        ? `login ${s.seller.name}`
+        : s.do === 'append'
+          ? `append ${s.records.map((r) => r.kind + (r.copies > 1 ? 'x2' : '')).join('+')}`
+          : s.do === 'sync'
+            ? `sync${s.networkDown ? ' (no network)' : ''}${s.during ? ` [at ${s.during.atRequest}: ${s.during.handOver ? `hand over to ${s.during.handOver.name}, ` : ''}offline + ${s.during.records.length}${s.during.backOnline ? ', online again' : ''}]` : ''}`
+            : s.do,
+    )
     .join('; ');
 
 describe('offline records under faults on every request', () => {
@@ -35,14 +44,29 @@ describe('offline records under faults on every request', () => {
           const chaos = new ChaosRound(SEED, round, cursor, env['CHAOS_TRACE'] ? print : undefined);
           let watchdog: ReturnType<typeof setTimeout> | undefined;
           const hung = new Promise<never>((_, reject) => {
-            watchdog = setTimeout(() => reject(new Error(`round ${round} (seed ${SEED}) hung:\n${chaos.recent.join('\n')}`)), ROUND_LIMIT_MS);
+            watchdog = setTimeout(
+              () =>
+                reject(
+                  new Error(`round ${round} (seed ${SEED}) hung:\n${chaos.recent.join('\n')}`),
+                ),
+              ROUND_LIMIT_MS,
+            );
           });
-          const outcome = await Promise.race([chaos.run(), hung]).finally(() => clearTimeout(watchdog));
+          const outcome = await Promise.race([chaos.run(), hung]).finally(() =>
+            clearTimeout(watchdog),
+          );
           await ChaosRound.advance(cursor);
           total = addTally(total, outcome.final);
-          const problems = [...outcome.midway.problems.map((p) => `before drain: ${p}`), ...outcome.final.problems];
+          const problems = [
+            ...outcome.midway.problems.map((p) => `before drain: ${p}`),
+            ...outcome.final.problems,
+          ];
           if (problems.length > 0) {
-            const text = [`round ${round} (seed ${SEED}): ${describeRound(outcome)}`, ...problems.map((p) => `  ${p}`), ...outcome.errors.slice(0, 5).map((e) => `  console.error: ${e}`)].join('\n');
+            const text = [
+              `round ${round} (seed ${SEED}): ${describeRound(outcome)}`,
+              ...problems.map((p) => `  ${p}`),
+              ...outcome.errors.slice(0, 5).map((e) => `  console.error: ${e}`),
+            ].join('\n');
             failures.push(text);
             print(text);
           }
@@ -53,7 +77,10 @@ describe('offline records under faults on every request', () => {
         console.log = restoreLog;
       }
       print(reportLine(ROUNDS, total));
-      expect({ failed: runFailed(total), otherProblems: failures }).toEqual({ failed: false, otherProblems: [] });
+      expect({ failed: runFailed(total), otherProblems: failures }).toEqual({
+        failed: false,
+        otherProblems: [],
+      });
     },
     60000 + ROUNDS * 20000,
   );

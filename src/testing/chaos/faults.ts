@@ -56,7 +56,8 @@ const ALL_KINDS: readonly FaultKind[] = [
 export function faultsFor(path: string): readonly FaultKind[] {
   if ((RECORD_UPLOAD_PATHS as readonly string[]).includes(path)) return ALL_KINDS;
   if (path === FILES_PATH) return ALL_KINDS.filter((k) => k !== 'partialResults');
-  if (path === LOGIN_PATH) return ['success', 'http500', 'timeout', 'connectionRefused', 'droppedAfterCommit'];
+  if (path === LOGIN_PATH)
+    return ['success', 'http500', 'timeout', 'connectionRefused', 'droppedAfterCommit'];
   return ['success', 'http500', 'timeout', 'connectionRefused', 'expiredToken'];
 }
 
@@ -69,14 +70,23 @@ export function drawFault(rng: Prng, path: string, batchSize: number): RequestFa
   const kind = rng.weighted(kinds.map((k) => [k, k === 'success' ? 2 : 1] as const));
   const lag = rng.chance(0.4) ? rng.int(5, 80) : 0;
   const withLag = (rule: WireFaultRule): WireFaultRule => (lag ? { ...rule, delayMs: lag } : rule);
-  const plain = (rule: WireFaultRule | null): RequestFault => ({ kind, rule, busyMs: lag + MARGIN_MS });
+  const plain = (rule: WireFaultRule | null): RequestFault => ({
+    kind,
+    rule,
+    busyMs: lag + MARGIN_MS,
+  });
   switch (kind) {
     case 'success':
       return plain(lag ? { delayMs: lag } : null);
     case 'http500':
       return plain(withLag({ status: 500, body: { error: 'Error interno simulado' } }));
     case 'timeout':
-      return { kind, rule: { delayMs: SLOW_BACKEND_MS }, timeoutMs: CLIENT_TIMEOUT_MS, busyMs: SLOW_BACKEND_MS + MARGIN_MS };
+      return {
+        kind,
+        rule: { delayMs: SLOW_BACKEND_MS },
+        timeoutMs: CLIENT_TIMEOUT_MS,
+        busyMs: SLOW_BACKEND_MS + MARGIN_MS,
+      };
     case 'connectionRefused':
       return plain({ resetConnection: true });
     case 'droppedAfterCommit':

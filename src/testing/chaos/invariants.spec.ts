@@ -1,9 +1,24 @@
-import { Evidence, Observed, StoredRow, TrackedRecord, checkRecords, emptyEvidence, reportLine, runFailed } from './invariants';
+import {
+  Evidence,
+  Observed,
+  StoredRow,
+  TrackedRecord,
+  checkRecords,
+  emptyEvidence,
+  reportLine,
+  runFailed,
+} from './invariants';
 import { Prng } from './prng';
 import { planRound } from './round-plan';
 
 const order: TrackedRecord = { chaosId: 'o1', kind: 'order', copies: 1, owner: 12, photos: [] };
-const charge: TrackedRecord = { chaosId: 'c1', kind: 'charge', copies: 1, owner: 12, photos: ['charge-c1-0.jpeg'] };
+const charge: TrackedRecord = {
+  chaosId: 'c1',
+  kind: 'charge',
+  copies: 1,
+  owner: 12,
+  photos: ['charge-c1-0.jpeg'],
+};
 const twins: TrackedRecord = { chaosId: 'a2', kind: 'activity', copies: 2, owner: 7, photos: [] };
 
 const row = (kind: string, chaosId: string, extra: Partial<StoredRow> = {}): StoredRow => ({
@@ -13,9 +28,18 @@ const row = (kind: string, chaosId: string, extra: Partial<StoredRow> = {}): Sto
   body: { chaos_id: chaosId, seller_id: 12 },
   ...extra,
 });
-const orderRow = (uuid: string, seller = 12) => row('sale-order', 'o1', { client_uuid: uuid, seller_id: seller, body: { chaos_id: 'o1', seller_id: seller } });
+const orderRow = (uuid: string, seller = 12) =>
+  row('sale-order', 'o1', {
+    client_uuid: uuid,
+    seller_id: seller,
+    body: { chaos_id: 'o1', seller_id: seller },
+  });
 const photoFile = (seller = 12) => ({ file_name: 'charge-c1-0.jpeg', seller_id: seller });
-const queued = (chaosId: string, extra: object = {}) => ({ chaos_id: chaosId, seller_id: 12, ...extra });
+const queued = (chaosId: string, extra: object = {}) => ({
+  chaos_id: chaosId,
+  seller_id: 12,
+  ...extra,
+});
 const group = (seller = 12) => [{ fileName: 'charge-c1-0.jpeg', uri: 'x', seller_id: seller }];
 
 interface Case {
@@ -23,31 +47,70 @@ interface Case {
   tracked: TrackedRecord[];
   observed: Partial<Observed>;
   evidence?: (e: Evidence) => void;
-  expected: { lost?: number; ordersDoubled?: number; otherDoubled?: number; wrongSeller?: number; problem?: RegExp | null };
+  expected: {
+    lost?: number;
+    ordersDoubled?: number;
+    otherDoubled?: number;
+    wrongSeller?: number;
+    problem?: RegExp | null;
+  };
 }
 
 const cases: Case[] = [
-  { name: 'an order stored once and no longer queued', tracked: [order], observed: { rows: [orderRow('u1')] }, expected: { problem: null } },
-  { name: 'an order still queued and never stored', tracked: [order], observed: { queues: { salesOff_tovique: [queued('o1')] } }, expected: { problem: null } },
-  { name: 'an order neither stored nor queued', tracked: [order], observed: {}, expected: { lost: 1, problem: /order lost/ } },
-  { name: 'an order stored under two identifiers', tracked: [order], observed: { rows: [orderRow('u1'), orderRow('u2')] }, expected: { ordersDoubled: 1, problem: /stored 2 times/ } },
+  {
+    name: 'an order stored once and no longer queued',
+    tracked: [order],
+    observed: { rows: [orderRow('u1')] },
+    expected: { problem: null },
+  },
+  {
+    name: 'an order still queued and never stored',
+    tracked: [order],
+    observed: { queues: { salesOff_tovique: [queued('o1')] } },
+    expected: { problem: null },
+  },
+  {
+    name: 'an order neither stored nor queued',
+    tracked: [order],
+    observed: {},
+    expected: { lost: 1, problem: /order lost/ },
+  },
+  {
+    name: 'an order stored under two identifiers',
+    tracked: [order],
+    observed: { rows: [orderRow('u1'), orderRow('u2')] },
+    expected: { ordersDoubled: 1, problem: /stored 2 times/ },
+  },
   {
     name: 'an order stored and still queued under a new identifier',
     tracked: [order],
-    observed: { rows: [orderRow('u1')], queues: { salesOff_tovique: [queued('o1', { client_uuid: 'u2' })] } },
+    observed: {
+      rows: [orderRow('u1')],
+      queues: { salesOff_tovique: [queued('o1', { client_uuid: 'u2' })] },
+    },
     expected: { problem: /2 identities/ },
   },
   {
     name: 'an order still queued after the backend confirmed it',
     tracked: [order],
-    observed: { rows: [orderRow('u1')], queues: { salesOff_tovique: [queued('o1', { client_uuid: 'U1' })] } },
+    observed: {
+      rows: [orderRow('u1')],
+      queues: { salesOff_tovique: [queued('o1', { client_uuid: 'U1' })] },
+    },
     evidence: (e) => e.acceptedOrderUuids.add('u1'),
     expected: { problem: /still queued after the backend confirmed/ },
   },
   {
     name: 'two identical orders queued under one identifier',
     tracked: [{ ...order, copies: 2 }],
-    observed: { queues: { salesOff_tovique: [queued('o1', { client_uuid: 'u1' }), queued('o1', { client_uuid: 'u1' })] } },
+    observed: {
+      queues: {
+        salesOff_tovique: [
+          queued('o1', { client_uuid: 'u1' }),
+          queued('o1', { client_uuid: 'u1' }),
+        ],
+      },
+    },
     expected: { lost: 1, problem: /share one client_uuid/ },
   },
   {
@@ -62,7 +125,12 @@ const cases: Case[] = [
     observed: { queues: { salesOff_tovique: [queued('o1', { seller_id: 9 })] } },
     expected: { wrongSeller: 1, problem: /queued as seller 9/ },
   },
-  { name: 'an order stored under another seller', tracked: [order], observed: { rows: [orderRow('u1', 7)] }, expected: { wrongSeller: 1, problem: /stored under seller 7/ } },
+  {
+    name: 'an order stored under another seller',
+    tracked: [order],
+    observed: { rows: [orderRow('u1', 7)] },
+    expected: { wrongSeller: 1, problem: /stored under seller 7/ },
+  },
   {
     name: 'a charge stored twice after a lost answer, its photo uploaded',
     tracked: [charge],
@@ -75,8 +143,18 @@ const cases: Case[] = [
     observed: { rows: [row('charge', 'c1')], queues: { documentsOff_tovique: [group()] } },
     expected: { problem: null },
   },
-  { name: 'a charge whose photo is gone', tracked: [charge], observed: { rows: [row('charge', 'c1')] }, expected: { lost: 1, problem: /photo lost/ } },
-  { name: 'a photo uploaded under another seller', tracked: [charge], observed: { rows: [row('charge', 'c1')], files: [photoFile(9)] }, expected: { wrongSeller: 1, problem: /photo uploaded under another seller/ } },
+  {
+    name: 'a charge whose photo is gone',
+    tracked: [charge],
+    observed: { rows: [row('charge', 'c1')] },
+    expected: { lost: 1, problem: /photo lost/ },
+  },
+  {
+    name: 'a photo uploaded under another seller',
+    tracked: [charge],
+    observed: { rows: [row('charge', 'c1')], files: [photoFile(9)] },
+    expected: { wrongSeller: 1, problem: /photo uploaded under another seller/ },
+  },
   {
     name: 'a charge sent with another seller token, refused',
     tracked: [charge],
@@ -87,14 +165,21 @@ const cases: Case[] = [
   {
     name: 'a charge still queued after the backend confirmed it',
     tracked: [charge],
-    observed: { rows: [row('charge', 'c1')], files: [photoFile()], queues: { chargeOff_tovique: [queued('c1')] } },
+    observed: {
+      rows: [row('charge', 'c1')],
+      files: [photoFile()],
+      queues: { chargeOff_tovique: [queued('c1')] },
+    },
     evidence: (e) => e.acceptedCopies.set('c1', 1),
     expected: { problem: /still queued after the backend confirmed/ },
   },
   {
     name: 'two identical activities, one stored and one still queued',
     tracked: [twins],
-    observed: { rows: [row('activity', 'a2', { seller_id: 7, body: { chaos_id: 'a2', seller_id: 7 } })], queues: { activityOff_tovique: [{ chaos_id: 'a2', seller_id: 7 }] } },
+    observed: {
+      rows: [row('activity', 'a2', { seller_id: 7, body: { chaos_id: 'a2', seller_id: 7 } })],
+      queues: { activityOff_tovique: [{ chaos_id: 'a2', seller_id: 7 }] },
+    },
     expected: { problem: null },
   },
   {
@@ -103,7 +188,12 @@ const cases: Case[] = [
     observed: { queues: { activityOff_tovique: [{ chaos_id: 'a2', seller_id: 7 }] } },
     expected: { lost: 1, problem: /activity lost/ },
   },
-  { name: 'a record of another kind with the same mark does not count as stored', tracked: [order], observed: { rows: [row('charge', 'o1')] }, expected: { lost: 1 } },
+  {
+    name: 'a record of another kind with the same mark does not count as stored',
+    tracked: [order],
+    observed: { rows: [row('charge', 'o1')] },
+    expected: { lost: 1 },
+  },
 ];
 
 describe('the round checker', () => {
@@ -111,7 +201,12 @@ describe('the round checker', () => {
     const e = emptyEvidence();
     evidence?.(e);
     const result = checkRecords(tracked, e, { rows: [], files: [], queues: {}, ...observed });
-    expect({ lost: result.lost, ordersDoubled: result.ordersDoubled, otherDoubled: result.otherDoubled, wrongSeller: result.wrongSeller }).toEqual({
+    expect({
+      lost: result.lost,
+      ordersDoubled: result.ordersDoubled,
+      otherDoubled: result.otherDoubled,
+      wrongSeller: result.wrongSeller,
+    }).toEqual({
       lost: expected.lost ?? 0,
       ordersDoubled: expected.ordersDoubled ?? 0,
       otherDoubled: expected.otherDoubled ?? 0,
@@ -124,9 +219,12 @@ describe('the round checker', () => {
 
   it('prints the report line and fails on loss, doubled orders or wrong seller only', () => {
     const clean = { records: 40, lost: 0, ordersDoubled: 0, otherDoubled: 3, wrongSeller: 0 };
-    expect(reportLine(7, clean)).toBe('rounds: 7, records: 40, lost: 0, orders doubled: 0, other kinds doubled: 3, wrong seller: 0');
+    expect(reportLine(7, clean)).toBe(
+      'rounds: 7, records: 40, lost: 0, orders doubled: 0, other kinds doubled: 3, wrong seller: 0',
+    );
     expect(runFailed(clean)).toBe(false);
-    for (const field of ['lost', 'ordersDoubled', 'wrongSeller'] as const) expect(runFailed({ ...clean, [field]: 1 })).toBe(true);
+    for (const field of ['lost', 'ordersDoubled', 'wrongSeller'] as const)
+      expect(runFailed({ ...clean, [field]: 1 })).toBe(true);
   });
 });
 
@@ -149,16 +247,36 @@ describe('round plans', () => {
       expect(firstLogin).toBeLessThan(firstSync);
       for (const step of plan.steps) {
         seen.add(step.do);
-        if (step.do === 'append') for (const r of step.records) seen.add(`${r.kind}${r.copies > 1 ? ' twins' : ''}`);
-        if (step.do === 'sync' && step.during) seen.add(step.during.backOnline ? 'offline mid-run, online again' : 'offline mid-run');
+        if (step.do === 'append')
+          for (const r of step.records) seen.add(`${r.kind}${r.copies > 1 ? ' twins' : ''}`);
+        if (step.do === 'sync' && step.during)
+          seen.add(step.during.backOnline ? 'offline mid-run, online again' : 'offline mid-run');
         if (step.do === 'sync' && step.during?.handOver) seen.add('hand-over mid-run');
       }
       if (plan.steps[0].do === 'offline') seen.add('records before any login');
     }
     expect([...seen].sort()).toEqual(
       [
-        'login', 'logout', 'offline', 'append', 'sync', 'settle', 'order', 'order twins', 'charge', 'activity', 'inventory', 'position',
-        'charge twins', 'activity twins', 'inventory twins', 'position twins', 'offline mid-run', 'offline mid-run, online again', 'hand-over mid-run', 'records before any login',
+        'login',
+        'logout',
+        'offline',
+        'append',
+        'sync',
+        'settle',
+        'order',
+        'order twins',
+        'charge',
+        'activity',
+        'inventory',
+        'position',
+        'charge twins',
+        'activity twins',
+        'inventory twins',
+        'position twins',
+        'offline mid-run',
+        'offline mid-run, online again',
+        'hand-over mid-run',
+        'records before any login',
       ].sort(),
     );
   });

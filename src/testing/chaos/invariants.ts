@@ -102,10 +102,16 @@ function countBy<T>(items: Iterable<T>, key: (item: T) => string | null): Map<st
  * driver queued: none lost, orders stored once, every record under its own seller, every photo
  * uploaded or still queued, and nothing left queued that the backend confirmed to the app.
  */
-export function checkRecords(tracked: readonly TrackedRecord[], evidence: Evidence, observed: Observed): RoundCheck {
+export function checkRecords(
+  tracked: readonly TrackedRecord[],
+  evidence: Evidence,
+  observed: Observed,
+): RoundCheck {
   const problems: string[] = [];
   const tally: Tally = { records: 0, lost: 0, ordersDoubled: 0, otherDoubled: 0, wrongSeller: 0 };
-  const rowsById = countBy(observed.rows, (r) => (typeof r.body['chaos_id'] === 'string' ? (r.body['chaos_id'] as string) : null));
+  const rowsById = countBy(observed.rows, (r) =>
+    typeof r.body['chaos_id'] === 'string' ? (r.body['chaos_id'] as string) : null,
+  );
   const filesByName = countBy(observed.files, (f) => f.file_name);
   const queued = new Map<string, Record<string, unknown>[]>();
   for (const record of tracked) {
@@ -127,53 +133,79 @@ export function checkRecords(tracked: readonly TrackedRecord[], evidence: Eviden
     tally.records += record.copies;
     const id = record.chaosId;
     const rows = (rowsById.get(id) ?? []).filter((r) => r.kind === BACKEND_KIND[record.kind]);
-    const inQueue = (queued.get(RECORD_QUEUE_OF[record.kind]) ?? []).filter((r) => r['chaos_id'] === id);
+    const inQueue = (queued.get(RECORD_QUEUE_OF[record.kind]) ?? []).filter(
+      (r) => r['chaos_id'] === id,
+    );
     let wrong = evidence.wrongToken.has(id);
 
     if (record.owner !== null) {
       for (const row of rows) {
-        if (Number(row.seller_id) !== record.owner || Number(row.body['seller_id']) !== record.owner) {
+        if (
+          Number(row.seller_id) !== record.owner ||
+          Number(row.body['seller_id']) !== record.owner
+        ) {
           wrong = true;
-          problems.push(`${id}: stored under seller ${row.seller_id} (record says ${String(row.body['seller_id'])}), belongs to ${record.owner}`);
+          problems.push(
+            `${id}: stored under seller ${row.seller_id} (record says ${String(row.body['seller_id'])}), belongs to ${record.owner}`,
+          );
         }
       }
       for (const r of inQueue) {
         // Unassigned (saved before any login): the next seller to read its queue adopts it.
-        if (r['seller_id'] === undefined || r['seller_id'] === null || r['seller_id'] === '') continue;
+        if (r['seller_id'] === undefined || r['seller_id'] === null || r['seller_id'] === '')
+          continue;
         if (Number(r['seller_id']) !== record.owner) {
           wrong = true;
-          problems.push(`${id}: queued as seller ${String(r['seller_id'])}, belongs to ${record.owner}`);
+          problems.push(
+            `${id}: queued as seller ${String(r['seller_id'])}, belongs to ${record.owner}`,
+          );
         }
       }
     }
 
     if (record.kind === 'order') {
-      const stored = new Set(rows.map((r) => uuidOf(r.client_uuid)).filter((u): u is string => u !== null));
+      const stored = new Set(
+        rows.map((r) => uuidOf(r.client_uuid)).filter((u): u is string => u !== null),
+      );
       const queuedUuids = inQueue.map((r) => uuidOf(r['client_uuid']));
-      const identities = new Set([...stored, ...queuedUuids.filter((u): u is string => u !== null)]).size;
+      const identities = new Set([...stored, ...queuedUuids.filter((u): u is string => u !== null)])
+        .size;
       const unsent = queuedUuids.filter((u) => u === null).length;
       const lost = Math.max(0, record.copies - identities - unsent);
       const doubled = Math.max(0, rows.length - record.copies);
-      if (lost) problems.push(`${id}: order lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`);
+      if (lost)
+        problems.push(
+          `${id}: order lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`,
+        );
       if (doubled) problems.push(`${id}: order stored ${rows.length} times for ${record.copies}`);
       if (identities + unsent > record.copies) {
-        problems.push(`${id}: order carries ${identities + unsent} identities for ${record.copies} copies`);
+        problems.push(
+          `${id}: order carries ${identities + unsent} identities for ${record.copies} copies`,
+        );
       }
-      if (new Set(queuedUuids.filter((u) => u !== null)).size < queuedUuids.filter((u) => u !== null).length) {
+      if (
+        new Set(queuedUuids.filter((u) => u !== null)).size <
+        queuedUuids.filter((u) => u !== null).length
+      ) {
         problems.push(`${id}: two queued copies share one client_uuid`);
       }
       for (const uuid of queuedUuids) {
-        if (uuid !== null && evidence.acceptedOrderUuids.has(uuid)) problems.push(`${id}: still queued after the backend confirmed it`);
+        if (uuid !== null && evidence.acceptedOrderUuids.has(uuid))
+          problems.push(`${id}: still queued after the backend confirmed it`);
       }
       tally.lost += lost;
       tally.ordersDoubled += doubled;
     } else {
       const lost = Math.max(0, record.copies - rows.length - inQueue.length);
-      if (lost) problems.push(`${id}: ${record.kind} lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`);
+      if (lost)
+        problems.push(
+          `${id}: ${record.kind} lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`,
+        );
       tally.lost += lost;
       tally.otherDoubled += Math.max(0, rows.length - record.copies);
       const accepted = evidence.acceptedCopies.get(id) ?? 0;
-      if (inQueue.length > record.copies - accepted) problems.push(`${id}: still queued after the backend confirmed it`);
+      if (inQueue.length > record.copies - accepted)
+        problems.push(`${id}: still queued after the backend confirmed it`);
     }
 
     for (const photo of new Set(record.photos)) {
@@ -182,7 +214,9 @@ export function checkRecords(tracked: readonly TrackedRecord[], evidence: Eviden
       const inPhotoQueue = queuedPhotos.get(photo) ?? 0;
       if (files.length + inPhotoQueue < each) {
         tally.lost += each - files.length - inPhotoQueue;
-        problems.push(`${photo}: photo lost (${files.length} uploaded, ${inPhotoQueue} queued of ${each})`);
+        problems.push(
+          `${photo}: photo lost (${files.length} uploaded, ${inPhotoQueue} queued of ${each})`,
+        );
       }
       if (record.owner !== null && files.some((f) => Number(f.seller_id) !== record.owner)) {
         wrong = true;
@@ -193,7 +227,8 @@ export function checkRecords(tracked: readonly TrackedRecord[], evidence: Eviden
         problems.push(`${photo}: photo sent with another seller's token`);
       }
       const accepted = evidence.acceptedCopies.get(photo) ?? 0;
-      if (inPhotoQueue > each - accepted) problems.push(`${photo}: photo still queued after the backend confirmed it`);
+      if (inPhotoQueue > each - accepted)
+        problems.push(`${photo}: photo still queued after the backend confirmed it`);
     }
     if (evidence.wrongToken.has(id)) problems.push(`${id}: sent with another seller's token`);
     if (wrong) tally.wrongSeller++;

@@ -14,7 +14,13 @@ export const CHAOS_SELLERS: readonly ChaosSeller[] = [
 ];
 
 export type RecordKind = 'order' | 'charge' | 'activity' | 'inventory' | 'position';
-export const RECORD_KINDS: readonly RecordKind[] = ['order', 'charge', 'activity', 'inventory', 'position'];
+export const RECORD_KINDS: readonly RecordKind[] = [
+  'order',
+  'charge',
+  'activity',
+  'inventory',
+  'position',
+];
 
 /** One record a page would queue offline; `copies` 2 queues two identical records. */
 export interface PlannedRecord {
@@ -57,13 +63,19 @@ function plannedRecord(rng: Prng): PlannedRecord {
     ['inventory', 2],
     ['position', 1],
   ]);
-  const photos = kind === 'charge' || kind === 'inventory' ? rng.int(1, 2) : kind === 'activity' ? rng.int(0, 2) : 0;
+  const photos =
+    kind === 'charge' || kind === 'inventory'
+      ? rng.int(1, 2)
+      : kind === 'activity'
+        ? rng.int(0, 2)
+        : 0;
   const withUuid = kind === 'order' && rng.chance(0.7);
   // Two identical orders are two orders only without an identifier: each page save makes its own.
   return { kind, copies: !withUuid && rng.chance(0.12) ? 2 : 1, photos, withUuid };
 }
 
-const records = (rng: Prng, min: number, max: number) => Array.from({ length: rng.int(min, max) }, () => plannedRecord(rng));
+const records = (rng: Prng, min: number, max: number) =>
+  Array.from({ length: rng.int(min, max) }, () => plannedRecord(rng));
 
 /**
  * A round on a fresh device: 1-3 sellers take turns; each works offline, queues records and

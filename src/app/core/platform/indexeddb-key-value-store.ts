@@ -45,7 +45,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async remove(key: string): Promise<void> {
     await this.pieceWrites.idle(key);
-    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
+    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', {
+      durability: 'strict',
+    });
     await Promise.all([tx.store.delete(key), tx.done]);
   }
 
@@ -72,7 +74,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   private async putNow(key: string, value: string): Promise<void> {
-    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', { durability: 'strict' });
+    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', {
+      durability: 'strict',
+    });
     await Promise.all([tx.store.put(value, key), tx.done]);
   }
 

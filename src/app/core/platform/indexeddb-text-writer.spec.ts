@@ -22,10 +22,14 @@ class FakeWorker {
     this.onerror?.({ preventDefault: () => undefined } as ErrorEvent);
   }
   commits() {
-    return this.received.filter((m): m is Extract<TextWriterRequest, { type: 'commit' }> => m.type === 'commit');
+    return this.received.filter(
+      (m): m is Extract<TextWriterRequest, { type: 'commit' }> => m.type === 'commit',
+    );
   }
   text(id: number): string {
-    return this.received.flatMap((m) => (m.type === 'pieces' && m.id === id ? m.pieces : [])).join('');
+    return this.received
+      .flatMap((m) => (m.type === 'pieces' && m.id === id ? m.pieces : []))
+      .join('');
   }
 }
 
@@ -41,7 +45,11 @@ describe('IndexedDbTextWriter', () => {
   it('hands every piece over in order, in messages of about a megabyte, then commits the key', async () => {
     const worker = new FakeWorker();
     const writer = new IndexedDbTextWriter(() => worker as unknown as Worker);
-    const pieces = ['[', ...Array.from({ length: 40 }, (_, i) => `${i ? ',' : ''}"${String(i).repeat(100_000)}"`), ']'];
+    const pieces = [
+      '[',
+      ...Array.from({ length: 40 }, (_, i) => `${i ? ',' : ''}"${String(i).repeat(100_000)}"`),
+      ']',
+    ];
     const done = writer.write('db', 'kv', 'products_tovique', pieces);
     expect(done).not.toBeNull();
     await until(() => worker.commits().length === 1);
@@ -79,12 +87,17 @@ describe('IndexedDbKeyValueStore.setPieces', () => {
     const name = dbName();
     const store = new IndexedDbKeyValueStore(name, new IndexedDbTextWriter(() => null));
     await store.setPieces('products_tovique', ['[', '{"code":"A"}', ',{"code":"B"}', ']']);
-    expect(await new IndexedDbKeyValueStore(name).get('products_tovique')).toBe('[{"code":"A"},{"code":"B"}]');
+    expect(await new IndexedDbKeyValueStore(name).get('products_tovique')).toBe(
+      '[{"code":"A"},{"code":"B"}]',
+    );
   });
 
   it('writes on the main thread after all when the worker dies, and a later write of the key still lands last', async () => {
     const worker = new FakeWorker();
-    const store = new IndexedDbKeyValueStore(dbName(), new IndexedDbTextWriter(() => worker as unknown as Worker));
+    const store = new IndexedDbKeyValueStore(
+      dbName(),
+      new IndexedDbTextWriter(() => worker as unknown as Worker),
+    );
     await store.set('products_tovique', 'old');
     const big = store.setPieces('products_tovique', ['new ', 'list']);
     const later = store.set('products_tovique', 'newest');
@@ -102,7 +115,10 @@ describe('IndexedDbKeyValueStore.setPieces', () => {
 
   it('keeps the stored value when the worker refuses the write', async () => {
     const worker = new FakeWorker();
-    const store = new IndexedDbKeyValueStore(dbName(), new IndexedDbTextWriter(() => worker as unknown as Worker));
+    const store = new IndexedDbKeyValueStore(
+      dbName(),
+      new IndexedDbTextWriter(() => worker as unknown as Worker),
+    );
     await store.set('products_tovique', 'old');
     const write = store.setPieces('products_tovique', ['new']);
     await until(() => worker.commits().length === 1);

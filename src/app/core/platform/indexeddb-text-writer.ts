@@ -35,13 +35,25 @@ export class IndexedDbTextWriter {
   constructor(private readonly createWorker: () => Worker | null = defaultWorker) {}
 
   /** Null when no worker can run here; the caller then writes on the main thread. */
-  write(dbName: string, storeName: string, key: string, pieces: readonly string[]): Promise<void> | null {
+  write(
+    dbName: string,
+    storeName: string,
+    key: string,
+    pieces: readonly string[],
+  ): Promise<void> | null {
     const worker = this.start();
     if (!worker) return null;
     const id = this.nextId++;
     const done = new Promise<void>((resolve, reject) => this.pending.set(id, { resolve, reject }));
     this.handOver(worker, id, pieces).then(
-      () => worker.postMessage({ type: 'commit', id, dbName, storeName, key } satisfies TextWriterRequest),
+      () =>
+        worker.postMessage({
+          type: 'commit',
+          id,
+          dbName,
+          storeName,
+          key,
+        } satisfies TextWriterRequest),
       (error: unknown) => {
         worker.postMessage({ type: 'drop', id } satisfies TextWriterRequest);
         this.settle(id, error);
@@ -96,7 +108,8 @@ export class IndexedDbTextWriter {
     if (this.worker !== worker) return;
     this.worker = null;
     worker.terminate();
-    for (const id of [...this.pending.keys()]) this.settle(id, new TextWriterUnavailable('worker failed'));
+    for (const id of [...this.pending.keys()])
+      this.settle(id, new TextWriterUnavailable('worker failed'));
   }
 
   private settle(id: number, error: unknown): void {

@@ -61,6 +61,11 @@ scope.onmessage = (event: MessageEvent<TextWriterRequest>) => {
   }
   write(request).then(
     () => scope.postMessage({ id: request.id, ok: true } satisfies TextWriterReply),
-    (error: unknown) => scope.postMessage({ id: request.id, ok: false, error: String((error as Error)?.message ?? error) } satisfies TextWriterReply),
+    (error: unknown) =>
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: String((error as Error)?.message ?? error),
+      } satisfies TextWriterReply),
   );
 };

@@ -1,5 +1,10 @@
 /** Scales an image file down to fit the box and re-encodes it as JPEG base64 (no prefix). */
-export async function encodeJpeg(file: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<string> {
+export async function encodeJpeg(
+  file: Blob,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<string> {
   const bitmap = await createImageBitmap(file);
   const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
   const canvas = document.createElement('canvas');

@@ -7,7 +7,13 @@ async function dumpDatabase(name: string): Promise<string> {
   const parts: string[] = [];
   for (const storeName of Array.from(db.objectStoreNames)) {
     for (const value of await db.getAll(storeName)) {
-      parts.push(JSON.stringify(value, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v)));
+      parts.push(
+        JSON.stringify(value, (_k, v) =>
+          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+            ? new TextDecoder().decode(v as ArrayBuffer)
+            : v,
+        ),
+      );
     }
   }
   db.close();

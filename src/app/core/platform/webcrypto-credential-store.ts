@@ -54,7 +54,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
   async set(name: string, secret: string): Promise<void> {
     const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(secret),
+    );
     const tx = (await this.open()).transaction(SECRETS, 'readwrite', { durability: 'strict' });
     await Promise.all([tx.store.put({ iv, data } satisfies SealedSecret, name), tx.done]);
   }
@@ -64,7 +68,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
     if (!sealed) return null;
     const key = await this.masterKey();
     try {
-      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(clear);
     } catch {
       // A secret sealed under a lost key cannot be read; treat it as absent.

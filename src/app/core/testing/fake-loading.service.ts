@@ -2,7 +2,10 @@ import { Provider } from '@angular/core';
 import { LoadingService } from '../loading.service';
 
 /** Counts overlay requests instead of drawing a spinner. */
-export class FakeLoadingService implements Pick<LoadingService, 'show' | 'hide' | 'during' | 'visible'> {
+export class FakeLoadingService implements Pick<
+  LoadingService,
+  'show' | 'hide' | 'during' | 'visible'
+> {
   depth = 0;
   shows = 0;
 

@@ -1,5 +1,11 @@
 import { Provider } from '@angular/core';
-import { DEFAULT_NOTICE_MS, NoticePosition, NoticeService, NoticeStyle, defaultNoticePosition } from '../notice.service';
+import {
+  DEFAULT_NOTICE_MS,
+  NoticePosition,
+  NoticeService,
+  NoticeStyle,
+  defaultNoticePosition,
+} from '../notice.service';
 
 export interface ShownNotice {
   text: string;
@@ -12,8 +18,18 @@ export interface ShownNotice {
 export class FakeNoticeService implements Pick<NoticeService, 'show'> {
   readonly shown: ShownNotice[] = [];
 
-  async show(text: string, style: NoticeStyle, durationMs = DEFAULT_NOTICE_MS, position?: NoticePosition): Promise<void> {
-    this.shown.push({ text, style, durationMs, position: position ?? defaultNoticePosition(style) });
+  async show(
+    text: string,
+    style: NoticeStyle,
+    durationMs = DEFAULT_NOTICE_MS,
+    position?: NoticePosition,
+  ): Promise<void> {
+    this.shown.push({
+      text,
+      style,
+      durationMs,
+      position: position ?? defaultNoticePosition(style),
+    });
   }
 
   texts(): string[] {

@@ -18,7 +18,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     .expand-wrapper.collapsed {
       grid-template-rows: 0fr;
       visibility: hidden;
-      transition: grid-template-rows 0.4s ease-in-out, visibility 0s 0.4s;
+      transition:
+        grid-template-rows 0.4s ease-in-out,
+        visibility 0s 0.4s;
     }
     .expand-content {
       min-height: 0;

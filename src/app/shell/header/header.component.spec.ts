@@ -29,7 +29,14 @@ function setup(inputs: Record<string, unknown> = {}) {
   const open = ['preview', 'invoices'];
   const modals = {
     getTop: vi.fn(async () =>
-      open.length ? { dismiss: async (_d: unknown, role: string) => (closedRoles.push(`${open.pop()}:${role}`), true) } : undefined,
+      open.length
+        ? {
+            dismiss: async (_d: unknown, role: string) => (
+              closedRoles.push(`${open.pop()}:${role}`),
+              true
+            ),
+          }
+        : undefined,
     ),
   };
   TestBed.configureTestingModule({
@@ -45,8 +52,21 @@ function setup(inputs: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(HeaderComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
-  const buttons = () => Array.from(fixture.nativeElement.querySelectorAll('ion-button')).map((b) => (b as HTMLElement).getAttribute('aria-label'));
-  return { fixture, header: fixture.componentInstance, fakes, settings, mode, auth, router, closedRoles, buttons };
+  const buttons = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('ion-button')).map((b) =>
+      (b as HTMLElement).getAttribute('aria-label'),
+    );
+  return {
+    fixture,
+    header: fixture.componentInstance,
+    fakes,
+    settings,
+    mode,
+    auth,
+    router,
+    closedRoles,
+    buttons,
+  };
 }
 
 describe('app-header', () => {

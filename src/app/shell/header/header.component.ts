@@ -1,7 +1,23 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline, cloudOfflineOutline, cloudOutline, powerOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
@@ -45,7 +61,9 @@ export class HeaderComponent implements OnInit {
       .subscribe((mode) => this.statusStorage.set(mode));
     this.settings.settings$
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.offlineToggleVisible.set(this.showOfflineToggle() && this.settings.offlineModeEnabled));
+      .subscribe(() =>
+        this.offlineToggleVisible.set(this.showOfflineToggle() && this.settings.offlineModeEnabled),
+      );
   }
 
   offLine(mode: boolean): void {

@@ -25,7 +25,9 @@ describe('offline login check', () => {
     ['other name', 'vendedor2', 'tovique1', false],
     ['missing name', undefined, 'tovique1', false],
   ])('%s', (_name, typedName, typedPassword, expected) => {
-    expect(offlineCredentialsMatch(typedName, typedPassword, 'VENDEDOR1', 'tovique1')).toBe(expected);
+    expect(offlineCredentialsMatch(typedName, typedPassword, 'VENDEDOR1', 'tovique1')).toBe(
+      expected,
+    );
   });
 
   it('never matches when no credential is stored', () => {

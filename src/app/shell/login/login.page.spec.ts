@@ -15,7 +15,9 @@ import { SessionPreloadService } from './session-preload.service';
 
 const USER = JSON.stringify({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } });
 
-async function setup(options: { online?: boolean; connected?: boolean; store?: Record<string, string> } = {}) {
+async function setup(
+  options: { online?: boolean; connected?: boolean; store?: Record<string, string> } = {},
+) {
   TestBed.resetTestingModule();
   const fakes = createPlatformFakes();
   for (const [key, value] of Object.entries(options.store ?? {})) await fakes.store.set(key, value);
@@ -29,8 +31,17 @@ async function setup(options: { online?: boolean; connected?: boolean; store?: R
     presentModeToast: vi.fn(async () => undefined),
   };
   const auth = { login: vi.fn(async () => ({})), getToken: vi.fn(async () => 'tok') };
-  const preload = { preloadSessionData: vi.fn(async () => undefined), refreshOnLeave: vi.fn(), notifyPendingOfOtherSellers: vi.fn(async () => undefined) };
-  const timing = { start: vi.fn(), end: vi.fn(), cancel: vi.fn(), timePromise: (_n: string, task: () => Promise<unknown>) => task() };
+  const preload = {
+    preloadSessionData: vi.fn(async () => undefined),
+    refreshOnLeave: vi.fn(),
+    notifyPendingOfOtherSellers: vi.fn(async () => undefined),
+  };
+  const timing = {
+    start: vi.fn(),
+    end: vi.fn(),
+    cancel: vi.fn(),
+    timePromise: (_n: string, task: () => Promise<unknown>) => task(),
+  };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const { notices, provider: noticeProvider } = provideFakeNotices();
   const { provider: loadingProvider } = provideFakeLoading();
@@ -44,7 +55,14 @@ async function setup(options: { online?: boolean; connected?: boolean; store?: R
       { provide: SessionPreloadService, useValue: preload },
       { provide: TimingService, useValue: timing },
       { provide: Router, useValue: router },
-      { provide: SettingsService, useValue: { offlineModeEnabled: true, settings$: new BehaviorSubject({}), refreshFromApi: async () => ({}) } },
+      {
+        provide: SettingsService,
+        useValue: {
+          offlineModeEnabled: true,
+          settings$: new BehaviorSubject({}),
+          refreshFromApi: async () => ({}),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -72,21 +90,33 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['the backend refusal', new ApiFailure(401, { error: 'Usuario o contraseña incorrectos' }, 'http'), 'Usuario o contraseña incorrectos'],
+    [
+      'the backend refusal',
+      new ApiFailure(401, { error: 'Usuario o contraseña incorrectos' }, 'http'),
+      'Usuario o contraseña incorrectos',
+    ],
     ['a failure without a text', new ApiFailure(0, null, 'network'), 'Error de autenticación'],
-  ])('online: shows %s for 2000 ms and cancels the catalog-ready timer', async (_name, failure, text) => {
-    const t = await setup();
-    t.auth.login.mockRejectedValueOnce(failure);
-    t.type('VENDEDOR1', 'x');
-    await t.page.login();
-    expect(t.notices.shown).toEqual([expect.objectContaining({ text, durationMs: 2000, style: 'style-toast-error-class' })]);
-    expect(t.page.loginResult()).toBe('error');
-    expect(t.timing.cancel).toHaveBeenCalledWith('login.to_catalog_ready');
-    expect(t.router.navigateByUrl).not.toHaveBeenCalled();
-  });
+  ])(
+    'online: shows %s for 2000 ms and cancels the catalog-ready timer',
+    async (_name, failure, text) => {
+      const t = await setup();
+      t.auth.login.mockRejectedValueOnce(failure);
+      t.type('VENDEDOR1', 'x');
+      await t.page.login();
+      expect(t.notices.shown).toEqual([
+        expect.objectContaining({ text, durationMs: 2000, style: 'style-toast-error-class' }),
+      ]);
+      expect(t.page.loginResult()).toBe('error');
+      expect(t.timing.cancel).toHaveBeenCalledWith('login.to_catalog_ready');
+      expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it('with network but in offline mode logs in offline with no backend call', async () => {
-    const t = await setup({ online: false, store: { user_tovique: USER, products_tovique: '[{"code":"A"}]', clients_tovique: '[]' } });
+    const t = await setup({
+      online: false,
+      store: { user_tovique: USER, products_tovique: '[{"code":"A"}]', clients_tovique: '[]' },
+    });
     t.type('Vendedor1', 'tovique1');
     await t.page.login();
     expect(t.auth.login).not.toHaveBeenCalled();
@@ -103,7 +133,9 @@ describe('LoginPage', () => {
     t.type('VENDEDOR1', 'tovique1');
     await t.page.login();
     expect(t.page.loginResult()).toBe('blocked');
-    expect(t.notices.texts()).toEqual(['Debe iniciar sesión online al menos una vez para usar el modo offline.']);
+    expect(t.notices.texts()).toEqual([
+      'Debe iniciar sesión online al menos una vez para usar el modo offline.',
+    ]);
   });
 
   it('unchecking "Recordar" clears both fields at once', async () => {

@@ -1,10 +1,34 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonNote, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonNote,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, cloudOutline, eyeOffOutline, eyeOutline, locationSharp } from 'ionicons/icons';
+import {
+  cloudOfflineOutline,
+  cloudOutline,
+  eyeOffOutline,
+  eyeOutline,
+  locationSharp,
+} from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
@@ -24,7 +48,16 @@ import { ORDER_PAGE_URL } from '../tabs/tab-targets';
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonIcon, IonCheckbox, IonNote],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    IonNote,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -59,11 +92,19 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly formValid = signal(false);
 
   constructor() {
-    addIcons({ 'eye-off': eyeOffOutline, eye: eyeOutline, cloudOutline, cloudOfflineOutline, locationSharp });
+    addIcons({
+      'eye-off': eyeOffOutline,
+      eye: eyeOutline,
+      cloudOutline,
+      cloudOfflineOutline,
+      locationSharp,
+    });
   }
 
   ngOnInit(): void {
-    this.offlineMode.statusStorage$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((mode) => this.statusStorage.set(mode));
+    this.offlineMode.statusStorage$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((mode) => this.statusStorage.set(mode));
     this.settings.settings$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.offlineModeEnabled.set(this.settings.offlineModeEnabled));
@@ -73,13 +114,17 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const remembered = (await this.storage.getObject<boolean>(StorageKeys.remember).catch(() => null)) === true;
+    const remembered =
+      (await this.storage.getObject<boolean>(StorageKeys.remember).catch(() => null)) === true;
     this.remember.set(remembered);
     if (remembered) {
       const user = await readSessionUser(this.storage).catch(() => null);
       if (user) {
         const password = await this.credentials.get(CREDENTIAL_KEY).catch(() => null);
-        this.loginForm.setValue({ name: String(user.name ?? '').toUpperCase(), password: password ?? '' });
+        this.loginForm.setValue({
+          name: String(user.name ?? '').toUpperCase(),
+          password: password ?? '',
+        });
       } else {
         this.loginForm.reset();
       }
@@ -97,7 +142,8 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private async refreshOnLeave(): Promise<void> {
     try {
       const { connected } = await this.network.getStatus();
-      if (connected && this.offlineMode.statusStorage) this.preload.refreshOnLeave(await this.auth.getToken());
+      if (connected && this.offlineMode.statusStorage)
+        this.preload.refreshOnLeave(await this.auth.getToken());
     } finally {
       await this.loading.hide();
     }
@@ -152,10 +198,18 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private async loginOnline(name: string, password: string): Promise<void> {
     try {
-      await this.timing.timePromise('login.auth_request', () => this.auth.login(name, password), 'online');
+      await this.timing.timePromise(
+        'login.auth_request',
+        () => this.auth.login(name, password),
+        'online',
+      );
     } catch (error) {
       const text = (error as { error?: { error?: unknown } } | null)?.error?.error;
-      await this.notices.show(typeof text === 'string' && text ? text : LoginTexts.authError, NoticeStyles.error, 2000);
+      await this.notices.show(
+        typeof text === 'string' && text ? text : LoginTexts.authError,
+        NoticeStyles.error,
+        2000,
+      );
       return;
     }
     await this.timing

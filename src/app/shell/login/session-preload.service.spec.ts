@@ -28,11 +28,18 @@ function setup(answers: Record<string, unknown>, catalogNeeded = true) {
   const api = new ScriptedApi(answers);
   const catalog = {
     needsFullDownload: vi.fn(async () => ({ needed: catalogNeeded, remoteVersion: 'v2' })),
-    fetchFullCatalog: vi.fn(async () => ({ products: [{ code: 'A1' }], catalog_version: 'v2', settings: { max_order_items: 12 } })),
+    fetchFullCatalog: vi.fn(async () => ({
+      products: [{ code: 'A1' }],
+      catalog_version: 'v2',
+      settings: { max_order_items: 12 },
+    })),
     persistCatalog: vi.fn(async () => undefined),
   };
   const settings = { refreshFromApi: vi.fn(async () => ({})), applySettings: vi.fn() };
-  const timing = { record: vi.fn(), timePromise: (_n: string, task: () => Promise<unknown>) => task() };
+  const timing = {
+    record: vi.fn(),
+    timePromise: (_n: string, task: () => Promise<unknown>) => task(),
+  };
   const { notices, provider } = provideFakeNotices();
   const queues = { getPendingOfOtherSellers: vi.fn(async () => [] as unknown[]) };
   TestBed.configureTestingModule({
@@ -51,7 +58,16 @@ function setup(answers: Record<string, unknown>, catalogNeeded = true) {
     const text = await fakes.store.get(key);
     return text === null ? null : JSON.parse(text);
   };
-  return { service: TestBed.inject(SessionPreloadService), api, catalog, settings, timing, notices, queues, stored };
+  return {
+    service: TestBed.inject(SessionPreloadService),
+    api,
+    catalog,
+    settings,
+    timing,
+    notices,
+    queues,
+    stored,
+  };
 }
 
 describe('SessionPreloadService', () => {
@@ -78,7 +94,11 @@ describe('SessionPreloadService', () => {
     expect(t.catalog.persistCatalog).toHaveBeenCalledWith([{ code: 'A1' }], 'v2');
     expect(t.settings.applySettings).toHaveBeenCalledWith({ max_order_items: 12 });
     expect(t.settings.refreshFromApi).toHaveBeenCalled();
-    const timed = t.timing.record.mock.calls.map(([name, , mode, meta]) => [name, mode, (meta as { ok: boolean }).ok]);
+    const timed = t.timing.record.mock.calls.map(([name, , mode, meta]) => [
+      name,
+      mode,
+      (meta as { ok: boolean }).ok,
+    ]);
     expect(timed).toContainEqual(['login.preload.currencies', 'online', false]);
     expect(timed).toContainEqual(['login.preload.clients', 'online', true]);
   });
@@ -108,15 +128,23 @@ describe('SessionPreloadService', () => {
     const t = setup({}, false);
     await t.service.preloadSessionData();
     expect(t.catalog.fetchFullCatalog).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('Catálogo de productos sin cambios; se omite products-mobile');
+    expect(console.log).toHaveBeenCalledWith(
+      'Catálogo de productos sin cambios; se omite products-mobile',
+    );
   });
 
   it('warns of other sellers pending records for 6000 ms', async () => {
     const t = setup({});
-    t.queues.getPendingOfOtherSellers.mockResolvedValueOnce([{ sellerId: 7, sellerCode: 'V-007', count: 3 }]);
+    t.queues.getPendingOfOtherSellers.mockResolvedValueOnce([
+      { sellerId: 7, sellerCode: 'V-007', count: 3 },
+    ]);
     await t.service.notifyPendingOfOtherSellers();
     expect(t.notices.shown).toEqual([
-      expect.objectContaining({ style: 'style-toast-warning-class', durationMs: 6000, text: expect.stringContaining('3 del vendedor V-007') }),
+      expect.objectContaining({
+        style: 'style-toast-warning-class',
+        durationMs: 6000,
+        text: expect.stringContaining('3 del vendedor V-007'),
+      }),
     ]);
   });
 });

@@ -46,7 +46,8 @@ export class SessionPreloadService {
   private readonly clients: ListRefresh = {
     path: 'clients',
     store: async (answer) => {
-      if (Array.isArray(answer?.['clients'])) await this.storage.setObject(StorageKeys.clients, answer['clients']);
+      if (Array.isArray(answer?.['clients']))
+        await this.storage.setObject(StorageKeys.clients, answer['clients']);
     },
   };
   private readonly lines = this.list('lines', StorageKeys.lines, 'lines');
@@ -79,10 +80,19 @@ export class SessionPreloadService {
       this.preloadRateDay(options),
       timed(this.currencies),
       timed(this.discounts),
-      timed(this.list('prompt-payment-discounts', StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts', [])),
+      timed(
+        this.list(
+          'prompt-payment-discounts',
+          StorageKeys.promptPaymentDiscounts,
+          'promptPaymentDiscounts',
+          [],
+        ),
+      ),
       this.settings.refreshFromApi(),
     ];
-    await Promise.all(tasks.map((task) => task.catch((error) => console.error('Precarga parcial fallida', error))));
+    await Promise.all(
+      tasks.map((task) => task.catch((error) => console.error('Precarga parcial fallida', error))),
+    );
   }
 
   private async preloadRateDay(options: ApiOptions): Promise<void> {
@@ -101,7 +111,9 @@ export class SessionPreloadService {
       await refresh.store(answer);
       ok = true;
     } finally {
-      this.timing.record(`login.preload.${refresh.path}`, performance.now() - started, 'online', { ok });
+      this.timing.record(`login.preload.${refresh.path}`, performance.now() - started, 'online', {
+        ok,
+      });
     }
   }
 
@@ -116,7 +128,10 @@ export class SessionPreloadService {
       () => this.catalog.fetchFullCatalog(options),
       'online',
     );
-    await this.catalog.persistCatalog(Array.isArray(answer?.products) ? answer.products : [], answer?.catalog_version ?? null);
+    await this.catalog.persistCatalog(
+      Array.isArray(answer?.products) ? answer.products : [],
+      answer?.catalog_version ?? null,
+    );
     if (answer?.settings) this.settings.applySettings(answer.settings);
   }
 
@@ -134,7 +149,11 @@ export class SessionPreloadService {
       this.list('condition-payments', StorageKeys.conditionPayments, 'conditionPayments'),
       this.list('zones', StorageKeys.zones, 'zones'),
       this.discounts,
-      this.list('prompt-payment-discounts', StorageKeys.promptPaymentDiscounts, 'promptPaymentDiscounts'),
+      this.list(
+        'prompt-payment-discounts',
+        StorageKeys.promptPaymentDiscounts,
+        'promptPaymentDiscounts',
+      ),
       this.list('activityTypes', StorageKeys.activityTypes, 'activityTypes'),
       { path: 'rates', store: (answer) => this.storage.setObject(StorageKeys.rates, answer) },
       this.list('method_payments', StorageKeys.methodPayments, 'methodPayments'),

@@ -2,7 +2,10 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
-const frame = (title: string) => ({ loadComponent: () => import('../frame/frame.page').then((m) => m.FramePage), data: { title } });
+const frame = (title: string) => ({
+  loadComponent: () => import('../frame/frame.page').then((m) => m.FramePage),
+  data: { title },
+});
 
 const routes: Routes = [
   {
