@@ -2,7 +2,7 @@ import type { Db } from './database';
 
 /**
  * Kinds under which the app's records are kept. Online posts and queue uploads of the
- * same thing share a kind, so an order sent both ways is still recognised by client_uuid.
+ * same thing share a kind, so a record sent both ways is still recognised by its identifier.
  */
 export const RECORD_KINDS = {
   saleOrder: 'sale-order',
@@ -16,7 +16,17 @@ export type RecordKind = (typeof RECORD_KINDS)[keyof typeof RECORD_KINDS];
 
 export type StoredOutcome = { id: number; duplicate: boolean };
 
-/** A client_uuid as the app may send it: text (any case, padded) or a number; anything else is none. */
+/**
+ * The field that carries a queued record's identifier, written on the phone before the first
+ * send: orders have always used `client_uuid`; every other kind uses `record_uuid`.
+ */
+export const ORDER_UUID_FIELD = 'client_uuid';
+export const RECORD_UUID_FIELD = 'record_uuid';
+
+export const uuidFieldOf = (kind: RecordKind) =>
+  kind === RECORD_KINDS.saleOrder ? ORDER_UUID_FIELD : RECORD_UUID_FIELD;
+
+/** An identifier as the app may send it: text (any case, padded) or a number; anything else is none. */
 export function readClientUuid(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') return null;
@@ -39,26 +49,27 @@ export const isPlainRecord = (value: unknown): value is Record<string, unknown> 
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * Stores one record. With a client_uuid the record is kept once per kind: a repeat gives
- * the id of the first copy and `duplicate`. Callers wrap batches in a transaction.
+ * Stores one record. With an identifier the record is kept once per kind and seller: a repeat
+ * gives the id of the first copy and `duplicate`. Another seller's identifier never hides a
+ * record (nor tells that seller it exists). Callers wrap batches in a transaction.
  */
 export function storeRecord(
   db: Db,
   kind: RecordKind,
   sellerId: number,
   body: Record<string, unknown>,
-  clientUuid: string | null,
+  uuid: string | null,
 ): StoredOutcome {
   const receivedAt = new Date().toISOString();
   const inserted = db
     .prepare(
       `INSERT INTO records (kind, seller_id, client_uuid, body, received_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (kind, client_uuid) WHERE client_uuid IS NOT NULL DO NOTHING`,
+       ON CONFLICT (kind, seller_id, client_uuid) WHERE client_uuid IS NOT NULL DO NOTHING`,
     )
-    .run(kind, sellerId, clientUuid, JSON.stringify(body), receivedAt);
+    .run(kind, sellerId, uuid, JSON.stringify(body), receivedAt);
   if (inserted.changes === 1) return { id: Number(inserted.lastInsertRowid), duplicate: false };
   const existing = db
-    .prepare('SELECT id FROM records WHERE kind = ? AND client_uuid = ?')
-    .get(kind, clientUuid) as { id: number };
+    .prepare('SELECT id FROM records WHERE kind = ? AND seller_id = ? AND client_uuid = ?')
+    .get(kind, sellerId, uuid) as { id: number };
   return { id: existing.id, duplicate: true };
 }

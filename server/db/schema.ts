@@ -27,7 +27,8 @@ CREATE TABLE IF NOT EXISTS timings (
   received_at TEXT NOT NULL
 );
 -- Everything the app sends that the back office would keep: orders, charges,
--- activities, counts, positions, new clients. Orders are unique by client_uuid.
+-- activities, counts, positions, new clients. client_uuid holds the identifier the phone
+-- gave the record (an order's client_uuid, any other kind's record_uuid): one per kind and seller.
 CREATE TABLE IF NOT EXISTS records (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -36,7 +37,8 @@ CREATE TABLE IF NOT EXISTS records (
   body TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
-CREATE UNIQUE INDEX IF NOT EXISTS records_kind_uuid ON records(kind, client_uuid) WHERE client_uuid IS NOT NULL;
+DROP INDEX IF EXISTS records_kind_uuid;
+CREATE UNIQUE INDEX IF NOT EXISTS records_kind_seller_uuid ON records(kind, seller_id, client_uuid) WHERE client_uuid IS NOT NULL;
 CREATE TABLE IF NOT EXISTS files (
   id INTEGER PRIMARY KEY,
   seller_id INTEGER NOT NULL,
@@ -50,5 +52,7 @@ CREATE TABLE IF NOT EXISTS files (
   stored_as TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+-- A photo sent again (its answer was lost) is found by seller, name and bytes.
+CREATE INDEX IF NOT EXISTS files_seller_name ON files(seller_id, file_name);
 ${REFERENCE_SCHEMA}
 `;

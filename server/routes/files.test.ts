@@ -117,6 +117,50 @@ describe('files-upload stores the photos', () => {
   });
 });
 
+describe('files-upload keeps each photo once per seller', () => {
+  it('answers a form sent again after a lost answer as repeats and stores nothing twice', async () => {
+    const photos: Array<[string, Buffer]> = [
+      ['charge-1.jpeg', jpeg('a')],
+      ['charge-2.jpeg', jpeg('b')],
+    ];
+    await armFault({ drop: true });
+    await expect(send(appForm(photos))).rejects.toThrow();
+    const stored = await files();
+    const disk = onDisk();
+
+    // The retry also carries a photo queued since, and the first photo twice.
+    const retry = await send(appForm([...photos, photos[0], ['charge-3.jpeg', jpeg('c')]]));
+
+    expect(retry.status).toBe(200);
+    expect(retry.answer.notification).toBeTruthy();
+    expect(retry.answer.duplicates).toBe(3);
+    expect(retry.answer.files.map((f: any) => [f.file_name, f.id, f.duplicate ?? false])).toEqual([
+      ['charge-1.jpeg', stored[0].id, true],
+      ['charge-2.jpeg', stored[1].id, true],
+      ['charge-1.jpeg', stored[0].id, true],
+      ['charge-3.jpeg', expect.any(Number), false],
+    ]);
+    expect((await files()).map((r) => r.file_name)).toEqual([
+      'charge-1.jpeg',
+      'charge-2.jpeg',
+      'charge-3.jpeg',
+    ]);
+    expect(onDisk()).toBe(disk + 1);
+  });
+
+  it.each([
+    ['the same name with other bytes', 'charge-1.jpeg', jpeg('z'), 'A'],
+    ['the same bytes under another name', 'charge-9.jpeg', jpeg('a'), 'A'],
+    ['the same photo from another seller', 'charge-1.jpeg', jpeg('a'), 'B'],
+  ])('stores %s as a photo of its own', async (_, name, bytes, who) => {
+    await send(appForm([['charge-1.jpeg', jpeg('a')]]));
+    const token = who === 'A' ? tokenA : await server.login(SELLER_B.name, SELLER_B.password);
+    const { answer } = await send(appForm([[name, bytes]]), { token });
+    expect(answer.duplicates).toBe(0);
+    expect(await files()).toHaveLength(2);
+  });
+});
+
 describe('files-upload refusals', () => {
   it('refuses without a valid token and stores nothing', async () => {
     for (const token of [null, 'not-a-token']) {

@@ -3,6 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
+import { findStoredFile } from '../db/files';
 import { answerJsonError } from '../http/json-errors';
 
 interface ReceivedFile {
@@ -17,6 +18,8 @@ export interface StoredFile {
   file_name: string;
   size: number;
   sha256: string;
+  /** The seller had sent this photo (same name, same bytes) before: accepted, not stored again. */
+  duplicate?: boolean;
 }
 
 /** Folder, under the data folder, that holds the uploaded bytes. */
@@ -38,6 +41,9 @@ function filesNotice(count: number): string {
 /**
  * Keeps the bytes on disk under names of our own (never the sent file name, which is
  * only data) and the rows in one transaction; files of a failed transaction are removed.
+ * A photo the seller already sent (same name and bytes, also twice in one form) is answered
+ * with its first row and not kept again. All of it runs without a wait, so two uploads of the
+ * same photo cannot both find it missing.
  */
 function storeFiles(
   db: Db,
@@ -50,20 +56,21 @@ function storeFiles(
   const folder = join(dataDir, UPLOADS_FOLDER);
   mkdirSync(folder, { recursive: true });
   const written: string[] = [];
+  const insert = db.prepare(
+    `INSERT INTO files (seller_id, record_id, type, field, file_name, mime, size, sha256, stored_as, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const receivedAt = new Date().toISOString();
   try {
-    const prepared = files.map((file) => {
-      const storedAs = `${UPLOADS_FOLDER}/${randomUUID()}${EXTENSIONS[file.mime ?? ''] ?? '.bin'}`;
-      writeFileSync(join(dataDir, storedAs), file.bytes);
-      written.push(storedAs);
-      return { ...file, storedAs, sha256: createHash('sha256').update(file.bytes).digest('hex') };
-    });
-    const insert = db.prepare(
-      `INSERT INTO files (seller_id, record_id, type, field, file_name, mime, size, sha256, stored_as, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const receivedAt = new Date().toISOString();
     return db.transaction(() =>
-      prepared.map((file) => {
+      files.map((file): StoredFile => {
+        const sha256 = createHash('sha256').update(file.bytes).digest('hex');
+        const answer = { file_name: file.fileName, size: file.bytes.length, sha256 };
+        const earlier = findStoredFile(db, sellerId, file.fileName, sha256);
+        if (earlier !== null) return { id: earlier, ...answer, duplicate: true };
+        const storedAs = `${UPLOADS_FOLDER}/${randomUUID()}${EXTENSIONS[file.mime ?? ''] ?? '.bin'}`;
+        writeFileSync(join(dataDir, storedAs), file.bytes);
+        written.push(storedAs);
         const row = insert.run(
           sellerId,
           recordId,
@@ -72,16 +79,11 @@ function storeFiles(
           file.fileName,
           file.mime,
           file.bytes.length,
-          file.sha256,
-          file.storedAs,
+          sha256,
+          storedAs,
           receivedAt,
         );
-        return {
-          id: Number(row.lastInsertRowid),
-          file_name: file.fileName,
-          size: file.bytes.length,
-          sha256: file.sha256,
-        };
+        return { id: Number(row.lastInsertRowid), ...answer };
       }),
     )();
   } catch (error) {
@@ -134,7 +136,8 @@ function filesUploadHandler(db: Db, dataDir: string) {
       fields['type'] || null,
       files,
     );
-    return { notification: filesNotice(stored.length), files: stored };
+    const duplicates = stored.filter((file) => file.duplicate).length;
+    return { notification: filesNotice(stored.length), files: stored, duplicates };
   };
 }
 

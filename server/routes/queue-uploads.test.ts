@@ -194,6 +194,91 @@ describe('orders are kept once per client_uuid', () => {
   });
 });
 
+describe('every kind is kept once per seller and identifier', () => {
+  // Orders carry `client_uuid`; every other kind `record_uuid`.
+  const withId = (sample: object, field: string, uuid: string, note: string) => ({
+    ...sample,
+    [field]: uuid,
+    note,
+  });
+  const ID_KINDS = KINDS.map((k) => ({
+    ...k,
+    field: k.kind === 'sale-order' ? 'client_uuid' : 'record_uuid',
+  }));
+
+  it.each(ID_KINDS)(
+    '$path answers a repeat as a repeat and stores it once',
+    async ({ path, kind, sample, field }) => {
+      const uuidA = 'c0ffee00-0000-4000-8000-00000000000a';
+      const uuidB = 'c0ffee00-0000-4000-8000-00000000000b';
+      // The repeat inside the batch comes in capitals and padded.
+      const first = await upload(path, [
+        withId(sample, field, uuidA, 'a'),
+        withId(sample, field, ` ${uuidA.toUpperCase()} `, 'a'),
+        withId(sample, field, uuidB, 'b'),
+      ]);
+      expect(first.answer.notification).toBeTruthy();
+      expect(first.answer.results).toEqual([
+        expect.objectContaining({ index: 0, success: true, [field]: uuidA }),
+        expect.objectContaining({
+          index: 1,
+          success: true,
+          duplicate: true,
+          id: first.answer.results[0].id,
+        }),
+        expect.objectContaining({ index: 2, success: true, [field]: uuidB }),
+      ]);
+      expect(first.answer.results[0].duplicate).toBeUndefined();
+
+      // The answer was lost: the app sends the same records again.
+      const again = await upload(path, [
+        withId(sample, field, uuidA, 'a'),
+        withId(sample, field, uuidB, 'b'),
+      ]);
+      expect(again.answer.notification).toBeTruthy();
+      expect(again.answer.notification.original).toEqual(
+        expect.objectContaining({ stored: 0, duplicates: 2 }),
+      );
+      expect(again.answer.results.map((r: any) => r.duplicate)).toEqual([true, true]);
+      const stored = await records(kind);
+      expect(stored.map((r) => [r.client_uuid, r.body['note']])).toEqual([
+        [uuidA, 'a'],
+        [uuidB, 'b'],
+      ]);
+    },
+  );
+
+  it.each(ID_KINDS)(
+    '$path keeps the same identifier sent by another seller apart',
+    async ({ path, kind, sample, field }) => {
+      const uuid = 'c0ffee00-0000-4000-8000-0000000000cc';
+      await upload(path, [withId(sample, field, uuid, 'a')], { token: tokenA });
+      const other = await upload(path, [withId(sample, field, uuid, 'b')], { token: tokenB });
+      expect(other.answer.results[0].duplicate).toBeUndefined();
+      expect((await records(kind)).map((r) => [r.seller_id, r.body['note']])).toEqual([
+        [SELLER_A.id, 'a'],
+        [SELLER_B.id, 'b'],
+      ]);
+    },
+  );
+
+  it('a batch of another kind stored whole after a refusal, then repeated, doubles nothing', async () => {
+    const sent = [0, 1, 2].map((i) =>
+      withId(KINDS[4].sample, 'record_uuid', `c0ffee00-0000-4000-8000-00000000010${i}`, `${i}`),
+    );
+    await armFault('charges-offLine', { drop: true });
+    await expect(upload('charges-offLine', sent)).rejects.toThrow();
+    const retry = await upload('charges-offLine', sent);
+    expect(retry.answer.results.every((r: any) => r.success && r.duplicate)).toBe(true);
+    expect(await records('charge')).toHaveLength(3);
+  });
+
+  it('keeps records without an identifier as they come, as an older app sends them', async () => {
+    await upload('activities-offLine', [KINDS[1].sample, KINDS[1].sample]);
+    expect(await records('activity')).toHaveLength(2);
+  });
+});
+
 describe('fault hooks on queue uploads', () => {
   it('failIndexes refuses those orders in results and stores the others', async () => {
     const uuids = [

@@ -7,6 +7,7 @@ import {
   readClientUuid,
   readNumber,
   storeRecord,
+  uuidFieldOf,
 } from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 
@@ -14,10 +15,10 @@ interface QueueUpload {
   path: string;
   kind: RecordKind;
   /**
-   * Orders are kept once per client_uuid and may be accepted in part, since the app
-   * removes accepted orders one by one. Other kinds are removed from the phone only as a
-   * whole batch, so a batch of theirs is stored whole or not at all: storing part of it
-   * would make the app send the stored part again on its next try.
+   * Orders may be accepted in part, since the app removes accepted orders one by one. Other
+   * kinds are removed from the phone only as a whole batch, so a batch of theirs is stored
+   * whole or not at all: storing part of it would make the app send the stored part again
+   * (harmless with an identifier, a double without one).
    */
   orders: boolean;
 }
@@ -33,11 +34,13 @@ const QUEUE_UPLOADS: readonly QueueUpload[] = [
 export interface UploadResult {
   index: number;
   success: boolean;
-  /** Row id of the stored record (the first copy for a repeated order). */
+  /** Row id of the stored record (the first copy for a repeat). */
   id?: number;
-  /** An order whose client_uuid was already stored: accepted, not stored again. */
+  /** A record whose identifier this seller had already sent: accepted, not stored again. */
   duplicate?: boolean;
+  /** The identifier as read, under the kind's own field (`client_uuid` or `record_uuid`). */
   client_uuid?: string;
+  record_uuid?: string;
   error?: string;
 }
 
@@ -77,9 +80,9 @@ function storeBatch(
   records: Record<string, unknown>[],
   failing: Set<number>,
 ): UploadResult[] {
-  const uuidOf = (record: Record<string, unknown>) =>
-    upload.orders ? readClientUuid(record['client_uuid']) : null;
-  const withUuid = (uuid: string | null) => (uuid ? { client_uuid: uuid } : {});
+  const field = uuidFieldOf(upload.kind);
+  const uuidOf = (record: Record<string, unknown>) => readClientUuid(record[field]);
+  const withUuid = (uuid: string | null) => (uuid ? { [field]: uuid } : {});
 
   if (!upload.orders && records.some((_, index) => failing.has(index))) {
     return records.map((_, index) => ({
