@@ -1,4 +1,4 @@
-// `npm test`: dependencies and Chromium, unit tests, a production build, then the browser tests.
+// `npm test`: dependencies and Chromium, lint and format checks, unit tests, a production build, then the browser tests.
 import { mkdirSync, rmSync } from 'node:fs';
 import { chromiumVersion, ensureChromium, ensureDependencies } from './lib/ensure.mjs';
 import { playwrightCounts, vitestCounts } from './lib/report-counts.mjs';
@@ -17,6 +17,8 @@ const serverReport = `${reports}/unit-server.json`;
 const e2eReport = `${reports}/e2e.json`;
 
 const steps = [
+  { name: 'lint', args: ['eslint', '.', '--max-warnings=0'] },
+  { name: 'format check', args: ['prettier', '--check', '.'] },
   {
     name: 'unit tests (app)',
     args: [

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../db/database';
 import { addDays, localToday } from '../seed/dates';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -27,7 +26,6 @@ const LIST_PATHS: [string, string | null][] = [
 
 describe('reference paths', () => {
   let server: TestServer;
-  let db: Db;
   let app: FastifyInstance;
   const tokens: Record<string, string> = {};
 
@@ -51,7 +49,7 @@ describe('reference paths', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ products: 120, clientsPerSeller: 25 });
-    ({ db, app } = server);
+    ({ app } = server);
     for (const [name, password] of [
       ['VENDEDOR1', 'tovique1'],
       ['VENDEDOR2', 'tovique2'],

@@ -34,7 +34,7 @@ export interface StoredRecord {
   id: number;
   seller_id: number;
   client_uuid: string | null;
-  body: Record<string, any>;
+  body: Record<string, unknown>;
 }
 
 /** The stored records of one kind that carry this test's mark. */

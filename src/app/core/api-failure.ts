@@ -36,7 +36,7 @@ export class ApiFailure extends Error {
   constructor(
     /** HTTP status; 0 when no answer arrived (network failure or time-out). */
     readonly status: number,
-    readonly error: any,
+    readonly error: unknown,
     readonly kind: ApiFailureKind,
     message?: string,
   ) {

@@ -113,15 +113,13 @@ describe('ApiService', () => {
   describe('failures', () => {
     it('carries the backend refusal in error.error and as its text', async () => {
       const call = api.create('login', { name: 'x' });
-      http
-        .expectOne('/api/login')
-        .flush('{"error":"Usuario o contraseña incorrectos"}', {
-          status: 401,
-          statusText: 'Unauthorized',
-        });
+      http.expectOne('/api/login').flush('{"error":"Usuario o contraseña incorrectos"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
       const failure = await failureOf(call);
       expect(failure.status).toBe(401);
-      expect(failure.error.error).toBe('Usuario o contraseña incorrectos');
+      expect(failure.error).toMatchObject({ error: 'Usuario o contraseña incorrectos' });
       expect(failureText(failure)).toBe('Usuario o contraseña incorrectos');
     });
 

@@ -34,19 +34,19 @@ function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false; r
 export class ApiService {
   private readonly http = inject(HttpClient);
 
-  all<T = any>(path: string, options?: ApiOptions): Promise<T> {
+  all<T = unknown>(path: string, options?: ApiOptions): Promise<T> {
     return this.request<T>('GET', path, undefined, options);
   }
 
-  one<T = any>(path: string, id: string | number, options?: ApiOptions): Promise<T> {
+  one<T = unknown>(path: string, id: string | number, options?: ApiOptions): Promise<T> {
     return this.request<T>('GET', recordPath(path, id), undefined, options);
   }
 
-  create<T = any>(path: string, body: unknown, options?: ApiOptions): Promise<T> {
+  create<T = unknown>(path: string, body: unknown, options?: ApiOptions): Promise<T> {
     return this.request<T>('POST', path, body, options);
   }
 
-  update<T = any>(
+  update<T = unknown>(
     path: string,
     id: string | number,
     body: unknown,

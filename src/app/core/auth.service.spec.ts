@@ -142,7 +142,7 @@ describe('AuthService', () => {
         const failure = (await done.catch((e) => e)) as ApiFailure;
 
         expect(failure).toBeInstanceOf(ApiFailure);
-        expect(failure.error.error).toBe(text);
+        expect(failure.error).toMatchObject({ error: text });
         expect(prepare).not.toHaveBeenCalled();
         expect(stored(StorageKeys.token)).toBe('old');
         expect(storedUser().seller.id).toBe(7);

@@ -126,7 +126,7 @@ describe('OfflineQueueService', () => {
     });
 
     it('gives them in queue order, text ids included, after adopting the unassigned ones', async () => {
-      const mine = await queue.getPendingForCurrentSeller(SALES);
+      const mine = await queue.getPendingForCurrentSeller<{ n: number }>(SALES);
       expect(mine.map((r) => r.n)).toEqual([2, 3, 4]);
       expect(read(SALES)[3]).toEqual({ n: 4, seller_id: 12 });
     });

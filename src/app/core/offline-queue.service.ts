@@ -73,7 +73,9 @@ export class OfflineQueueService {
     });
   }
 
-  async getPendingForCurrentSeller<T = any>(key: RecordQueueKey): Promise<T[]> {
+  async getPendingForCurrentSeller<T extends object = Record<string, unknown>>(
+    key: RecordQueueKey,
+  ): Promise<T[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
     if (await this.adoptIn(key, (list) => adoptRecords(list, seller.id)))

@@ -91,7 +91,7 @@ describe('session over HTTP with the reference backend', () => {
     const { token } = await auth.login('VENDEDOR1', PASSWORD);
     const failure = (await auth.login('VENDEDOR1', 'otra').catch((e) => e)) as ApiFailure;
     expect(failure.status).toBe(401);
-    expect(failure.error.error).toBe('Usuario o contraseña incorrectos');
+    expect(failure.error).toMatchObject({ error: 'Usuario o contraseña incorrectos' });
     expect(await auth.getToken()).toBe(token);
     expect(await TestBed.inject(CREDENTIAL_STORE).get(CREDENTIAL_KEY)).toBe(PASSWORD);
   });
@@ -107,7 +107,7 @@ describe('session over HTTP with the reference backend', () => {
       .create('app-timings', { timings: [] }, { headers: authHeaders(token) })
       .catch((e) => e)) as ApiFailure;
     expect(refused.status).toBe(401);
-    expect(refused.error.error).toMatch(/Inicie sesión/);
+    expect(refused.error).toMatchObject({ error: expect.stringMatching(/Inicie sesión/) });
   });
 
   it('uploads 250 pending timings as 100, 100 and 50', async () => {

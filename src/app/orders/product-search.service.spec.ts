@@ -14,10 +14,9 @@ describe('ProductSearchService', () => {
   describe('typing pause', () => {
     it('runs the search 175 ms after the last keystroke, once', () => {
       const search = vi.fn();
-      let timer: TimerHandle | undefined;
-      timer = service.debounce(search, timer);
+      const timer = service.debounce(search);
       vi.advanceTimersByTime(100);
-      timer = service.debounce(search, timer);
+      service.debounce(search, timer);
       vi.advanceTimersByTime(174);
       expect(search).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -50,8 +49,8 @@ describe('ProductSearchService', () => {
     it('runs after the current work, and a second request replaces one still pending', () => {
       const first = vi.fn();
       const second = vi.fn();
-      let timer = service.scheduleIndexBuild(first);
-      timer = service.scheduleIndexBuild(second, timer);
+      const timer = service.scheduleIndexBuild(first);
+      service.scheduleIndexBuild(second, timer);
       expect(second).not.toHaveBeenCalled();
       vi.advanceTimersByTime(0);
       expect(first).not.toHaveBeenCalled();

@@ -32,19 +32,19 @@ export const CHAOS_WIRE = new InjectionToken<ChaosWire>('CHAOS_WIRE');
 export class ChaosApiService extends ApiService {
   private readonly wire = inject(CHAOS_WIRE);
 
-  override all<T = any>(path: string, options?: ApiOptions): Promise<T> {
+  override all<T = unknown>(path: string, options?: ApiOptions): Promise<T> {
     return this.through(path, undefined, options, (o) => super.all<T>(path, o));
   }
 
-  override one<T = any>(path: string, id: string | number, options?: ApiOptions): Promise<T> {
+  override one<T = unknown>(path: string, id: string | number, options?: ApiOptions): Promise<T> {
     return this.through(path, undefined, options, (o) => super.one<T>(path, id, o));
   }
 
-  override create<T = any>(path: string, body: unknown, options?: ApiOptions): Promise<T> {
+  override create<T = unknown>(path: string, body: unknown, options?: ApiOptions): Promise<T> {
     return this.through(path, body, options, (o) => super.create<T>(path, body, o));
   }
 
-  override update<T = any>(
+  override update<T = unknown>(
     path: string,
     id: string | number,
     body: unknown,
