@@ -12,6 +12,7 @@ import { registerSettingsRoutes } from './routes/settings';
 import { registerTimingRoutes } from './routes/timings';
 import { registerQueueUploadRoutes } from './routes/queue-uploads';
 import { registerFileRoutes } from './routes/files';
+import { registerOnlineRecordRoutes } from './routes/online-records';
 import { registerClientLocationRoutes } from './routes/client-location';
 import { registerReferenceRoutes } from './routes/reference';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -43,6 +44,7 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
   registerTimingRoutes,
   registerQueueUploadRoutes,
   registerFileRoutes,
+  registerOnlineRecordRoutes,
   registerClientLocationRoutes,
   registerReferenceRoutes,
   registerCatalogRoutes,

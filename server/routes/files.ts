@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
 import { findStoredFile } from '../db/files';
+import { sellerUpload } from '../db/uploads';
 import { answerJsonError } from '../http/json-errors';
 
 interface ReceivedFile {
@@ -150,5 +151,26 @@ export function registerFileRoutes(
     '/api/files-upload',
     { errorHandler: answerJsonError },
     filesUploadHandler(db, options.dataDir),
+  );
+  // Photos are the seller's own: another seller's token finds nothing, as an unknown id does.
+  app.get<{ Params: { id: string } }>(
+    '/api/uploads/:id',
+    { errorHandler: answerJsonError },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const row = Number.isInteger(id) ? sellerUpload(db, request.sellerId!, id) : undefined;
+      if (!row) return reply.code(404).send({ error: 'Imagen no encontrada.' });
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(join(options.dataDir, row.stored_as));
+      } catch {
+        return reply.code(404).send({ error: 'Imagen no encontrada.' });
+      }
+      return reply
+        .header('Cache-Control', 'private, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .type(row.mime && EXTENSIONS[row.mime] ? row.mime : 'application/octet-stream')
+        .send(bytes);
+    },
   );
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { RECORD_KINDS, isPlainRecord, readNumber, round2 } from '../db/records';
+import { uploadUrl } from '../db/uploads';
 import { localStamp } from '../seed/dates';
 import { LIST_NAMES, getList } from '../seed/reference-lists';
 
@@ -91,9 +92,8 @@ export function activityLookups(db: Db, sellerId: number): ActivityLookups {
         : [];
       const rows = files.all(sellerId, String(record.id), type, JSON.stringify(names)) as {
         id: number;
-        stored_as: string;
       }[];
-      return rows.map((r) => ({ id: r.id, url: `/${r.stored_as}` }));
+      return rows.map((r) => ({ id: r.id, url: uploadUrl(r.id) }));
     },
   };
 }

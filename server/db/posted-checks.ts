@@ -1,0 +1,61 @@
+import type { Db } from './database';
+import { isPlainRecord, readNumber } from './records';
+import { LIST_NAMES, getList } from '../seed/reference-lists';
+
+/**
+ * What the back office refuses in a charge or visit posted online: the app checks the same
+ * before it sends, so a refusal here means a broken or foreign client. Texts are shown as sent.
+ */
+
+const wholeId = (value: unknown): number | null => {
+  const raw = isPlainRecord(value) ? value.id : value;
+  const n = readNumber(raw);
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
+};
+
+const inList = (db: Db, list: (typeof LIST_NAMES)[keyof typeof LIST_NAMES], id: number | null) =>
+  id !== null &&
+  getList(db, list).some((item) => isPlainRecord(item) && readNumber(item.id) === id);
+
+export function sellerHasClient(db: Db, sellerId: number, clientId: number | null): boolean {
+  if (clientId === null) return false;
+  return !!db
+    .prepare('SELECT 1 FROM clients WHERE id = ? AND seller_id = ?')
+    .get(clientId, sellerId);
+}
+
+const isDay = (value: unknown) => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value);
+
+/** The refusal text of a charge, or null when it can be kept. */
+export function chargeRefusal(
+  db: Db,
+  sellerId: number,
+  body: Record<string, unknown>,
+  today: string,
+): string | null {
+  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
+    return 'El cliente no existe o no pertenece al vendedor.';
+  const amount = readNumber(body.amount);
+  if (amount === null || amount <= 0) return 'El monto debe ser mayor que cero.';
+  if (!isDay(body.date_voucher)) return 'La fecha del comprobante no es válida.';
+  if (String(body.date_voucher).slice(0, 10) > today)
+    return 'La fecha del comprobante no puede ser posterior a hoy.';
+  if (!inList(db, LIST_NAMES.currencies, wholeId(body.currency_id)))
+    return 'La moneda no es válida.';
+  if (!inList(db, LIST_NAMES.methodPayments, wholeId(body.method_payment_id)))
+    return 'La forma de pago no es válida.';
+  return null;
+}
+
+/** The refusal text of a visit, or null when it can be kept. */
+export function activityRefusal(
+  db: Db,
+  sellerId: number,
+  body: Record<string, unknown>,
+): string | null {
+  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
+    return 'El cliente no existe o no pertenece al vendedor.';
+  if (!inList(db, LIST_NAMES.activityTypes, wholeId(body.activity_type_id)))
+    return 'El tipo de actividad no es válido.';
+  return null;
+}

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localToday } from '../seed/dates';
+import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
+
+let server: TestServer;
+let tokenA: string;
+let tokenB: string;
+let clientOfA: number;
+
+beforeAll(async () => {
+  server = await startTestServer({ clientsPerSeller: 5 });
+  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
+  tokenB = await server.login(SELLER_B.name, SELLER_B.password);
+  clientOfA = (
+    server.db
+      .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 LIMIT 1')
+      .get(SELLER_A.id) as { id: number }
+  ).id;
+});
+afterAll(() => server.close());
+beforeEach(() => server.hook('/__test/reset', {}));
+
+async function call(path: string, init: { token?: string; body?: unknown; form?: FormData } = {}) {
+  const headers: Record<string, string> = { authorization: `Bearer ${init.token ?? tokenA}` };
+  let body: BodyInit | undefined;
+  if (init.form) body = init.form;
+  else if (init.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(init.body);
+  }
+  const response = await fetch(`${server.url}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body,
+  });
+  const type = response.headers.get('content-type') ?? '';
+  return {
+    status: response.status,
+    type,
+    answer: (type.includes('json') ? await response.json() : null) as any,
+    bytes: type.includes('json') ? null : Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+const charge = (extra: Record<string, unknown> = {}) => ({
+  date_voucher: localToday(),
+  amount: 25,
+  currency_id: 2,
+  method_payment_id: 2,
+  issuing_bank_id: '',
+  destination_bank_id: '',
+  reference: '',
+  observation: '',
+  client_id: clientOfA,
+  observation_act: '',
+  images: [],
+  latitude: null,
+  longitude: null,
+  accuracy: null,
+  client_uuid: 'c0ffee00-0000-4000-8000-000000000001',
+  ...extra,
+});
+
+const visit = (extra: Record<string, unknown> = {}) => ({
+  client_id: clientOfA,
+  activity_type_id: 1,
+  observation: 'Cliente atendido',
+  images: [],
+  latitude: 10.5,
+  longitude: -66.9,
+  accuracy: 12,
+  client_uuid: 'c0ffee00-0000-4000-8000-000000000002',
+  ...extra,
+});
+
+const records = (kind: string) => server.hook<any[]>(`/__test/records?kind=${kind}`);
+
+function photoForm(id: string, type: string, names: string[]): FormData {
+  const form = new FormData();
+  for (const name of names)
+    form.append(
+      'images[]',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(name)])], {
+        type: 'image/jpeg',
+      }),
+      name,
+    );
+  form.append('id', id);
+  form.append('type', type);
+  return form;
+}
+
+describe('online charges and visits', () => {
+  it.each([
+    ['charges', charge, 'charge', (a: any) => a.charge.id],
+    ['activities', visit, 'activity', (a: any) => a.id],
+  ])(
+    '%s keeps one record per identifier and answers a repeat with the same id',
+    async (path, make, kind, idOf) => {
+      const body = make();
+      const first = await call(path, { body });
+      const again = await call(path, { body });
+      expect(first.status).toBe(200);
+      expect(idOf(again.answer)).toBe(idOf(first.answer));
+      expect(again.answer.duplicate).toBe(true);
+      const other = await call(path, { body: { ...body, client_uuid: 'another-one' } });
+      expect(idOf(other.answer)).not.toBe(idOf(first.answer));
+      const stored = await records(kind);
+      expect(stored.map((r) => r.seller_id)).toEqual([SELLER_A.id, SELLER_A.id]);
+    },
+  );
+
+  it.each([
+    ['an amount of zero', { amount: 0 }, 'El monto debe ser mayor que cero.'],
+    ['a negative amount', { amount: '-3' }, 'El monto debe ser mayor que cero.'],
+    [
+      'a voucher day after today',
+      { date_voucher: '2999-01-01' },
+      'La fecha del comprobante no puede ser posterior a hoy.',
+    ],
+    ['an unknown currency', { currency_id: 99 }, 'La moneda no es válida.'],
+    ['an unknown payment method', { method_payment_id: 99 }, 'La forma de pago no es válida.'],
+  ])('refuses a charge with %s and keeps nothing', async (_name, extra, error) => {
+    const { status, answer } = await call('charges', { body: charge(extra) });
+    expect(status).toBe(422);
+    expect(answer.error).toBe(error);
+    expect(await records('charge')).toEqual([]);
+  });
+
+  it("refuses another seller's client and an unknown activity type", async () => {
+    expect((await call('charges', { token: tokenB, body: charge() })).answer.error).toBe(
+      'El cliente no existe o no pertenece al vendedor.',
+    );
+    expect((await call('activities', { body: visit({ activity_type_id: 77 }) })).answer.error).toBe(
+      'El tipo de actividad no es válido.',
+    );
+    expect(await records('activity')).toEqual([]);
+  });
+
+  it('lists a charge with its photos, linked online by id and type, and serves them to their seller only', async () => {
+    const { answer } = await call('charges', { body: charge({ currency_id: 1, amount: '100' }) });
+    const id = String(answer.charge.id);
+    const upload = await call('files-upload', {
+      form: photoForm(id, 'charge', ['charge-1.jpeg', 'charge-2.jpeg']),
+    });
+    expect(upload.answer.notification).toBe('Se cargaron 2 imágenes.');
+    // A photo of a visit with the same id is not the charge's.
+    await call('files-upload', { form: photoForm(id, 'activity', ['activity-9.jpeg']) });
+
+    const list = (await call('activities')).answer.activities as any[];
+    const entry = list.find((a) => a.charge?.id === answer.charge.id);
+    expect(entry.activity_type.code).toBe('charge');
+    expect(entry.charge.currency.code).toBe('BS');
+    expect(entry.charge.images).toHaveLength(2);
+
+    const photo = await call(entry.charge.images[0].url.replace(/^\/api\//, ''));
+    expect(photo.status).toBe(200);
+    expect(photo.type).toBe('image/jpeg');
+    expect([...photo.bytes!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const foreign = await call(entry.charge.images[0].url.replace(/^\/api\//, ''), {
+      token: tokenB,
+    });
+    expect(foreign.status).toBe(404);
+    expect((await call('uploads/999999')).status).toBe(404);
+  });
+
+  it('links queued photos to the queued visit that lists their file names', async () => {
+    const queued = visit({
+      client_uuid: 'queued-1',
+      images: [{ fileName: 'activity-11.jpeg' }, { fileName: 'activity-12.jpeg' }],
+      pendiente: 1,
+    });
+    await call('activities-offLine', { body: [queued] });
+    await call('files-upload', {
+      form: photoForm('0', 'activity', [
+        'activity-11.jpeg',
+        'activity-12.jpeg',
+        'activity-13.jpeg',
+      ]),
+    });
+    const list = (await call('activities')).answer.activities as any[];
+    const entry = list.find((a) => a.observation === 'Cliente atendido');
+    expect(entry.images).toHaveLength(2);
+  });
+});
