@@ -57,7 +57,7 @@ const charge = (extra: Record<string, unknown> = {}) => ({
   latitude: null,
   longitude: null,
   accuracy: null,
-  client_uuid: 'c0ffee00-0000-4000-8000-000000000001',
+  record_uuid: 'c0ffee00-0000-4000-8000-000000000001',
   ...extra,
 });
 
@@ -69,7 +69,7 @@ const visit = (extra: Record<string, unknown> = {}) => ({
   latitude: 10.5,
   longitude: -66.9,
   accuracy: 12,
-  client_uuid: 'c0ffee00-0000-4000-8000-000000000002',
+  record_uuid: 'c0ffee00-0000-4000-8000-000000000002',
   ...extra,
 });
 
@@ -103,7 +103,7 @@ describe('online charges and visits', () => {
       expect(first.status).toBe(200);
       expect(idOf(again.answer)).toBe(idOf(first.answer));
       expect(again.answer.duplicate).toBe(true);
-      const other = await call(path, { body: { ...body, client_uuid: 'another-one' } });
+      const other = await call(path, { body: { ...body, record_uuid: 'another-one' } });
       expect(idOf(other.answer)).not.toBe(idOf(first.answer));
       const stored = await records(kind);
       expect(stored.map((r) => r.seller_id)).toEqual([SELLER_A.id, SELLER_A.id]);
@@ -166,7 +166,7 @@ describe('online charges and visits', () => {
 
   it('links queued photos to the queued visit that lists their file names', async () => {
     const queued = visit({
-      client_uuid: 'queued-1',
+      record_uuid: 'queued-1',
       images: [{ fileName: 'activity-11.jpeg' }, { fileName: 'activity-12.jpeg' }],
       pendiente: 1,
     });

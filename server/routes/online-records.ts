@@ -7,6 +7,7 @@ import {
   isPlainRecord,
   readClientUuid,
   storeRecord,
+  uuidFieldOf,
 } from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 import { localToday } from '../seed/dates';
@@ -19,7 +20,7 @@ interface OnlinePost {
 }
 
 /**
- * A record posted online is kept once per seller and `client_uuid`: a second press, or a
+ * A record posted online is kept once per seller and `record_uuid`: a second press, or a
  * retry after a lost answer, gets the record already kept (its id) instead of a new one.
  */
 const ONLINE_POSTS: readonly OnlinePost[] = [
@@ -55,7 +56,7 @@ function postHandler(db: Db, post: OnlinePost) {
     const refusal = post.refusal(db, sellerId, body);
     if (refusal) return reply.code(422).send({ error: refusal });
     const stored = db.transaction(() =>
-      storeRecord(db, post.kind, sellerId, body, readClientUuid(body.client_uuid)),
+      storeRecord(db, post.kind, sellerId, body, readClientUuid(body[uuidFieldOf(post.kind)])),
     )();
     return post.answer(stored.id, body, stored.duplicate);
   };
