@@ -16,6 +16,7 @@ import { registerOnlineRecordRoutes } from './routes/online-records';
 import { registerClientLocationRoutes } from './routes/client-location';
 import { registerReferenceRoutes } from './routes/reference';
 import { registerCatalogRoutes } from './routes/catalog';
+import { registerSellerReportRoutes } from './routes/seller-report';
 import { ShapeRegistry } from './routes/answer-shapes';
 
 export interface ServerOptions {
@@ -48,6 +49,7 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
   registerClientLocationRoutes,
   registerReferenceRoutes,
   registerCatalogRoutes,
+  registerSellerReportRoutes,
 ];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from '../db/passwords';
-import { settingRows } from '../db/settings';
+import { sellerReportFor } from '../db/seller-reports';
 import { issueToken, revokeToken } from '../db/tokens';
 import { bearerToken } from '../http/auth';
-import { blockRuleFrom, buildSellerReport, indicatorsFrom } from '../seed/seller-report';
 
 interface SellerRow {
   id: number;
@@ -21,27 +20,6 @@ export const MISSING_CREDENTIALS = 'Usuario y contraseña son requeridos';
 
 // An unknown name costs the same scrypt as a wrong password, so timing does not tell names apart.
 const DECOY = hashPassword('decoy-password');
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
-export function sellerReportFor(
-  db: Db,
-  seller: Pick<SellerRow, 'id' | 'report_data'>,
-  today = new Date(),
-) {
-  const settings = Object.fromEntries(settingRows(db).map((r) => [r.key, parseJson(r.value)]));
-  return buildSellerReport(
-    indicatorsFrom(parseJson(seller.report_data), seller.id),
-    today,
-    blockRuleFrom(settings),
-  );
-}
 
 export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Body: { name?: unknown; password?: unknown } }>(

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import { bumpStockRevision, storeVersion } from '../db/catalog-store';
+import { SHOWCASE_LINE, showcaseProducts } from './pricing-showcase';
 import { createRandom, type Random } from './random';
 import { CATEGORIES, LINES, PRICE_LISTS, UNITS, UNIT_NAMES, type LineSpec } from './vocabulary';
 
@@ -60,9 +61,12 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
     line: LineSpec;
     body: Record<string, unknown>;
     digest: Omit<ProductDigest, 'id'>;
+    /** Fixed stock of a showcase product; random otherwise. */
+    stock?: { act: number; com: number };
   }[] = [];
 
-  for (let i = 0; i < count; i++) {
+  const showcase = showcaseProducts().slice(0, count);
+  for (let i = 0; i < count - showcase.length; i++) {
     const line = weightedLine(random, totalWeight);
     const seq = (perLine.get(line.code) ?? 0) + 1;
     perLine.set(line.code, seq);
@@ -143,6 +147,30 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
     });
   }
 
+  for (const item of showcase) {
+    const body = item.body as Record<string, unknown> & { code: string; description: string };
+    const price = Number((body.prices as { code_price: string; price: unknown }[])[0].price);
+    drafts.push({
+      code: body.code,
+      line: {
+        ...LINES[0],
+        id: SHOWCASE_LINE.id,
+        code: SHOWCASE_LINE.code,
+        name: SHOWCASE_LINE.name,
+      },
+      body: { id: 0, ...body },
+      digest: {
+        code: body.code,
+        description: body.description,
+        unit: String((body.units as { name: string }[])[0].name),
+        price,
+        lineCode: SHOWCASE_LINE.code,
+        tax: 16,
+      },
+      stock: { act: item.act, com: item.com },
+    });
+  }
+
   // Catalog order is by code, as the back office lists it.
   drafts.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
   const insert = db.prepare(
@@ -156,8 +184,9 @@ export function seedCatalog(db: Db, count: number): SeededCatalog {
     const json = JSON.stringify(draft.body);
     hash.update(json);
     hash.update('\n');
-    const act = random.chance(0.08) ? 0 : random.int(1, 600);
-    const com = act === 0 ? 0 : random.int(0, Math.min(act, 40));
+    const randomAct = random.chance(0.08) ? 0 : random.int(1, 600);
+    const randomCom = randomAct === 0 ? 0 : random.int(0, Math.min(randomAct, 40));
+    const { act, com } = draft.stock ?? { act: randomAct, com: randomCom };
     insert.run(draft.code, position, draft.line.code, json, act, com, SEEDED_AT, SEEDED_AT);
     products.push({ id: position + 1, ...draft.digest });
   });

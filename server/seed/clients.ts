@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { showcaseClients } from './pricing-showcase';
 import { createRandom, type Random } from './random';
 import { seedIndicators } from './seller-report';
 import {
@@ -214,6 +215,34 @@ export function seedClients(
           condition.days,
           totalUsd,
           balance,
+        );
+      }
+    }
+    // Newer than the oldest unpaid invoice, so the seller's report still names that one.
+    for (const client of showcaseClients(sellerId, !!oldest, (serial) =>
+      rifWithCheckDigit('J', serial),
+    )) {
+      insertClient.run(client.id, sellerId, 1, JSON.stringify(client.body));
+      const body = client.body as Record<string, string>;
+      seeded.push({
+        id: client.id,
+        sellerId,
+        name: body.name,
+        rif_code: body.rif_code,
+        address: body.address,
+        delivery_address: body.delivery_address,
+        typeId: (client.body.client_type_id as number | null) ?? null,
+      });
+      for (const invoice of client.invoices) {
+        insertInvoice.run(
+          invoiceId++,
+          client.id,
+          sellerId,
+          invoice.number,
+          invoice.age_days,
+          30,
+          invoice.total,
+          invoice.balance,
         );
       }
     }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { ProductDigest } from './catalog';
 import { addDays } from './dates';
+import { SHOWCASE_LINE, showcaseDiscounts } from './pricing-showcase';
 import { createRandom, type Random } from './random';
 import { LIST_NAMES, putList } from './reference-lists';
 import { CLIENT_TYPES, LINES } from './vocabulary';
@@ -73,6 +74,8 @@ function window(
  */
 export function seedDiscounts(db: Db, products: readonly ProductDigest[], today: string): number {
   const random = createRandom(0xd15c + products.length);
+  // The showcase's prices are worked out by hand: only its own discounts may touch it.
+  const pickable = products.filter((p) => p.lineCode !== SHOWCASE_LINE.code);
   const discounts: Record<string, unknown>[] = [];
   let id = 1;
   for (const type of CLIENT_TYPES) {
@@ -88,9 +91,9 @@ export function seedDiscounts(db: Db, products: readonly ProductDigest[], today:
         ...tierFields(random),
       });
     }
-    const productDiscounts = Math.min(150, Math.ceil(products.length * 0.01));
-    for (let i = 0; i < productDiscounts && products.length > 0; i++) {
-      const product = products[random.int(0, products.length - 1)];
+    const productDiscounts = Math.min(150, Math.ceil(pickable.length * 0.01));
+    for (let i = 0; i < productDiscounts && pickable.length > 0; i++) {
+      const product = pickable[random.int(0, pickable.length - 1)];
       discounts.push({
         id: id++,
         client_type_id: type.id,
@@ -112,6 +115,7 @@ export function seedDiscounts(db: Db, products: readonly ProductDigest[], today:
       ...tierFields(random),
     });
   }
+  discounts.push(...showcaseDiscounts(id, today));
   putList(db, LIST_NAMES.discounts, discounts);
   return discounts.length;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { SHOWCASE_LINE } from './pricing-showcase';
 import {
   ACTIVITY_TYPES,
   BANKS,
@@ -46,7 +47,7 @@ export function seedReferenceLists(db: Db): void {
   putList(
     db,
     LIST_NAMES.lines,
-    LINES.map((l) => ({ id: l.id, code: l.code, name: l.name })),
+    [...LINES, SHOWCASE_LINE].map((l) => ({ id: l.id, code: l.code, name: l.name })),
   );
   putList(
     db,

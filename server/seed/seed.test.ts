@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { SHOWCASE_LINE } from './pricing-showcase';
 import type { Db } from '../db/database';
 import { getMeta } from '../db/database';
 import { storeRecord } from '../db/records';
@@ -87,7 +88,9 @@ describe('reference seed', () => {
   it('gives every product what pricing reads: a principal unit, wholesale prices, pieces and VAT', () => {
     const db = freshDb();
     seedReferenceData(db, SELLERS, { products: 800, clientsPerSeller: 5, today: TODAY });
-    const list = products(db);
+    // The showcase line breaks these rules on purpose; it has tests of its own.
+    const list = products(db).filter((p: any) => p.line.code !== SHOWCASE_LINE.code);
+    expect(list.length).toBeGreaterThan(700);
     for (const product of list) {
       expect(product.units.filter((u: any) => u.pivot.principal === 1)).toHaveLength(1);
       expect(product.prices.map((p: any) => p.code_price)).toEqual(
@@ -228,5 +231,41 @@ describe('database seed with reference data', () => {
       (db.prepare('SELECT act FROM catalog_products WHERE position = 0').get() as { act: number })
         .act,
     ).toBe(999);
+  });
+
+  it('keeps the pricing showcase in every catalog: its products, stock, discounts and clients', () => {
+    const db = freshDb();
+    seedReferenceData(db, SELLERS, { products: 50, clientsPerSeller: 5, today: TODAY });
+    const showcase = products(db).filter((p) => p.line.code === SHOWCASE_LINE.code);
+    expect(showcase.map((p) => p.code)).toEqual([
+      'MUE000001',
+      'MUE000002',
+      'MUE000003',
+      'MUE000004',
+      'MUE000005',
+    ]);
+    expect(products(db)).toHaveLength(50);
+    const stock = db.prepare("SELECT act - com AS s FROM catalog_products WHERE code = 'MUE000003'");
+    expect((stock.get() as { s: number }).s).toBe(0);
+    const discounts = JSON.parse(
+      (db.prepare("SELECT body FROM reference_lists WHERE name = 'discounts'").get() as any).body,
+    ) as Record<string, unknown>[];
+    const mine = discounts.filter((d) => String(d.discountable_code).startsWith('MUE'));
+    expect(mine.map((d) => [d.type, d.discountable_code, d.percentage_6])).toEqual([
+      ['Line', 'MUE', '20.00'],
+      ['Line', 'MUE', '12.00'],
+      ['Product', 'MUE000001', '6.00'],
+      ['Product', 'MUE000003', '10.00'],
+      ['Product', 'MUE000005', '10.00'],
+    ]);
+    const names = db
+      .prepare('SELECT seller_id, body FROM clients WHERE id > 900000 ORDER BY id')
+      .all() as { seller_id: number; body: string }[];
+    expect(names.map((r) => [r.seller_id, JSON.parse(r.body).name])).toEqual(
+      SELLERS.flatMap((id) => [
+        [id, 'Abasto Muestrario Precios, C.A.'],
+        [id, 'Bodega Muestrario Sin Tipo'],
+      ]).sort((a, b) => Number(a[0]) - Number(b[0])),
+    );
   });
 });

@@ -41,7 +41,7 @@ export interface BlockRule {
 
 const DEFAULT_BLOCK_RULE: BlockRule = { warningDays: 90, blockDays: 105 };
 
-/** The demo sellers show the three looks of the indicators: healthy, warned, no debt. */
+/** The demo sellers show the four looks of the indicators: healthy, warned, no debt, blocked. */
 const DEMO_INDICATORS: Record<number, SellerIndicators> = {
   12: {
     clients_assigned: 48,
@@ -65,6 +65,14 @@ const DEMO_INDICATORS: Record<number, SellerIndicators> = {
     products_assigned: 300,
     products_activated: 240,
     pending_commission: 0,
+  },
+  15: {
+    clients_assigned: 30,
+    clients_activated: 12,
+    products_assigned: 250,
+    products_activated: 150,
+    pending_commission: 95.5,
+    oldest_unpaid: { invoice: 'FAC-015-00312', days_elapsed: 118 },
   },
 };
 
