@@ -245,7 +245,9 @@ describe('database seed with reference data', () => {
       'MUE000005',
     ]);
     expect(products(db)).toHaveLength(50);
-    const stock = db.prepare("SELECT act - com AS s FROM catalog_products WHERE code = 'MUE000003'");
+    const stock = db.prepare(
+      "SELECT act - com AS s FROM catalog_products WHERE code = 'MUE000003'",
+    );
     expect((stock.get() as { s: number }).s).toBe(0);
     const discounts = JSON.parse(
       (db.prepare("SELECT body FROM reference_lists WHERE name = 'discounts'").get() as any).body,
