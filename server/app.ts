@@ -1,9 +1,5 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Db } from './db/database';
-import { FaultRegistry } from './faults/fault-registry';
-import { registerFaultHooks } from './faults/fault-hooks';
-import { RequestLog } from './faults/request-log';
 import { registerTestRoutes } from './faults/test-routes';
 import { registerAuth } from './http/auth';
 import { registerStaticApp } from './http/static-app';
@@ -17,28 +13,9 @@ import { registerClientLocationRoutes } from './routes/client-location';
 import { registerReferenceRoutes } from './routes/reference';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerSellerReportRoutes } from './routes/seller-report';
-import { ShapeRegistry } from './routes/answer-shapes';
+import type { RegisterRoutes, ServerOptions } from './server-options';
 
-export interface ServerOptions {
-  db: Db;
-  dataDir: string;
-  /** Enables the /__test hooks and fault injection. Never set in a demo or production. */
-  testMode?: boolean;
-  /** Folder of the built app to serve, when present. */
-  staticDir?: string;
-  logger?: boolean;
-}
-
-/**
- * One register function per group of paths; later groups plug in here.
- * `shapes` is there in test mode only, for groups whose answers a test may reshape.
- */
-type RegisterRoutes = (
-  app: FastifyInstance,
-  db: Db,
-  options: ServerOptions,
-  shapes?: ShapeRegistry,
-) => void;
+/** One register function per group of paths; later groups plug in here. */
 const ROUTE_GROUPS: RegisterRoutes[] = [
   registerSessionRoutes,
   registerSettingsRoutes,
@@ -56,13 +33,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
   registerAuth(app, options.db);
-  let shapes: ShapeRegistry | undefined;
-  if (options.testMode) {
-    const faults = new FaultRegistry();
-    shapes = new ShapeRegistry();
-    registerFaultHooks(app, faults, options.db);
-    registerTestRoutes(app, options.db, faults, new RequestLog(), shapes);
-  }
+  const shapes = options.testMode ? registerTestRoutes(app, options.db) : undefined;
   for (const register of ROUTE_GROUPS) register(app, options.db, options, shapes);
   if (options.staticDir) await registerStaticApp(app, options.staticDir);
   return app;

@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { isPlainRecord, readNumber } from './records';
-import { LIST_NAMES, getList } from '../seed/reference-lists';
+import { LIST_NAMES, getList } from './reference-lists';
 
 /**
  * What the back office refuses in a charge or visit posted online: the app checks the same

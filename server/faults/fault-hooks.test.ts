@@ -15,18 +15,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-function post(path: string, body: unknown, token: string, rule?: Record<string, unknown>) {
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    authorization: `Bearer ${token}`,
-  };
-  if (rule) headers[FAULT_HEADER] = JSON.stringify(rule);
-  return fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-}
+const post = (path: string, body: unknown, token: string, rule?: Record<string, unknown>) =>
+  server.api(path, { body, token, headers: rule ? { [FAULT_HEADER]: JSON.stringify(rule) } : {} });
 
 const activities = (since = 0) =>
   server.hook<StoredRow[]>(`/__test/records?kind=activity&since=${since}`);
@@ -60,7 +50,7 @@ describe('faults carried by the request', () => {
     const token = await server.login(SELLER_A.name, SELLER_A.password);
     const expired = await post('activities-offLine', [{ n: 1 }], token, { expireToken: true });
     expect(expired.status).toBe(401);
-    expect(await expired.json()).toEqual({
+    expect(expired.answer).toEqual({
       error: 'Sesión no válida o vencida. Inicie sesión de nuevo.',
     });
     expect((await post('activities-offLine', [{ n: 2 }], token)).status).toBe(401);

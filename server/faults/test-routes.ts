@@ -2,22 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { putSettings } from '../db/settings';
 import { revokeSellerTokens } from '../db/tokens';
-import type { FaultRegistry, FaultRule } from './fault-registry';
-import type { RequestLog } from './request-log';
-import { apiPathOf } from './fault-hooks';
-import { type ShapeRegistry, registerShapeTestRoutes } from '../routes/answer-shapes';
+import { ShapeRegistry, registerShapeTestRoutes } from './answer-shapes';
+import { registerCatalogTestRoutes } from './catalog-test-routes';
+import { apiPathOf, registerFaultHooks } from './fault-hooks';
+import { FaultRegistry, type FaultRule } from './fault-registry';
+import { registerRateTestRoute } from './rate-test-route';
+import { RequestLog } from './request-log';
 
 const parseBody = <T extends { body: string }>(row: T) => ({ ...row, body: JSON.parse(row.body) });
 
-/** Hooks for tests: arm faults and read back what was stored. Only registered with --test. */
-export function registerTestRoutes(
-  app: FastifyInstance,
-  db: Db,
-  faults: FaultRegistry,
-  log: RequestLog,
-  shapes: ShapeRegistry,
-): void {
+/**
+ * Every hook for tests, registered from here only: arm faults and answer shapes, change
+ * the catalog and rates, read back what was stored. Only registered with --test.
+ * Gives the shape registry the read paths consult.
+ */
+export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry {
+  const faults = new FaultRegistry();
+  const log = new RequestLog();
+  const shapes = new ShapeRegistry();
+  registerFaultHooks(app, faults, db);
   registerShapeTestRoutes(app, shapes);
+  registerCatalogTestRoutes(app, db);
+  registerRateTestRoute(app, db);
   app.addHook('onResponse', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     log.add({
@@ -81,4 +87,5 @@ export function registerTestRoutes(
     shapes.clear();
     return { ok: true };
   });
+  return shapes;
 }

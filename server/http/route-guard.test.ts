@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { Db, openDatabase } from '../db/database';
 import { FAULT_HEADER } from '../faults/fault-hooks';
-import { readSeedConfig } from '../seed/seed-config';
-import { seedDatabase } from '../seed/seed';
-import { SELLER_A } from '../testing/test-server';
+import { SELLER_A, type TestServer, startTestServer } from '../testing/test-server';
 
 interface Route {
   method: string;
@@ -43,38 +36,18 @@ function registeredRoutes(app: FastifyInstance): Route[] {
 
 const concrete = (path: string) => path.replace(/:[A-Za-z_]+/g, '7');
 
-async function build(
-  testMode: boolean,
-): Promise<{ app: FastifyInstance; db: Db; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), `tovique-guard-${testMode ? 'test' : 'plain'}-`));
-  const db = openDatabase(dataDir);
-  seedDatabase(db, readSeedConfig(), { products: 0 });
-  return { app: await buildServer({ db, dataDir, testMode }), db, dataDir };
-}
+const tokenFor = (server: TestServer) => server.login(SELLER_A.name, SELLER_A.password);
 
-async function tokenFor(app: FastifyInstance): Promise<string> {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/login',
-    payload: { name: SELLER_A.name, password: SELLER_A.password },
-  });
-  return answer.json().token;
-}
-
-let testServer: Awaited<ReturnType<typeof build>>;
-let plainServer: Awaited<ReturnType<typeof build>>;
+let testServer: TestServer;
+let plainServer: TestServer;
 
 beforeAll(async () => {
-  testServer = await build(true);
-  plainServer = await build(false);
+  testServer = await startTestServer();
+  plainServer = await startTestServer({ testMode: false });
 });
 
 afterAll(async () => {
-  for (const server of [testServer, plainServer]) {
-    await server.app.close();
-    server.db.close();
-    rmSync(server.dataDir, { recursive: true, force: true });
-  }
+  for (const server of [testServer, plainServer]) await server.close();
 });
 
 describe('every backend path needs a live session', () => {
@@ -96,7 +69,7 @@ describe('every backend path needs a live session', () => {
     [
       'a token given up at logout',
       async () => {
-        const token = await tokenFor(plainServer.app);
+        const token = await tokenFor(plainServer);
         await plainServer.app.inject({
           method: 'POST',
           url: '/api/logout',
@@ -105,7 +78,7 @@ describe('every backend path needs a live session', () => {
         return `Bearer ${token}`;
       },
     ],
-    ['a live token sent as another scheme', async () => `Basic ${await tokenFor(plainServer.app)}`],
+    ['a live token sent as another scheme', async () => `Basic ${await tokenFor(plainServer)}`],
   ])('with %s, only the public paths answer', async (_case, header) => {
     const authorization = await header();
     const answered: string[] = [];
@@ -128,7 +101,7 @@ describe('every backend path needs a live session', () => {
   });
 
   it('a live token opens the same paths (the refusals above are about the session, not the route)', async () => {
-    const authorization = `Bearer ${await tokenFor(plainServer.app)}`;
+    const authorization = `Bearer ${await tokenFor(plainServer)}`;
     const refused: string[] = [];
     for (const route of registeredRoutes(plainServer.app).filter(
       (r) => r.path.startsWith('/api/') && r.path !== '/api/logout',

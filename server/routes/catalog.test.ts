@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { openDatabase, type Db } from '../db/database';
-import { readSeedConfig } from '../seed/seed-config';
-import { seedDatabase } from '../seed/seed';
+import type { Db } from '../db/database';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 const PRODUCTS = 250;
@@ -20,27 +14,20 @@ const CATALOG_PATHS = [
 describe('catalog paths', () => {
   let server: TestServer;
   let db: Db;
-  let app: FastifyInstance;
-  let token: string;
 
-  const get = (path: string, auth: string | null = token) =>
-    app.inject({
-      method: 'GET',
-      url: `/api/${path}`,
-      headers: auth ? { authorization: `Bearer ${auth}` } : {},
-    });
+  const get = (path: string, auth: string | null = server.token) =>
+    server.api(path, { token: auth });
   const hook = (path: string, payload: object = {}) =>
-    app.inject({ method: 'POST', url: `/__test/${path}`, payload });
-  const version = async () => (await get('products-mobile/meta')).json().catalog_version as string;
+    server.api(`/__test/${path}`, { body: payload, token: null });
+  const version = async () => (await get('products-mobile/meta')).answer.catalog_version as string;
   const product = async (code: string) =>
-    (await get('products-mobile')).json().products.find((p: any) => p.code === code);
+    (await get('products-mobile')).answer.products.find((p: any) => p.code === code);
   const delta = async (since: string) =>
-    (await get(`products-stock-delta?since=${encodeURIComponent(since)}`)).json();
+    (await get(`products-stock-delta?since=${encodeURIComponent(since)}`)).answer;
 
   beforeAll(async () => {
     server = await startTestServer({ products: PRODUCTS, clientsPerSeller: 10 });
-    ({ db, app } = server);
-    token = await server.login('VENDEDOR1', 'tovique1');
+    ({ db } = server);
   });
 
   afterAll(() => server.close());
@@ -50,15 +37,15 @@ describe('catalog paths', () => {
   });
 
   it.each(CATALOG_PATHS)('refuses %s without a valid token', async (path) => {
-    expect((await get(path, null)).statusCode).toBe(401);
-    expect((await get(path, 'not-a-token')).statusCode).toBe(401);
+    expect((await get(path, null)).status).toBe(401);
+    expect((await get(path, 'not-a-token')).status).toBe(401);
   });
 
   it('answers the full list with the version the check gives, each product with its stock', async () => {
-    const meta = (await get('products-mobile/meta')).json();
+    const meta = (await get('products-mobile/meta')).answer;
     const full = await get('products-mobile');
-    expect(full.statusCode).toBe(200);
-    const body = full.json();
+    expect(full.status).toBe(200);
+    const body = full.answer;
     expect(body.catalog_version).toBe(meta.catalog_version);
     expect(meta.products_count).toBe(PRODUCTS);
     expect(body.products).toHaveLength(PRODUCTS);
@@ -76,7 +63,7 @@ describe('catalog paths', () => {
   });
 
   it('answers the older list without a version and with the tax under its older name', async () => {
-    const body = (await get('products')).json();
+    const body = (await get('products')).answer;
     expect(body.catalog_version).toBeUndefined();
     expect(body.products).toHaveLength(PRODUCTS);
     expect(body.products[0].taxType.percentage).toMatch(/^\d+\.\d{2}$/);
@@ -88,7 +75,7 @@ describe('catalog paths', () => {
     const again = await buildServer({ db, dataDir: server.dataDir });
     const meta = await again.inject({
       url: '/api/products-mobile/meta',
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${server.token}` },
     });
     expect(meta.json().catalog_version).toBe(before);
     await again.close();
@@ -97,7 +84,7 @@ describe('catalog paths', () => {
   describe('version changes', () => {
     it('moves on when the catalog is touched, every time', async () => {
       const v1 = await version();
-      const touched = (await hook('catalog/touch')).json();
+      const touched = (await hook('catalog/touch')).answer;
       const v2 = await version();
       expect(v2).not.toBe(v1);
       expect(touched.catalog_version).toBe(v2);
@@ -106,7 +93,7 @@ describe('catalog paths', () => {
     });
 
     it('follows a changed description, and the full list carries it', async () => {
-      const code = (await get('products-mobile')).json().products[3].code;
+      const code = (await get('products-mobile')).answer.products[3].code;
       const v1 = await version();
       await hook('catalog/touch', {
         code,
@@ -119,7 +106,7 @@ describe('catalog paths', () => {
     });
 
     it('follows a price change but not a stock change, which travels as a delta', async () => {
-      const code = (await get('products-mobile')).json().products[5].code;
+      const code = (await get('products-mobile')).answer.products[5].code;
       const v1 = await version();
       await hook('catalog/stock', { code, type: 'ACT', stock: 77 });
       expect(await version()).toBe(v1);
@@ -136,16 +123,15 @@ describe('catalog paths', () => {
         code_price: 'P01',
         price: 1,
       });
-      expect(answer.statusCode).toBe(404);
-      expect(answer.json().error).toContain('NOPE000001');
+      expect(answer.status).toBe(404);
+      expect(answer.answer.error).toContain('NOPE000001');
     });
   });
 
   describe('stock and price delta', () => {
     it('gives what changed since a time, and nothing more after its own synced_at', async () => {
-      const [a, b] = (await get('products-mobile'))
-        .json()
-        .products.slice(10, 12)
+      const [a, b] = (await get('products-mobile')).answer.products
+        .slice(10, 12)
         .map((p: any) => p.code);
       const start = await delta(new Date().toISOString());
       expect(start.stocks).toEqual([]);
@@ -185,8 +171,8 @@ describe('catalog paths', () => {
       ['a since that is no time', () => 'products-stock-delta?since=ayer', 422],
     ])('reads %s', async (_label, url, status) => {
       const answer = await get(url(new Date().toISOString()));
-      expect(answer.statusCode).toBe(status);
-      if (status === 422) expect(answer.json().error).toEqual(expect.any(String));
+      expect(answer.status).toBe(status);
+      if (status === 422) expect(answer.answer.error).toEqual(expect.any(String));
     });
   });
 
@@ -196,40 +182,31 @@ describe('catalog paths', () => {
     ['missing', (body: any) => expect(body).not.toHaveProperty('products')],
   ])('answers the full list in the %s shape when a test asks', async (shape, check) => {
     await hook('shape', { path: 'products-mobile', shape, times: 1 });
-    const shaped = (await get('products-mobile')).json();
+    const shaped = (await get('products-mobile')).answer;
     check(shaped);
     expect(shaped.catalog_version).toBe(await version());
-    expect((await get('products-mobile')).json().products).toHaveLength(PRODUCTS);
+    expect((await get('products-mobile')).answer.products).toHaveLength(PRODUCTS);
   });
 
   it('serves product pictures without a token, and nothing outside its folders', async () => {
-    const withImage = (await get('products-mobile')).json().products.find((p: any) => p.image);
-    const picture = await app.inject({ url: `/${withImage.image}` });
-    expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
-    expect((await app.inject({ url: '/storage/products/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(
-      404,
-    );
-    expect((await app.inject({ url: '/storage/secrets/a.svg' })).statusCode).toBe(404);
+    const withImage = (await get('products-mobile')).answer.products.find((p: any) => p.image);
+    const picture = await server.api(`/${withImage.image}`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+    expect((await server.api('/storage/products/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
+    expect((await server.api('/storage/secrets/a.svg')).status).toBe(404);
   });
 });
 
 describe('catalog test hooks outside test mode', () => {
   it('are not there', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tovique-catalog-prod-'));
-    const db = openDatabase(dir);
-    seedDatabase(db, readSeedConfig(), { products: 5, clientsPerSeller: 2 });
-    const app = await buildServer({ db, dataDir: dir });
+    const plain = await startTestServer({ products: 5, clientsPerSeller: 2, testMode: false });
     try {
       for (const path of ['catalog/touch', 'catalog/stock', 'catalog/price', 'shape']) {
-        expect(
-          (await app.inject({ method: 'POST', url: `/__test/${path}`, payload: {} })).statusCode,
-        ).toBe(404);
+        expect((await plain.api(`/__test/${path}`, { body: {}, token: null })).status).toBe(404);
       }
     } finally {
-      await app.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await plain.close();
     }
   });
 });

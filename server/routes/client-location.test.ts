@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
-import { latestClientPositions } from './client-location';
+import { latestClientPositions } from '../db/client-positions';
 
 interface StoredRow {
   seller_id: number;
@@ -8,30 +8,18 @@ interface StoredRow {
 }
 
 let server: TestServer;
-let tokenA: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
 });
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-async function locate(
+const locate = (
   id: string,
   body: unknown,
   options: { method?: string; token?: string | null; raw?: string } = {},
-) {
-  const token = options.token === undefined ? tokenA : options.token;
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  const response = await fetch(`${server.url}/api/clients-location/${id}`, {
-    method: options.method ?? 'PUT',
-    headers,
-    body: options.raw ?? JSON.stringify(body),
-  });
-  return { status: response.status, answer: (await response.json()) as any };
-}
+) => server.api(`clients-location/${id}`, { method: 'PUT', body, ...options });
 
 const positions = () => server.hook<StoredRow[]>('/__test/records?kind=client-location');
 
@@ -78,14 +66,12 @@ describe('clients-location update', () => {
 
   it('gives the latest position per client from online captures and uploaded queued ones', async () => {
     await locate('5', { latitude: 1, longitude: 1, accuracy: 9, client_id: 0 });
-    await fetch(`${server.url}/api/clients-location-offLine`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenA}` },
-      body: JSON.stringify([
+    await server.api('clients-location-offLine', {
+      body: [
         { latitude: '2', longitude: '2', accuracy: '4', client_id: 5, seller_id: SELLER_A.id },
         { latitude: 7, longitude: 8, accuracy: null, client_id: '6', seller_id: SELLER_A.id },
         { latitude: null, longitude: null, accuracy: null, client_id: 5, seller_id: SELLER_A.id },
-      ]),
+      ],
     });
     const latest = latestClientPositions(server.db);
     expect([...latest.entries()].sort(([a], [b]) => a - b)).toEqual([

@@ -18,11 +18,9 @@ interface FileRow {
 }
 
 let server: TestServer;
-let tokenA: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
 });
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
@@ -48,16 +46,10 @@ function appForm(photos: Array<[string, Buffer]>, id = '0', type = 'charge'): Fo
   return form;
 }
 
-async function send(
+const send = (
   body: BodyInit,
   options: { token?: string | null; headers?: Record<string, string> } = {},
-) {
-  const token = options.token === undefined ? tokenA : options.token;
-  const headers: Record<string, string> = { ...options.headers };
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  const response = await fetch(`${server.url}/api/files-upload`, { method: 'POST', headers, body });
-  return { status: response.status, answer: (await response.json()) as any };
-}
+) => server.api('files-upload', { method: 'POST', raw: body, ...options });
 
 describe('files-upload stores the photos', () => {
   it('keeps bytes, name, field, record id and type of each file under the token seller', async () => {
@@ -154,7 +146,7 @@ describe('files-upload keeps each photo once per seller', () => {
     ['the same photo from another seller', 'charge-1.jpeg', jpeg('a'), 'B'],
   ])('stores %s as a photo of its own', async (_, name, bytes, who) => {
     await send(appForm([['charge-1.jpeg', jpeg('a')]]));
-    const token = who === 'A' ? tokenA : await server.login(SELLER_B.name, SELLER_B.password);
+    const token = who === 'A' ? server.token : await server.login(SELLER_B.name, SELLER_B.password);
     const { answer } = await send(appForm([[name, bytes]]), { token });
     expect(answer.duplicates).toBe(0);
     expect(await files()).toHaveLength(2);

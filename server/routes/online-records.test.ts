@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localToday } from '../seed/dates';
+import { localToday } from '../dates';
 import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
 
 let server: TestServer;

@@ -15,29 +15,17 @@ let tokenB: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
+  tokenA = server.token;
   tokenB = await server.login(SELLER_B.name, SELLER_B.password);
 });
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-async function upload(
+const upload = (
   path: string,
   body: unknown,
   options: { token?: string | null; raw?: string; contentType?: string } = {},
-) {
-  const token = options.token === undefined ? tokenA : options.token;
-  const headers: Record<string, string> = {
-    'content-type': options.contentType ?? 'application/json',
-  };
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers,
-    body: options.raw ?? JSON.stringify(body),
-  });
-  return { status: response.status, answer: (await response.json()) as any };
-}
+) => server.api(path, { method: 'POST', body, ...options });
 
 const records = (kind: string) =>
   server.hook<StoredRow[]>(`/__test/records?kind=${encodeURIComponent(kind)}`);

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, localToday } from '../seed/dates';
+import { addDays, localToday } from '../dates';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 /** Every list path with the field its answer carries (null: the answer is the list). */
@@ -26,30 +25,20 @@ const LIST_PATHS: [string, string | null][] = [
 
 describe('reference paths', () => {
   let server: TestServer;
-  let app: FastifyInstance;
   const tokens: Record<string, string> = {};
 
   const get = (path: string, auth: string | null = tokens.VENDEDOR1) =>
-    app.inject({
-      method: 'GET',
-      url: `/api/${path}`,
-      headers: auth ? { authorization: `Bearer ${auth}` } : {},
-    });
+    server.api(path, { token: auth });
   const body = async (path: string, seller = 'VENDEDOR1') =>
-    (await get(path, tokens[seller])).json();
+    (await get(path, tokens[seller])).answer;
   const hook = (path: string, payload: object = {}) =>
-    app.inject({ method: 'POST', url: `/__test/${path}`, payload });
+    server.api(`/__test/${path}`, { body: payload, token: null });
   const upload = (path: string, records: object[], seller = 'VENDEDOR1') =>
-    app.inject({
-      method: 'POST',
-      url: `/api/${path}`,
-      headers: { authorization: `Bearer ${tokens[seller]}` },
-      payload: records,
-    });
+    server.api(path, { body: records, token: tokens[seller] });
 
   beforeAll(async () => {
     server = await startTestServer({ products: 120, clientsPerSeller: 25 });
-    ({ app } = server);
+
     for (const [name, password] of [
       ['VENDEDOR1', 'tovique1'],
       ['VENDEDOR2', 'tovique2'],
@@ -66,14 +55,14 @@ describe('reference paths', () => {
   });
 
   it.each(LIST_PATHS)('refuses %s without a valid token', async (path) => {
-    expect((await get(path, null)).statusCode).toBe(401);
-    expect((await get(path, 'expired-or-forged')).statusCode).toBe(401);
+    expect((await get(path, null)).status).toBe(401);
+    expect((await get(path, 'expired-or-forged')).status).toBe(401);
   });
 
   it.each(LIST_PATHS)('answers %s with a non-empty list under %s', async (path, field) => {
     const answer = await get(path);
-    expect(answer.statusCode).toBe(200);
-    const list = field === null ? answer.json() : answer.json()[field];
+    expect(answer.status).toBe(200);
+    const list = field === null ? answer.answer : answer.answer[field];
     expect(Array.isArray(list)).toBe(true);
     expect(list.length).toBeGreaterThan(0);
   });
@@ -117,12 +106,12 @@ describe('reference paths', () => {
 
     it('serves a rate set by a test, such as one that has expired', async () => {
       const yesterday = addDays(localToday(), -1);
-      expect(
-        (await hook('rate-day', { amount: 41.5, expiration_date: yesterday })).statusCode,
-      ).toBe(200);
+      expect((await hook('rate-day', { amount: 41.5, expiration_date: yesterday })).status).toBe(
+        200,
+      );
       const [first] = (await body('rate_day')).rateDay;
       expect(first).toMatchObject({ amount: '41.5000', expiration_date: yesterday });
-      expect((await hook('rate-day', { amount: -2 })).statusCode).toBe(422);
+      expect((await hook('rate-day', { amount: -2 })).status).toBe(422);
     });
   });
 
@@ -176,7 +165,7 @@ describe('reference paths', () => {
           },
         ],
       };
-      expect((await upload('sale-order-offLine', [order])).statusCode).toBe(200);
+      expect((await upload('sale-order-offLine', [order])).status).toBe(200);
 
       const [newest] = (await body('sale-orders')).saleOrders;
       expect(newest).toMatchObject({
@@ -221,7 +210,7 @@ describe('reference paths', () => {
         reference: '12345678',
         images: [],
       };
-      expect((await upload('charges-offLine', [charge])).statusCode).toBe(200);
+      expect((await upload('charges-offLine', [charge])).status).toBe(200);
       const listed = (await body('activities')).activities.find(
         (a: any) => a.charge && a.client.id === client.id && a.charge.reference === '12345678',
       );
@@ -294,13 +283,12 @@ describe('reference paths', () => {
 
     it('shows the last position recorded for a client', async () => {
       const client = (await body('clients')).clients.find((c: any) => c.latitude === null);
-      const put = await app.inject({
+      const put = await server.api(`clients-location/${client.id}`, {
         method: 'PUT',
-        url: `/api/clients-location/${client.id}`,
-        headers: { authorization: `Bearer ${tokens.VENDEDOR1}` },
-        payload: { latitude: 10.4961, longitude: -66.8535, accuracy: 12 },
+        body: { latitude: 10.4961, longitude: -66.8535, accuracy: 12 },
+        token: tokens.VENDEDOR1,
       });
-      expect(put.statusCode).toBe(200);
+      expect(put.status).toBe(200);
       const located = (await body('clients')).clients.find((c: any) => c.id === client.id);
       expect(located).toMatchObject({ latitude: '10.4961', longitude: '-66.8535', accuracy: '12' });
     });
@@ -326,8 +314,8 @@ describe('reference paths', () => {
       }[shape]!;
       await hook('shape', { path, shape, error: 'Sin clientes asignados' });
       const answer = await get(path);
-      expect(answer.statusCode).toBe(200);
-      check(answer.json());
+      expect(answer.status).toBe(200);
+      check(answer.answer);
     });
 
     it('gives the rate of the day as one record rather than a list', async () => {
@@ -355,7 +343,7 @@ describe('reference paths', () => {
     });
 
     it('refuses an unknown shape', async () => {
-      expect((await hook('shape', { path: 'zones', shape: 'upside-down' })).statusCode).toBe(422);
+      expect((await hook('shape', { path: 'zones', shape: 'upside-down' })).status).toBe(422);
     });
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerOptions } from '../app';
+import type { ServerOptions } from '../server-options';
 import type { Db } from '../db/database';
-import { sellerReportById } from '../db/seller-reports';
+import { sellerReportById } from '../answers/seller-report';
 import { answerJsonError } from '../http/json-errors';
-import { type ShapeRegistry, applyShape } from './answer-shapes';
+import { type ShapeRegistry, applyShape } from '../faults/answer-shapes';
 
 export const FOREIGN_REPORT_TEXT = 'No tiene acceso al reporte de otro vendedor';
 export const NO_SELLER_TEXT = 'Vendedor no encontrado';

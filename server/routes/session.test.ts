@@ -1,47 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { openDatabase, type Db } from '../db/database';
-import { readSeedConfig } from '../seed/seed-config';
-import { seedDatabase } from '../seed/seed';
+import type { Db } from '../db/database';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 describe('session paths', () => {
-  let dir: string;
+  let server: TestServer;
   let db: Db;
-  let app: FastifyInstance;
 
-  const login = (body: unknown) =>
-    app.inject({ method: 'POST', url: '/api/login', payload: body as object });
+  const login = (body: unknown) => server.api('login', { body, token: null });
   const timings = (token?: string) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/app-timings',
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-      payload: { timings: [] },
-    });
+    server.api('app-timings', { body: { timings: [] }, token: token ?? null });
+  const logout = (token: string) => server.api('logout', { method: 'POST', token });
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tovique-session-'));
-    db = openDatabase(dir);
-    seedDatabase(db, readSeedConfig(), { products: 0 });
-    app = await buildServer({ db, dataDir: dir });
+    server = await startTestServer({ testMode: false });
+    ({ db } = server);
   });
 
-  afterAll(async () => {
-    await app.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it.each(['VENDEDOR1', 'vendedor1', 'Vendedor1 '])(
     'logs in %j with the right password and answers the session',
     async (name) => {
       const response = await login({ name, password: 'tovique1' });
-      expect(response.statusCode).toBe(200);
-      const body = response.json();
+      expect(response.status).toBe(200);
+      const body = response.answer;
       expect(body.token).toMatch(/^\S{20,}$/);
       // The stored spelling comes back whatever case was typed.
       expect(body.user.name).toBe('VENDEDOR1');
@@ -57,14 +39,14 @@ describe('session paths', () => {
   );
 
   it('gives each seller their own report: the warned seller sees the days left', async () => {
-    const body = (await login({ name: 'VENDEDOR2', password: 'tovique2' })).json();
+    const body = (await login({ name: 'VENDEDOR2', password: 'tovique2' })).answer;
     expect(body.user.seller.id).toBe(7);
     expect(body.user.seller.report_data.blocked).toMatchObject({
       status: 'warning',
       warning_active: true,
       days_remaining: 12,
     });
-    const noDebt = (await login({ name: 'VENDEDOR3', password: 'tovique3' })).json();
+    const noDebt = (await login({ name: 'VENDEDOR3', password: 'tovique3' })).answer;
     expect(noDebt.user.seller.report_data.blocked).toBeUndefined();
   });
 
@@ -96,49 +78,37 @@ describe('session paths', () => {
     ],
   ])('refuses %s with a JSON error and no token', async (_case, body, status, text) => {
     const response = await login(body);
-    expect(response.statusCode).toBe(status);
-    expect(response.headers['content-type']).toMatch(/application\/json/);
-    expect(response.json()).toEqual({ error: text });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(response.answer).toEqual({ error: text });
   });
 
   it('refuses a protected path without a token, or with an unknown one, as JSON', async () => {
     for (const token of [undefined, 'not-a-token']) {
       const response = await timings(token);
-      expect(response.statusCode).toBe(401);
-      expect(response.json().error).toMatch(/Inicie sesión/);
+      expect(response.status).toBe(401);
+      expect(response.answer.error).toMatch(/Inicie sesión/);
     }
   });
 
   it('honours the token on a protected path until logout, and only that token', async () => {
-    const first = (await login({ name: 'VENDEDOR1', password: 'tovique1' })).json().token as string;
-    const second = (await login({ name: 'VENDEDOR1', password: 'tovique1' })).json()
+    const first = (await login({ name: 'VENDEDOR1', password: 'tovique1' })).answer.token as string;
+    const second = (await login({ name: 'VENDEDOR1', password: 'tovique1' })).answer
       .token as string;
     expect(first).not.toBe(second);
-    expect((await timings(first)).statusCode).toBe(200);
+    expect((await timings(first)).status).toBe(200);
 
-    const logout = await app.inject({
-      method: 'POST',
-      url: '/api/logout',
-      headers: { authorization: `Bearer ${first}` },
-    });
-    expect(logout.statusCode).toBe(200);
-    expect(logout.json().notification).toBeTruthy();
+    const loggedOut = await logout(first);
+    expect(loggedOut.status).toBe(200);
+    expect(loggedOut.answer.notification).toBeTruthy();
 
-    expect((await timings(first)).statusCode).toBe(401);
-    expect(
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/api/logout',
-          headers: { authorization: `Bearer ${first}` },
-        })
-      ).statusCode,
-    ).toBe(401);
-    expect((await timings(second)).statusCode).toBe(200);
+    expect((await timings(first)).status).toBe(401);
+    expect((await logout(first)).status).toBe(401);
+    expect((await timings(second)).status).toBe(200);
   });
 
   it('keeps no token in the clear in the database', async () => {
-    const token = (await login({ name: 'VENDEDOR3', password: 'tovique3' })).json().token as string;
+    const token = (await login({ name: 'VENDEDOR3', password: 'tovique3' })).answer.token as string;
     const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
     expect(dump).not.toContain(token);
   });

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { showcaseClients } from './pricing-showcase';
 import { createRandom, type Random } from './random';
-import { seedIndicators } from './seller-report';
+import { seedIndicators } from './seller-indicators';
 import {
   BUSINESS_KINDS,
   BUSINESS_NAMES,

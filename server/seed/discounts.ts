@@ -1,9 +1,9 @@
 import type { Db } from '../db/database';
 import type { ProductDigest } from './catalog';
-import { addDays } from './dates';
+import { addDays } from '../dates';
 import { SHOWCASE_LINE, showcaseDiscounts } from './pricing-showcase';
 import { createRandom, type Random } from './random';
-import { LIST_NAMES, putList } from './reference-lists';
+import { LIST_NAMES, putList } from '../db/reference-lists';
 import { CLIENT_TYPES, LINES } from './vocabulary';
 
 type Tier = [bound: number | null, percentage: string | null];

@@ -2,9 +2,9 @@ import type { Db } from '../db/database';
 import { round2 } from '../db/records';
 import type { ProductDigest } from './catalog';
 import type { SeededClient } from './clients';
-import { addDays, stamp } from './dates';
+import { addDays, stamp } from '../dates';
 import { createRandom, type Random } from './random';
-import { usdRateOn } from './rates';
+import { usdRateOn } from '../db/day-rates';
 import {
   ACTIVITY_TYPES,
   BANKS,

@@ -1,4 +1,4 @@
-import { addDays } from './dates';
+import { addDays } from '../dates';
 import { UNITS, UNIT_NAMES } from './vocabulary';
 
 /**

@@ -2,11 +2,11 @@ import type { Db } from '../db/database';
 import { REFERENCE_TABLES } from '../db/reference-schema';
 import { seedCatalog } from './catalog';
 import { seedClients } from './clients';
-import { localToday } from './dates';
+import { localToday } from '../dates';
 import { seedDiscounts } from './discounts';
 import { seedHistory } from './history';
-import { ensureRatesUpTo } from './rates';
-import { seedReferenceLists } from './reference-lists';
+import { ensureRatesUpTo } from '../db/day-rates';
+import { seedReferenceLists } from './list-seed';
 
 export const DEFAULT_CLIENTS_PER_SELLER = 150;
 

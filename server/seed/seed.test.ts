@@ -10,7 +10,7 @@ import { rifWithCheckDigit } from './clients';
 import { seedReferenceData } from './reference-seed';
 import { readSeedConfig } from './seed-config';
 import { seedDatabase } from './seed';
-import { seedIndicators } from './seller-report';
+import { seedIndicators } from './seller-indicators';
 
 const SELLERS = [12, 7, 9];
 const TODAY = '2026-05-14';

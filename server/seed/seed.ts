@@ -3,7 +3,7 @@ import { getMeta, setMeta } from '../db/database';
 import { hashPassword } from '../db/passwords';
 import { putSettings } from '../db/settings';
 import type { SeedConfig } from './seed-config';
-import { seedIndicators } from './seller-report';
+import { seedIndicators } from './seller-indicators';
 import { seedReferenceData } from './reference-seed';
 
 export interface SeedOptions {

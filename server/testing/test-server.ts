@@ -7,13 +7,42 @@ import { Db, openDatabase } from '../db/database';
 import { readSeedConfig } from '../seed/seed-config';
 import { seedDatabase } from '../seed/seed';
 
+/** Seeded sellers used by the server tests. */
+export const SELLER_A = { id: 12, name: 'VENDEDOR1', password: 'tovique1' };
+export const SELLER_B = { id: 7, name: 'VENDEDOR2', password: 'tovique2' };
+
+export interface CallOptions {
+  /** GET without a body, POST with one, unless given. */
+  method?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is (a JSON text, a form, bytes), instead of `body`. */
+  raw?: BodyInit;
+  contentType?: string;
+  /** The bearer token; SELLER_A's session unless given, none with null. */
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface CallResult {
+  status: number;
+  /** The parsed JSON answer, or the text when the answer is not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  answer: any;
+  headers: Headers;
+}
+
 export interface TestServer {
   url: string;
   app: FastifyInstance;
   db: Db;
   dataDir: string;
+  /** SELLER_A's session, opened at start. */
+  token: string;
   /** Logs a seeded seller in and gives the bearer token. */
   login(name: string, password: string): Promise<string>;
+  /** Calls a backend path over HTTP: `path` is under /api/ unless it starts with "/". */
+  api(path: string, options?: CallOptions): Promise<CallResult>;
   /** Calls a /__test hook. */
   hook<T = unknown>(path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
@@ -22,9 +51,11 @@ export interface TestServer {
 export interface TestServerOptions {
   products?: number;
   clientsPerSeller?: number;
+  /** The /__test hooks; on unless a test needs the server as it runs for real. */
+  testMode?: boolean;
 }
 
-/** The backend in test mode on a free loopback port, over a fresh seeded data folder. */
+/** The backend on a free loopback port, over a fresh seeded data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovique-server-test-'));
   const db = openDatabase(dataDir);
@@ -32,33 +63,53 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     products: options.products ?? 0,
     ...(options.clientsPerSeller ? { clientsPerSeller: options.clientsPerSeller } : {}),
   });
-  const app = await buildServer({ db, dataDir, testMode: true });
+  const app = await buildServer({ db, dataDir, testMode: options.testMode ?? true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  return {
+
+  async function api(path: string, call: CallOptions = {}): Promise<CallResult> {
+    const headers: Record<string, string> = { ...call.headers };
+    const token = call.token === undefined ? server.token : call.token;
+    if (token) headers['authorization'] = `Bearer ${token}`;
+    let body = call.raw;
+    if (body === undefined && call.body !== undefined) body = JSON.stringify(call.body);
+    if (call.contentType) headers['content-type'] = call.contentType;
+    else if (call.body !== undefined || typeof call.raw === 'string')
+      headers['content-type'] = 'application/json';
+    const response = await fetch(url + (path.startsWith('/') ? path : `/api/${path}`), {
+      method: call.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    });
+    const text = await response.text();
+    let answer: unknown = text;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      // Not JSON: the test sees the text.
+    }
+    return { status: response.status, answer, headers: response.headers };
+  }
+
+  async function login(name: string, password: string): Promise<string> {
+    const { status, answer } = await api('login', { body: { name, password }, token: null });
+    if (!answer?.token) throw new Error(`login of ${name} answered ${status}`);
+    return answer.token as string;
+  }
+
+  const server: TestServer = {
     url,
     app,
     db,
     dataDir,
-    async login(name, password) {
-      const response = await fetch(`${url}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name, password }),
-      });
-      const answer = (await response.json()) as { token?: string };
-      if (!answer.token) throw new Error(`login of ${name} answered ${response.status}`);
-      return answer.token;
-    },
+    token: '',
+    login,
+    api,
     async hook<T>(path: string, body?: unknown) {
-      const response = await fetch(url + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return (await response.json()) as T;
+      const { status, answer } = await api(path, { body, token: null });
+      if (status < 200 || status > 299) throw new Error(`${path} answered ${status}`);
+      return answer as T;
     },
     async close() {
       await app.close();
@@ -66,8 +117,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  server.token = await login(SELLER_A.name, SELLER_A.password);
+  return server;
 }
-
-/** Seeded sellers used by the server tests. */
-export const SELLER_A = { id: 12, name: 'VENDEDOR1', password: 'tovique1' };
-export const SELLER_B = { id: 7, name: 'VENDEDOR2', password: 'tovique2' };

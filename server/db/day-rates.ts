@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import { addDays, daysBetween } from './dates';
+import type { Db } from './database';
+import { addDays, daysBetween } from '../dates';
 
 /** How far back the dated rates go; a charge voucher older than this finds no rate. */
 const RATE_HISTORY_DAYS = 120;

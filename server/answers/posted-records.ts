@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { RECORD_KINDS, isPlainRecord, readNumber, round2 } from '../db/records';
 import { uploadUrl } from '../db/uploads';
-import { localStamp } from '../seed/dates';
-import { LIST_NAMES, getList } from '../seed/reference-lists';
+import { localStamp } from '../dates';
+import { LIST_NAMES, getList } from '../db/reference-lists';
 
 /**
  * What the app posted, shown back in the seller's lists the way the back office would

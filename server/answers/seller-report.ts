@@ -1,4 +1,7 @@
-import { createRandom } from './random';
+import type { Db } from '../db/database';
+import { sellerReportData } from '../db/sellers';
+import { parseJsonOrNull, settingsObject } from '../db/settings';
+import { seedIndicators } from '../seed/seller-indicators';
 
 /** What the back office knows about a seller, from which the report is worked out. */
 export interface SellerIndicators {
@@ -40,64 +43,6 @@ export interface BlockRule {
 }
 
 const DEFAULT_BLOCK_RULE: BlockRule = { warningDays: 90, blockDays: 105 };
-
-/** The demo sellers show the four looks of the indicators: healthy, warned, no debt, blocked. */
-const DEMO_INDICATORS: Record<number, SellerIndicators> = {
-  12: {
-    clients_assigned: 48,
-    clients_activated: 39,
-    products_assigned: 320,
-    products_activated: 172,
-    pending_commission: 1250.4,
-    oldest_unpaid: { invoice: 'FAC-012-00871', days_elapsed: 38 },
-  },
-  7: {
-    clients_assigned: 35,
-    clients_activated: 22,
-    products_assigned: 280,
-    products_activated: 98,
-    pending_commission: 310,
-    oldest_unpaid: { invoice: 'FAC-007-00544', days_elapsed: 93 },
-  },
-  9: {
-    clients_assigned: 52,
-    clients_activated: 20,
-    products_assigned: 300,
-    products_activated: 240,
-    pending_commission: 0,
-  },
-  15: {
-    clients_assigned: 30,
-    clients_activated: 12,
-    products_assigned: 250,
-    products_activated: 150,
-    pending_commission: 95.5,
-    oldest_unpaid: { invoice: 'FAC-015-00312', days_elapsed: 118 },
-  },
-};
-
-/** Indicators of a seller; the same seller id always gives the same ones. */
-export function seedIndicators(sellerId: number): SellerIndicators {
-  const demo = DEMO_INDICATORS[sellerId];
-  if (demo) return structuredClone(demo);
-  const random = createRandom(0x5e11e + sellerId);
-  const clients = random.int(10, 80);
-  const products = random.int(100, 400);
-  const indicators: SellerIndicators = {
-    clients_assigned: clients,
-    clients_activated: random.int(0, clients),
-    products_assigned: products,
-    products_activated: random.int(0, products),
-    pending_commission: random.int(0, 300000) / 100,
-  };
-  if (random.chance(0.7)) {
-    indicators.oldest_unpaid = {
-      invoice: `FAC-${String(sellerId).padStart(3, '0')}-${String(random.int(1, 99999)).padStart(5, '0')}`,
-      days_elapsed: random.int(1, 130),
-    };
-  }
-  return indicators;
-}
 
 const percent = (part: number, whole: number) =>
   whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0;
@@ -183,4 +128,23 @@ export function blockRuleFrom(settings: Record<string, unknown>): BlockRule {
     warningDays: days(settings['seller_inactivity_warning_days'], DEFAULT_BLOCK_RULE.warningDays),
     blockDays: days(settings['seller_inactivity_block_days'], DEFAULT_BLOCK_RULE.blockDays),
   };
+}
+
+/** The report the login answer carries, with the block rule of the current settings. */
+export function sellerReportFor(
+  db: Db,
+  seller: { id: number; report_data: string },
+  today = new Date(),
+) {
+  return buildSellerReport(
+    indicatorsFrom(parseJsonOrNull(seller.report_data), seller.id),
+    today,
+    blockRuleFrom(settingsObject(db)),
+  );
+}
+
+/** The report of a seller by id; null when there is no such seller. */
+export function sellerReportById(db: Db, sellerId: number, today = new Date()) {
+  const row = sellerReportData(db, sellerId);
+  return row ? sellerReportFor(db, row, today) : null;
 }

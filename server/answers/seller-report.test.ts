@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildSellerReport,
-  indicatorsFrom,
-  seedIndicators,
-  type SellerIndicators,
-} from './seller-report';
+import { seedIndicators } from '../seed/seller-indicators';
+import { buildSellerReport, indicatorsFrom, type SellerIndicators } from './seller-report';
 
 const today = new Date('2026-03-20T15:00:00Z');
 const base: SellerIndicators = {

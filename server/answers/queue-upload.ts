@@ -1,0 +1,79 @@
+import { RECORD_KINDS, RecordKind, isPlainRecord, readNumber } from '../db/records';
+import type { UploadResult } from '../db/record-batch';
+
+export interface QueueUpload {
+  path: string;
+  kind: RecordKind;
+  /**
+   * Orders may be accepted in part, since the app removes accepted orders one by one. Other
+   * kinds are removed from the phone only as a whole batch, so a batch of theirs is stored
+   * whole or not at all: storing part of it would make the app send the stored part again
+   * (harmless with an identifier, a double without one).
+   */
+  orders: boolean;
+}
+
+export const QUEUE_UPLOADS: readonly QueueUpload[] = [
+  { path: 'sale-order-offLine', kind: RECORD_KINDS.saleOrder, orders: true },
+  { path: 'activities-offLine', kind: RECORD_KINDS.activity, orders: false },
+  { path: 'clients-location-offLine', kind: RECORD_KINDS.clientLocation, orders: false },
+  { path: 'inventory-offLine', kind: RECORD_KINDS.inventory, orders: false },
+  { path: 'charges-offLine', kind: RECORD_KINDS.charge, orders: false },
+];
+
+export type Batch = { records: Record<string, unknown>[] } | { error: string };
+
+/** The body is a list of records; a single record, or the list sent as JSON text, is read too. */
+export function readBatch(body: unknown): Batch {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return { error: 'El cuerpo de la solicitud no es un JSON válido.' };
+    }
+  }
+  if (isPlainRecord(value)) value = [value];
+  if (!Array.isArray(value)) return { error: 'Se esperaba una lista de registros.' };
+  const bad = value.findIndex((record) => !isPlainRecord(record));
+  if (bad >= 0) return { error: `El registro en la posición ${bad} no es un objeto.` };
+  return { records: value as Record<string, unknown>[] };
+}
+
+export function readIndexes(value: unknown): Set<number> {
+  const list = Array.isArray(value) ? value : value === undefined ? [] : [value];
+  return new Set(
+    list.map(readNumber).filter((n): n is number => n !== null && Number.isInteger(n)),
+  );
+}
+
+/** The real backend's way of refusing a whole list inside an accepting answer. */
+export function refusedBatchAnswer(count: number, refusal: string) {
+  return {
+    notification: { original: { error: refusal } },
+    results: Array.from({ length: count }, (_, index) => ({
+      index,
+      success: false,
+      error: refusal,
+    })),
+  };
+}
+
+/** The answer to a stored batch: refused records make it an `error` answer with every result. */
+export function batchAnswer(results: UploadResult[]) {
+  const refused = results.filter((r) => !r.success).length;
+  if (refused > 0) {
+    return { error: `Se rechazaron ${refused} de ${results.length} registros.`, results };
+  }
+  const duplicates = results.filter((r) => r.duplicate).length;
+  return {
+    notification: {
+      original: {
+        message: `Se recibieron ${results.length} registros.`,
+        stored: results.length - duplicates,
+        duplicates,
+      },
+    },
+    results,
+  };
+}

@@ -1,0 +1,57 @@
+import type { QueueUpload } from '../answers/queue-upload';
+import type { Db } from './database';
+import { readClientUuid, storeRecord, uuidFieldOf } from './records';
+
+export interface UploadResult {
+  index: number;
+  success: boolean;
+  /** Row id of the stored record (the first copy for a repeat). */
+  id?: number;
+  /** A record whose identifier this seller had already sent: accepted, not stored again. */
+  duplicate?: boolean;
+  /** The identifier as read, under the kind's own field (`client_uuid` or `record_uuid`). */
+  client_uuid?: string;
+  record_uuid?: string;
+  error?: string;
+}
+
+const REFUSED_RECORD = 'Registro rechazado por el servidor.';
+const NOT_STORED_WITH_BATCH = 'No se guardó: el lote se rechazó completo.';
+
+export function storeBatch(
+  db: Db,
+  upload: QueueUpload,
+  sellerId: number,
+  records: Record<string, unknown>[],
+  failing: Set<number>,
+): UploadResult[] {
+  const field = uuidFieldOf(upload.kind);
+  const uuidOf = (record: Record<string, unknown>) => readClientUuid(record[field]);
+  const withUuid = (uuid: string | null) => (uuid ? { [field]: uuid } : {});
+
+  if (!upload.orders && records.some((_, index) => failing.has(index))) {
+    return records.map((_, index) => ({
+      index,
+      success: false,
+      error: failing.has(index) ? REFUSED_RECORD : NOT_STORED_WITH_BATCH,
+    }));
+  }
+  // One transaction: a batch cut short by a crash stores nothing, and repeats inside
+  // the batch see the copies stored just before them.
+  const run = db.transaction(() =>
+    records.map((record, index): UploadResult => {
+      const uuid = uuidOf(record);
+      if (failing.has(index))
+        return { index, success: false, ...withUuid(uuid), error: REFUSED_RECORD };
+      const stored = storeRecord(db, upload.kind, sellerId, record, uuid);
+      return {
+        index,
+        success: true,
+        id: stored.id,
+        ...(stored.duplicate ? { duplicate: true } : {}),
+        ...withUuid(uuid),
+      };
+    }),
+  );
+  return run();
+}

@@ -1,0 +1,38 @@
+import type { Db } from './database';
+import { hashPassword, verifyPassword } from './passwords';
+
+export interface SellerRow {
+  id: number;
+  username: string;
+  full_name: string;
+  code: string;
+  password_salt: string;
+  password_hash: string;
+  report_data: string;
+}
+
+// An unknown name costs the same scrypt as a wrong password, so timing does not tell names apart.
+const DECOY = hashPassword('decoy-password');
+
+/** The seller with this user name and password, matched without regard to case (the column is NOCASE). */
+export function sellerWithCredentials(
+  db: Db,
+  name: string,
+  password: string,
+): SellerRow | undefined {
+  const seller = db.prepare('SELECT * FROM sellers WHERE username = ?').get(name) as
+    SellerRow | undefined;
+  if (!seller) {
+    verifyPassword(password, DECOY.salt, DECOY.hash);
+    return undefined;
+  }
+  return verifyPassword(password, seller.password_salt, seller.password_hash) ? seller : undefined;
+}
+
+export function sellerReportData(
+  db: Db,
+  sellerId: number,
+): Pick<SellerRow, 'id' | 'report_data'> | undefined {
+  return db.prepare('SELECT id, report_data FROM sellers WHERE id = ?').get(sellerId) as
+    Pick<SellerRow, 'id' | 'report_data'> | undefined;
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/database';
+import type { ShapeRegistry } from './faults/answer-shapes';
+
+export interface ServerOptions {
+  db: Db;
+  dataDir: string;
+  /** Enables the /__test hooks and fault injection. Never set in a demo or production. */
+  testMode?: boolean;
+  /** Folder of the built app to serve, when present. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+/**
+ * One register function per group of paths.
+ * `shapes` is there in test mode only, for groups whose answers a test may reshape.
+ */
+export type RegisterRoutes = (
+  app: FastifyInstance,
+  db: Db,
+  options: ServerOptions,
+  shapes?: ShapeRegistry,
+) => void;
