@@ -9,7 +9,7 @@ let clientOfA: number;
 
 beforeAll(async () => {
   server = await startTestServer({ clientsPerSeller: 5 });
-  tokenA = await server.login(SELLER_A.name, SELLER_A.password);
+  tokenA = server.token;
   tokenB = await server.login(SELLER_B.name, SELLER_B.password);
   clientOfA = (
     server.db
@@ -21,25 +21,13 @@ afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
 async function call(path: string, init: { token?: string; body?: unknown; form?: FormData } = {}) {
-  const headers: Record<string, string> = { authorization: `Bearer ${init.token ?? tokenA}` };
-  let body: BodyInit | undefined;
-  if (init.form) body = init.form;
-  else if (init.body !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(init.body);
-  }
-  const response = await fetch(`${server.url}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body,
+  const result = await server.api(path, {
+    token: init.token ?? tokenA,
+    body: init.body,
+    raw: init.form,
   });
-  const type = response.headers.get('content-type') ?? '';
-  return {
-    status: response.status,
-    type,
-    answer: (type.includes('json') ? await response.json() : null) as any,
-    bytes: type.includes('json') ? null : Buffer.from(await response.arrayBuffer()),
-  };
+  const type = result.headers.get('content-type') ?? '';
+  return { ...result, type, answer: type.includes('json') ? result.answer : null };
 }
 
 const charge = (extra: Record<string, unknown> = {}) => ({

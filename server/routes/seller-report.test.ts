@@ -6,10 +6,8 @@ describe('seller report path', () => {
   let server: TestServer;
   const report = async (id: number | string, user: string, password: string) => {
     const token = await server.login(user, password);
-    const response = await fetch(`${server.url}/api/reports/seller-activation/${id}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, any> };
+    const { status, answer } = await server.api(`reports/seller-activation/${id}`, { token });
+    return { status, body: answer as Record<string, any> };
   };
 
   beforeAll(async () => {

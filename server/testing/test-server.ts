@@ -30,6 +30,8 @@ export interface CallResult {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   answer: any;
   headers: Headers;
+  /** The answer's bytes as they came. */
+  bytes: Buffer;
 }
 
 export interface TestServer {
@@ -82,14 +84,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       headers,
       body,
     });
-    const text = await response.text();
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const text = bytes.toString('utf8');
     let answer: unknown = text;
     try {
       answer = JSON.parse(text);
     } catch {
       // Not JSON: the test sees the text.
     }
-    return { status: response.status, answer, headers: response.headers };
+    return { status: response.status, answer, headers: response.headers, bytes };
   }
 
   async function login(name: string, password: string): Promise<string> {
