@@ -62,11 +62,39 @@ describe('AuthService', () => {
       expect(answer.token).toBe('t-12');
       expect(stored(StorageKeys.token)).toBe('t-12');
       expect(storedUser()).toMatchObject({
-        name: 'VENDEDOR1',
+        name: 'vendedor1',
         seller: { id: 12, code: 'V-012', report_data: { total_clients_assigned: 3 } },
       });
       expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('clave secreta');
       expect(await auth.getToken()).toBe('t-12');
+    });
+
+    it('stores the new token and the new session record together or not at all', async () => {
+      fakes.store.data.set(StorageKeys.token, 't-7');
+      fakes.store.data.set(
+        StorageKeys.user,
+        JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }),
+      );
+      // The store fails while the new session record is being written.
+      const failOnUser = (keys: string[]) => {
+        if (keys.includes(StorageKeys.user)) throw new Error('store set failed');
+      };
+      const set = fakes.store.set.bind(fakes.store);
+      const setMany = fakes.store.setMany.bind(fakes.store);
+      vi.spyOn(fakes.store, 'set').mockImplementation(async (key, value) => {
+        failOnUser([key]);
+        return set(key, value);
+      });
+      vi.spyOn(fakes.store, 'setMany').mockImplementation(async (entries) => {
+        failOnUser(Object.keys(entries));
+        return setMany(entries);
+      });
+
+      const done = auth.login('vendedor1', 'clave').catch((e: unknown) => e);
+      (await next('/api/login')).flush(JSON.stringify(answerFor(12)));
+      expect(await done).toBeInstanceOf(Error);
+
+      expect([stored(StorageKeys.token), storedUser().seller.id]).toEqual(['t-7', 7]);
     });
 
     it('never stores a password the backend echoes back', async () => {

@@ -4,7 +4,7 @@ import { ApiService } from './api.service';
 import { JSON_HEADERS, authHeaders } from './auth-headers';
 import { OfflineQueueService } from './offline-queue.service';
 import { CREDENTIAL_STORE } from './platform/credential-store';
-import { LoginResponse, sellerIdOf, toSessionUser, writeSessionUser } from './session-user';
+import { LoginResponse, sellerIdOf, sessionUserText, toSessionUser } from './session-user';
 import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
 
@@ -30,9 +30,9 @@ export class AuthService {
   }
 
   /**
-   * Runs `task` while no login is writing the session. A login stores the new token before the
-   * new session record, so a token and a seller's records read outside this may belong to two
-   * different sellers.
+   * Runs `task` while no login is writing the session. A login stores token and session record
+   * together, but a token and a seller's records read one after the other outside this may
+   * still straddle a login and belong to two different sellers.
    */
   withSession<T>(task: () => Promise<T>): Promise<T> {
     const run = this.chain.then(task, task);
@@ -82,8 +82,11 @@ export class AuthService {
       throw new ApiFailure(200, { error: INVALID_RESPONSE_TEXT }, 'invalid-response');
     }
     await this.queues.prepareSellerChange(sellerId);
-    await this.storage.setString(StorageKeys.token, token);
-    await writeSessionUser(this.storage, user);
+    // One write: a failure half-way must not leave this seller's token beside the last one's record.
+    await this.storage.setStrings({
+      [StorageKeys.token]: token,
+      [StorageKeys.user]: sessionUserText(user),
+    });
     await this.keepCredential(password);
     return { ...record, token, user } as LoginResponse;
   }

@@ -12,6 +12,14 @@ describe('session record', () => {
     expect(sellerIdOf({ seller: { id: id as number, code: 'x' } })).toBe(expected);
   });
 
+  it('keeps the name the seller typed, not the name the backend answers', () => {
+    const user = toSessionUser(
+      { name: 'Ana María Pérez', seller: { id: 12, code: 'V-012' } },
+      'vendedor1',
+    );
+    expect(user.name).toBe('vendedor1');
+  });
+
   it('builds the record from the answer user, with the typed name when the answer has none', () => {
     const user = toSessionUser(
       { seller: { id: 3, code: 7, password: 'p' }, password: 'p', token: 't', zone: 'Z' },

@@ -50,9 +50,6 @@ export interface LoginResponse {
 interface ObjectReader {
   getObject<T = unknown>(key: string): Promise<T | null>;
 }
-interface ObjectWriter {
-  setObject(key: string, value: unknown): Promise<void>;
-}
 
 const SECRET_FIELDS = new Set(['password', 'password_confirmation', 'token', 'access_token']);
 
@@ -72,16 +69,17 @@ export function sellerIdOf(user: Pick<SessionUser, 'seller'> | null | undefined)
 }
 
 /**
- * Builds the stored session record from the login answer's user. Secrets are
- * dropped even when a backend echoes them, so the store never holds them.
+ * Builds the stored session record from the login answer's user. `name` is the name the
+ * seller typed, not the backend's (which may be a display name): the offline login and the
+ * sync run's new login compare and send it. Secrets are dropped even when a backend echoes
+ * them, so the store never holds them.
  */
 export function toSessionUser(answerUser: unknown, typedName: string): SessionUser {
   const user = withoutSecrets(
     (answerUser && typeof answerUser === 'object' ? answerUser : {}) as Record<string, unknown>,
   );
-  const name = typeof user['name'] === 'string' && user['name'].trim() ? user['name'] : typedName;
   const seller = user['seller'];
-  const record: SessionUser = { ...user, name };
+  const record: SessionUser = { ...user, name: typedName };
   if (seller && typeof seller === 'object' && !Array.isArray(seller)) {
     const s = withoutSecrets(seller as SessionSeller);
     record.seller = { ...s, code: s.code == null ? '' : String(s.code) };
@@ -104,6 +102,7 @@ export async function readSessionUser(storage: ObjectReader): Promise<SessionUse
   return isSessionUser(value) ? value : null;
 }
 
-export function writeSessionUser(storage: ObjectWriter, user: SessionUser): Promise<void> {
-  return storage.setObject(StorageKeys.user, withoutSecrets(user));
+/** The stored text of a session record, for a write that stores it beside the token. */
+export function sessionUserText(user: SessionUser): string {
+  return JSON.stringify(withoutSecrets(user));
 }

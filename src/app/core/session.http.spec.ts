@@ -75,7 +75,7 @@ describe('session over HTTP with the reference backend', () => {
 
     expect(await rawValue(StorageKeys.token)).toBe(answer.token);
     const user = JSON.parse((await rawValue(StorageKeys.user)) as string);
-    expect(user).toMatchObject({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } });
+    expect(user).toMatchObject({ name: 'vendedor1', seller: { id: 12, code: 'V-012' } });
     expect(user.seller.report_data).toMatchObject({
       total_clients_assigned: 48,
       blocked: { status: 'active' },

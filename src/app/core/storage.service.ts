@@ -18,6 +18,11 @@ export class StorageService {
     return this.store.set(key, text);
   }
 
+  /** Several bare texts in one write: no reader sees some of them new and the rest old. */
+  setStrings(entries: Readonly<Record<string, string>>): Promise<void> {
+    return this.store.setMany(entries);
+  }
+
   /** A text given in pieces, laid end to end: large values need never be joined on the main thread. */
   setStringPieces(key: string, pieces: readonly string[]): Promise<void> {
     return this.store.setPieces

@@ -28,6 +28,11 @@ export class ChaosKeyValueStore extends MemoryKeyValueStore {
     return super.set(key, value);
   }
 
+  override async setMany(entries: Readonly<Record<string, string>>): Promise<void> {
+    await this.pause();
+    return super.setMany(entries);
+  }
+
   override async remove(key: string): Promise<void> {
     await this.pause();
     return super.remove(key);

@@ -43,6 +43,16 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     await this.putNow(key, value);
   }
 
+  /** One transaction: it commits every entry or none. */
+  async setMany(entries: Readonly<Record<string, string>>): Promise<void> {
+    const pairs = Object.entries(entries);
+    for (const [key] of pairs) await this.pieceWrites.idle(key);
+    const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', {
+      durability: 'strict',
+    });
+    await Promise.all([...pairs.map(([key, value]) => tx.store.put(value, key)), tx.done]);
+  }
+
   async remove(key: string): Promise<void> {
     await this.pieceWrites.idle(key);
     const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', {

@@ -27,6 +27,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.set(key, value);
   }
 
+  async setMany(entries: Readonly<Record<string, string>>): Promise<void> {
+    this.check('set');
+    for (const [key, value] of Object.entries(entries)) this.data.set(key, value);
+  }
+
   async remove(key: string): Promise<void> {
     this.check('remove');
     this.data.delete(key);
