@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { backend, provideBackendHttp } from '../../testing/backend';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
-import { SettingsService } from './settings.service';
+import { SETTINGS_TIMEOUT_MS, SettingsService } from './settings.service';
 import { StorageKeys } from './storage-keys';
 import { FakeNoticeService, provideFakeNotices } from './testing/fake-notice.service';
 import { OfflineModeService } from '../sync/offline-mode.service';
@@ -62,6 +64,35 @@ describe('SettingsService', () => {
         'No se pudieron cargar las configuraciones móviles',
         expect.anything(),
       );
+  });
+});
+
+describe('SettingsService with a backend that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up on "mobile-settings" after its time-out with the current settings', async () => {
+    vi.useFakeTimers();
+    TestBed.resetTestingModule();
+    const fakes = createPlatformFakes();
+    fakes.store.data.set('settings_tovique', '{"max_order_items":12}');
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    const service = TestBed.inject(SettingsService);
+    await vi.advanceTimersByTimeAsync(0);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let settled = false;
+    const refresh = service.refreshFromApi().finally(() => (settled = true));
+    TestBed.inject(HttpTestingController).expectOne('/api/mobile-settings');
+
+    await vi.advanceTimersByTimeAsync(SETTINGS_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await refresh).max_order_items).toBe(12);
+    expect(log).toHaveBeenCalledWith(
+      'No se pudieron cargar las configuraciones móviles',
+      expect.anything(),
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { OfflineModeService } from '../sync/offline-mode.service';
 import {
@@ -15,6 +15,9 @@ import {
 } from './mobile-settings';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
+
+/** The login waits for this read; a backend that never answers must not hold it longer. */
+export const SETTINGS_TIMEOUT_MS = 10000;
 
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
@@ -96,7 +99,9 @@ export class SettingsService {
   async refreshFromApi(): Promise<MobileSettings> {
     try {
       const response = await firstValueFrom(
-        this.http.get<unknown>(`${environment.baseUrl}mobile-settings`),
+        this.http
+          .get<unknown>(`${environment.baseUrl}mobile-settings`)
+          .pipe(timeout({ first: SETTINGS_TIMEOUT_MS })),
       );
       const settings = (response as { settings?: unknown } | null)?.settings;
       if (settings && typeof settings === 'object' && !Array.isArray(settings))
