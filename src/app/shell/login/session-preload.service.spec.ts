@@ -116,12 +116,12 @@ describe('SessionPreloadService', () => {
     expect(await t.stored('clients_tovique')).toBeNull();
   });
 
-  it('stores an empty catalog when the full download carries no product list, with its version', async () => {
+  it('keeps the cached catalog when the full download carries no product list', async () => {
     const t = setup({});
     t.catalog.fetchFullCatalog.mockResolvedValueOnce({ catalog_version: 'v3' } as never);
     await t.service.preloadSessionData();
-    expect(t.catalog.persistCatalog).toHaveBeenCalledWith([], 'v3');
-    expect(t.settings.applySettings).not.toHaveBeenCalled();
+    expect(t.catalog.persistCatalog).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('Precarga parcial fallida', expect.any(Error));
   });
 
   it('skips the full catalog when its version is unchanged', async () => {

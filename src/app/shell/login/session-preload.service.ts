@@ -128,11 +128,11 @@ export class SessionPreloadService {
       () => this.catalog.fetchFullCatalog(options),
       'online',
     );
-    await this.catalog.persistCatalog(
-      Array.isArray(answer?.products) ? answer.products : [],
-      answer?.catalog_version ?? null,
-    );
-    if (answer?.settings) this.settings.applySettings(answer.settings);
+    // As for any full download: an answer without a product list cannot replace the catalog.
+    if (!Array.isArray(answer?.products))
+      throw new Error('products-mobile answered without a product list; the catalog stays');
+    await this.catalog.persistCatalog(answer.products, answer.catalog_version ?? null);
+    if (answer.settings) this.settings.applySettings(answer.settings);
   }
 
   /** The sixteen lists refreshed in the background once the login page is left; never awaited. */
