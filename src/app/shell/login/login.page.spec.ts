@@ -146,6 +146,18 @@ describe('LoginPage', () => {
     expect(await t.fakes.store.get('remember_tovique')).toBe('false');
   });
 
+  it('never shows a remembered password in clear; the eye works again on what the seller types', async () => {
+    const t = await setup({ store: { remember_tovique: 'true', user_tovique: USER } });
+    expect(t.page.loginForm.controls.password.value).toBe('tovique1');
+    t.page.togglePassword();
+    expect(t.page.passwordType()).toBe('password');
+
+    t.page.loginForm.controls.password.setValue('');
+    t.page.loginForm.controls.password.setValue('otra');
+    t.page.togglePassword();
+    expect(t.page.passwordType()).toBe('text');
+  });
+
   it('the mode row switches mode and announces it, without a sync run', async () => {
     const t = await setup();
     t.page.switchMode(false);

@@ -87,6 +87,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly remember = signal(false);
   readonly statusStorage = signal(true);
   readonly passwordType = signal<'password' | 'text'>('password');
+  /**
+   * The password field holds the remembered credential (a shared phone): it is never shown
+   * in clear, and the eye button comes back only once the field is emptied and retyped.
+   */
+  readonly passwordRemembered = signal(false);
   readonly passwordIcon = computed(() => (this.passwordType() === 'password' ? 'eye-off' : 'eye'));
   readonly offlineModeEnabled = signal(this.settings.offlineModeEnabled);
   readonly formValid = signal(false);
@@ -111,6 +116,11 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.loginForm.statusChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.formValid.set(this.loginForm.valid));
+    this.loginForm.controls.password.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => {
+        if (!value) this.passwordRemembered.set(false);
+      });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -121,10 +131,12 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
       const user = await readSessionUser(this.storage).catch(() => null);
       if (user) {
         const password = await this.credentials.get(CREDENTIAL_KEY).catch(() => null);
+        this.passwordType.set('password');
         this.loginForm.setValue({
           name: String(user.name ?? '').toUpperCase(),
           password: password ?? '',
         });
+        this.passwordRemembered.set(!!password);
       } else {
         this.loginForm.reset();
       }
@@ -156,6 +168,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   togglePassword(): void {
+    if (this.passwordRemembered()) return;
     this.passwordType.set(this.passwordType() === 'password' ? 'text' : 'password');
   }
 
