@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hook, readStoreValue, requestsSeen } from './support';
+import { DEMO, hook, readStoreValue, requestsSeen, submitLogin } from './support';
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
@@ -18,6 +18,24 @@ test('the app opens on the login page and asks for the mobile settings', async (
     )
     .toBe(true);
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+});
+
+test('a tab address opened with no session goes to the login; with one it stays', async ({
+  page,
+}) => {
+  await page.goto('/tabs/activity-list');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await page.goto('/tabs/activity-list');
+  await expect(page).toHaveURL(/\/tabs\/activity-list$/);
+
+  await page.locator('app-header').getByRole('button', { name: 'Cerrar sesión' }).first().click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/tabs/sale-order');
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a store write survives a page reload', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { DEMO, submitLogin } from './support';
 
 const tab = (page: import('@playwright/test').Page, label: string) =>
   page.locator('ion-tab-button').filter({ hasText: label });
@@ -6,7 +7,9 @@ const tab = (page: import('@playwright/test').Page, label: string) =>
 test('leaving the order page for another tab asks first; other tabs change at once', async ({
   page,
 }) => {
-  await page.goto('/tabs/sale-order');
+  await page.goto('/login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await expect(tab(page, 'Pedir')).toHaveClass(/tab-selected/);
 
   await tab(page, 'Pedir').click();
