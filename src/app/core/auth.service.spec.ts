@@ -259,14 +259,22 @@ describe('AuthService', () => {
       expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('pw');
     });
 
-    it.each([
-      ['a server failure keeps the token', 500, 'live'],
-      ['a refused token is dropped', 401, undefined],
-    ])('fails on an error answer: %s', async (_name, status, token) => {
+    it('fails on a server failure and keeps the token', async () => {
       const done = auth.logout().catch((e) => e);
-      (await next('/api/logout')).flush('{"error":"x"}', { status, statusText: 'x' });
+      (await next('/api/logout')).flush('{"error":"x"}', { status: 500, statusText: 'x' });
       expect(await done).toBeInstanceOf(ApiFailure);
-      expect(stored(StorageKeys.token)).toBe(token);
+      expect(stored(StorageKeys.token)).toBe('live');
+      expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('pw');
+    });
+
+    it('ends the session when the backend no longer knows the token (expired)', async () => {
+      const done = auth.logout();
+      (await next('/api/logout')).flush('{"error":"Sesión expirada"}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+      await expect(done).resolves.toEqual({ notification: 'Sesión cerrada' });
+      expect(stored(StorageKeys.token)).toBeUndefined();
       expect(await fakes.credentials.get(CREDENTIAL_KEY)).toBe('pw');
     });
 

@@ -12,6 +12,7 @@ export type { LoginResponse } from './session-user';
 
 export const LOGIN_PATH = 'login';
 export const LOGOUT_PATH = 'logout';
+const LOGGED_OUT_TEXT = 'Sesión cerrada';
 
 /** Owns the backend session: the token, the session record and the stored credential. */
 @Injectable({ providedIn: 'root' })
@@ -51,7 +52,7 @@ export class AuthService {
    */
   async logout(): Promise<unknown> {
     const token = await this.getToken();
-    if (!token) return { notification: 'Sesión cerrada' };
+    if (!token) return { notification: LOGGED_OUT_TEXT };
     try {
       const answer = await this.api.create(
         LOGOUT_PATH,
@@ -61,9 +62,10 @@ export class AuthService {
       await this.dropToken(token);
       return answer;
     } catch (error) {
-      // Refused as unknown: that session is over anyway.
-      if (error instanceof ApiFailure && error.status === 401) await this.dropToken(token);
-      throw error;
+      if (!(error instanceof ApiFailure && error.status === 401)) throw error;
+      // Refused as unknown (expired, revoked): that session is over, which is what was asked.
+      await this.dropToken(token);
+      return { notification: LOGGED_OUT_TEXT };
     }
   }
 

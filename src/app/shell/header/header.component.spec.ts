@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/auth.service';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
+import { provideFakeLoading } from '../../core/testing/fake-loading.service';
 import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { HeaderComponent } from './header.component';
@@ -39,9 +40,11 @@ function setup(inputs: Record<string, unknown> = {}) {
         : undefined,
     ),
   };
+  const { loading, provider: loadingProvider } = provideFakeLoading();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
+      loadingProvider,
       { provide: SettingsService, useValue: settings },
       { provide: OfflineModeService, useValue: mode },
       { provide: AuthService, useValue: auth },
@@ -66,6 +69,7 @@ function setup(inputs: Record<string, unknown> = {}) {
     router,
     closedRoles,
     buttons,
+    loading,
   };
 }
 
@@ -114,6 +118,25 @@ describe('app-header', () => {
     await t.header.logout();
     expect(t.auth.logout).not.toHaveBeenCalled();
     expect(t.router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('with a slow backend shows the overlay until done, and further taps send nothing', async () => {
+    const t = setup();
+    let answer!: () => void;
+    t.auth.logout.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({}))),
+    );
+    const first = t.header.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.loading.visible).toBe(true);
+    await t.header.logout();
+    await t.header.logout();
+    expect(t.auth.logout).toHaveBeenCalledTimes(1);
+
+    answer();
+    await first;
+    expect(t.loading.visible).toBe(false);
+    expect(t.router.navigateByUrl).toHaveBeenCalledTimes(1);
   });
 
   it('stays on the page when the backend logout fails', async () => {

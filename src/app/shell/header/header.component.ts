@@ -21,6 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { closeOutline, cloudOfflineOutline, cloudOutline, powerOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
+import { LoadingService } from '../../core/loading.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -40,7 +41,9 @@ export class HeaderComponent implements OnInit {
   private readonly network = inject(NETWORK_STATUS);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly loading = inject(LoadingService);
   private readonly destroyRef = inject(DestroyRef);
+  private loggingOut = false;
 
   readonly compact = input(false);
   readonly useCloseButton = input(false);
@@ -75,8 +78,22 @@ export class HeaderComponent implements OnInit {
     this.closed.emit();
   }
 
+  /** One logout at a time, under the loading overlay: further taps while it runs do nothing. */
   async logout(): Promise<void> {
-    this.status = (await this.network.getStatus()).connected;
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.loading.during(() => this.logoutNow());
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  private async logoutNow(): Promise<void> {
+    this.status = await this.network.getStatus().then(
+      (state) => state.connected,
+      () => true,
+    );
     await this.closeAllModals();
     if (!this.status) {
       await this.router.navigateByUrl('/login', { replaceUrl: true });
