@@ -12,6 +12,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { SettingsService } from './core/settings.service';
+import { StoredModeService } from './core/stored-mode.service';
 import { TimingService } from './core/timing.service';
 import { OfflineModeService } from './sync/offline-mode.service';
 
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     // From start-up: restore unsent timings, read the stored mode and watch the network, restore the settings.
     provideAppInitializer(() => {
       inject(TimingService);
+      void inject(StoredModeService).restore();
       inject(OfflineModeService);
       inject(SettingsService);
     }),

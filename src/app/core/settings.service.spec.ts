@@ -5,9 +5,8 @@ import { backend, provideBackendHttp } from '../../testing/backend';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { SETTINGS_TIMEOUT_MS, SettingsService } from './settings.service';
 import { StorageKeys } from './storage-keys';
+import { StoredModeService } from './stored-mode.service';
 import { FakeNoticeService, provideFakeNotices } from './testing/fake-notice.service';
-import { OfflineModeService } from '../sync/offline-mode.service';
-import { SyncService } from '../sync/sync.service';
 
 describe('SettingsService', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
@@ -99,7 +98,6 @@ describe('SettingsService with a backend that never answers', () => {
 describe('SettingsService and the offline mode', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
   let notices: FakeNoticeService;
-  let uploads: ReturnType<typeof vi.fn>;
 
   const create = (storedMode: 'true' | 'false', storedSettings?: object) => {
     TestBed.resetTestingModule();
@@ -113,25 +111,12 @@ describe('SettingsService and the offline mode', () => {
     if (storedSettings) fakes.store.data.set(StorageKeys.settings, JSON.stringify(storedSettings));
     const fakeNotices = provideFakeNotices();
     notices = fakeNotices.notices;
-    uploads = vi.fn(async () => true);
-    const sync = {
-      syncSales: uploads,
-      syncActivities: uploads,
-      syncCurrentPositions: uploads,
-      syncInventories: uploads,
-      syncCharges: uploads,
-    };
     TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        provideBackendHttp(),
-        fakeNotices.provider,
-        { provide: SyncService, useValue: sync },
-      ],
+      providers: [...fakes.providers, provideBackendHttp(), fakeNotices.provider],
     });
     return TestBed.inject(SettingsService);
   };
-  const mode = () => TestBed.inject(OfflineModeService);
+  const mode = () => TestBed.inject(StoredModeService);
 
   it('puts the app back online when offline mode stops being allowed, silently and without a sync run', async () => {
     const service = create('false');
@@ -142,7 +127,8 @@ describe('SettingsService and the offline mode', () => {
     expect(mode().statusStorage).toBe(true);
     expect(fakes.store.data.get(StorageKeys.statusStorage)).toBe('true');
     expect(notices.shown).toEqual([]);
-    expect(uploads).not.toHaveBeenCalled();
+    // No sync run: the queued order is still there.
+    expect(fakes.store.data.get(StorageKeys.salesOff)).toBe(JSON.stringify([{ seller_id: 12 }]));
   });
 
   it('also applies a disallowing record restored at start, before the stored mode was read', async () => {

@@ -1,8 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { BehaviorSubject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { OfflineModeService } from '../sync/offline-mode.service';
 import {
   DEFAULT_SETTINGS,
   MobileSettings,
@@ -15,6 +14,7 @@ import {
 } from './mobile-settings';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
+import { StoredModeService } from './stored-mode.service';
 
 /** The login waits for this read; a backend that never answers must not hold it longer. */
 export const SETTINGS_TIMEOUT_MS = 10000;
@@ -23,8 +23,7 @@ export const SETTINGS_TIMEOUT_MS = 10000;
 export class SettingsService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  // The mode service is looked up when needed: it must not become a constructor dependency of ours.
-  private readonly injector = inject(Injector);
+  private readonly mode = inject(StoredModeService);
   private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
   private enforcing: Promise<void> = Promise.resolve();
 
@@ -79,9 +78,8 @@ export class SettingsService {
   private enforceOnlineMode(): void {
     this.enforcing = this.enforcing
       .then(async () => {
-        const offlineMode = this.injector.get(OfflineModeService);
-        const online = await offlineMode.getStatusStorage();
-        if (!online && !this.offlineModeEnabled) await offlineMode.setStatusStorage(true);
+        const online = await this.mode.getStatusStorage();
+        if (!online && !this.offlineModeEnabled) await this.mode.setStatusStorage(true);
       })
       .catch((error) => console.log('No se pudo volver al modo online', error));
   }

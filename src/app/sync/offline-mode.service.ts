@@ -1,36 +1,24 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { ApiFailure, SESSION_FAILURE_TEXT, failureText } from '../core/api-failure';
-import { ApiService } from '../core/api.service';
-import { authHeaders } from '../core/auth-headers';
-import { AuthService } from '../core/auth.service';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
-import { CREDENTIAL_STORE } from '../core/platform/credential-store';
 import { NETWORK_STATUS } from '../core/platform/network-status';
-import { readSessionUser } from '../core/session-user';
-import { CREDENTIAL_KEY, RecordQueueKey, StorageKeys } from '../core/storage-keys';
-import { StorageService } from '../core/storage.service';
+import { RecordQueueKey, StorageKeys } from '../core/storage-keys';
+import { StoredModeService } from '../core/stored-mode.service';
 import { TimingService } from '../core/timing.service';
-import { parseStoredMode, resolveOnlineStatus } from './online-status';
+import { resolveOnlineStatus } from '../core/online-status';
+import { SyncSessionService } from './sync-session.service';
 import { RECORD_UPLOADS, SALES_FALLBACK_ERROR, SyncService } from './sync.service';
+
+export { RELOGIN_FAILED_TEXT } from './sync-session.service';
 
 export const ONLINE_TEXT = 'Modo Online: Activo.';
 export const OFFLINE_TEXT = 'Modo OffLine: Activo.';
 export const SYNCING_TEXT = 'Sincronizando...';
-export const RELOGIN_FAILED_TEXT = 'No se pudo autenticar para sincronizar. Intente de nuevo.';
 
 export const MODE_NOTICE_MS = 2500;
 export const SYNCING_NOTICE_MS = 3000;
 export const KIND_FAILURE_NOTICE_MS = 1000;
-export const RELOGIN_NOTICE_MS = 2500;
-
-/**
- * A cheap authenticated read, asked before uploading, so that a token the backend
- * no longer honours leads to a fresh login instead of five refused uploads.
- */
-export const SESSION_PROBE_PATH = 'currencies';
-export const SESSION_PROBE_TIMEOUT_MS = 10000;
 
 export interface SyncKind {
   kind: 'orders' | 'activities' | 'positions' | 'inventories' | 'charges';
@@ -78,49 +66,47 @@ export const SYNC_KINDS: readonly SyncKind[] = [
   { ...fromUpload('charges'), timing: 'sync.charges', upload: (sync) => sync.syncCharges() },
 ];
 
-type ReloginOutcome = 'ok' | 'unavailable' | 'refused';
-
 /**
- * The seller's online/offline choice, the network watch and the sync run that
- * uploads the logged-in seller's queues when the seller switches back online.
+ * The header's switch and the sync run: switching back online uploads the logged-in
+ * seller's queues in a fixed order. The stored mode itself lives in `StoredModeService`;
+ * this service is its public face for the pages and also follows the network.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineModeService {
-  private readonly storage = inject(StorageService);
+  private readonly storedMode = inject(StoredModeService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly notices = inject(NoticeService);
   private readonly timing = inject(TimingService);
   private readonly queues = inject(OfflineQueueService);
-  private readonly credentials = inject(CREDENTIAL_STORE);
-  private readonly api = inject(ApiService);
-  // Resolved when used: the sync and session services are not needed until a run starts.
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SyncSessionService);
+  private readonly sync = inject(SyncService);
 
-  private readonly mode = new BehaviorSubject<boolean>(true);
   private readonly saleOrdersChanged = new Subject<void>();
   private running = false;
-  private modeChosen = false;
   private networkEvents = 0;
   private stopWatch?: () => void;
 
   /** The mode now and at every change. */
-  readonly statusStorage$: Observable<boolean> = this.mode.asObservable();
+  readonly statusStorage$: Observable<boolean> = this.storedMode.statusStorage$;
   /** One event after each run whose order upload was accepted. */
   readonly saleOrdersChanged$: Observable<void> = this.saleOrdersChanged.asObservable();
   readonly statusText = OFFLINE_TEXT;
   /** Last known network state. */
   status = true;
-  /** Settles once the stored mode has been read. */
-  readonly ready: Promise<void>;
 
   constructor() {
-    this.ready = this.restoreMode();
+    void this.storedMode.restore();
     this.watchNetwork();
     inject(DestroyRef).onDestroy(() => this.stopWatch?.());
   }
 
+  /** Settles once the stored mode has been read. */
+  get ready(): Promise<void> {
+    return this.storedMode.ready;
+  }
+
   get statusStorage(): boolean {
-    return this.mode.value;
+    return this.storedMode.statusStorage;
   }
 
   get syncing(): boolean {
@@ -132,16 +118,13 @@ export class OfflineModeService {
   }
 
   /** The mode once the stored value has been read. */
-  async getStatusStorage(): Promise<boolean> {
-    await this.ready;
-    return this.statusStorage;
+  getStatusStorage(): Promise<boolean> {
+    return this.storedMode.getStatusStorage();
   }
 
   /** Publishes the mode at once; the returned write never fails (a failed write is only logged). */
   setStatusStorage(online: boolean): Promise<void> {
-    this.modeChosen = true;
-    this.mode.next(online);
-    return this.writeMode(online);
+    return this.storedMode.setStatusStorage(online);
   }
 
   presentModeToast(online: boolean): Promise<void> {
@@ -169,7 +152,7 @@ export class OfflineModeService {
         () => true,
       );
       if (!this.status || !this.statusStorage) return false;
-      if (!(await this.usableToken())) return false;
+      if (!(await this.session.usableToken())) return false;
       this.timing.start('sync.run');
       try {
         await this.runPendingSyncs();
@@ -184,17 +167,16 @@ export class OfflineModeService {
 
   /** Logs in again with the stored name (in capitals) and the protected credential. */
   async reloginForSync(): Promise<boolean> {
-    return (await this.relogin()) === 'ok';
+    return (await this.session.relogin()) === 'ok';
   }
 
   async runPendingSyncs(): Promise<void> {
-    const sync = this.injector.get(SyncService);
     for (const kind of SYNC_KINDS) {
       try {
         const pending = await this.queues.getPendingForCurrentSeller(kind.queue);
         if (pending.length === 0) continue;
         void this.notices.show(SYNCING_TEXT, NoticeStyles.sync, SYNCING_NOTICE_MS, 'middle');
-        const result = await this.timed(kind.timing, () => kind.upload(sync));
+        const result = await this.timed(kind.timing, () => kind.upload(this.sync));
         if (kind.kind === 'orders' && result === true) this.saleOrdersChanged.next();
       } catch (error) {
         // A refused or failed request is reported by the upload itself; this is the upload breaking.
@@ -220,82 +202,6 @@ export class OfflineModeService {
     } finally {
       this.timing.record(name, performance.now() - t0, 'online', { ok }, startedAt);
     }
-  }
-
-  /** A token the uploads can use, logging in again when there is none or the backend refuses it. */
-  private async usableToken(): Promise<string | null> {
-    const auth = this.injector.get(AuthService);
-    const token = await auth.getToken();
-    if (!token) {
-      if ((await this.relogin()) !== 'ok') return null;
-      return auth.getToken();
-    }
-    if (!(await this.hasPendingRecords()) || !(await this.tokenRefused(token))) return token;
-    const outcome = await this.relogin();
-    if (outcome === 'unavailable') {
-      void this.notices.show(SESSION_FAILURE_TEXT, NoticeStyles.error, RELOGIN_NOTICE_MS, 'bottom');
-    }
-    return outcome === 'ok' ? auth.getToken() : null;
-  }
-
-  private async relogin(): Promise<ReloginOutcome> {
-    const user = await readSessionUser(this.storage).catch(() => null);
-    const name = typeof user?.name === 'string' ? user.name.trim() : '';
-    if (!name) return 'unavailable';
-    const password = await this.credentials.get(CREDENTIAL_KEY).catch((error) => {
-      console.log('No se pudo leer la credencial guardada', error);
-      return null;
-    });
-    if (!password) return 'unavailable';
-    try {
-      await this.injector.get(AuthService).login(name.toUpperCase(), password);
-      return 'ok';
-    } catch (error) {
-      console.log('No se pudo autenticar para sincronizar:', failureText(error));
-      void this.notices.show(RELOGIN_FAILED_TEXT, NoticeStyles.error, RELOGIN_NOTICE_MS, 'bottom');
-      return 'refused';
-    }
-  }
-
-  private async hasPendingRecords(): Promise<boolean> {
-    for (const kind of SYNC_KINDS) {
-      const pending = await this.queues.getPendingForCurrentSeller(kind.queue).catch(() => []);
-      if (pending.length > 0) return true;
-    }
-    return false;
-  }
-
-  /** Only a clear 401 counts: any other failure is left for the uploads to report. */
-  private async tokenRefused(token: string): Promise<boolean> {
-    try {
-      await this.api.all(SESSION_PROBE_PATH, {
-        headers: authHeaders(token),
-        timeoutMs: SESSION_PROBE_TIMEOUT_MS,
-      });
-      return false;
-    } catch (error) {
-      return error instanceof ApiFailure && error.status === 401;
-    }
-  }
-
-  private async restoreMode(): Promise<void> {
-    let text: string | null;
-    try {
-      text = await this.storage.getString(StorageKeys.statusStorage);
-    } catch (error) {
-      console.log('No se pudo leer el modo guardado', error);
-      return;
-    }
-    // A switch made while the read was under way is newer than what was stored.
-    if (this.modeChosen) return;
-    this.mode.next(parseStoredMode(text));
-    if (text === null) void this.writeMode(true);
-  }
-
-  private writeMode(online: boolean): Promise<void> {
-    return this.storage.setObject(StorageKeys.statusStorage, online).catch((error) => {
-      console.log('No se pudo guardar el modo', error);
-    });
   }
 
   private watchNetwork(): void {

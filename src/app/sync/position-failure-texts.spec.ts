@@ -1,5 +1,7 @@
-import { CLIENT_LOCATION_TEXTS, positionFailureText } from '../position';
-import { CapacitorPositionSource } from './position-source';
+import { CapacitorPositionSource } from '../core/platform/position-source';
+import { CLIENT_LOCATION_TEXTS, positionFailureText } from './client-location';
+
+// The position adapter lives in core; its failures are checked here against the texts the pages show.
 
 /** A plugin that fails the way a platform does. */
 const failingWith = (error: unknown) =>
