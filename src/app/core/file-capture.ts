@@ -19,6 +19,8 @@ export interface CapturedFile {
   file: Blob;
   /** The upload name: the prefix, "-", a random number, and ".jpeg"/".jpg" or "-" and the file's own name. */
   fileName: string;
+  /** The chosen file's own name; null for a photo. */
+  ownName: string | null;
   /** Base64 JPEG without prefix, for a camera or gallery photo; null for a chosen file. */
   base64: string | null;
 }
@@ -97,13 +99,23 @@ export class FileCaptureService {
       return null;
     }
     const file = new Blob([base64Bytes(base64) as BlobPart], { type: 'image/jpeg' });
-    return { file, fileName: capturedFileName(prefix, null, options.extension), base64 };
+    return {
+      file,
+      fileName: capturedFileName(prefix, null, options.extension),
+      ownName: null,
+      base64,
+    };
   }
 
   /** A file the seller chose among `accept` types, named after `prefix`; null when none was chosen. */
   async chooseFile(accept: string, prefix: string): Promise<CapturedFile | null> {
     const file = await this.photos.chooseFile(accept);
     if (!file) return null;
-    return { file, fileName: capturedFileName(prefix, file.name), base64: null };
+    return {
+      file,
+      fileName: capturedFileName(prefix, file.name),
+      ownName: file.name,
+      base64: null,
+    };
   }
 }

@@ -15,8 +15,18 @@ const routes: Routes = [
       { path: 'sale-order', ...frame('Pedir') },
       { path: 'sale-order-list', ...frame('Pedidos') },
       { path: 'activity-list', ...frame('Actividades') },
-      { path: 'clients', ...frame('Clientes') },
-      { path: 'register-client', ...frame('Registrar cliente') },
+      {
+        path: 'clients',
+        loadChildren: () =>
+          import('../../clients/clients/clients.module').then((m) => m.ClientsPageModule),
+      },
+      {
+        path: 'register-client',
+        loadChildren: () =>
+          import('../../clients/register-client/register-client.module').then(
+            (m) => m.RegisterClientPageModule,
+          ),
+      },
       { path: '', redirectTo: 'sale-order', pathMatch: 'full' },
     ],
   },

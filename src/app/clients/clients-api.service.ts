@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom, timeout } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { ApiFailure } from '../core/api-failure';
+import { ApiService, DEFAULT_TIMEOUT_MS, recordPath } from '../core/api.service';
+import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
+import { AuthService } from '../core/auth.service';
+import { NETWORK_STATUS } from '../core/platform/network-status';
+import { TimingService } from '../core/timing.service';
+import { OfflineModeService } from '../sync/offline-mode.service';
+import type { ClientBody } from './client-form-rules';
+
+export const DOCUMENTS_ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
+
+/** Whether a save may go to the backend now. */
+export type Reach = 'online' | 'offline-mode' | 'no-network';
+
+export type Answer = Record<string, unknown> | null;
+
+/** The backend calls of new clients and their documents. */
+@Injectable({ providedIn: 'root' })
+export class ClientsApiService {
+  private readonly api = inject(ApiService);
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly timing = inject(TimingService);
+
+  /** Offline mode first (it refuses whatever the network), then the network. */
+  async reach(): Promise<Reach> {
+    if (!(await this.offlineMode.getStatusStorage())) return 'offline-mode';
+    const connected = await this.network.getStatus().then(
+      (state) => state.connected !== false,
+      () => true,
+    );
+    return connected ? 'online' : 'no-network';
+  }
+
+  private async headers(extra: Record<string, string> = JSON_HEADERS) {
+    return authHeaders(await this.auth.getToken(), extra);
+  }
+
+  async referenceList(path: string): Promise<Answer> {
+    return this.api.all(path, { headers: await this.headers() });
+  }
+
+  async registerClient(body: ClientBody): Promise<Answer> {
+    const headers = await this.headers();
+    return this.timing.timePromise(
+      'client.register.api',
+      () => this.api.create<Answer>('clients', body, { headers }),
+      'online',
+    );
+  }
+
+  async pendingClients(): Promise<Answer> {
+    return this.api.all('clients', { headers: await this.headers() });
+  }
+
+  async uploadDocuments(clientId: number | string, form: FormData): Promise<Answer> {
+    const headers = await this.headers({ Accept: DOCUMENTS_ACCEPT_HEADER });
+    return this.api.create(recordPath('documents', clientId), form, { headers });
+  }
+
+  async deleteDocument(documentId: number | string): Promise<Answer> {
+    return this.api.all(recordPath('deleteDoc', documentId), { headers: await this.headers() });
+  }
+
+  /** A stored document's bytes; they are only given to the seller who stored them. */
+  async documentPicture(name: string): Promise<Blob> {
+    const path = name.split('/').map(encodeURIComponent).join('/');
+    const headers = await this.headers({});
+    try {
+      return await firstValueFrom(
+        this.http
+          .get(`${environment.baseUrlPuclic}/${path}`, { headers, responseType: 'blob' })
+          .pipe(timeout({ first: DEFAULT_TIMEOUT_MS })),
+      );
+    } catch (error) {
+      throw new ApiFailure(0, null, 'network', (error as Error)?.message);
+    }
+  }
+}

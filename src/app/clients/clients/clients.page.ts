@@ -1,0 +1,255 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { TitleCasePipe } from '@angular/common';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonProgressBar,
+  IonSearchbar,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  closeCircle,
+  documentTextOutline,
+  refreshOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { failureText } from '../../core/api-failure';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { ExpandableComponent } from '../../shell/expandable/expandable.component';
+import { FiltroPipe } from '../../shell/filtro.pipe';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { hasDocumentType } from '../chosen-documents';
+import { ClientsApiService } from '../clients-api.service';
+import { DOCUMENT_KINDS, documentKindLabel, isPdfName } from '../document-kinds';
+import { DocumentPickerService } from '../document-picker.service';
+import {
+  ClientDocument,
+  PendingClient,
+  readPendingClients,
+  withDeviceRecords,
+} from '../pending-clients';
+import { ClientsTexts as T } from './clients-texts';
+import { DocumentThumbComponent } from './document-thumb.component';
+
+export const REGISTER_CLIENT_URL = '/tabs/register-client';
+export const SEARCH_PAUSE_MS = 175;
+const NOTICE_MS = 2000;
+const DOCUMENTS_FAILED_NOTICE_MS = 4000;
+
+@Component({
+  selector: 'app-clients',
+  imports: [
+    TitleCasePipe,
+    FiltroPipe,
+    HeaderComponent,
+    ExpandableComponent,
+    DocumentThumbComponent,
+    IonContent,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonChip,
+    IonFab,
+    IonFabButton,
+  ],
+  providers: [DocumentPickerService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './clients.page.html',
+  styleUrl: './clients.page.scss',
+})
+export class ClientsPage implements ViewWillEnter {
+  private readonly api = inject(ClientsApiService);
+  private readonly storage = inject(StorageService);
+  private readonly notices = inject(NoticeService);
+  private readonly router = inject(Router);
+  readonly picker = inject(DocumentPickerService);
+
+  readonly kinds = DOCUMENT_KINDS;
+  readonly kindLabel = documentKindLabel;
+  readonly isPdf = isPdfName;
+  readonly hasDocumentType = hasDocumentType;
+
+  readonly clients = signal<readonly PendingClient[]>([]);
+  readonly searchText = signal('');
+  readonly filter = signal('');
+  readonly loading = signal(false);
+  readonly pickerOpen = signal(false);
+  readonly saving = signal(false);
+  readonly openId = signal<PendingClient['id'] | null>(null);
+  readonly deleting = signal<ReadonlySet<ClientDocument['id']>>(new Set());
+
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Only the latest load may fill the list: an older answer arriving late is dropped. */
+  private loadSeq = 0;
+
+  constructor() {
+    addIcons({ add, closeCircle, documentTextOutline, refreshOutline, trashOutline });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.picker.clear();
+    this.clients.set([]);
+    this.pickerOpen.set(false);
+    this.openId.set(null);
+    const reach = await this.api.reach();
+    if (seq !== this.loadSeq) return;
+    this.loading.set(true);
+    try {
+      if (reach === 'online') await this.loadFromBackend(seq);
+      else await this.loadFromCache(seq, reach === 'offline-mode');
+    } finally {
+      if (seq === this.loadSeq) this.loading.set(false);
+    }
+  }
+
+  private async loadFromBackend(seq: number): Promise<void> {
+    let answer: Record<string, unknown> | null;
+    try {
+      answer = await this.api.pendingClients();
+    } catch (error) {
+      console.log(T.loadFailed, failureText(error));
+      if (seq === this.loadSeq) void this.notices.show(T.loadFailed, NoticeStyles.error, NOTICE_MS);
+      return;
+    }
+    if (seq !== this.loadSeq) return;
+    if (!answer || answer['clients'] === undefined) {
+      const error = answer?.['error'];
+      void this.notices.show(
+        typeof error === 'string' && error ? error : T.listRefusedFallback,
+        NoticeStyles.error,
+        NOTICE_MS,
+      );
+      return;
+    }
+    if (answer['clientsByValidate'] === undefined) return;
+    const list = readPendingClients(answer['clientsByValidate']);
+    this.clients.set(list);
+    await this.storage
+      .setObject(StorageKeys.clientsByValidate, list)
+      .catch((error) => console.log('No se pudo guardar el listado de clientes', error));
+  }
+
+  private async loadFromCache(seq: number, offlineMode: boolean): Promise<void> {
+    const read = (key: string) =>
+      this.storage.getObject(key).then(readPendingClients, (error) => {
+        console.log('No se pudo leer', key, error);
+        return [] as PendingClient[];
+      });
+    const cached = await read(StorageKeys.clientsByValidate);
+    const onDevice = await read(StorageKeys.clientsByValidateOff);
+    if (seq !== this.loadSeq) return;
+    this.clients.set(withDeviceRecords(cached, onDevice));
+    if (offlineMode) void this.notices.show(T.onlineOnly, NoticeStyles.success, NOTICE_MS);
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.searchText.set(value ?? '');
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => this.filter.set(this.searchText()), SEARCH_PAUSE_MS);
+  }
+
+  toggle(client: PendingClient): void {
+    this.openId.set(this.openId() === client.id ? null : client.id);
+  }
+
+  togglePicker(): void {
+    this.pickerOpen.update((open) => !open);
+  }
+
+  async uploadFiles(client: PendingClient): Promise<void> {
+    if (this.saving()) return;
+    const entries = this.picker.entries();
+    if (entries.length === 0) {
+      void this.notices.show(T.noDocuments, NoticeStyles.warning);
+      return;
+    }
+    this.saving.set(true);
+    try {
+      if ((await this.api.reach()) !== 'online') {
+        void this.notices.show(
+          T.documentsNotOnline,
+          NoticeStyles.error,
+          DOCUMENTS_FAILED_NOTICE_MS,
+        );
+        return;
+      }
+      let failure: string;
+      try {
+        const answer = await this.api.uploadDocuments(client.id, this.picker.form());
+        if (answer?.['notification'] !== undefined && answer?.['notification'] !== null) {
+          void this.notices.show(T.documentsSent, NoticeStyles.success, NOTICE_MS);
+          this.saving.set(false);
+          await this.load();
+          return;
+        }
+        const error = answer?.['error'];
+        failure = typeof error === 'string' && error ? error : T.documentsRefusedFallback;
+      } catch (error) {
+        failure = failureText(error);
+      }
+      const names = entries.map((e) => `${documentKindLabel(e.kind)} (${e.shownName})`).join(', ');
+      void this.notices.show(
+        `${failure} No se enviaron: ${names}.`,
+        NoticeStyles.error,
+        DOCUMENTS_FAILED_NOTICE_MS,
+      );
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  /** No question asked; the button stays off while its own deletion runs. */
+  async deleteFile(document: ClientDocument): Promise<void> {
+    if (this.deleting().has(document.id)) return;
+    this.deleting.update((ids) => new Set(ids).add(document.id));
+    try {
+      const answer = await this.api.deleteDocument(document.id);
+      const notification = answer?.['notification'];
+      if (typeof notification === 'string' && notification) {
+        void this.notices.show(notification, NoticeStyles.success, NOTICE_MS);
+        await this.load();
+        return;
+      }
+      const message = answer?.['message'] ?? answer?.['error'];
+      void this.notices.show(
+        typeof message === 'string' && message ? message : T.deleteFallback,
+        NoticeStyles.error,
+        NOTICE_MS,
+      );
+    } catch (error) {
+      void this.notices.show(failureText(error), NoticeStyles.error, NOTICE_MS);
+    } finally {
+      this.deleting.update((ids) => {
+        const next = new Set(ids);
+        next.delete(document.id);
+        return next;
+      });
+    }
+  }
+
+  openRegistration(): void {
+    void this.router.navigateByUrl(REGISTER_CLIENT_URL);
+  }
+}
