@@ -13,6 +13,7 @@ import { registerClientLocationRoutes } from './routes/client-location';
 import { registerReferenceRoutes } from './routes/reference';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerSellerReportRoutes } from './routes/seller-report';
+import { registerNewClientRoutes } from './routes/new-clients';
 import type { RegisterRoutes, ServerOptions } from './server-options';
 
 /** One register function per group of paths; later groups plug in here. */
@@ -27,6 +28,7 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
   registerReferenceRoutes,
   registerCatalogRoutes,
   registerSellerReportRoutes,
+  registerNewClientRoutes,
 ];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { documentsByClient } from '../db/client-documents';
 import { latestClientPositions } from '../db/client-positions';
 import { currentRates, usdRateOn } from '../db/day-rates';
 import { RECORD_KINDS } from '../db/records';
@@ -71,15 +72,16 @@ export function sellerClients(db: Db, sellerId: number, today: string = localTod
   const positions = latestClientPositions(db);
   const clients: Record<string, unknown>[] = [];
   const clientsByValidate: Record<string, unknown>[] = [];
+  const documents = documentsByClient(db, sellerId);
   for (const row of rows) {
     const body = JSON.parse(row.body) as Record<string, unknown>;
     if (!row.validated) {
       clientsByValidate.push({
-        documents: [],
         status: { id: 1, name: 'En revisión' },
         observation: '',
         ...body,
         id: row.id,
+        documents: documents.get(row.id) ?? [],
       });
       continue;
     }

@@ -54,5 +54,27 @@ CREATE TABLE IF NOT EXISTS files (
 );
 -- A photo sent again (its answer was lost) is found by seller, name and bytes.
 CREATE INDEX IF NOT EXISTS files_seller_name ON files(seller_id, file_name);
+-- New clients posted from the app, once per seller and record_uuid (the phone's identifier).
+CREATE TABLE IF NOT EXISTS client_registrations (
+  seller_id INTEGER NOT NULL,
+  record_uuid TEXT NOT NULL,
+  client_id INTEGER NOT NULL,
+  PRIMARY KEY (seller_id, record_uuid)
+);
+-- Documents of new clients, bytes on disk under documents/. name is the public path the app
+-- reads them from. Ids start at 1000001, apart from the few the seed lists in a client's body.
+CREATE TABLE IF NOT EXISTS client_documents (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  document_type TEXT NOT NULL,
+  name TEXT NOT NULL UNIQUE,
+  file_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS client_documents_client ON client_documents(seller_id, client_id);
 ${REFERENCE_SCHEMA}
 `;

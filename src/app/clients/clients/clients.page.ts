@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { TitleCasePipe } from '@angular/common';
+import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { Router } from '@angular/router';
 import {
   IonButton,

@@ -72,6 +72,10 @@ export class DocumentThumbComponent implements OnInit {
   readonly hasLoaded = signal(false);
   readonly src = signal<string | null>(null);
 
+  constructor() {
+    addIcons({ documentTextOutline, imageOutline });
+  }
+
   ngOnInit(): void {
     if (isPdfName(this.name())) {
       this.pdf.set(true);
