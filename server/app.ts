@@ -2,6 +2,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerTestRoutes } from './faults/test-routes';
 import { registerAuth } from './http/auth';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticApp } from './http/static-app';
 import { registerSessionRoutes } from './routes/session';
 import { registerSettingsRoutes } from './routes/settings';
@@ -33,6 +34,7 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  await registerSecurityHeaders(app);
   await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
   registerAuth(app, options.db);
   const shapes = options.testMode ? registerTestRoutes(app, options.db) : undefined;
