@@ -1,5 +1,8 @@
+import { registerLocaleData } from '@angular/common';
+import localeEsVe from '@angular/common/locales/es-VE';
 import {
   ApplicationConfig,
+  LOCALE_ID,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -16,10 +19,14 @@ import { StoredModeService } from './core/stored-mode.service';
 import { TimingService } from './core/timing.service';
 import { OfflineModeService } from './sync/offline-mode.service';
 
+// Amounts, rates and dates are shown the Venezuelan way: 1.234,56.
+registerLocaleData(localeEsVe);
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    { provide: LOCALE_ID, useValue: 'es-VE' },
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Pages load when first needed; the service worker keeps every chunk for offline use.

@@ -12,7 +12,11 @@ const routes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      { path: 'sale-order', ...frame('Pedir') },
+      {
+        path: 'sale-order',
+        loadChildren: () =>
+          import('../../orders/sale-order/sale-order.module').then((m) => m.SaleOrderPageModule),
+      },
       { path: 'sale-order-list', ...frame('Pedidos') },
       { path: 'activity-list', ...frame('Actividades') },
       {

@@ -1,0 +1,70 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { TitleCasePipe } from '../../shell/title-case.pipe';
+import { PendingInvoice } from '../pending-invoice';
+import { readAmount } from '../../shell/amounts';
+
+/** The client record the view is given; it is handed back unchanged. */
+export interface InvoicesClient {
+  name?: string | null;
+  total_balance?: number | string | null;
+  invoices?: PendingInvoice[] | null;
+  [extra: string]: unknown;
+}
+
+export interface InvoicesResult {
+  action: 'cancel';
+  client: InvoicesClient;
+}
+
+/** A client's unpaid invoices and total debt, read from the client record alone. */
+@Component({
+  selector: 'app-invoices',
+  imports: [
+    DecimalPipe,
+    TitleCasePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './invoices.page.html',
+  styleUrl: './invoices.page.scss',
+})
+export class InvoicesPage {
+  private readonly modals = inject(ModalController);
+
+  readonly client = input.required<InvoicesClient>();
+  readonly invoices = computed(() => {
+    const list = this.client().invoices;
+    return Array.isArray(list) ? list.filter((i) => i && typeof i === 'object') : [];
+  });
+  readonly totalBalance = computed(() => readAmount(this.client().total_balance));
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  amount(value: unknown): number {
+    return readAmount(value);
+  }
+
+  close(): void {
+    const result: InvoicesResult = { action: 'cancel', client: this.client() };
+    void this.modals.dismiss(result, 'cancel');
+  }
+}

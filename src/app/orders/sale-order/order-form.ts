@@ -1,0 +1,72 @@
+import { AbstractControl, FormControl, FormGroup, Validators } from '@angular/forms';
+import { OrderDetail } from '../pricing';
+
+/** The fixed controls of the order form; every other control belongs to one product. */
+export const BASE_FORM_KEYS = [
+  'client_id',
+  'billable',
+  'discount_pp_id',
+  'currency_id',
+  'exchange_rate_code',
+  'observation',
+  'details',
+] as const;
+
+const BASE_KEYS = new Set<string>(BASE_FORM_KEYS);
+
+export const unitKey = (code: string) => `unit-${code}`;
+export const discountKey = (code: string) => `disc-product-${code}`;
+
+const atLeastOneLine = (control: AbstractControl) =>
+  Array.isArray(control.value) && control.value.length > 0 ? null : { required: true };
+
+export function createOrderForm(): FormGroup {
+  return new FormGroup({
+    client_id: new FormControl<unknown>('', Validators.required),
+    billable: new FormControl(false),
+    discount_pp_id: new FormControl<string>(''),
+    currency_id: new FormControl({ value: '', disabled: true }),
+    exchange_rate_code: new FormControl({ value: '', disabled: true }),
+    observation: new FormControl(''),
+    details: new FormControl<OrderDetail[]>([], atLeastOneLine),
+  });
+}
+
+export function resetOrderForm(form: FormGroup): void {
+  form.patchValue({
+    client_id: '',
+    billable: false,
+    discount_pp_id: '',
+    observation: '',
+    details: [],
+  });
+  form.controls['currency_id'].setValue('');
+  form.controls['exchange_rate_code'].setValue('');
+  form.markAsUntouched();
+}
+
+/**
+ * Sets product controls, creating the missing ones without recomputing the whole form per
+ * control (a grid of thousands of cards would make that quadratic).
+ */
+export function setProductControl(form: FormGroup, key: string, value: unknown): void {
+  const existing = form.controls[key];
+  if (existing) existing.setValue(value, { emitEvent: false });
+  else form.registerControl(key, new FormControl(value));
+}
+
+/** Removes every product control not kept, then recomputes the form once. */
+export function pruneProductControls(form: FormGroup, keep: ReadonlySet<string>): void {
+  const controls = form.controls as Record<string, AbstractControl>;
+  let removed = false;
+  for (const key of Object.keys(controls)) {
+    if (BASE_KEYS.has(key) || keep.has(key)) continue;
+    delete controls[key];
+    removed = true;
+  }
+  if (removed) form.updateValueAndValidity({ emitEvent: false });
+}
+
+export function removeAllProductControls(form: FormGroup): void {
+  pruneProductControls(form, new Set());
+}

@@ -1,0 +1,1344 @@
+import { DecimalPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBadge,
+  IonButton,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  ModalController,
+  Config,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cartOutline,
+  chevronDownOutline,
+  chevronUpOutline,
+  closeCircleOutline,
+  locationOutline,
+  refreshOutline,
+  statsChartOutline,
+} from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { ApiOptions, ApiService } from '../../core/api.service';
+import { authHeaders } from '../../core/auth-headers';
+import { AuthService } from '../../core/auth.service';
+import { LoadingService } from '../../core/loading.service';
+import { LocationService } from '../../core/location.service';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { SellerBlockStatus, SellerReport, readSessionUser } from '../../core/session-user';
+import { SettingsService } from '../../core/settings.service';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { TimingService } from '../../core/timing.service';
+import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
+import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { titleCase } from '../../shell/title-case';
+import { TitleCasePipe } from '../../shell/title-case.pipe';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import {
+  CatalogProduct,
+  ProductUnit,
+  StockPriceDelta,
+  asProductList,
+  isRecord,
+  principalUnit,
+  productUnits,
+  readText,
+} from '../catalog-product';
+import { stockRefusal } from '../cart-rules';
+import {
+  ClientRecord,
+  balanceText,
+  clientMarks,
+  findClient,
+  hasLocation,
+  hasOrders,
+  listOf,
+} from '../client-records';
+import { OrderTexts } from '../order-texts';
+import {
+  ClientTypeDiscount,
+  OrderDetail,
+  PricingContext,
+  ProductPrices,
+  PromptPaymentDiscount,
+  buildDiscountTable,
+  buildOrderDetail,
+  clientPriceCode,
+  clientTypeId,
+  findPromptPaymentOption,
+  findUnit,
+  getVolumeDiscountPercentage,
+  lineDiscountOf,
+  productDiscountOf,
+  promptPaymentPercentageOf,
+  updateProductPrices,
+} from '../pricing';
+import { ProductCatalogService } from '../product-catalog.service';
+import {
+  CATALOG_PAGE_SIZE,
+  ProductSearchService,
+  SEARCH_PAGE_SIZE,
+  TimerHandle,
+} from '../product-search.service';
+import { quantityOf, readTypedQuantity, shownQuantity } from '../quantity';
+import { ProductSearchIndex } from '../search-index';
+import { SellerActivationCardComponent } from '../indicators/seller-activation-card.component';
+import { SellerBlockCardComponent } from '../indicators/block-card.component';
+import { SellerProductActivationCardComponent } from '../indicators/seller-product-activation-card.component';
+import { isBlocked, rateOf, reportFields, showsBlockCard } from '../seller-indicators';
+import { CardItem, CardView } from './card-view';
+import { InfoProductPage } from './info-product.page';
+import {
+  createOrderForm,
+  discountKey,
+  pruneProductControls,
+  removeAllProductControls,
+  resetOrderForm,
+  setProductControl,
+  unitKey,
+} from './order-form';
+import { ProductCardComponent } from './product-card.component';
+
+export interface LineRecord {
+  id?: number | string;
+  code?: string | number | null;
+  name?: string | null;
+}
+
+export interface CurrencyRecord {
+  id: number | string;
+  code?: string | null;
+}
+
+export interface DayRate {
+  code?: string | null;
+  amount?: number | string | null;
+  date?: string | null;
+  expiration_date?: string | null;
+}
+
+interface PageSeller extends SellerReport {
+  id?: number | string;
+  [field: string]: unknown;
+}
+
+const SHORT_NOTICE_MS = 2000;
+const GROWTH_DONE_MS = 100;
+const SELLER_REPORT_PATH = 'reports/seller-activation/';
+
+const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : '');
+
+/** The order page: client, options, catalog, cart, indicators and block status. */
+@Component({
+  selector: 'app-sale-order',
+  imports: [
+    DecimalPipe,
+    ReactiveFormsModule,
+    TitleCasePipe,
+    HeaderComponent,
+    ChoiceListComponent,
+    ProductCardComponent,
+    SellerActivationCardComponent,
+    SellerProductActivationCardComponent,
+    SellerBlockCardComponent,
+    IonBadge,
+    IonButton,
+    IonCheckbox,
+    IonChip,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './sale-order.page.html',
+  styleUrl: './sale-order.page.scss',
+})
+export class SaleOrderPage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly catalogService = inject(ProductCatalogService);
+  private readonly search = inject(ProductSearchService);
+  private readonly settings = inject(SettingsService);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly notices = inject(NoticeService);
+  private readonly loading = inject(LoadingService);
+  private readonly timing = inject(TimingService);
+  private readonly modals = inject(ModalController);
+  private readonly location = inject(LocationService);
+  private readonly ionicConfig = inject(Config);
+
+  readonly pedirForm = createOrderForm();
+  private readonly content = viewChild(IonContent);
+  private readonly lineList = viewChild<ChoiceListComponent<LineRecord>>('lineList');
+  /** When the page was created: the date of an order queued from it. */
+  readonly createdAt = new Date();
+
+  // Reference data
+  private products: CatalogProduct[] = [];
+  private index: ProductSearchIndex | null = null;
+  private indexTimer: TimerHandle | undefined;
+  private searchTimer: TimerHandle | undefined;
+  private growTimer: TimerHandle | undefined;
+  private enableTimer: TimerHandle | undefined;
+  readonly clients = signal<ClientRecord[]>([]);
+  readonly lines = signal<LineRecord[]>([]);
+  private discounts: ClientTypeDiscount[] = [];
+  readonly ppDiscountOptions = signal<PromptPaymentDiscount[]>([]);
+  currencies: CurrencyRecord[] = [];
+  rateDay: DayRate[] = [];
+  readonly noMatchText = signal<string>(OrderTexts.loadingList);
+
+  // Session and mode
+  private requestOptions: ApiOptions | null = null;
+  readonly statusStorage = signal(true);
+  readonly status = signal(true);
+  readonly refreshingCatalog = signal(false);
+  readonly refresh = signal(true);
+
+  // The order in progress
+  readonly clientSelected = signal<ClientRecord | null>(null);
+  priceCodeSelected = '';
+  readonly statusCliente = signal<string | null>(null);
+  readonly clientTouched = signal(false);
+  readonly itemActive = signal(true);
+  readonly itemActiveblocked = signal(false);
+  readonly selectedPPDiscount = signal<PromptPaymentDiscount | null>(null);
+  private lineDiscountByCode = new Map<string, ClientTypeDiscount>();
+  private productDiscountByCode = new Map<string, ClientTypeDiscount>();
+  readonly details = signal<OrderDetail[]>([]);
+  readonly cartItemCount = computed(() => this.details().length);
+  readonly clientLocated = signal(false);
+
+  // Browsing
+  private itemListData: CatalogProduct[] = [];
+  readonly items = signal<CardItem[]>([]);
+  private searchFilteredCache: CatalogProduct[] | null = null;
+  readonly searchInputValue = signal('');
+  private textFind = '';
+  lineSelected = '';
+  readonly selectedLine = signal<LineRecord | null>(null);
+  private lastSyncedCodes = new Set<string>();
+  readonly mens = signal('');
+  readonly canGrow = signal(false);
+  readonly infiniteEnabled = signal(false);
+  private readonly pricesByCode = new Map<string, ProductPrices>();
+  private readonly shownQty = new Map<string, string>();
+  private scrollKept: number | null = null;
+
+  // Indicators
+  readonly seller = signal<PageSeller | null>(null);
+  readonly kpisExpanded = signal(false);
+  readonly isDetailVisible = signal(false);
+  readonly blockStatus = signal<SellerBlockStatus | null>(null);
+  readonly showBlockCard = computed(() => showsBlockCard(this.blockStatus()));
+  readonly clientRate = computed(() => rateOf(this.seller()?.activation_rate_percentage));
+  readonly productRate = computed(() => rateOf(this.seller()?.product_activation_rate_percentage));
+
+  readonly cardsEnabled = computed(() => !this.itemActive() && !this.itemActiveblocked());
+  readonly ppChosen = computed(() => this.selectedPPDiscount() !== null);
+  readonly imageBase = computed(() =>
+    this.statusStorage() && this.status() ? environment.baseUrlPuclic : null,
+  );
+  readonly showStock = signal(true);
+  readonly showLocationButton = computed(
+    () => this.clientSelected() !== null && !this.clientLocated(),
+  );
+
+  private scrollAssistBefore: boolean | undefined;
+  private entered = false;
+
+  readonly clientLabel = (client: ClientRecord) => titleCase(client.name);
+  readonly lineLabel = (line: LineRecord) => titleCase(line.name);
+  readonly lineKey = (line: LineRecord) => readText(line.code);
+  readonly clientMarks = clientMarks;
+  readonly hasOrders = hasOrders;
+  readonly ppLabel = (option: PromptPaymentDiscount) =>
+    `${readText(option.description) || readText(option.code)} (${readText(option.percentage)}%)`;
+
+  constructor() {
+    addIcons({
+      cartOutline,
+      chevronDownOutline,
+      chevronUpOutline,
+      closeCircleOutline,
+      locationOutline,
+      refreshOutline,
+      statsChartOutline,
+    });
+    this.settings.settings$
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.showStock.set(this.settings.showInventoryInMobile));
+  }
+
+  // ---- entering and leaving ----
+
+  ionViewWillEnter(): void {
+    void this.enterPage();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.scrollAssistBefore !== undefined)
+      ionicCoreConfig()?.set('scrollAssist', this.scrollAssistBefore);
+    this.resetOrderSession(true);
+  }
+
+  ngOnDestroy(): void {
+    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.indexTimer = this.search.cancelTimer(this.indexTimer);
+    clearTimeout(this.growTimer);
+    clearTimeout(this.enableTimer);
+    void this.loading.hide();
+  }
+
+  private async enterPage(): Promise<void> {
+    this.timing.start('sale_order.open');
+    this.scrollAssistBefore = this.ionicConfig.getBoolean('scrollAssist', true);
+    ionicCoreConfig()?.set('scrollAssist', false);
+    this.resetOrderSession(true);
+    await this.loadReferenceDataFromCache();
+    this.itemActive.set(true);
+    const onlineAtStart = this.entered ? this.statusStorage() : true;
+    this.entered = true;
+    void this.loadStoredLists(onlineAtStart);
+    const online = await this.offlineMode.getStatusStorage();
+    this.statusStorage.set(online);
+    const connected = await this.isConnected();
+    this.status.set(connected);
+    if (online && connected) await this.enterOnline();
+    else await this.enterOffline();
+  }
+
+  private async enterOnline(): Promise<void> {
+    this.requestOptions = await this.bearerOptions();
+    if (this.products.length > 0) this.reapplyActiveFilters();
+    else if (await this.loadProductsFromCache()) {
+      if (this.products.length <= 20) void this.fetchProductsFromApi(false);
+    } else void this.fetchProductsFromApi(true);
+    void this.syncStockDelta();
+    void this.settings.refreshFromApi();
+    void this.syncCatalogInBackground();
+    void this.readDiscounts();
+    void this.loadPromptPaymentDiscounts();
+    void this.readRateDay();
+    void this.loadSellerReport();
+  }
+
+  private async enterOffline(): Promise<void> {
+    const stored = listOf<DayRate>(await this.safeGet(StorageKeys.rateDay));
+    if (stored) this.rateDay = stored;
+    if (this.products.length > 0) this.reapplyActiveFilters();
+    else await this.loadProductsFromCache();
+    const user = await readSessionUser(this.storage).catch(() => null);
+    if (user?.seller) {
+      const seller: PageSeller = { ...user.seller };
+      if (isRecord(user.seller.report_data)) {
+        Object.assign(seller, reportFields(user.seller.report_data));
+        this.applySellerBlockStatus(user.seller.report_data['blocked'] as SellerBlockStatus);
+      }
+      this.seller.set(seller);
+    }
+  }
+
+  /** The lists read from the store on every entry; fetched only when the store holds none. */
+  private async loadStoredLists(online: boolean): Promise<void> {
+    const discounts = await this.safeGet(StorageKeys.discounts);
+    if (Array.isArray(discounts)) this.setDiscounts(discounts as ClientTypeDiscount[]);
+    void this.loadPromptPaymentDiscounts();
+    void this.loadListOnce(StorageKeys.clients, 'clients', online, (list) =>
+      this.clients.set(list as ClientRecord[]),
+    );
+    void this.loadListOnce(StorageKeys.lines, 'lines', online, (list) =>
+      this.lines.set(list as LineRecord[]),
+    );
+    const currencies = listOf<CurrencyRecord>(await this.safeGet(StorageKeys.currencies));
+    if (currencies) this.currencies = structuredClone(currencies);
+    if (!this.usdCurrency() && online) {
+      const answer = await this.getList('currencies');
+      const list = listOf<CurrencyRecord>(answer?.['currencies']);
+      if (list) {
+        this.currencies = list;
+        await this.storage.setObject(StorageKeys.currencies, list).catch(() => undefined);
+      }
+    }
+  }
+
+  private async loadListOnce(
+    key: string,
+    path: string,
+    online: boolean,
+    apply: (list: unknown[]) => void,
+  ): Promise<void> {
+    let stored: unknown = null;
+    let present = false;
+    try {
+      stored = await this.storage.getObject(key);
+      present = stored !== null && stored !== undefined;
+    } catch (error) {
+      console.log('No se pudo leer', key, error);
+    }
+    if (Array.isArray(stored)) apply(stored);
+    if (present || !online) {
+      this.settleNoMatchText();
+      return;
+    }
+    const answer = await this.getList(path, true);
+    const list = answer?.[path];
+    if (Array.isArray(list)) {
+      apply(list);
+      await this.storage.setObject(key, list).catch(() => undefined);
+    }
+    this.settleNoMatchText();
+  }
+
+  private settleNoMatchText(): void {
+    if (this.noMatchText() === OrderTexts.loadingList) this.noMatchText.set(OrderTexts.noRecords);
+  }
+
+  // ---- backend helpers ----
+
+  private async bearerOptions(): Promise<ApiOptions | null> {
+    const token = await this.auth.getToken().catch(() => null);
+    return token ? { headers: authHeaders(token) } : null;
+  }
+
+  private async getList(path: string, withToken = false): Promise<Record<string, unknown> | null> {
+    const options =
+      withToken || !this.requestOptions ? await this.bearerOptions() : this.requestOptions;
+    if (!options) return null;
+    try {
+      const answer = await this.api.all<unknown>(path, options);
+      return isRecord(answer) ? answer : null;
+    } catch (error) {
+      console.log('No se pudo leer', path, error);
+      return null;
+    }
+  }
+
+  private async safeGet(key: string): Promise<unknown> {
+    try {
+      return await this.storage.getObject(key);
+    } catch (error) {
+      console.log('No se pudo leer', key, error);
+      return null;
+    }
+  }
+
+  private async isConnected(): Promise<boolean> {
+    try {
+      return (await this.network.getStatus()).connected;
+    } catch {
+      return false;
+    }
+  }
+
+  private async readDiscounts(): Promise<void> {
+    const answer = await this.getList('discounts');
+    if (!answer) return;
+    const list = answer['discounts'];
+    if (Array.isArray(list) && list.length > 0) this.setDiscounts(list as ClientTypeDiscount[]);
+    this.storage.setObjectDeferred(StorageKeys.discounts, list);
+  }
+
+  private setDiscounts(list: ClientTypeDiscount[]): void {
+    this.discounts = list;
+    if (this.clientSelected()) this.applyClientDiscounts();
+  }
+
+  private async readRateDay(): Promise<boolean> {
+    const answer = await this.getList('rate-day');
+    const list = listOf<DayRate>(answer?.['rateDay']);
+    if (!list) return false;
+    this.rateDay = list;
+    this.storage.setObjectDeferred(StorageKeys.rateDay, answer?.['rateDay']);
+    return true;
+  }
+
+  async loadPromptPaymentDiscounts(): Promise<void> {
+    if (this.requestOptions) {
+      try {
+        const answer = await this.api.all<unknown>('prompt-payment-discounts', this.requestOptions);
+        const list = isRecord(answer) ? answer['promptPaymentDiscounts'] : undefined;
+        if (Array.isArray(list)) this.setPromptPaymentOptions(list as PromptPaymentDiscount[]);
+        this.storage.setObjectDeferred(
+          StorageKeys.promptPaymentDiscounts,
+          Array.isArray(list) ? list : [],
+        );
+        return;
+      } catch (error) {
+        console.log('No se pudo leer prompt-payment-discounts', error);
+      }
+    }
+    const stored = await this.safeGet(StorageKeys.promptPaymentDiscounts);
+    if (Array.isArray(stored)) this.setPromptPaymentOptions(stored as PromptPaymentDiscount[]);
+  }
+
+  private setPromptPaymentOptions(list: PromptPaymentDiscount[]): void {
+    this.ppDiscountOptions.set(list.filter((option) => isRecord(option)));
+  }
+
+  async loadReferenceDataFromCache(): Promise<void> {
+    const [currencies, rates, options] = await Promise.all([
+      this.safeGet(StorageKeys.currencies),
+      this.safeGet(StorageKeys.rateDay),
+      this.safeGet(StorageKeys.promptPaymentDiscounts),
+    ]);
+    const currencyList = listOf<CurrencyRecord>(currencies);
+    if (currencyList) this.currencies = currencyList;
+    const rateList = listOf<DayRate>(rates);
+    if (rateList) this.rateDay = rateList;
+    if (Array.isArray(options)) this.setPromptPaymentOptions(options as PromptPaymentDiscount[]);
+  }
+
+  usdCurrency(): CurrencyRecord | undefined {
+    return this.currencies.find((c) => isRecord(c) && c['code'] === 'USD');
+  }
+
+  usdRate(): DayRate | undefined {
+    return this.rateDay.find((r) => isRecord(r) && r['code'] === 'USD');
+  }
+
+  /** True when the order can be priced in dollars: a USD currency and, when required, its rate. */
+  async ensureReferenceDataReady(): Promise<boolean> {
+    await this.loadReferenceDataFromCache();
+    this.getPromptPaymentPercentage();
+    if (this.usdCurrency() && this.usdRate()) return true;
+    if (!this.settings.requireCurrentExchangeRate) return !!this.usdCurrency();
+    if (!this.statusStorage() || !this.status()) return false;
+    this.requestOptions ??= await this.bearerOptions();
+    if (!this.requestOptions) return false;
+    const tasks: Promise<unknown>[] = [];
+    if (!this.usdCurrency())
+      tasks.push(
+        this.getList('currencies').then((answer) => {
+          const list = listOf<CurrencyRecord>(answer?.['currencies']);
+          if (!list) return;
+          this.currencies = list;
+          return this.storage.setObject(StorageKeys.currencies, list).catch(() => undefined);
+        }),
+      );
+    if (!this.usdRate())
+      tasks.push(
+        this.readRateDay().then(async (ok) => {
+          if (ok) return;
+          const answer = await this.getList('rate_day');
+          const list = listOf<DayRate>(answer?.['rateDay']);
+          if (!list) return;
+          this.rateDay = list;
+          this.storage.setObjectDeferred(StorageKeys.rateDay, answer?.['rateDay']);
+        }),
+      );
+    if (this.ppDiscountOptions().length === 0) tasks.push(this.loadPromptPaymentDiscounts());
+    await Promise.all(tasks);
+    this.getPromptPaymentPercentage();
+    return !!this.usdCurrency() && !!this.usdRate();
+  }
+
+  // ---- the catalog ----
+
+  applyProducts(list: unknown, persist = false, version: unknown = null): void {
+    const products = asProductList(list);
+    if (!products) return;
+    this.products = products;
+    console.log('Catálogo cargado:', products.length, 'productos');
+    const mode = this.statusStorage() ? 'online' : 'offline';
+    this.timing.end('sale_order.open', mode, { products: products.length });
+    this.timing.end('login.to_catalog_ready', mode, { products: products.length });
+    this.index = null;
+    this.pricesByCode.clear();
+    this.reapplyActiveFilters();
+    this.indexTimer = this.search.scheduleIndexBuild(() => this.buildIndex(), this.indexTimer);
+    this.syncCartFormControls();
+    if (persist) this.catalogService.persistCatalogDeferred(products, version);
+    if (this.clientSelected()) {
+      this.itemActive.set(false);
+      this.applyClientDiscounts();
+    }
+  }
+
+  private buildIndex(): void {
+    this.indexTimer = undefined;
+    this.index = this.search.buildProductIndex(this.products);
+  }
+
+  async loadProductsFromCache(): Promise<boolean> {
+    const products = await this.catalogService.getCachedProducts();
+    if (products.length === 0) return false;
+    console.log('Catálogo desde caché:', products.length, 'productos');
+    this.applyProducts(products, false);
+    return true;
+  }
+
+  async fetchProductsFromApi(showLoading = true): Promise<void> {
+    const task = async () => {
+      try {
+        const download = await this.catalogService.downloadCatalog(
+          this.requestOptions ?? undefined,
+        );
+        if (download.settings) this.settings.applySettings(download.settings);
+        this.applyProducts(download.products, true, download.version);
+      } catch (error) {
+        console.log('No se pudo descargar el catálogo', error);
+      }
+    };
+    if (showLoading) await this.loading.during(task);
+    else await task();
+  }
+
+  async syncCatalogInBackground(done?: () => void): Promise<void> {
+    if (!this.requestOptions || this.refreshingCatalog()) {
+      done?.();
+      return;
+    }
+    this.refreshingCatalog.set(true);
+    try {
+      const check = await this.catalogService.needsFullDownload(this.requestOptions);
+      if (!check.needed) {
+        console.log('Catálogo de productos al día; se omite descarga completa');
+        return;
+      }
+      const download = await this.catalogService.downloadCatalog(this.requestOptions);
+      if (download.settings) this.settings.applySettings(download.settings);
+      this.applyProducts(download.products, true, download.version);
+    } catch (error) {
+      console.log('No se pudo sincronizar el catálogo', error);
+    } finally {
+      this.refreshingCatalog.set(false);
+      done?.();
+    }
+  }
+
+  async syncStockDelta(): Promise<void> {
+    if (!this.requestOptions) return;
+    try {
+      this.applyStockPriceDelta(await this.catalogService.fetchStockDelta(this.requestOptions));
+    } catch {
+      // The next delta asks again from the same point.
+    }
+  }
+
+  applyStockPriceDelta(delta: StockPriceDelta | null | undefined): void {
+    const outcome = this.catalogService.applyStockPriceDelta(this.products, delta);
+    if (!outcome) return;
+    this.index = null;
+    this.pricesByCode.clear();
+    this.indexTimer = this.search.scheduleIndexBuild(() => this.buildIndex(), this.indexTimer);
+    this.reapplyActiveFilters();
+  }
+
+  // ---- browsing ----
+
+  showCatalogPage(): void {
+    this.searchFilteredCache = null;
+    this.showItems(this.products.slice(0, CATALOG_PAGE_SIZE), true);
+  }
+
+  onSearchInput(event: Event): void {
+    const text = readText((event as CustomEvent<{ value?: string | null }>).detail?.value);
+    this.searchInputValue.set(text);
+    this.searchTimer = this.search.debounce(() => {
+      this.searchTimer = undefined;
+      this.executeSearch(text);
+    }, this.searchTimer);
+  }
+
+  executeSearch(text: string): void {
+    this.textFind = text.toLowerCase().trim();
+    this.searchInputValue.set(text);
+    if (this.textFind === '' && this.lineSelected === '') {
+      this.showCatalogPage();
+      return;
+    }
+    if (!this.index && this.products.length > 0) {
+      this.indexTimer = this.search.cancelTimer(this.indexTimer);
+      this.buildIndex();
+    }
+    this.searchFilteredCache = this.search.filterProducts(
+      this.index,
+      this.textFind,
+      this.lineSelected,
+    );
+    this.showItems(this.searchFilteredCache.slice(0, SEARCH_PAGE_SIZE), true);
+  }
+
+  clearSearch(): void {
+    this.searchInputValue.set('');
+    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    requestAnimationFrame(() => this.executeSearch(''));
+  }
+
+  openLineFilter(): void {
+    this.lineList()?.open();
+  }
+
+  ionChangeLines(line: LineRecord | null): void {
+    this.selectedLine.set(line);
+    this.lineSelected = lineCodeOf(line);
+    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.executeSearch(this.searchInputValue());
+  }
+
+  clearLineFilter(): void {
+    this.ionChangeLines(null);
+  }
+
+  reapplyActiveFilters(): void {
+    if (this.textFind !== '' || this.lineSelected !== '') this.executeSearch(this.textFind);
+    else this.showCatalogPage();
+  }
+
+  onInfinite(event: Event): void {
+    const target = event.target as HTMLIonInfiniteScrollElement;
+    const filtered = this.searchFilteredCache !== null;
+    const source = filtered ? this.searchFilteredCache! : this.products;
+    const step = filtered ? SEARCH_PAGE_SIZE : CATALOG_PAGE_SIZE;
+    const shown = this.itemListData.length;
+    const next = source.slice(shown, shown + step);
+    if (next.length === 0) {
+      void target.complete();
+      this.infiniteEnabled.set(false);
+      return;
+    }
+    this.itemListData = this.itemListData.concat(next);
+    this.syncVisibleFormControls(this.itemListData, false);
+    this.items.update((items) => items.concat(next.map((p) => this.cardItem(p))));
+    clearTimeout(this.growTimer);
+    this.growTimer = setTimeout(() => {
+      void target.complete();
+      const more = this.itemListData.length < source.length;
+      this.canGrow.set(more);
+      this.infiniteEnabled.set(more);
+    }, GROWTH_DONE_MS);
+  }
+
+  private showItems(list: CatalogProduct[], force: boolean): void {
+    this.itemListData = list;
+    this.syncVisibleFormControls(list, force);
+    this.items.set(list.map((p) => this.cardItem(p)));
+    this.mens.set(list.length === 0 ? OrderTexts.noRecords : '');
+    const source = this.searchFilteredCache ?? this.products;
+    const more = list.length < source.length;
+    this.canGrow.set(more);
+    clearTimeout(this.enableTimer);
+    this.enableTimer = setTimeout(() => this.infiniteEnabled.set(more), 0);
+  }
+
+  // ---- form controls per product ----
+
+  syncVisibleFormControls(list: CatalogProduct[], force: boolean): void {
+    const codes = new Set(list.map((p) => readText(p.code)));
+    if (!force && sameSet(codes, this.lastSyncedCodes)) return;
+    const grew = !force && this.lastSyncedCodes.size > 0 && codes.size >= this.lastSyncedCodes.size;
+    this.syncFormControlsForItems(list, grew);
+    this.pruneProductFormControls(list);
+    this.lastSyncedCodes = codes;
+  }
+
+  syncFormControlsForItems(list: CatalogProduct[], skip: boolean): void {
+    const controls = this.pedirForm.controls;
+    for (const product of list) {
+      const code = readText(product.code);
+      if (skip && controls[code] && controls[unitKey(code)]) {
+        if (!this.pricesByCode.has(code)) this.updateProductPrices(product);
+        this.ensureDiscountControl(product);
+        continue;
+      }
+      this.syncProductControls(product);
+    }
+  }
+
+  private syncProductControls(product: CatalogProduct): void {
+    const code = readText(product.code);
+    const line = this.cartLineOf(code);
+    const quantity = line ? String(line.quantity) : '';
+    const unitId = line
+      ? readText(line.unit?.id)
+      : readText((principalUnit(product) ?? productUnits(product)[0])?.id);
+    setProductControl(this.pedirForm, code, quantity);
+    setProductControl(this.pedirForm, unitKey(code), unitId);
+    this.shownQty.set(code, quantity);
+    if (this.pricesByCode.get(code)?._pricedForUnit !== unitId) this.updateProductPrices(product);
+    this.ensureDiscountControl(product);
+  }
+
+  private ensureDiscountControl(product: CatalogProduct): void {
+    const code = readText(product.code);
+    if (
+      productDiscountOf(product, this.productDiscountByCode) &&
+      !this.pedirForm.controls[discountKey(code)]
+    )
+      setProductControl(this.pedirForm, discountKey(code), false);
+  }
+
+  pruneProductFormControls(list: CatalogProduct[]): void {
+    const keep = new Set<string>();
+    for (const product of list) {
+      const code = readText(product.code);
+      keep.add(code);
+      keep.add(unitKey(code));
+      if (productDiscountOf(product, this.productDiscountByCode)) keep.add(discountKey(code));
+    }
+    for (const line of this.details()) {
+      const code = readText(line.productCode);
+      keep.add(code);
+      keep.add(unitKey(code));
+      keep.add(discountKey(code));
+    }
+    pruneProductControls(this.pedirForm, keep);
+  }
+
+  ensureItemFormControls(product: CatalogProduct): void {
+    const code = readText(product.code);
+    if (this.pedirForm.controls[code] && this.pedirForm.controls[unitKey(code)])
+      this.ensureDiscountControl(product);
+    else this.syncProductControls(product);
+  }
+
+  syncCartFormControls(): void {
+    for (const line of this.details()) {
+      const product = this.productByCode(readText(line.productCode));
+      if (product) this.syncProductControls(product);
+    }
+  }
+
+  private productByCode(code: string): CatalogProduct | undefined {
+    return (
+      this.itemListData.find((p) => readText(p.code) === code) ??
+      this.products.find((p) => readText(p.code) === code)
+    );
+  }
+
+  // ---- prices ----
+
+  private pricingContext(): PricingContext {
+    return {
+      priceCode: this.priceCodeSelected,
+      lineDiscountByCode: this.lineDiscountByCode,
+      productDiscountByCode: this.productDiscountByCode,
+      promptPaymentPercentage: this.getPromptPaymentPercentage(),
+    };
+  }
+
+  private controlValue(key: string): unknown {
+    return this.pedirForm.controls[key]?.value;
+  }
+
+  updateProductPrices(product: CatalogProduct): ProductPrices {
+    const code = readText(product.code);
+    const prices = updateProductPrices(
+      product,
+      this.pricingContext(),
+      this.controlValue(unitKey(code)),
+      quantityOf(this.controlValue(code)),
+      this.controlValue(discountKey(code)) === true,
+    );
+    this.pricesByCode.set(code, prices);
+    return prices;
+  }
+
+  applyClientDiscounts(): void {
+    this.lineDiscountByCode = new Map();
+    this.productDiscountByCode = new Map();
+    const client = this.clientSelected();
+    const typeId = clientTypeId(client);
+    const now = Date.now();
+    this.lineDiscountByCode = buildDiscountTable(this.discounts, typeId, 'Line', now);
+    this.productDiscountByCode = buildDiscountTable(this.discounts, typeId, 'Product', now);
+    this.recomputeShownPrices();
+  }
+
+  private recomputeShownPrices(): void {
+    this.pricesByCode.clear();
+    this.syncFormControlsForItems(this.itemListData, false);
+    this.pruneProductFormControls(this.itemListData);
+    this.refreshCards();
+  }
+
+  getPromptPaymentPercentage(): number {
+    const id = readText(this.controlValue('discount_pp_id'));
+    const chosen = this.selectedPPDiscount();
+    if (id !== '' && readText(chosen?.id) !== id)
+      this.selectedPPDiscount.set(findPromptPaymentOption(this.ppDiscountOptions(), id));
+    return promptPaymentPercentageOf(this.selectedPPDiscount());
+  }
+
+  onPPDiscountChange(value: unknown): void {
+    const id = readText(value);
+    this.selectedPPDiscount.set(findPromptPaymentOption(this.ppDiscountOptions(), id));
+    this.pedirForm.controls['discount_pp_id'].setValue(id, { emitEvent: false });
+    this.pricesByCode.clear();
+    for (const product of this.itemListData) this.updateProductPrices(product);
+    this.rewriteCartLines();
+    this.refreshCards();
+  }
+
+  /** Every cart line written again with the current options, then sorted by product code. */
+  private rewriteCartLines(): void {
+    for (const line of [...this.details()]) {
+      const product = this.productByCode(readText(line.productCode));
+      if (product) this.cart(product, false);
+    }
+    this.setDetails([...this.details()].sort(byProductCode));
+  }
+
+  // ---- the client ----
+
+  ionChangeClient(client: ClientRecord | null): void {
+    this.clientTouched.set(true);
+    this.setDetails([]);
+    this.shownQty.clear();
+    for (const product of this.itemListData) {
+      const control = this.pedirForm.controls[readText(product.code)];
+      control?.setValue('', { emitEvent: false });
+    }
+    this.pedirForm.controls['discount_pp_id'].setValue('', { emitEvent: false });
+    this.selectedPPDiscount.set(null);
+    const found = client ? findClient(this.clients(), client.id) : undefined;
+    if (!found) {
+      this.clientSelected.set(null);
+      this.pedirForm.controls['client_id'].setValue('');
+      this.priceCodeSelected = '';
+      this.statusCliente.set(null);
+      this.itemActive.set(true);
+      this.applyClientDiscounts();
+      return;
+    }
+    this.clientSelected.set(found);
+    this.clientLocated.set(hasLocation(found));
+    this.pedirForm.controls['client_id'].setValue(found);
+    this.priceCodeSelected = clientPriceCode(found);
+    this.itemActive.set(false);
+    this.applyClientDiscounts();
+    this.statusCliente.set(balanceText(found, OrderTexts.balance));
+  }
+
+  async openModalInvoices(): Promise<void> {
+    const client = this.clientSelected();
+    if (!client) return;
+    const modal = await this.modals.create({ component: InvoicesPage, componentProps: { client } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<InvoicesResult>();
+    if (data?.client) this.clientSelected.set(data.client as ClientRecord);
+  }
+
+  async clientLocation(): Promise<void> {
+    const client = this.clientSelected();
+    if (!client) return;
+    const outcome = await this.location.clientLocation(client, 'sale-order');
+    if (outcome.result === 'registered') this.clientLocated.set(hasLocation(client));
+  }
+
+  // ---- refresh ----
+
+  async doRefresh(): Promise<void> {
+    if (!this.refresh() || this.refreshingCatalog()) return;
+    const connected = await this.isConnected();
+    const online = await this.offlineMode.getStatusStorage();
+    this.status.set(connected);
+    this.statusStorage.set(online);
+    if (online && connected) {
+      if (!this.refresh()) return;
+      this.refresh.set(false);
+      this.requestOptions = await this.bearerOptions();
+      this.refreshReferenceData(() => {
+        this.refresh.set(true);
+        void this.notices.show(OrderTexts.refreshed, NoticeStyles.success, SHORT_NOTICE_MS);
+      });
+    } else if (online) {
+      await this.notices.show(OrderTexts.refreshNoNetwork, NoticeStyles.error, SHORT_NOTICE_MS);
+    } else if (this.products.length > 0) this.reapplyActiveFilters();
+    else await this.loadProductsFromCache();
+  }
+
+  refreshReferenceData(done: () => void): void {
+    const options = this.requestOptions;
+    if (!options) {
+      // Without a session nothing can be asked; the button must not stay off.
+      done();
+      return;
+    }
+    this.resetOrderSession(true);
+    let pending = 4;
+    const countDown = () => {
+      if (--pending === 0) done();
+    };
+    void this.syncCatalogInBackground(() => {
+      this.recomputeShownPrices();
+      countDown();
+    });
+    void this.getList('clients')
+      .then((answer) => {
+        const list = answer?.['clients'];
+        if (Array.isArray(list) && list.length > 0) {
+          this.clients.set(list as ClientRecord[]);
+          this.storage.setObjectDeferred(StorageKeys.clients, list);
+        } else if (answer && 'error' in answer) this.noMatchText.set(OrderTexts.noClients);
+      })
+      .finally(countDown);
+    void this.getList('lines')
+      .then((answer) => {
+        const list = answer?.['lines'];
+        if (!Array.isArray(list)) return;
+        this.lines.set(list as LineRecord[]);
+        this.storage.setObjectDeferred(StorageKeys.lines, list);
+      })
+      .finally(countDown);
+    void this.readDiscounts().finally(countDown);
+    void this.syncStockDelta();
+    void this.loadPromptPaymentDiscounts();
+    void this.readRateDay();
+    void this.loadSellerReport();
+  }
+
+  // ---- indicators and block ----
+
+  async loadSellerReport(): Promise<void> {
+    const user = await readSessionUser(this.storage).catch(() => null);
+    if (!user?.seller) return;
+    const seller: PageSeller = { ...(this.seller() ?? {}), ...structuredClone(user.seller) };
+    this.seller.set(seller);
+    if (!this.requestOptions) return;
+    try {
+      const report = await this.api.one<unknown>(
+        SELLER_REPORT_PATH,
+        readText(seller.id),
+        this.requestOptions,
+      );
+      if (!isRecord(report)) return;
+      this.seller.set({ ...seller, ...reportFields(report) });
+      this.applySellerBlockStatus(report['blocked'] as SellerBlockStatus | undefined);
+    } catch (error) {
+      console.log('No se pudo leer el reporte del vendedor', error);
+    }
+  }
+
+  applySellerBlockStatus(status: SellerBlockStatus | null | undefined): void {
+    this.blockStatus.set(isRecord(status) ? status : null);
+    this.itemActiveblocked.set(isBlocked(status));
+  }
+
+  toggleKpis(): void {
+    this.kpisExpanded.update((v) => !v);
+  }
+
+  toggleDetails(): void {
+    this.isDetailVisible.update((v) => !v);
+  }
+
+  // ---- quantities and the cart ----
+
+  onQuantityInput(product: CatalogProduct, text: string): void {
+    const code = readText(product.code);
+    this.shownQty.set(code, text);
+    setProductControl(this.pedirForm, code, text);
+    this.updateProductPrices(product);
+    this.refreshCard(code);
+  }
+
+  onQuantityDone(product: CatalogProduct): void {
+    this.cart(product, true);
+  }
+
+  onPress(): void {
+    this.scrollKept = this.scrollElement()?.scrollTop ?? null;
+  }
+
+  private scrollElement(): HTMLElement | null {
+    const host = this.content() as unknown as { el?: HTMLElement } | undefined;
+    return host?.el?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
+  }
+
+  private keepScroll(change: () => void): void {
+    const element = this.scrollElement();
+    const offset = this.scrollKept ?? element?.scrollTop ?? null;
+    change();
+    if (element && offset !== null) {
+      element.scrollTop = offset;
+      requestAnimationFrame(() => (element.scrollTop = offset));
+    }
+    this.scrollKept = null;
+  }
+
+  private readQuantity(code: string): number {
+    const control = this.controlValue(code);
+    return quantityOf(
+      control !== '' && control !== null && control !== undefined
+        ? control
+        : this.shownQty.get(code),
+    );
+  }
+
+  add(product: CatalogProduct): void {
+    if (!this.cardsEnabled()) return;
+    const code = readText(product.code);
+    const max = this.settings.maxOrderItems;
+    if (this.details().length >= max && !this.cartLineOf(code)) {
+      void this.notices.show(OrderTexts.limitOnPlus(max), NoticeStyles.warning);
+      return;
+    }
+    this.keepScroll(() => {
+      this.ensureItemFormControls(product);
+      const current = this.readQuantity(code);
+      const next = current > 0 ? current + 1 : 1;
+      if (!this.canSetProductQuantity(product, next)) return;
+      this.setQuantity(code, String(next));
+      this.cart(product, false);
+      this.refreshCard(code);
+    });
+  }
+
+  rm(product: CatalogProduct): void {
+    if (!this.cardsEnabled()) return;
+    const code = readText(product.code);
+    this.keepScroll(() => {
+      this.ensureItemFormControls(product);
+      const current = this.readQuantity(code);
+      if (current <= 0) return;
+      this.setQuantity(code, shownQuantity(current - 1));
+      this.cart(product, false);
+      if (current - 1 === 0) this.removeLine(code);
+      this.refreshCard(code);
+    });
+  }
+
+  private setQuantity(code: string, text: string): void {
+    this.shownQty.set(code, text);
+    setProductControl(this.pedirForm, code, text);
+  }
+
+  ionChangeUnit(product: CatalogProduct, unitId: string): void {
+    if (!this.cardsEnabled()) return;
+    const code = readText(product.code);
+    setProductControl(this.pedirForm, unitKey(code), unitId);
+    this.updateProductPrices(product);
+    if (this.cartLineOf(code)) this.cart(product, false);
+    this.refreshCard(code);
+  }
+
+  onProductDiscountChange(product: CatalogProduct, ticked: boolean): void {
+    if (!this.cardsEnabled()) return;
+    const code = readText(product.code);
+    setProductControl(this.pedirForm, discountKey(code), ticked);
+    this.updateProductPrices(product);
+    if (this.cartLineOf(code)) this.cart(product, false);
+    this.refreshCard(code);
+  }
+
+  canSetProductQuantity(product: CatalogProduct, quantity: number): boolean {
+    const refusal = stockRefusal(product, quantity, this.settings.validateOrderStock);
+    if (refusal) void this.notices.show(refusal, NoticeStyles.warning);
+    return refusal === null;
+  }
+
+  /** Writes the product's cart line from its controls; refusals leave the cart as it was. */
+  cart(product: CatalogProduct, refreshNow = true): void {
+    this.ensureItemFormControls(product);
+    const code = readText(product.code);
+    const unitId = this.controlValue(unitKey(code));
+    const typed = readTypedQuantity(this.controlValue(code));
+    const max = this.settings.maxOrderItems;
+    const inCart = !!this.cartLineOf(code);
+    const done = (): void => {
+      if (refreshNow) this.refreshCard(code);
+    };
+    if (typed.kind === 'invalid') {
+      void this.notices.show(OrderTexts.badQuantity(code), NoticeStyles.warning);
+      return done();
+    }
+    const q = typed.kind === 'whole' ? typed.value : 0;
+    if (!inCart && q > 0 && this.details().length >= max) {
+      this.setQuantity(code, '');
+      void this.notices.show(OrderTexts.limitOnWrite(code, max), NoticeStyles.warning);
+      return done();
+    }
+    if (!this.canSetProductQuantity(product, q)) return done();
+    this.removeLine(code);
+    const prices = this.updateProductPrices(product);
+    if (!(prices._finalPrice > 0)) {
+      this.setQuantity(code, '');
+      void this.notices.show(OrderTexts.noPrice(code), NoticeStyles.warning);
+      return done();
+    }
+    if (q === 0) return done();
+    const unit: ProductUnit | undefined =
+      findUnit(product, unitId) ?? principalUnit(product) ?? productUnits(product)[0];
+    if (!unit) {
+      void this.notices.show(OrderTexts.noUnit(code), NoticeStyles.warning);
+      return done();
+    }
+    const ticked = this.controlValue(discountKey(code)) === true;
+    const line = buildOrderDetail(
+      product,
+      prices,
+      q,
+      unit,
+      ticked,
+      this.getPromptPaymentPercentage(),
+    );
+    this.setDetails([...this.details(), line]);
+    this.setQuantity(code, String(q));
+    done();
+  }
+
+  private cartLineOf(code: string): OrderDetail | undefined {
+    return this.details().find((line) => readText(line.productCode) === code);
+  }
+
+  private removeLine(code: string): void {
+    if (this.cartLineOf(code))
+      this.setDetails(this.details().filter((line) => readText(line.productCode) !== code));
+  }
+
+  private setDetails(lines: OrderDetail[]): void {
+    this.details.set(lines);
+    this.pedirForm.controls['details'].setValue(lines, { emitEvent: false });
+  }
+
+  async openModal(product: CatalogProduct): Promise<void> {
+    const modal = await this.modals.create({
+      component: InfoProductPage,
+      componentProps: { product },
+    });
+    await modal.present();
+  }
+
+  /**
+   * The cart button. The preview and the submission are not built yet: the button checks the
+   * form and that the order can be priced in dollars, with the texts the submission uses.
+   */
+  async openModalPreView(): Promise<void> {
+    this.pedirForm.controls['client_id'].markAsTouched();
+    if (!this.clientSelected() || this.details().length === 0) {
+      this.clientTouched.set(true);
+      await this.notices.show(OrderTexts.requiredFields, NoticeStyles.success, SHORT_NOTICE_MS);
+      return;
+    }
+    const ready = await this.loading.during(() => this.ensureReferenceDataReady());
+    if (!ready) await this.notices.show(OrderTexts.referenceDataMissing, NoticeStyles.error);
+  }
+
+  // ---- the order session ----
+
+  resetOrderSession(keepPage = true): void {
+    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.searchInputValue.set('');
+    this.textFind = '';
+    this.setDetails([]);
+    removeAllProductControls(this.pedirForm);
+    this.lastSyncedCodes = new Set();
+    resetOrderForm(this.pedirForm);
+    this.clientSelected.set(null);
+    this.clientTouched.set(false);
+    this.selectedPPDiscount.set(null);
+    this.lineDiscountByCode = new Map();
+    this.productDiscountByCode = new Map();
+    this.selectedLine.set(null);
+    this.lineSelected = '';
+    this.priceCodeSelected = '';
+    this.statusCliente.set(null);
+    this.itemActive.set(true);
+    this.kpisExpanded.set(false);
+    this.searchFilteredCache = null;
+    this.shownQty.clear();
+    this.pricesByCode.clear();
+    if (!keepPage) return;
+    if (this.products.length > 0) this.showCatalogPage();
+    else {
+      this.itemListData = [];
+      this.items.set([]);
+      this.mens.set('');
+      this.canGrow.set(false);
+    }
+  }
+
+  // ---- card views ----
+
+  private cardItem(product: CatalogProduct): CardItem {
+    const code = readText(product.code);
+    return { code, product, view: this.cardView(product, code) };
+  }
+
+  private cardView(product: CatalogProduct, code: string): CardView {
+    const q = quantityOf(this.controlValue(code));
+    const productDiscount = productDiscountOf(product, this.productDiscountByCode);
+    const lineDiscount = lineDiscountOf(product, this.lineDiscountByCode);
+    return {
+      qty: this.shownQty.get(code) ?? readText(this.controlValue(code)),
+      unitId: readText(this.controlValue(unitKey(code))),
+      ticked: this.controlValue(discountKey(code)) === true,
+      prices: this.pricesByCode.get(code) ?? null,
+      linePercent: lineDiscount ? getVolumeDiscountPercentage(lineDiscount, q) : null,
+      productPercent: productDiscount ? getVolumeDiscountPercentage(productDiscount, q) : null,
+    };
+  }
+
+  private refreshCard(code: string): void {
+    this.items.update((items) => {
+      const at = items.findIndex((item) => item.code === code);
+      if (at < 0) return items;
+      const copy = items.slice();
+      copy[at] = this.cardItem(items[at].product);
+      return copy;
+    });
+  }
+
+  private refreshCards(): void {
+    this.items.set(this.itemListData.map((p) => this.cardItem(p)));
+  }
+}
+
+/**
+ * Ionic's own configuration, which the Angular wrapper only reads. Scrolling a focused field
+ * into view fights the page's own scroll keeping, so the page turns it off while shown.
+ */
+function ionicCoreConfig(): { set(key: string, value: unknown): void } | undefined {
+  const ionic = (globalThis as { Ionic?: { config?: { set?: unknown } } }).Ionic;
+  const config = ionic?.config;
+  return config && typeof config.set === 'function'
+    ? (config as { set(key: string, value: unknown): void })
+    : undefined;
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const value of a) if (!b.has(value)) return false;
+  return true;
+}
+
+function byProductCode(a: OrderDetail, b: OrderDetail): number {
+  const x = readText(a.productCode);
+  const y = readText(b.productCode);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
