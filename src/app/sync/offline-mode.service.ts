@@ -82,6 +82,7 @@ export class OfflineModeService {
   private readonly sync = inject(SyncService);
 
   private readonly saleOrdersChanged = new Subject<void>();
+  private readonly syncRunEnded = new Subject<void>();
   private running = false;
   private networkEvents = 0;
   private stopWatch?: () => void;
@@ -90,6 +91,8 @@ export class OfflineModeService {
   readonly statusStorage$: Observable<boolean> = this.storedMode.statusStorage$;
   /** One event after each run whose order upload was accepted. */
   readonly saleOrdersChanged$: Observable<void> = this.saleOrdersChanged.asObservable();
+  /** One event after each run, once every upload's answer has been handled (lists reload on it). */
+  readonly syncRunEnded$: Observable<void> = this.syncRunEnded.asObservable();
   readonly statusText = OFFLINE_TEXT;
   /** Last known network state. */
   status = true;
@@ -158,6 +161,11 @@ export class OfflineModeService {
         await this.runPendingSyncs();
       } finally {
         this.timing.end('sync.run', 'online');
+        const sync = this.injector.get(SyncService);
+        void Promise.resolve()
+          .then(() => sync.settled())
+          .catch(() => undefined)
+          .finally(() => this.syncRunEnded.next());
       }
       return true;
     } finally {

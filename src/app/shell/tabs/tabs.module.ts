@@ -18,7 +18,13 @@ const routes: Routes = [
           import('../../orders/sale-order/sale-order.module').then((m) => m.SaleOrderPageModule),
       },
       { path: 'sale-order-list', ...frame('Pedidos') },
-      { path: 'activity-list', ...frame('Actividades') },
+      {
+        path: 'activity-list',
+        loadChildren: () =>
+          import('../../field/activity-list/activity-list.module').then(
+            (m) => m.ActivityListPageModule,
+          ),
+      },
       {
         path: 'clients',
         loadChildren: () =>

@@ -1,0 +1,536 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonChip,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { failureText } from '../../core/api-failure';
+import { ApiService } from '../../core/api.service';
+import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
+import { AuthService } from '../../core/auth.service';
+import { ClientSummary, clientSummary } from '../../core/client-summary';
+import { LoadingService } from '../../core/loading.service';
+import { LocationService } from '../../core/location.service';
+import { formatAmount } from '../../core/locale';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { OfflineQueueService } from '../../core/offline-queue.service';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { isLocationFailure, positionFields } from '../../core/position';
+import { PhotoUploadService } from '../../core/proof-photos';
+import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
+import {
+  FORM_ERRORS_TEXT,
+  LOCATION_DENIED_SAVE_TEXT,
+  LOCATION_UNEXPECTED_TEXT,
+  NO_CONNECTION_TEXT,
+  PRESS_AGAIN_FOR_PHOTOS,
+} from '../../core/save-texts';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { TimingService } from '../../core/timing.service';
+import { isPlainObject } from '../../core/values';
+import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
+import { titleCase } from '../../shell/title-case';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import {
+  AMOUNT_TEXTS,
+  BOLIVAR_CODE,
+  BankRecord,
+  CurrencyRecord,
+  DatedRate,
+  DayRate,
+  PLACEHOLDER_RATE,
+  PaymentMethod,
+  banksFor,
+  dayOf,
+  dayText,
+  dollarEquivalent,
+  isRateExpired,
+  methodFields,
+  methodsFor,
+  rateAmount,
+  readAmount,
+  readDayRate,
+  shortDay,
+  voucherDayRate,
+} from '../charge-rules';
+import { ChargeInput, buildOfflineCharge, chargeBody } from './charge-record';
+
+/** The activity fields the charge reads: the chosen client record and the visit's observation. */
+export interface ActivityFields {
+  client_id: Record<string, unknown> | null;
+  activity_type_id: number | null;
+  observation: string;
+  images: unknown[];
+}
+
+export const CHARGE_TEXTS = {
+  rateMissing: 'La tasa para la fecha seleccionada no esta disponible.',
+  rateExpired: 'Tasa desactualizada',
+  proofRequired: 'Por favor adjunte el comprobante antes de continuar',
+  savedOnline: 'Cobro registrado con exito',
+  savedOffline: 'Cobranza registrada y pendiente por sincronizar.',
+  uploadFailed: 'El cobro se registró, pero no se pudieron adjuntar las imágenes. ',
+  futureDay: 'La fecha del comprobante no puede ser posterior a hoy.',
+  required: 'Campo requerido.',
+  notQueued: (missing: string) =>
+    `No se pudo guardar el cobro sin conexión: falta ${missing} en los datos guardados. Actualice los datos en modo online.`,
+} as const;
+
+const ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
+const UPLOAD_FAILED_MS = 4000;
+
+type FieldName =
+  | 'date_voucher'
+  | 'amount'
+  | 'currency_id'
+  | 'method_payment_id'
+  | 'issuing_bank_id'
+  | 'destination_bank_id'
+  | 'reference';
+
+/** The charge form embedded in an activity: one collection with its proof, online or queued. */
+@Component({
+  selector: 'app-charge',
+  imports: [
+    IonButton,
+    IonChip,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    PhotoAttachComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './charge.page.html',
+  styleUrl: './charge.page.scss',
+})
+export class ChargePage implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly location = inject(LocationService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly notices = inject(NoticeService);
+  private readonly loading = inject(LoadingService);
+  private readonly timing = inject(TimingService);
+  private readonly uploads = inject(PhotoUploadService);
+  private readonly lists = inject(ReferenceListsService);
+
+  readonly activity = input.required<ActivityFields>();
+  readonly saveCompleted = output<void>();
+
+  /** Fixed when the form is made: the latest voucher day, the expiry test and `off_date`. */
+  readonly today = new Date();
+  readonly todayText = dayText(this.today);
+  /** One identifier per form: a second press or a retry never makes a second charge. */
+  private readonly recordUuid = this.storage.newUuid();
+  /** Set once the backend kept the charge; a later press then only sends the photos. */
+  private createdChargeId: number | string | null = null;
+
+  readonly photos = this.uploads.attachments('charge');
+
+  readonly dateVoucher = signal('');
+  readonly amountText = signal('');
+  readonly currencyId = signal<number | null>(null);
+  readonly methodId = signal<number | null>(null);
+  readonly issuingBankId = signal<number | null>(null);
+  readonly destinationBankId = signal<number | null>(null);
+  readonly reference = signal('');
+  readonly observation = signal('');
+  readonly touched = signal(false);
+  readonly saving = signal(false);
+
+  readonly currencies = signal<CurrencyRecord[]>([]);
+  readonly methods = signal<PaymentMethod[]>([]);
+  readonly banks = signal<BankRecord[]>([]);
+  readonly activityTypes = signal<Record<string, unknown>[]>([]);
+  readonly rates = signal<DatedRate[]>([]);
+  readonly dayRate = signal<DayRate | null>(null);
+  readonly rateUsed = signal<DayRate | DatedRate>(PLACEHOLDER_RATE);
+
+  readonly expirationRate = computed(() => isRateExpired(this.todayText, this.dayRate()));
+  readonly currency = computed(
+    () => this.currencies().find((c) => Number(c.id) === this.currencyId()) ?? null,
+  );
+  readonly selectedCurrency = computed(() => String(this.currency()?.code ?? ''));
+  readonly offeredMethods = computed(() => methodsFor(this.methods(), this.selectedCurrency()));
+  readonly offeredBanks = computed(() => {
+    const id = this.currencyId();
+    return id === null ? { issuing: [], destination: [] } : banksFor(this.banks(), id);
+  });
+  readonly fields = computed(() => methodFields(this.methodId()));
+  readonly isTransfer = computed(() => this.fields().issuingBank);
+
+  readonly amount = computed(() => readAmount(this.amountText()));
+  readonly amountUsd = computed(() => {
+    const amount = this.amount();
+    if (this.selectedCurrency() !== BOLIVAR_CODE || !amount.ok) return null;
+    if (this.dateVoucher() > this.todayText) return null;
+    return dollarEquivalent(amount.value, rateAmount(this.rateUsed()));
+  });
+
+  readonly chipText = computed(() => {
+    const rate = this.rateUsed();
+    const amount = Number(rateAmount(rate) ?? 0);
+    return `Tasa del ${shortDay(rate.date)} : ${formatAmount(amount, '1.2-7')}Bs.`;
+  });
+
+  readonly errors = computed(() => {
+    const errors: Partial<Record<FieldName, string>> = {};
+    const day = this.dateVoucher();
+    if (!dayOf(day)) errors.date_voucher = CHARGE_TEXTS.required;
+    else if (day > this.todayText) errors.date_voucher = CHARGE_TEXTS.futureDay;
+    const amount = this.amount();
+    if (!amount.ok) errors.amount = amount.error;
+    if (this.currencyId() === null) errors.currency_id = CHARGE_TEXTS.required;
+    if (this.methodId() === null) errors.method_payment_id = CHARGE_TEXTS.required;
+    const fields = this.fields();
+    if (fields.issuingBank && this.issuingBankId() === null)
+      errors.issuing_bank_id = CHARGE_TEXTS.required;
+    if (fields.destinationBank && this.destinationBankId() === null)
+      errors.destination_bank_id = CHARGE_TEXTS.required;
+    if (fields.reference && this.reference().trim() === '')
+      errors.reference = CHARGE_TEXTS.required;
+    return errors;
+  });
+  readonly valid = computed(
+    () => Object.keys(this.errors()).length === 0 && this.clientId() !== null,
+  );
+
+  readonly formatAmount = formatAmount;
+  readonly titleCase = titleCase;
+  readonly amountTexts = AMOUNT_TEXTS;
+
+  private clientId(): number | null {
+    const client = this.activity().client_id;
+    const id = Number(client?.['id']);
+    return client && Number.isFinite(id) ? id : null;
+  }
+
+  ngOnInit(): void {
+    void this.loadReferenceData();
+  }
+
+  ngOnDestroy(): void {
+    this.photos.clear();
+  }
+
+  /** Shows an error under a field once the seller tried to save or typed into it. */
+  fieldError(name: FieldName): string | null {
+    if (!this.touched() && !(name === 'amount' && this.amountText() !== '')) return null;
+    return this.errors()[name] ?? null;
+  }
+
+  onDateChange(value: unknown): void {
+    const day = dayOf(value) ?? '';
+    this.dateVoucher.set(day);
+    if (!day) return;
+    const choice = voucherDayRate(day, this.todayText, this.rates());
+    switch (choice.kind) {
+      case 'past':
+        this.rateUsed.set(choice.rate);
+        break;
+      case 'missing':
+        void this.notices.show(CHARGE_TEXTS.rateMissing, NoticeStyles.error);
+        break;
+      case 'today':
+        this.rateUsed.set(this.dayRate() ?? PLACEHOLDER_RATE);
+        break;
+      case 'future':
+        break;
+    }
+  }
+
+  onCurrencyChange(value: unknown): void {
+    this.currencyId.set(
+      value === null || value === undefined || value === '' ? null : Number(value),
+    );
+    this.methodId.set(null);
+    this.clearMethodFields();
+  }
+
+  onMethodChange(value: unknown): void {
+    this.methodId.set(value === null || value === undefined || value === '' ? null : Number(value));
+    this.clearMethodFields();
+  }
+
+  private clearMethodFields(): void {
+    this.issuingBankId.set(null);
+    this.destinationBankId.set(null);
+    this.reference.set('');
+  }
+
+  optionalNumber(value: unknown): number | null {
+    return value === null || value === undefined || value === '' ? null : Number(value);
+  }
+
+  /** "Reportar". */
+  async report(): Promise<void> {
+    if (this.saving()) return;
+    this.touched.set(true);
+    if (!this.valid()) {
+      await this.notices.show(FORM_ERRORS_TEXT, NoticeStyles.error);
+      return;
+    }
+    if (
+      this.dateVoucher() === this.todayText &&
+      this.expirationRate() &&
+      this.selectedCurrency() === BOLIVAR_CODE
+    ) {
+      await this.notices.show(CHARGE_TEXTS.rateExpired, NoticeStyles.error);
+      return;
+    }
+    if (this.photos.count === 0) {
+      await this.notices.show(CHARGE_TEXTS.proofRequired, NoticeStyles.error);
+      return;
+    }
+    this.timing.start('charge.save');
+    this.saving.set(true);
+    await this.loading.show();
+    let closeOverlay = true;
+    try {
+      const connected = await this.isConnected();
+      const online = await this.offlineMode.getStatusStorage();
+      if (online && connected) await this.saveOnline();
+      else if (online) {
+        this.timing.end('charge.save', 'online', { result: 'no_connection' });
+        await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
+      } else {
+        closeOverlay = false;
+        await this.saveOffline();
+      }
+    } finally {
+      this.saving.set(false);
+      if (closeOverlay) await this.loading.hide();
+    }
+  }
+
+  private async saveOnline(): Promise<void> {
+    if (this.createdChargeId === null) {
+      let body;
+      try {
+        const position = await this.timing.timePromise(
+          'charge.save.location',
+          () => this.location.getPosition(),
+          'online',
+        );
+        body = chargeBody(this.chargeInput(), positionFields(position));
+      } catch (error) {
+        await this.locationFailed('online', error);
+        return;
+      }
+      let answer: unknown;
+      try {
+        const headers = authHeaders(await this.auth.getToken(), {
+          ...JSON_HEADERS,
+          Accept: ACCEPT_HEADER,
+        });
+        answer = await this.timing.timePromise(
+          'charge.save.api',
+          () => this.api.create('charges', body, { headers }),
+          'online',
+        );
+      } catch (error) {
+        this.timing.end('charge.save', 'online', { result: 'request_error' });
+        await this.notices.show(failureText(error), NoticeStyles.error);
+        return;
+      }
+      const charge = isPlainObject(answer) ? answer['charge'] : null;
+      if (!isPlainObject(charge) || charge['id'] === undefined || charge['id'] === null) {
+        this.timing.end('charge.save', 'online', { result: 'server_error' });
+        await this.notices.show(failureText({ error: answer }), NoticeStyles.error);
+        return;
+      }
+      this.createdChargeId = charge['id'] as number | string;
+    }
+    const outcome = await this.uploads.upload(
+      this.photos.photos(),
+      this.createdChargeId,
+      'charge',
+      await this.offlineMode.getStatusStorage(),
+    );
+    if (!outcome.ok) {
+      this.timing.end('charge.save', 'online', { result: 'upload_error' });
+      await this.notices.show(
+        CHARGE_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
+        NoticeStyles.error,
+        UPLOAD_FAILED_MS,
+      );
+      return;
+    }
+    this.timing.end('charge.save', 'online', { result: 'ok' });
+    await this.notices.show(CHARGE_TEXTS.savedOnline, NoticeStyles.success);
+    this.photos.clear();
+    this.saveCompleted.emit();
+  }
+
+  private async saveOffline(): Promise<void> {
+    let built;
+    try {
+      const position = await this.timing.timePromise(
+        'charge.save.location',
+        () => this.location.getPosition(),
+        'offline',
+      );
+      const client = clientSummary(this.activity().client_id) as ClientSummary;
+      built = buildOfflineCharge(
+        chargeBody(this.chargeInput(), positionFields(position)),
+        client,
+        {
+          currencies: this.currencies(),
+          methods: this.methods(),
+          rates: this.rates(),
+          dayRate: this.dayRate(),
+          activityTypes: this.activityTypes(),
+        },
+        this.today,
+        this.photos.fileNames(),
+      );
+    } catch (error) {
+      await this.loading.hide();
+      await this.locationFailed('offline', error);
+      return;
+    }
+    if (!built.ok) {
+      await this.loading.hide();
+      this.timing.end('charge.save', 'offline', { result: 'not_queued' });
+      await this.notices.show(CHARGE_TEXTS.notQueued(built.missing), NoticeStyles.error);
+      return;
+    }
+    const entries = this.photos.queueEntries();
+    this.timing.start('charge.save.offline_storage');
+    const documents = this.queues
+      .appendDocuments(StorageKeys.documentsOff, entries)
+      .finally(() => this.loading.hide());
+    let pending: number;
+    try {
+      // The photos go first in time order too: a record must never be queued without its proof.
+      await documents;
+      pending = (await this.queues.append(StorageKeys.chargeOff, built.record)).length;
+    } catch (error) {
+      console.log('No se pudo guardar la cobranza pendiente', error);
+      this.timing.end('charge.save.offline_storage', 'offline', { ok: false });
+      this.timing.end('charge.save', 'offline', { result: 'storage_error' });
+      await this.notices.show(failureText(error), NoticeStyles.error);
+      return;
+    }
+    this.timing.end('charge.save.offline_storage', 'offline', { pending });
+    this.timing.end('charge.save', 'offline', { result: 'ok', pending });
+    await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
+    this.photos.clear();
+    this.saveCompleted.emit();
+  }
+
+  private chargeInput(): ChargeInput {
+    const amount = this.amount();
+    return {
+      date_voucher: this.dateVoucher(),
+      amount: amount.ok ? amount.value : NaN,
+      currency_id: this.currencyId()!,
+      method_payment_id: this.methodId()!,
+      issuing_bank_id: this.issuingBankId(),
+      destination_bank_id: this.destinationBankId(),
+      reference: this.reference().trim(),
+      observation: this.observation(),
+      client_id: this.clientId()!,
+      observation_act: this.activity().observation ?? '',
+      record_uuid: this.recordUuid,
+    };
+  }
+
+  private async locationFailed(mode: 'online' | 'offline', error: unknown): Promise<void> {
+    console.log('Error al obtener la posición:', error);
+    this.timing.end('charge.save', mode, { result: 'location_error' });
+    await this.notices.show(
+      isLocationFailure(error) ? LOCATION_DENIED_SAVE_TEXT : LOCATION_UNEXPECTED_TEXT,
+      NoticeStyles.error,
+    );
+  }
+
+  private async isConnected(): Promise<boolean> {
+    try {
+      return (await this.network.getStatus()).connected !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  private async loadReferenceData(): Promise<void> {
+    const online = await this.offlineMode.getStatusStorage();
+    const connected = await this.isConnected();
+    const lists = this.lists;
+    const jobs: Promise<unknown>[] = [];
+    if (online && connected) {
+      jobs.push(
+        this.fetchDayRate(),
+        lists.fetch('clients', 'clients', StorageKeys.clients),
+        lists.fetch('activityTypes', 'activityTypes', StorageKeys.activityTypes).then((types) => {
+          if (types) this.activityTypes.set(recordsOf(types));
+        }),
+        lists.fetch('rates', null, StorageKeys.rates).then(async (rates) => {
+          this.rates.set(recordsOf(rates ?? (await lists.cached(StorageKeys.rates))));
+        }),
+      );
+    } else {
+      jobs.push(
+        lists.cached(StorageKeys.rateDay).then((v) => this.applyDayRate(readDayRate(v))),
+        lists.cached(StorageKeys.rates).then((v) => this.rates.set(recordsOf(v))),
+      );
+    }
+    jobs.push(
+      lists.cached(StorageKeys.methodPayments).then((v) => this.methods.set(recordsOf(v))),
+      lists.cached(StorageKeys.currencies).then((v) => this.currencies.set(recordsOf(v))),
+      lists.cached(StorageKeys.banks).then((v) => this.banks.set(recordsOf(v))),
+      lists
+        .cachedOrFetched(StorageKeys.activityTypes, 'activityTypes', 'activityTypes', online)
+        .then((v) => {
+          if (this.activityTypes().length === 0) this.activityTypes.set(recordsOf(v));
+        }),
+    );
+    await Promise.all(jobs);
+  }
+
+  /** The first record of "rate_day" becomes the day rate and is stored; without one the cache serves. */
+  private async fetchDayRate(): Promise<void> {
+    let rate: DayRate | null = null;
+    try {
+      const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
+      const answer = await this.api.all('rate_day', { headers });
+      rate = readDayRate(isPlainObject(answer) ? answer['rateDay'] : null);
+    } catch (error) {
+      console.log('No se pudo actualizar rate_day', error);
+    }
+    if (!rate) return this.applyDayRate(readDayRate(await this.lists.cached(StorageKeys.rateDay)));
+    this.applyDayRate(rate);
+    await this.storage.setObject(StorageKeys.rateDay, [rate]).catch(() => undefined);
+  }
+
+  private applyDayRate(rate: DayRate | null): void {
+    if (!rate) return;
+    this.dayRate.set(rate);
+    // A rate chosen for a past voucher day stays in use.
+    if (!this.dateVoucher() || this.dateVoucher() === this.todayText) this.rateUsed.set(rate);
+  }
+}

@@ -1,0 +1,245 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonLabel,
+  IonProgressBar,
+  IonSearchbar,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, refreshOutline } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { failureText } from '../../core/api-failure';
+import { ApiService } from '../../core/api.service';
+import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
+import { AuthService } from '../../core/auth.service';
+import { formatAmount } from '../../core/locale';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { OfflineQueueService } from '../../core/offline-queue.service';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { DOCUMENT_QUEUE_KEYS, StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { isPlainObject } from '../../core/values';
+import { shortDay } from '../../collections/charge-rules';
+import { AuthImageComponent } from '../../shell/auth-image/auth-image.component';
+import { ExpandableComponent } from '../../shell/expandable/expandable.component';
+import { filterList } from '../../shell/filter-list';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { titleCase } from '../../shell/title-case';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import { ActivityPage } from '../activity/activity.page';
+import {
+  ActivityEntry,
+  commentOf,
+  entryKind,
+  isPending,
+  mergePending,
+  observationOf,
+  pendingFileNames,
+  photoUrls,
+  statusColor,
+  typeColor,
+} from './activity-list-rules';
+
+export const LOAD_FAILED_TEXT = 'Error de carga de datos, listado de actividades desactualizado';
+const SEARCH_PAUSE_MS = 175;
+const LIST_NOTICE_MS = 2000;
+
+/** "Listado de Actividades": visits, charges, orders and counts, with the queued ones in front. */
+@Component({
+  selector: 'app-activity-list',
+  imports: [
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonChip,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonLabel,
+    IonProgressBar,
+    IonSearchbar,
+    AuthImageComponent,
+    ExpandableComponent,
+    HeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './activity-list.page.html',
+  styleUrl: './activity-list.page.scss',
+})
+export class ActivityListPage implements OnInit, ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly notices = inject(NoticeService);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly entries = signal<ActivityEntry[]>([]);
+  readonly loading = signal(false);
+  readonly searchText = signal('');
+  readonly filterText = signal('');
+  readonly expanded = signal<ActivityEntry | null>(null);
+  /** Photos of pending records, by file name, from the document queues. */
+  readonly pendingPhotos = signal<ReadonlyMap<string, string>>(new Map());
+  readonly shown = computed(
+    () => filterList(this.entries(), this.filterText(), 'client.name') ?? [],
+  );
+
+  private loadSeq = 0;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private opening = false;
+
+  readonly titleCase = titleCase;
+  readonly shortDay = shortDay;
+  readonly isPending = isPending;
+  readonly entryKind = entryKind;
+  readonly observationOf = observationOf;
+  readonly commentOf = commentOf;
+  readonly statusColor = statusColor;
+  readonly typeColor = typeColor;
+
+  constructor() {
+    addIcons({ add, refreshOutline });
+    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ngOnInit(): void {
+    this.offlineMode.syncRunEnded$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.load());
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.searchText.set(value ?? '');
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => this.filterText.set(this.searchText()), SEARCH_PAUSE_MS);
+  }
+
+  expandItem(entry: ActivityEntry): void {
+    this.expanded.set(this.expanded() === entry ? null : entry);
+  }
+
+  money(value: unknown): string {
+    const n = Number(value);
+    return Number.isFinite(n) ? formatAmount(n) : '';
+  }
+
+  rate(value: unknown): string {
+    const n = Number(value);
+    return Number.isFinite(n) ? formatAmount(n, '1.2-7') : '';
+  }
+
+  /** Backend photos by address, and pending ones from their document group. */
+  photosOf(entry: ActivityEntry): { key: string; url: string | null; local: string | null }[] {
+    if (isPending(entry)) {
+      const local = this.pendingPhotos();
+      return pendingFileNames(entry).map((name) => {
+        const uri = local.get(name);
+        return { key: name, url: null, local: uri ? `data:image/jpeg;base64,${uri}` : null };
+      });
+    }
+    return photoUrls(entry).map((url) => ({
+      key: url,
+      url: `${environment.baseUrlPuclic}${url}`,
+      local: null,
+    }));
+  }
+
+  async add(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await this.modals.create({ component: ActivityPage });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      if (data?.action === 'cancel') await this.load();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Loads afresh; an answer of a load overtaken by a newer one is dropped. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
+    this.entries.set([]);
+    this.expanded.set(null);
+    this.loading.set(true);
+    try {
+      const connected = await this.network.getStatus().then(
+        (s) => s.connected !== false,
+        () => false,
+      );
+      const online = await this.offlineMode.getStatusStorage();
+      if (connected && online) await this.loadOnline(current);
+      else await this.loadWithPending(current);
+    } finally {
+      if (current()) this.loading.set(false);
+    }
+  }
+
+  private async loadOnline(current: () => boolean): Promise<void> {
+    let answer: unknown;
+    try {
+      const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
+      answer = await this.api.all('activities', { headers });
+    } catch (error) {
+      console.log('Error al cargar las actividades', error);
+      if (current()) await this.notices.show(LOAD_FAILED_TEXT, NoticeStyles.error, LIST_NOTICE_MS);
+      return;
+    }
+    if (!current()) return;
+    const list = isPlainObject(answer) ? answer['activities'] : null;
+    if (!Array.isArray(list)) {
+      await this.notices.show(failureText({ error: answer }), NoticeStyles.error, LIST_NOTICE_MS);
+      return;
+    }
+    this.entries.set(list.filter(isPlainObject));
+    await this.storage.setObject(StorageKeys.activities, list).catch(() => undefined);
+  }
+
+  private async loadWithPending(current: () => boolean): Promise<void> {
+    const cached = await this.storage.getObject(StorageKeys.activities).catch(() => null);
+    const activities = await this.queues.getPendingForCurrentSeller(StorageKeys.activityOff);
+    const inventories = await this.queues.getPendingForCurrentSeller(StorageKeys.inventoryOff);
+    const charges = await this.queues.getPendingForCurrentSeller(StorageKeys.chargeOff);
+    if (!current()) return;
+    this.entries.set(mergePending(cached, activities, inventories, charges));
+    const photos = new Map<string, string>();
+    for (const key of DOCUMENT_QUEUE_KEYS) {
+      for (const group of await this.queues.getDocumentGroupsForCurrentSeller(key))
+        for (const entry of group)
+          if (isPlainObject(entry) && typeof entry['uri'] === 'string')
+            photos.set(String(entry['fileName']), entry['uri']);
+    }
+    if (current()) this.pendingPhotos.set(photos);
+  }
+}
