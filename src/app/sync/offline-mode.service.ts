@@ -161,9 +161,8 @@ export class OfflineModeService {
         await this.runPendingSyncs();
       } finally {
         this.timing.end('sync.run', 'online');
-        const sync = this.injector.get(SyncService);
         void Promise.resolve()
-          .then(() => sync.settled())
+          .then(() => this.sync.settled())
           .catch(() => undefined)
           .finally(() => this.syncRunEnded.next());
       }

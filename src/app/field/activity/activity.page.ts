@@ -29,6 +29,7 @@ import { AuthService } from '../../core/auth.service';
 import { ClientSummary, clientSummary } from '../../core/client-summary';
 import { LoadingService } from '../../core/loading.service';
 import { LocationService } from '../../core/location.service';
+import { ClientLocationService } from '../../sync/client-location.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
@@ -100,6 +101,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly network = inject(NETWORK_STATUS);
   private readonly offlineMode = inject(OfflineModeService);
   private readonly location = inject(LocationService);
+  private readonly clientLocations = inject(ClientLocationService);
   private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
   private readonly loading = inject(LoadingService);
@@ -215,7 +217,7 @@ export class ActivityPage implements OnInit, OnDestroy {
     const client = this.client();
     if (!client) return;
     await this.readMode();
-    const outcome = await this.location.clientLocation(client, 'activity');
+    const outcome = await this.clientLocations.clientLocation(client, 'activity');
     if (outcome.result === 'registered' && outcome.coords) {
       const located = { ...client, ...outcome.coords };
       this.client.set(located);
