@@ -8,6 +8,15 @@ import tseslint from 'typescript-eslint';
 // <- features.
 const outsideCore = ['sync', 'shell', 'orders', 'clients', 'collections', 'field'];
 
+// Ionic's main entry re-exports every component with side effects, so one import of it pulls the
+// components of every page into the chunk of each page that imports it (and into the first chunk
+// when the importer is part of start-up). Each piece has its own entry point.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    "Import each Ionic piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/toast-controller', types from '@ionic/angular/common'): the barrel puts every page's components into the first chunks.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -69,6 +78,11 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+  },
+  {
     files: ['src/app/core/**/*.ts'],
     // The stored mode still lives in sync/; these go once it moves into core.
     ignores: ['src/app/core/location.service*.ts', 'src/app/core/settings.service*.ts'],
@@ -76,6 +90,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [ionicBarrel],
           patterns: [
             {
               regex: `^(\\.\\./)+(${outsideCore.join('|')})(/|$)`,

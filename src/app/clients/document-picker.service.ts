@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { CapturedFile, FileCaptureService } from '../core/file-capture';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import {
