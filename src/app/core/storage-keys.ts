@@ -56,6 +56,9 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 /** Name of the password entry in the protected credential storage (not the local store). */
 export const CREDENTIAL_KEY = 'credential_tovique';
 
+// Every queue the store holds, for the rules that walk them all (seller change, other sellers'
+// records). The kinds themselves (paths, photos, texts) are described in sync/record-kinds.ts,
+// which fails to compile when it and these lists part ways.
 export const RECORD_QUEUE_KEYS = [
   StorageKeys.salesOff,
   StorageKeys.chargeOff,

@@ -1,10 +1,10 @@
+import type { ProofType } from '../core/proof-photos';
+
 /** A queued photo as the document queues hold it (base64 JPEG in `uri`). */
 export interface QueuedPhoto {
   fileName: string;
   uri: string;
 }
-
-export type PhotoType = 'charge' | 'activity' | 'inventory';
 
 /** The JPEG bytes of a queued photo; tolerates a data-address prefix and line breaks. */
 export function decodeBase64(text: string): Uint8Array {
@@ -29,7 +29,7 @@ export interface DocumentForm {
  */
 export function buildDocumentForm(
   groups: readonly (readonly QueuedPhoto[])[],
-  type: PhotoType,
+  type: ProofType,
 ): DocumentForm {
   const form = new FormData();
   const unreadable: string[] = [];

@@ -3,12 +3,12 @@ import { Observable, Subject } from 'rxjs';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
 import { NETWORK_STATUS } from '../core/platform/network-status';
-import { RecordQueueKey, StorageKeys } from '../core/storage-keys';
 import { StoredModeService } from '../core/stored-mode.service';
 import { TimingService } from '../core/timing.service';
 import { resolveOnlineStatus } from '../core/online-status';
 import { SyncSessionService } from './sync-session.service';
-import { RECORD_UPLOADS, SALES_FALLBACK_ERROR, SyncService } from './sync.service';
+import { RECORD_KINDS } from './record-kinds';
+import { SyncService } from './sync.service';
 
 export { RELOGIN_FAILED_TEXT } from './sync-session.service';
 
@@ -19,52 +19,6 @@ export const SYNCING_TEXT = 'Sincronizando...';
 export const MODE_NOTICE_MS = 2500;
 export const SYNCING_NOTICE_MS = 3000;
 export const KIND_FAILURE_NOTICE_MS = 1000;
-
-export interface SyncKind {
-  kind: 'orders' | 'activities' | 'positions' | 'inventories' | 'charges';
-  queue: RecordQueueKey;
-  timing: string;
-  failureText: string;
-  upload(sync: SyncService): Promise<unknown>;
-}
-
-/** A kind's queue and failure text, as its upload knows them. */
-function fromUpload(
-  kind: keyof typeof RECORD_UPLOADS,
-): Pick<SyncKind, 'kind' | 'queue' | 'failureText'> {
-  return {
-    kind,
-    queue: RECORD_UPLOADS[kind].queue,
-    failureText: RECORD_UPLOADS[kind].fallbackError,
-  };
-}
-
-/** The upload order: orders first, so the order list reloads as early as possible. */
-export const SYNC_KINDS: readonly SyncKind[] = [
-  {
-    kind: 'orders',
-    queue: StorageKeys.salesOff,
-    timing: 'sync.sales',
-    failureText: SALES_FALLBACK_ERROR,
-    upload: (sync) => sync.syncSales(),
-  },
-  {
-    ...fromUpload('activities'),
-    timing: 'sync.activities',
-    upload: (sync) => sync.syncActivities(),
-  },
-  {
-    ...fromUpload('positions'),
-    timing: 'sync.positions',
-    upload: (sync) => sync.syncCurrentPositions(),
-  },
-  {
-    ...fromUpload('inventories'),
-    timing: 'sync.inventories',
-    upload: (sync) => sync.syncInventories(),
-  },
-  { ...fromUpload('charges'), timing: 'sync.charges', upload: (sync) => sync.syncCharges() },
-];
 
 /**
  * The header's switch and the sync run: switching back online uploads the logged-in
@@ -178,12 +132,12 @@ export class OfflineModeService {
   }
 
   async runPendingSyncs(): Promise<void> {
-    for (const kind of SYNC_KINDS) {
+    for (const kind of RECORD_KINDS) {
       try {
         const pending = await this.queues.getPendingForCurrentSeller(kind.queue);
         if (pending.length === 0) continue;
         void this.notices.show(SYNCING_TEXT, NoticeStyles.sync, SYNCING_NOTICE_MS, 'middle');
-        const result = await this.timed(kind.timing, () => kind.upload(this.sync));
+        const result = await this.timed<unknown>(kind.timing, () => kind.upload(this.sync));
         if (kind.kind === 'orders' && result === true) this.saleOrdersChanged.next();
       } catch (error) {
         // A refused or failed request is reported by the upload itself; this is the upload breaking.

@@ -7,8 +7,9 @@ import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
 import { CREDENTIAL_STORE } from '../core/platform/credential-store';
 import { readSessionUser } from '../core/session-user';
-import { CREDENTIAL_KEY, RECORD_QUEUE_KEYS } from '../core/storage-keys';
+import { CREDENTIAL_KEY } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';
+import { RECORD_KINDS } from './record-kinds';
 
 export const RELOGIN_FAILED_TEXT = 'No se pudo autenticar para sincronizar. Intente de nuevo.';
 export const RELOGIN_NOTICE_MS = 2500;
@@ -68,7 +69,7 @@ export class SyncSessionService {
   }
 
   private async hasPendingRecords(): Promise<boolean> {
-    for (const queue of RECORD_QUEUE_KEYS) {
+    for (const { queue } of RECORD_KINDS) {
       const pending = await this.queues.getPendingForCurrentSeller(queue).catch(() => []);
       if (pending.length > 0) return true;
     }

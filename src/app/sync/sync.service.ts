@@ -5,10 +5,12 @@ import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
-import { DocumentQueueKey, RecordQueueKey, StorageKeys } from '../core/storage-keys';
+import { FILES_UPLOAD_PATH, ProofType } from '../core/proof-photos';
+import { RecordQueueKey } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';
 import { assignClientUuids } from './client-uuids';
-import { PhotoType, buildDocumentForm } from './document-form';
+import { buildDocumentForm } from './document-form';
+import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
 import { reducedOrders } from './reduced-order';
 import {
   answerError,
@@ -21,52 +23,8 @@ import {
 export const SYNC_SUCCESS_TEXT = 'Sincronización exitosa.';
 export const SYNC_NOTICE_MS = 3000;
 
-export const SALES_UPLOAD_PATH = 'sale-order-offLine';
-export const FILES_UPLOAD_PATH = 'files-upload';
-
-interface RecordUpload {
-  queue: RecordQueueKey;
-  path: string;
-  photos: PhotoType | null;
-  /** Shown when a refusal carries no text of its own, so the seller still learns which kind failed. */
-  fallbackError: string;
-}
-
-export const RECORD_UPLOADS = {
-  activities: {
-    queue: StorageKeys.activityOff,
-    path: 'activities-offLine',
-    photos: 'activity',
-    fallbackError: 'Error en sincronización de actividades',
-  },
-  positions: {
-    queue: StorageKeys.currentPositionOff,
-    path: 'clients-location-offLine',
-    photos: null,
-    fallbackError: 'Error en sincronización de ubicación de clientes',
-  },
-  inventories: {
-    queue: StorageKeys.inventoryOff,
-    path: 'inventory-offLine',
-    photos: 'inventory',
-    fallbackError: 'Error en sincronización de inventarios',
-  },
-  charges: {
-    queue: StorageKeys.chargeOff,
-    path: 'charges-offLine',
-    photos: 'charge',
-    fallbackError: 'Error en sincronización de cobranzas',
-  },
-} as const satisfies Record<string, RecordUpload>;
-
-export const SALES_FALLBACK_ERROR = 'Error en sincronización de Pedidos';
 const PHOTOS_FALLBACK_ERROR = 'Error al cargar las imágenes.';
-
-export const PHOTO_QUEUES: Record<PhotoType, DocumentQueueKey> = {
-  charge: StorageKeys.documentsOff,
-  activity: StorageKeys.documentsActOff,
-  inventory: StorageKeys.documentsInvOff,
-};
+const ORDERS = recordKind('orders');
 
 /**
  * Uploads the logged-in seller's offline queues, one call per kind. Only what was sent and
@@ -86,13 +44,13 @@ export class SyncService {
   /** Resolves when true only when the backend accepted the whole list of queued orders. */
   async syncSales(): Promise<boolean> {
     console.log('syncSales');
-    const { headers, records: queued } = await this.sessionRecords(StorageKeys.salesOff);
+    const { headers, records: queued } = await this.sessionRecords(ORDERS.queue);
     if (queued.length === 0) return false;
     const orders = await this.ensureClientUuids(queued);
 
     let answer: unknown;
     try {
-      answer = await this.api.create(SALES_UPLOAD_PATH, JSON.stringify(reducedOrders(orders)), {
+      answer = await this.api.create(ORDERS.path, JSON.stringify(reducedOrders(orders)), {
         headers,
       });
     } catch (error) {
@@ -111,7 +69,7 @@ export class SyncService {
         return true;
       case 'partial':
         await this.removeSyncedSales(outcome.acceptedIndexes.map((index) => orders[index]));
-        this.notify(outcome.error ?? SALES_FALLBACK_ERROR, 'error');
+        this.notify(outcome.error ?? ORDERS.failureText, 'error');
         return false;
     }
   }
@@ -126,33 +84,33 @@ export class SyncService {
       before,
       after,
     } = assignClientUuids(orders, () => this.storage.newUuid());
-    if (before.length > 0) await this.queues.replaceRecords(StorageKeys.salesOff, before, after);
+    if (before.length > 0) await this.queues.replaceRecords(ORDERS.queue, before, after);
     return withIds;
   }
 
   /** Removes exactly these orders, as sent; orders queued since stay. */
   removeSyncedSales(orders: readonly object[]): Promise<void> {
-    return this.queues.removeUploadedRecords(StorageKeys.salesOff, orders);
+    return this.queues.removeUploadedRecords(ORDERS.queue, orders);
   }
 
   syncActivities(): Promise<void> {
-    return this.syncRecords(RECORD_UPLOADS.activities);
+    return this.syncRecords(recordKind('activities'));
   }
 
   syncCurrentPositions(): Promise<void> {
-    return this.syncRecords(RECORD_UPLOADS.positions);
+    return this.syncRecords(recordKind('positions'));
   }
 
   syncInventories(): Promise<void> {
-    return this.syncRecords(RECORD_UPLOADS.inventories);
+    return this.syncRecords(recordKind('inventories'));
   }
 
   syncCharges(): Promise<void> {
-    return this.syncRecords(RECORD_UPLOADS.charges);
+    return this.syncRecords(recordKind('charges'));
   }
 
   /** Completes once the photos are sent; they leave their queue only when the backend accepts them. */
-  async syncDocs(type: PhotoType): Promise<void> {
+  async syncDocs(type: ProofType): Promise<void> {
     const queue = PHOTO_QUEUES[type];
     // The groups and the token are read together, so the photos go under their own seller.
     const { groups, headers } = await this.auth.withSession(async () => ({
@@ -200,7 +158,7 @@ export class SyncService {
     }));
   }
 
-  private async syncRecords(upload: RecordUpload): Promise<void> {
+  private async syncRecords(upload: RecordKind): Promise<void> {
     const { headers, records } = await this.sessionRecords(upload.queue);
     if (records.length === 0) return;
     const answer = this.api.create(upload.path, JSON.stringify(records), { headers });
@@ -210,10 +168,11 @@ export class SyncService {
           // A refusal inside an accepting answer means nothing was kept: removing would lose the records.
           const refusal = originalError(body);
           if (!hasNotification(body) || refusal !== null) {
-            this.notify(refusal ?? answerError(body) ?? upload.fallbackError, 'error');
+            this.notify(refusal ?? answerError(body) ?? upload.failureText, 'error');
             return;
           }
-          if (upload.photos) this.track(this.syncDocs(upload.photos), `fotos ${upload.photos}`);
+          if (upload.photos)
+            this.track(this.syncDocs(upload.photos.type), `fotos ${upload.photos.type}`);
           this.notify(SYNC_SUCCESS_TEXT, 'success');
           await this.queues.removeUploadedRecords(upload.queue, records);
         },

@@ -211,7 +211,7 @@ export class ChaosRound implements ChaosWire {
     const token = tokenOf(request.headers);
     const seller = token ? this.tokens.get(token) : undefined;
     if (seller === undefined) return;
-    if ((RECORD_UPLOAD_PATHS as readonly string[]).includes(request.path)) {
+    if (RECORD_UPLOAD_PATHS.includes(request.path)) {
       for (const record of parseList(request.body)) {
         const id = record['chaos_id'];
         const owner = typeof id === 'string' ? this.tracked.get(id)?.owner : undefined;
@@ -241,7 +241,7 @@ export class ChaosRound implements ChaosWire {
       if (Number.isFinite(id)) this.tokens.set(answer['token'], id);
     } else if (request.path === SALES_PATH) {
       this.noteOrderAnswer(parseList(request.body), answer);
-    } else if ((RECORD_UPLOAD_PATHS as readonly string[]).includes(request.path)) {
+    } else if (RECORD_UPLOAD_PATHS.includes(request.path)) {
       if (hasNotification(answer) && !originalError(answer)) {
         this.noteAccepted(parseList(request.body).map((r) => String(r['chaos_id'])));
       }

@@ -1,4 +1,6 @@
 import type { FaultRule } from '../../../server/faults/fault-registry';
+import { FILES_UPLOAD_PATH } from '../../app/core/proof-photos';
+import { RECORD_KINDS } from '../../app/sync/record-kinds';
 import { Prng } from './prng';
 
 /** What one request of a sync run meets on its way. */
@@ -24,14 +26,9 @@ export interface RequestFault {
   busyMs: number;
 }
 
-export const RECORD_UPLOAD_PATHS = [
-  'sale-order-offLine',
-  'activities-offLine',
-  'clients-location-offLine',
-  'inventory-offLine',
-  'charges-offLine',
-] as const;
-export const FILES_PATH = 'files-upload';
+/** Every path a queued kind is posted to, so a kind added to the app meets faults too. */
+export const RECORD_UPLOAD_PATHS: readonly string[] = RECORD_KINDS.map((k) => k.path);
+export const FILES_PATH = FILES_UPLOAD_PATH;
 export const LOGIN_PATH = 'login';
 
 /** A time-out is a backend slower than the client waits; the route still commits afterwards. */
@@ -54,7 +51,7 @@ const ALL_KINDS: readonly FaultKind[] = [
 
 /** The faults that mean something on a path; the rest would only be success under another name. */
 export function faultsFor(path: string): readonly FaultKind[] {
-  if ((RECORD_UPLOAD_PATHS as readonly string[]).includes(path)) return ALL_KINDS;
+  if (RECORD_UPLOAD_PATHS.includes(path)) return ALL_KINDS;
   if (path === FILES_PATH) return ALL_KINDS.filter((k) => k !== 'partialResults');
   if (path === LOGIN_PATH)
     return ['success', 'http500', 'timeout', 'connectionRefused', 'droppedAfterCommit'];

@@ -58,6 +58,8 @@ export interface RoundCheck extends Tally {
   problems: string[];
 }
 
+// The chaos suite names each kind's backend record, queue and photo queue again on purpose,
+// instead of reading sync/record-kinds.ts: a wrong entry there must show up here as a loss.
 export const BACKEND_KIND: Record<RecordKind, string> = {
   order: 'sale-order',
   charge: 'charge',

@@ -1,0 +1,104 @@
+import type { ProofType } from '../core/proof-photos';
+import {
+  DOCUMENT_QUEUE_KEYS,
+  DocumentQueueKey,
+  RECORD_QUEUE_KEYS,
+  RecordQueueKey,
+  StorageKeys,
+} from '../core/storage-keys';
+import type { SyncService } from './sync.service';
+
+/** A kind's proof photos: their type (also the file-name prefix) and the queue they wait in. */
+export interface KindPhotos {
+  type: ProofType;
+  queue: DocumentQueueKey;
+}
+
+/** Everything the app knows about one kind of queued record. */
+export interface RecordKindInfo {
+  kind: 'orders' | 'activities' | 'positions' | 'inventories' | 'charges';
+  queue: RecordQueueKey;
+  /** Where the queued list is posted. */
+  path: string;
+  /** Name of the kind's upload in the timings. */
+  timing: string;
+  /** Shown when an upload fails with no text of its own, so the seller still learns which kind failed. */
+  failureText: string;
+  photos: KindPhotos | null;
+  upload(sync: SyncService): Promise<unknown>;
+}
+
+/**
+ * Each queued kind, described once, in upload order: orders first, so the order list reloads
+ * as early as possible. Every other list of kinds, queues or photo types is built from this one.
+ */
+export const RECORD_KINDS = [
+  {
+    kind: 'orders',
+    queue: StorageKeys.salesOff,
+    path: 'sale-order-offLine',
+    timing: 'sync.sales',
+    failureText: 'Error en sincronización de Pedidos',
+    photos: null,
+    upload: (sync) => sync.syncSales(),
+  },
+  {
+    kind: 'activities',
+    queue: StorageKeys.activityOff,
+    path: 'activities-offLine',
+    timing: 'sync.activities',
+    failureText: 'Error en sincronización de actividades',
+    photos: { type: 'activity', queue: StorageKeys.documentsActOff },
+    upload: (sync) => sync.syncActivities(),
+  },
+  {
+    kind: 'positions',
+    queue: StorageKeys.currentPositionOff,
+    path: 'clients-location-offLine',
+    timing: 'sync.positions',
+    failureText: 'Error en sincronización de ubicación de clientes',
+    photos: null,
+    upload: (sync) => sync.syncCurrentPositions(),
+  },
+  {
+    kind: 'inventories',
+    queue: StorageKeys.inventoryOff,
+    path: 'inventory-offLine',
+    timing: 'sync.inventories',
+    failureText: 'Error en sincronización de inventarios',
+    photos: { type: 'inventory', queue: StorageKeys.documentsInvOff },
+    upload: (sync) => sync.syncInventories(),
+  },
+  {
+    kind: 'charges',
+    queue: StorageKeys.chargeOff,
+    path: 'charges-offLine',
+    timing: 'sync.charges',
+    failureText: 'Error en sincronización de cobranzas',
+    photos: { type: 'charge', queue: StorageKeys.documentsOff },
+    upload: (sync) => sync.syncCharges(),
+  },
+] as const satisfies readonly RecordKindInfo[];
+
+export type RecordKindName = (typeof RECORD_KINDS)[number]['kind'];
+export type RecordKind = Extract<(typeof RECORD_KINDS)[number], { kind: RecordKindName }>;
+
+export function recordKind<K extends RecordKindName>(kind: K): Extract<RecordKind, { kind: K }> {
+  return RECORD_KINDS.find((k) => k.kind === kind) as Extract<RecordKind, { kind: K }>;
+}
+
+/** The photo queue of each photo type. */
+export const PHOTO_QUEUES = Object.fromEntries(
+  RECORD_KINDS.flatMap((k) => (k.photos ? [[k.photos.type, k.photos.queue]] : [])),
+) as Record<ProofType, DocumentQueueKey>;
+
+// core/ keeps its own list of queue keys (its seller-change rules walk every queue and it may not
+// read this folder); these fail to compile when that list and this table part ways.
+type Covers<Listed, All> = [Exclude<All, Listed>] extends [never] ? true : false;
+type Holds<T extends true> = T;
+type KindPhotosOf = NonNullable<RecordKind['photos']>;
+export type _KindsCoverCoreQueues = [
+  Holds<Covers<RecordKind['queue'], (typeof RECORD_QUEUE_KEYS)[number]>>,
+  Holds<Covers<KindPhotosOf['queue'], (typeof DOCUMENT_QUEUE_KEYS)[number]>>,
+  Holds<Covers<KindPhotosOf['type'], ProofType>>,
+];
