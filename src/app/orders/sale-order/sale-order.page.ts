@@ -42,7 +42,7 @@ import { ApiOptions, ApiService } from '../../core/api.service';
 import { authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
-import { LocationService } from '../../core/location.service';
+import { ClientLocationService } from '../../sync/client-location.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SellerBlockStatus, SellerReport, readSessionUser } from '../../core/session-user';
@@ -195,7 +195,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly loading = inject(LoadingService);
   private readonly timing = inject(TimingService);
   private readonly modals = inject(ModalController);
-  private readonly location = inject(LocationService);
+  private readonly clientLocations = inject(ClientLocationService);
   private readonly ionicConfig = inject(Config);
 
   readonly pedirForm = createOrderForm();
@@ -954,7 +954,7 @@ export class SaleOrderPage implements OnDestroy {
   async clientLocation(): Promise<void> {
     const client = this.clientSelected();
     if (!client) return;
-    const outcome = await this.location.clientLocation(client, 'sale-order');
+    const outcome = await this.clientLocations.clientLocation(client, 'sale-order');
     if (outcome.result === 'registered') this.clientLocated.set(hasLocation(client));
   }
 
