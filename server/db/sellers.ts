@@ -15,18 +15,19 @@ export interface SellerRow {
 const DECOY = hashPassword('decoy-password');
 
 /** The seller with this user name and password, matched without regard to case (the column is NOCASE). */
-export function sellerWithCredentials(
+export async function sellerWithCredentials(
   db: Db,
   name: string,
   password: string,
-): SellerRow | undefined {
+): Promise<SellerRow | undefined> {
   const seller = db.prepare('SELECT * FROM sellers WHERE username = ?').get(name) as
     SellerRow | undefined;
   if (!seller) {
-    verifyPassword(password, DECOY.salt, DECOY.hash);
+    await verifyPassword(password, DECOY.salt, DECOY.hash);
     return undefined;
   }
-  return verifyPassword(password, seller.password_salt, seller.password_hash) ? seller : undefined;
+  const matches = await verifyPassword(password, seller.password_salt, seller.password_hash);
+  return matches ? seller : undefined;
 }
 
 export function sellerReportData(

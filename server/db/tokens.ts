@@ -14,11 +14,26 @@ export function issueToken(db: Db, sellerId: number): string {
   return token;
 }
 
-export function sellerForToken(db: Db, token: string): number | undefined {
+const issuedAfter = (lifetimeMs: number, now: number) => new Date(now - lifetimeMs).toISOString();
+
+/** The seller of a live token: issued within its lifetime and not given up. */
+export function sellerForToken(
+  db: Db,
+  token: string,
+  lifetimeMs: number,
+  now = Date.now(),
+): number | undefined {
   const row = db
-    .prepare('SELECT seller_id FROM tokens WHERE token_hash = ? AND revoked = 0')
-    .get(digest(token)) as { seller_id: number } | undefined;
+    .prepare('SELECT seller_id FROM tokens WHERE token_hash = ? AND revoked = 0 AND created_at > ?')
+    .get(digest(token), issuedAfter(lifetimeMs, now)) as { seller_id: number } | undefined;
   return row?.seller_id;
+}
+
+/** Deletes tokens past their lifetime and given-up ones: neither opens a session again. */
+export function sweepTokens(db: Db, lifetimeMs: number, now = Date.now()): number {
+  return db
+    .prepare('DELETE FROM tokens WHERE revoked = 1 OR created_at <= ?')
+    .run(issuedAfter(lifetimeMs, now)).changes;
 }
 
 export function revokeToken(db: Db, token: string): void {

@@ -85,6 +85,8 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
     log.clear();
     // So one test's answer shape never leaks into the next.
     shapes.clear();
+    // Nor one test's wrong passwords.
+    app.loginThrottle.reset();
     return { ok: true };
   });
   return shapes;

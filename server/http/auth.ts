@@ -21,13 +21,19 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** Every /api path refuses a request without a live token, unless its route is marked public. */
-export function registerAuth(app: FastifyInstance, db: Db): void {
+/**
+ * Every /api route refuses a request without a live token, unless the route is marked public.
+ * Decided from the route the router matched, never from the address as sent: the router
+ * decodes and normalises it ("/%61pi/...", an absolute target), so the sent text may not
+ * look like the path it reaches.
+ */
+export function registerAuth(app: FastifyInstance, db: Db, lifetimeMs: number): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!request.url.startsWith('/api/')) return;
+    const route = request.routeOptions.url;
+    if (route === undefined || !route.startsWith('/api/')) return;
     if (request.routeOptions.config?.public) return;
     const token = bearerToken(request);
-    const sellerId = token ? sellerForToken(db, token) : undefined;
+    const sellerId = token ? sellerForToken(db, token, lifetimeMs) : undefined;
     if (sellerId === undefined) {
       return reply.code(401).send({ error: SESSION_REFUSED });
     }

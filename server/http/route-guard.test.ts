@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAULT_HEADER } from '../faults/fault-hooks';
 import { SELLER_A, type TestServer, startTestServer } from '../testing/test-server';
@@ -115,6 +116,49 @@ describe('every backend path needs a live session', () => {
       if (response.statusCode === 401) refused.push(`${route.method} ${route.path}`);
     }
     expect(refused).toEqual([]);
+  });
+});
+
+/** Sends a request target exactly as given, as curl --request-target does. */
+function rawGet(server: TestServer, target: string): Promise<{ status: number; body: string }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, method: 'GET', path: target }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('no spelling of a path reaches a handler without a session', () => {
+  it.each([
+    ['an encoded letter in /api', '/%61pi/products-mobile'],
+    ['an encoded letter in the path', '/api/%70roducts-mobile'],
+    ['an encoded slash', '/api%2Fdiscounts'],
+    ['an absolute target', 'http://x/api/discounts'],
+    ['an absolute target with a port', 'http://127.0.0.1:1/api/banks'],
+    ['a query string', '/api/discounts?all=1'],
+    ['a trailing slash', '/api/discounts/'],
+    ['a doubled slash', '//api/discounts'],
+    ['a dot segment', '/api/./discounts'],
+    ['upper case', '/API/discounts'],
+  ])('%s (%s) is refused or unknown, never answered', async (_case, target) => {
+    for (const server of [plainServer, testServer]) {
+      const { status, body } = await rawGet(server, target);
+      expect([target, status]).toEqual([target, expect.toBeOneOf([400, 401, 404])]);
+      expect(Object.keys(JSON.parse(body))).toEqual(['error']);
+    }
+  });
+
+  it('the decoded spelling of a real path is refused with the session text', async () => {
+    const { status, body } = await rawGet(plainServer, '/%61pi/products-mobile');
+    expect(status).toBe(401);
+    expect(JSON.parse(body)).toEqual({
+      error: 'Sesión no válida o vencida. Inicie sesión de nuevo.',
+    });
   });
 });
 

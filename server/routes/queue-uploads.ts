@@ -9,6 +9,7 @@ import {
 } from '../answers/queue-upload';
 import type { Db } from '../db/database';
 import { storeBatch } from '../db/record-batch';
+import { BODY_LIMITS } from '../http/body-limits';
 import { answerJsonError } from '../http/json-errors';
 
 function uploadHandler(db: Db, upload: QueueUpload) {
@@ -24,6 +25,10 @@ function uploadHandler(db: Db, upload: QueueUpload) {
 
 export function registerQueueUploadRoutes(app: FastifyInstance, db: Db): void {
   for (const upload of QUEUE_UPLOADS) {
-    app.post(`/api/${upload.path}`, { errorHandler: answerJsonError }, uploadHandler(db, upload));
+    app.post(
+      `/api/${upload.path}`,
+      { errorHandler: answerJsonError, bodyLimit: BODY_LIMITS.queuedBatch },
+      uploadHandler(db, upload),
+    );
   }
 }

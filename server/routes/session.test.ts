@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
+import { sweepTokens } from '../db/tokens';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 describe('session paths', () => {
@@ -111,5 +112,67 @@ describe('session paths', () => {
     const token = (await login({ name: 'VENDEDOR3', password: 'tovique3' })).answer.token as string;
     const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
     expect(dump).not.toContain(token);
+  });
+});
+
+describe('login brake over HTTP', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const login = (name: string, password: string) =>
+    server.api('login', { body: { name, password }, token: null });
+
+  it('after five wrong passwords answers 429 with Retry-After and a Spanish error, even to the right one', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('VENDEDOR2', 'mal')).status).toBe(401);
+    for (const password of ['mal', 'tovique2']) {
+      const refused = await login('vendedor2', password);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(5 * 60);
+      expect(refused.answer).toEqual({ error: expect.stringMatching(/Espere \d+ segundos/) });
+    }
+    // Another seller on the same address logs in as usual.
+    expect((await login('VENDEDOR3', 'tovique3')).status).toBe(200);
+    // The test reset forgets the failures, so suites sharing a backend do not pause each other.
+    await server.hook('/__test/reset', {});
+    expect((await login('VENDEDOR2', 'tovique2')).status).toBe(200);
+  });
+});
+
+describe('token lifetime', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { tokenLifetimeHours: 2 } });
+  });
+  afterAll(() => server.close());
+
+  const issuedHoursAgo = (hours: number) =>
+    server.db
+      .prepare('UPDATE tokens SET created_at = ?')
+      .run(new Date(Date.now() - hours * 3_600_000).toISOString());
+
+  it('a token older than the lifetime is refused; a younger one is honoured', async () => {
+    const token = await server.login('VENDEDOR1', 'tovique1');
+    issuedHoursAgo(1.9);
+    expect((await server.api('banks', { token })).status).toBe(200);
+    issuedHoursAgo(2.1);
+    const refused = await server.api('banks', { token });
+    expect(refused.status).toBe(401);
+    expect(refused.answer.error).toMatch(/Inicie sesión/);
+  });
+
+  it('expired and given-up tokens are swept, live ones kept', async () => {
+    server.db.exec('DELETE FROM tokens');
+    await server.login('VENDEDOR1', 'tovique1');
+    issuedHoursAgo(3);
+    const live = await server.login('VENDEDOR1', 'tovique1');
+    const givenUp = await server.login('VENDEDOR1', 'tovique1');
+    await server.api('logout', { method: 'POST', token: givenUp });
+    expect(sweepTokens(server.db, 2 * 3_600_000)).toBe(2);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 });
+    expect((await server.api('banks', { token: live })).status).toBe(200);
   });
 });
