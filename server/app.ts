@@ -16,6 +16,15 @@ import { registerCatalogRoutes } from './routes/catalog';
 import { registerSellerReportRoutes } from './routes/seller-report';
 import { registerNewClientRoutes } from './routes/new-clients';
 import type { RegisterRoutes, ServerOptions } from './server-options';
+import { DEFAULT_SETTINGS } from './server-settings';
+import { BODY_LIMITS } from './http/body-limits';
+import { registerJsonBody } from './http/json-body';
+import { answerClientError, answerFrameworkError, registerJsonErrors } from './http/json-errors';
+import { registerTokenSweep } from './http/token-sweep';
+import { LoginThrottle } from './http/login-throttle';
+import { MAX_FILES_PER_UPLOAD } from './answers/upload-form';
+
+const HOUR_MS = 3_600_000;
 
 /** One register function per group of paths; later groups plug in here. */
 const ROUTE_GROUPS: RegisterRoutes[] = [
@@ -33,10 +42,27 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
 ];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMITS.default,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
+  registerJsonErrors(app, options.logError ?? ((line) => console.error(line)));
+  registerJsonBody(app);
   await registerSecurityHeaders(app);
-  await app.register(multipart, { limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
-  registerAuth(app, options.db);
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.maxFileBytes,
+      files: MAX_FILES_PER_UPLOAD,
+      fields: 20,
+      parts: MAX_FILES_PER_UPLOAD + 20,
+    },
+  });
+  app.decorate('loginThrottle', new LoginThrottle());
+  registerAuth(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
+  registerTokenSweep(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
   const shapes = options.testMode ? registerTestRoutes(app, options.db) : undefined;
   for (const register of ROUTE_GROUPS) register(app, options.db, options, shapes);
   if (options.staticDir) await registerStaticApp(app, options.staticDir);

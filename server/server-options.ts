@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database';
 import type { ShapeRegistry } from './faults/answer-shapes';
+import type { ServerSettings } from './server-settings';
 
 export interface ServerOptions {
   db: Db;
@@ -10,6 +11,10 @@ export interface ServerOptions {
   /** Folder of the built app to serve, when present. */
   staticDir?: string;
   logger?: boolean;
+  /** Limits; the defaults where left out. */
+  settings?: Partial<ServerSettings>;
+  /** Where the one line of each server error goes (stderr by default). */
+  logError?: (line: string) => void;
 }
 
 /**

@@ -1,14 +1,19 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database';
 import { findStoredFile } from './files';
 
+/** A file of an upload form, already on disk under its temporary name. */
 export interface ReceivedFile {
+  /** Our own name for it; the sent file name is only data. */
+  id: string;
   field: string;
   fileName: string;
   mime: string | null;
-  bytes: Buffer;
+  size: number;
+  sha256: string;
+  /** Where it waits, under the data folder, until its row is committed. */
+  tempAs: string;
 }
 
 export interface StoredFile {
@@ -21,7 +26,9 @@ export interface StoredFile {
 }
 
 /** Folder, under the data folder, that holds the uploaded bytes. */
-const UPLOADS_FOLDER = 'uploads';
+export const UPLOADS_FOLDER = 'uploads';
+
+const TEMP_SUFFIX = '.part';
 
 export const EXTENSIONS: Record<string, string> = {
   'image/jpeg': '.jpeg',
@@ -30,16 +37,41 @@ export const EXTENSIONS: Record<string, string> = {
   'application/pdf': '.pdf',
 };
 
+export const tempNameOf = (id: string) => `${UPLOADS_FOLDER}/${id}${TEMP_SUFFIX}`;
+const storedNameOf = (file: ReceivedFile) =>
+  `${UPLOADS_FOLDER}/${file.id}${EXTENSIONS[file.mime ?? ''] ?? '.bin'}`;
+
 export function filesNotice(count: number): string {
   return count === 1 ? 'Se cargó 1 imagen.' : `Se cargaron ${count} imágenes.`;
 }
 
+/** Bytes of everything this seller has uploaded. */
+export function sellerStoredBytes(db: Db, sellerId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE seller_id = ?')
+    .get(sellerId) as { bytes: number };
+  return row.bytes;
+}
+
+function syncFolder(folder: string): void {
+  try {
+    const fd = openSync(folder, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // Not every file system lets a folder be flushed; the rows are safe either way.
+  }
+}
+
 /**
- * Keeps the bytes on disk under names of our own (never the sent file name, which is
- * only data) and the rows in one transaction; files of a failed transaction are removed.
- * A photo the seller already sent (same name and bytes, also twice in one form) is answered
- * with its first row and not kept again. All of it runs without a wait, so two uploads of the
- * same photo cannot both find it missing.
+ * Keeps the rows in one transaction, then gives each new file its stored name: a file is
+ * only ever under its final name once its row is committed, and a request that fails
+ * half-way leaves nothing behind. A photo the seller already sent (same name and bytes, also
+ * twice in one form) is answered with its first row and not kept again. The transaction runs
+ * without a wait, so two uploads of the same photo cannot both find it missing.
  */
 export function storeFiles(
   db: Db,
@@ -49,24 +81,19 @@ export function storeFiles(
   type: string | null,
   files: ReceivedFile[],
 ): StoredFile[] {
-  const folder = join(dataDir, UPLOADS_FOLDER);
-  mkdirSync(folder, { recursive: true });
-  const written: string[] = [];
   const insert = db.prepare(
     `INSERT INTO files (seller_id, record_id, type, field, file_name, mime, size, sha256, stored_as, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const receivedAt = new Date().toISOString();
+  let committed: ReceivedFile[] = [];
   try {
-    return db.transaction(() =>
+    const kept: ReceivedFile[] = [];
+    const stored = db.transaction(() =>
       files.map((file): StoredFile => {
-        const sha256 = createHash('sha256').update(file.bytes).digest('hex');
-        const answer = { file_name: file.fileName, size: file.bytes.length, sha256 };
-        const earlier = findStoredFile(db, sellerId, file.fileName, sha256);
+        const answer = { file_name: file.fileName, size: file.size, sha256: file.sha256 };
+        const earlier = findStoredFile(db, sellerId, file.fileName, file.sha256);
         if (earlier !== null) return { id: earlier, ...answer, duplicate: true };
-        const storedAs = `${UPLOADS_FOLDER}/${randomUUID()}${EXTENSIONS[file.mime ?? ''] ?? '.bin'}`;
-        writeFileSync(join(dataDir, storedAs), file.bytes);
-        written.push(storedAs);
         const row = insert.run(
           sellerId,
           recordId,
@@ -74,16 +101,47 @@ export function storeFiles(
           file.field,
           file.fileName,
           file.mime,
-          file.bytes.length,
-          sha256,
-          storedAs,
+          file.size,
+          file.sha256,
+          storedNameOf(file),
           receivedAt,
         );
+        kept.push(file);
         return { id: Number(row.lastInsertRowid), ...answer };
       }),
     )();
-  } catch (error) {
-    for (const storedAs of written) rmSync(join(dataDir, storedAs), { force: true });
-    throw error;
+    committed = kept;
+    for (const file of kept)
+      renameSync(join(dataDir, file.tempAs), join(dataDir, storedNameOf(file)));
+    if (kept.length > 0) syncFolder(join(dataDir, UPLOADS_FOLDER));
+    return stored;
+  } finally {
+    for (const file of files)
+      if (!committed.includes(file)) rmSync(join(dataDir, file.tempAs), { force: true });
   }
+}
+
+/**
+ * At start: a temporary file whose row was committed (the server stopped between the commit
+ * and the rename) gets its stored name; any other is what a failed request left, and goes.
+ */
+export function sweepTempFiles(db: Db, dataDir: string): { completed: number; removed: number } {
+  const folder = join(dataDir, UPLOADS_FOLDER);
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith(TEMP_SUFFIX));
+  } catch {
+    return { completed: 0, removed: 0 };
+  }
+  const rowOf = db.prepare('SELECT stored_as FROM files WHERE stored_as LIKE ? LIMIT 1');
+  let completed = 0;
+  for (const name of names) {
+    const id = name.slice(0, -TEMP_SUFFIX.length);
+    const row = rowOf.get(`${UPLOADS_FOLDER}/${id}.%`) as { stored_as: string } | undefined;
+    if (row) {
+      renameSync(join(folder, name), join(dataDir, row.stored_as));
+      completed++;
+    } else rmSync(join(folder, name), { force: true });
+  }
+  return { completed, removed: names.length - completed };
 }

@@ -7,6 +7,10 @@ declare module 'fastify' {
     sellerId?: number;
     bearerToken?: string;
   }
+  interface FastifyInstance {
+    /** How long a token stays valid, for paths that check the session themselves. */
+    tokenLifetimeMs: number;
+  }
   interface FastifyContextConfig {
     /** Reachable without a bearer token (login, mobile settings). */
     public?: boolean;
@@ -28,6 +32,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * look like the path it reaches.
  */
 export function registerAuth(app: FastifyInstance, db: Db, lifetimeMs: number): void {
+  app.decorate('tokenLifetimeMs', lifetimeMs);
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const route = request.routeOptions.url;
     if (route === undefined || !route.startsWith('/api/')) return;
@@ -40,4 +45,10 @@ export function registerAuth(app: FastifyInstance, db: Db, lifetimeMs: number): 
     request.sellerId = sellerId;
     request.bearerToken = token;
   });
+}
+
+/** The seller of the request's live token, for a path outside /api that checks it itself. */
+export function sessionSeller(db: Db, request: FastifyRequest): number | undefined {
+  const token = bearerToken(request);
+  return token ? sellerForToken(db, token, request.server.tokenLifetimeMs) : undefined;
 }

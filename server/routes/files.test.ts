@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
@@ -226,5 +226,99 @@ describe('fault hooks on files-upload', () => {
     const { status } = await send(appForm([['charge-9.jpeg', jpeg('h')]]));
     expect(status).toBe(500);
     expect(await files()).toEqual([]);
+  });
+});
+
+describe('files-upload limits', () => {
+  const KB = 1024;
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({
+      settings: { maxFileBytes: 8 * KB, maxUploadBytes: 20 * KB, maxSellerBytes: 25 * KB },
+    });
+  });
+  afterAll(() => small.close());
+  beforeEach(() => small.hook('/__test/reset', {}));
+
+  const bytes = (kb: number, seed: string) => Buffer.alloc(kb * KB, seed);
+  const leftOnDisk = () =>
+    existsSync(join(small.dataDir, 'uploads')) ? readdirSync(join(small.dataDir, 'uploads')) : [];
+  const post = (photos: Array<[string, Buffer]>) =>
+    small.api('files-upload', { method: 'POST', raw: appForm(photos) });
+  const stored = () => small.hook<FileRow[]>('/__test/files');
+
+  it.each([
+    ['a file over the per-file limit', [['charge-1.jpeg', bytes(9, 'a')]]],
+    [
+      'a form over the per-request limit',
+      [1, 2, 3].map((i): [string, Buffer] => [`charge-${i}.jpeg`, bytes(7, String(i))]),
+    ],
+  ] as [string, Array<[string, Buffer]>][])(
+    'refuses %s with 413 in Spanish, keeping no file and no row',
+    async (_case, photos) => {
+      const before = leftOnDisk();
+      const { status, answer } = await post(photos);
+      expect(status).toBe(413);
+      expect(answer).toEqual({ error: expect.stringMatching(/tamaño permitido/) });
+      expect(await stored()).toEqual([]);
+      expect(leftOnDisk()).toEqual(before);
+    },
+  );
+
+  it('refuses what would take a seller past their space, and keeps what came before', async () => {
+    for (const n of [1, 2, 3])
+      expect((await post([[`charge-${n}.jpeg`, bytes(7, String(n))]])).status).toBe(200);
+    const { status, answer } = await post([['charge-4.jpeg', bytes(7, '4')]]);
+    expect(status).toBe(413);
+    expect(answer.error).toMatch(/espacio de archivos/);
+    expect((await stored()).map((r) => r.file_name)).toEqual([
+      'charge-1.jpeg',
+      'charge-2.jpeg',
+      'charge-3.jpeg',
+    ]);
+    expect(leftOnDisk().filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('streams files to disk under a temporary name until the row is committed', async () => {
+    const before = leftOnDisk();
+    await small.hook('/__test/faults', { path: 'files-upload', status: 500 });
+    expect((await post([['charge-5.jpeg', bytes(2, '5')]])).status).toBe(500);
+    const { answer } = await post([['charge-6.jpeg', bytes(2, '6')]]);
+    const [row] = await stored();
+    expect(row.stored_as).toMatch(/^uploads\/[0-9a-f-]+\.jpeg$/);
+    expect(leftOnDisk().sort()).toEqual([...before, row.stored_as.slice('uploads/'.length)].sort());
+    expect(readFileSync(join(small.dataDir, row.stored_as))).toEqual(bytes(2, '6'));
+    expect(answer.files[0].sha256).toBe(sha(bytes(2, '6')));
+  });
+});
+
+describe('leftovers of an interrupted upload', () => {
+  it('are completed when their row was committed and removed otherwise, at start', async () => {
+    const first = await startTestServer();
+    const dataDir = first.dataDir;
+    const { answer } = await first.api('files-upload', {
+      method: 'POST',
+      raw: appForm([['charge-1.jpeg', jpeg('k')]]),
+    });
+    const [row] = first.db.prepare('SELECT stored_as FROM files').all() as { stored_as: string }[];
+    await first.app.close();
+    first.db.close();
+    // As if the server stopped after the commit and before the rename, and during another form.
+    const committed = join(dataDir, row.stored_as);
+    const pending = committed.replace(/\.jpeg$/, '.part');
+    renameSync(committed, pending);
+    writeFileSync(join(dataDir, 'uploads', 'c0ffee00-0000-4000-8000-000000000000.part'), 'cut');
+
+    const again = await startTestServer({ dataDir });
+    try {
+      expect(readdirSync(join(dataDir, 'uploads'))).toEqual([
+        row.stored_as.slice('uploads/'.length),
+      ]);
+      expect(readFileSync(committed)).toEqual(jpeg('k'));
+      expect(answer.files).toHaveLength(1);
+    } finally {
+      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

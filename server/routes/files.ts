@@ -1,32 +1,48 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readUploadForm } from '../answers/upload-form';
+import { discardTemps, readUploadForm } from '../answers/upload-form';
 import type { Db } from '../db/database';
-import { EXTENSIONS, filesNotice, storeFiles } from '../db/stored-files';
+import {
+  EXTENSIONS,
+  filesNotice,
+  sellerStoredBytes,
+  storeFiles,
+  sweepTempFiles,
+} from '../db/stored-files';
+import type { ServerOptions } from '../server-options';
+import { DEFAULT_SETTINGS, type ServerSettings } from '../server-settings';
 import { sellerUpload } from '../db/uploads';
 import { answerJsonError } from '../http/json-errors';
 
-function filesUploadHandler(db: Db, dataDir: string) {
+function filesUploadHandler(db: Db, dataDir: string, settings: ServerSettings) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart())
       return reply
         .code(400)
         .send({ error: 'Se esperaba un formulario multipart con las imágenes.' });
-    const form = await readUploadForm(request);
-    if ('error' in form) return reply.code(400).send({ error: form.error });
+    const sellerId = request.sellerId!;
+    const form = await readUploadForm(request, {
+      dataDir,
+      maxUploadBytes: settings.maxUploadBytes,
+      sellerRoom: settings.maxSellerBytes - sellerStoredBytes(db, sellerId),
+    });
+    if ('error' in form) return reply.code(form.status).send({ error: form.error });
     const { files, fields } = form;
-    if (files.length === 0) return reply.code(400).send({ error: 'No se recibió ninguna imagen.' });
-    if (files.some((file) => file.fileName.trim() === '')) {
-      return reply.code(400).send({ error: 'Cada imagen debe llegar con su nombre de archivo.' });
+    const refusal =
+      files.length === 0
+        ? 'No se recibió ninguna imagen.'
+        : files.some((file) => file.fileName.trim() === '')
+          ? 'Cada imagen debe llegar con su nombre de archivo.'
+          : null;
+    if (refusal || request.fault?.refuse) {
+      await discardTemps(dataDir, files);
+      return refusal ? reply.code(400).send({ error: refusal }) : { error: request.fault!.refuse };
     }
-    const fault = request.fault;
-    if (fault?.refuse) return { error: fault.refuse };
-
     const stored = storeFiles(
       db,
       dataDir,
-      request.sellerId!,
+      sellerId,
       fields['id'] || null,
       fields['type'] || null,
       files,
@@ -36,15 +52,13 @@ function filesUploadHandler(db: Db, dataDir: string) {
   };
 }
 
-export function registerFileRoutes(
-  app: FastifyInstance,
-  db: Db,
-  options: { dataDir: string },
-): void {
+export function registerFileRoutes(app: FastifyInstance, db: Db, options: ServerOptions): void {
+  sweepTempFiles(db, options.dataDir);
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   app.post(
     '/api/files-upload',
     { errorHandler: answerJsonError },
-    filesUploadHandler(db, options.dataDir),
+    filesUploadHandler(db, options.dataDir, settings),
   );
   // Photos are the seller's own: another seller's token finds nothing, as an unknown id does.
   app.get<{ Params: { id: string } }>(

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { duplicateRifText, newClientBody, readNewClient } from '../answers/new-client';
 import { placeholderSvg } from '../answers/placeholder-picture';
-import { readUploadForm } from '../answers/upload-form';
+import { readBufferedForm } from '../answers/upload-form';
+import { DEFAULT_SETTINGS } from '../server-settings';
 import {
   DOCUMENTS_PATH,
   DOCUMENT_EXTENSIONS,
@@ -21,8 +22,7 @@ import {
   updateClientBody,
 } from '../db/new-clients';
 import { isPlainRecord } from '../db/records';
-import { sellerForToken } from '../db/tokens';
-import { SESSION_REFUSED, bearerToken } from '../http/auth';
+import { SESSION_REFUSED, sessionSeller } from '../http/auth';
 import { answerJsonError } from '../http/json-errors';
 import type { ServerOptions } from '../server-options';
 
@@ -101,13 +101,17 @@ async function readDocuments(request: FastifyRequest): Promise<ReadDocuments> {
     return { status: 400, error: 'Se esperaba un formulario multipart con los documentos.' };
   let form;
   try {
-    form = await readUploadForm(request, { fileSize: MAX_DOCUMENT_BYTES, files: MAX_DOCUMENTS });
+    form = await readBufferedForm(request, {
+      fileSize: MAX_DOCUMENT_BYTES,
+      files: MAX_DOCUMENTS,
+      maxUploadBytes: DEFAULT_SETTINGS.maxUploadBytes,
+    });
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       return { status: 413, error: TOO_LARGE_TEXT };
     throw error;
   }
-  if ('error' in form) return { status: 400, error: form.error };
+  if ('error' in form) return { status: form.status, error: form.error };
   const files = form.files.filter((f) => f.field === 'documents[]');
   const kinds = form.lists['types[]'] ?? [];
   if (files.length === 0) return { status: 400, error: 'No se recibió ningún documento.' };
@@ -155,8 +159,7 @@ function uploadDocumentsHandler(db: Db, dataDir: string) {
 /** Documents are served to the seller who stored them, behind the token like any API path. */
 function documentFileHandler(db: Db, dataDir: string) {
   return async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
-    const token = bearerToken(request);
-    const sellerId = token ? sellerForToken(db, token) : undefined;
+    const sellerId = sessionSeller(db, request);
     if (sellerId === undefined) return reply.code(401).send({ error: SESSION_REFUSED });
     const found = sellerDocumentByName(db, sellerId, `${DOCUMENTS_PATH}/${request.params.file}`);
     if (!found) return reply.code(404).send({ error: 'Documento no encontrado.' });

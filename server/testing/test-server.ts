@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import type { ServerOptions } from '../server-options';
 import { Db, openDatabase } from '../db/database';
 import { readSeedConfig } from '../seed/seed-config';
 import { seedDatabase } from '../seed/seed';
@@ -55,17 +56,27 @@ export interface TestServerOptions {
   clientsPerSeller?: number;
   /** The /__test hooks; on unless a test needs the server as it runs for real. */
   testMode?: boolean;
+  settings?: ServerOptions['settings'];
+  logError?: ServerOptions['logError'];
+  /** An existing data folder to start on (left in place by close). */
+  dataDir?: string;
 }
 
 /** The backend on a free loopback port, over a fresh seeded data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovique-server-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tovique-server-test-'));
   const db = openDatabase(dataDir);
   seedDatabase(db, readSeedConfig(), {
     products: options.products ?? 0,
     ...(options.clientsPerSeller ? { clientsPerSeller: options.clientsPerSeller } : {}),
   });
-  const app = await buildServer({ db, dataDir, testMode: options.testMode ?? true });
+  const app = await buildServer({
+    db,
+    dataDir,
+    testMode: options.testMode ?? true,
+    settings: options.settings,
+    logError: options.logError ?? (() => undefined),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -117,7 +128,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
   server.token = await login(SELLER_A.name, SELLER_A.password);
