@@ -19,7 +19,12 @@ import type { RegisterRoutes, ServerOptions } from './server-options';
 import { DEFAULT_SETTINGS } from './server-settings';
 import { BODY_LIMITS } from './http/body-limits';
 import { registerJsonBody } from './http/json-body';
-import { answerClientError, answerFrameworkError, registerJsonErrors } from './http/json-errors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  registerJsonErrors,
+  registerJsonNotFound,
+} from './http/json-errors';
 import { registerTokenSweep } from './http/token-sweep';
 import { LoginThrottle } from './http/login-throttle';
 import { MAX_FILES_PER_UPLOAD } from './answers/upload-form';
@@ -65,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTokenSweep(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
   const shapes = options.testMode ? registerTestRoutes(app, options.db) : undefined;
   for (const register of ROUTE_GROUPS) register(app, options.db, options, shapes);
-  if (options.staticDir) await registerStaticApp(app, options.staticDir);
+  const servesApp = options.staticDir ? await registerStaticApp(app, options.staticDir) : false;
+  if (!servesApp) registerJsonNotFound(app);
   return app;
 }

@@ -67,6 +67,10 @@ function messageFor(error: FastifyError, status: number): string {
 export function registerJsonErrors(app: FastifyInstance, logError: (line: string) => void): void {
   app.decorate('logServerError', logError);
   app.setErrorHandler(answerJsonError);
+}
+
+/** Unknown paths, when no built app answers them. */
+export function registerJsonNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: NOT_FOUND_TEXT }));
 }
 
