@@ -42,7 +42,6 @@ import { ApiOptions, ApiService } from '../../core/api.service';
 import { authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
-import { ClientLocationService } from '../../sync/client-location.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SellerBlockStatus, SellerReport, readSessionUser } from '../../core/session-user';
@@ -55,7 +54,8 @@ import { ChoiceListComponent } from '../../shell/choice-list/choice-list.compone
 import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
-import { OfflineModeService } from '../../sync/offline-mode.service';
+import { StoredModeService } from '../../core/stored-mode.service';
+import { ClientLocationService } from '../../sync/client-location.service';
 import {
   CatalogProduct,
   ProductUnit,
@@ -189,7 +189,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly catalogService = inject(ProductCatalogService);
   private readonly search = inject(ProductSearchService);
   private readonly settings = inject(SettingsService);
-  private readonly offlineMode = inject(OfflineModeService);
+  private readonly storedMode = inject(StoredModeService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly notices = inject(NoticeService);
   private readonly loading = inject(LoadingService);
@@ -331,7 +331,7 @@ export class SaleOrderPage implements OnDestroy {
     const onlineAtStart = this.entered ? this.statusStorage() : true;
     this.entered = true;
     void this.loadStoredLists(onlineAtStart);
-    const online = await this.offlineMode.getStatusStorage();
+    const online = await this.storedMode.getStatusStorage();
     this.statusStorage.set(online);
     const connected = await this.isConnected();
     this.status.set(connected);
@@ -963,7 +963,7 @@ export class SaleOrderPage implements OnDestroy {
   async doRefresh(): Promise<void> {
     if (!this.refresh() || this.refreshingCatalog()) return;
     const connected = await this.isConnected();
-    const online = await this.offlineMode.getStatusStorage();
+    const online = await this.storedMode.getStatusStorage();
     this.status.set(connected);
     this.statusStorage.set(online);
     if (online && connected) {
