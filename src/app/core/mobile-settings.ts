@@ -50,7 +50,7 @@ function toBoolean(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** Keeps only the twelve known keys that carry a value, coerced to their types. */
+/** Keeps only the known keys that carry a value, coerced to their types. */
 export function normalizeSettings(input: unknown): Partial<MobileSettings> {
   const out: Partial<Record<keyof MobileSettings, unknown>> = {};
   if (!input || typeof input !== 'object' || Array.isArray(input)) return {};

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { UUID_SOURCE } from './platform/uuid-source';
 import { TimingService } from './timing.service';
-import { newUuid } from './uuid';
 
 export const SLOW_STORAGE_MS = 30;
 export const HEAVY_STORAGE_CHARS = 200000;
@@ -12,7 +10,6 @@ export const HEAVY_STORAGE_CHARS = 200000;
 export class StorageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly timing = inject(TimingService);
-  private readonly uuidSource = inject(UUID_SOURCE);
 
   setString(key: string, text: string): Promise<void> {
     return this.store.set(key, text);
@@ -69,10 +66,6 @@ export class StorageService {
 
   removeItem(key: string): Promise<void> {
     return this.store.remove(key);
-  }
-
-  newUuid(): string {
-    return newUuid(this.uuidSource);
   }
 
   /** Records a store access that was slow or large; others pass unrecorded. */

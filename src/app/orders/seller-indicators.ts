@@ -78,7 +78,7 @@ export const REPORT_FIELDS = [
   'blocked',
 ] as const satisfies readonly (keyof SellerReport)[];
 
-/** The eight report fields of a record, for copying into the page's seller. */
+/** The report fields of a record, for copying into the page's seller. */
 export function reportFields(source: unknown): SellerReport {
   const out: SellerReport = {};
   if (!isObjectOf(source as SellerReport)) return out;

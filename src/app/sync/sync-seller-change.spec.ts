@@ -4,7 +4,7 @@ import { ApiOptions, ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { MemoryKeyValueStore } from '../core/platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../core/platform/testing/memory-key-value-store';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';
 import { provideFakeNotices } from '../core/testing/fake-notice.service';

@@ -16,7 +16,7 @@ export const RELOGIN_NOTICE_MS = 2500;
 
 /**
  * A cheap authenticated read, asked before uploading, so that a token the backend
- * no longer honours leads to a fresh login instead of five refused uploads.
+ * no longer honours leads to a fresh login instead of one refused upload per kind.
  */
 export const SESSION_PROBE_PATH = 'currencies';
 export const SESSION_PROBE_TIMEOUT_MS = 10000;

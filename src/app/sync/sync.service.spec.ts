@@ -6,7 +6,7 @@ import { AuthService } from '../core/auth.service';
 import { NoticeStyles } from '../core/notice.service';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';
-import { StorageService } from '../core/storage.service';
+import { UuidService } from '../core/uuid.service';
 import { FakeNoticeService, provideFakeNotices } from '../core/testing/fake-notice.service';
 import { SyncService } from './sync.service';
 
@@ -85,7 +85,7 @@ describe('SyncService', () => {
     });
     sync = TestBed.inject(SyncService);
     // Predictable identifiers for the orders that lack one.
-    vi.spyOn(TestBed.inject(StorageService), 'newUuid').mockImplementation(() => `uuid-${++n}`);
+    vi.spyOn(TestBed.inject(UuidService), 'newUuid').mockImplementation(() => `uuid-${++n}`);
     put(StorageKeys.user, { name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } });
   });
 

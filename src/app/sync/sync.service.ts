@@ -7,7 +7,7 @@ import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
 import { FILES_UPLOAD_PATH, ProofType } from '../core/proof-photos';
 import { RecordQueueKey } from '../core/storage-keys';
-import { StorageService } from '../core/storage.service';
+import { UuidService } from '../core/uuid.service';
 import { assignClientUuids } from './client-uuids';
 import { buildDocumentForm } from './document-form';
 import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
@@ -36,14 +36,13 @@ export class SyncService {
   private readonly auth = inject(AuthService);
   private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
-  private readonly storage = inject(StorageService);
+  private readonly uuids = inject(UuidService);
 
   /** Answers still being handled after their call completed. */
   private readonly outstanding = new Set<Promise<unknown>>();
 
-  /** Resolves when true only when the backend accepted the whole list of queued orders. */
+  /** Resolves to true only when the backend accepted the whole list of queued orders. */
   async syncSales(): Promise<boolean> {
-    console.log('syncSales');
     const { headers, records: queued } = await this.sessionRecords(ORDERS.queue);
     if (queued.length === 0) return false;
     const orders = await this.ensureClientUuids(queued);
@@ -83,7 +82,7 @@ export class SyncService {
       orders: withIds,
       before,
       after,
-    } = assignClientUuids(orders, () => this.storage.newUuid());
+    } = assignClientUuids(orders, () => this.uuids.newUuid());
     if (before.length > 0) await this.queues.replaceRecords(ORDERS.queue, before, after);
     return withIds;
   }

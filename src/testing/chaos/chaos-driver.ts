@@ -76,7 +76,7 @@ function tokenOf(headers: Readonly<Record<string, string>>): string | null {
   return match ? match[1] : null;
 }
 
-function originalError(answer: unknown): boolean {
+function carriesOriginalError(answer: unknown): boolean {
   if (!isPlainObject(answer) || !isPlainObject(answer['notification'])) return false;
   const original = answer['notification']['original'];
   return isPlainObject(original) && original['error'] !== undefined && original['error'] !== null;
@@ -242,7 +242,7 @@ export class ChaosRound implements ChaosWire {
     } else if (request.path === SALES_PATH) {
       this.noteOrderAnswer(parseList(request.body), answer);
     } else if (RECORD_UPLOAD_PATHS.includes(request.path)) {
-      if (hasNotification(answer) && !originalError(answer)) {
+      if (hasNotification(answer) && !carriesOriginalError(answer)) {
         this.noteAccepted(parseList(request.body).map((r) => String(r['chaos_id'])));
       }
     } else if (request.path === FILES_PATH && hasNotification(answer)) {
@@ -258,7 +258,7 @@ export class ChaosRound implements ChaosWire {
   }
 
   private noteOrderAnswer(sent: Record<string, unknown>[], answer: unknown): void {
-    if (!isPlainObject(answer) || originalError(answer)) return;
+    if (!isPlainObject(answer) || carriesOriginalError(answer)) return;
     const results = answer['results'];
     const accept = (order: Record<string, unknown> | undefined) => {
       const uuid = order?.['client_uuid'];

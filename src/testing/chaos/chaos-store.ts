@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../../app/core/platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../app/core/platform/testing/memory-key-value-store';
 import { Prng } from './prng';
 
 /**

@@ -30,6 +30,7 @@ import { LoadingService } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
+import { UuidService } from '../../core/uuid.service';
 import { isPlainObject } from '../../core/values';
 import { HeaderComponent } from '../../shell/header/header.component';
 import {
@@ -55,7 +56,7 @@ interface ReferenceItem {
   name: string;
 }
 
-/** The four lists the classification choices come from. */
+/** The lists the classification choices come from. */
 const REFERENCE_LISTS = [
   {
     name: 'clientTypes',
@@ -120,6 +121,7 @@ const asItems = (value: unknown): ReferenceItem[] =>
 export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ClientsApiService);
   private readonly storage = inject(StorageService);
+  private readonly uuids = inject(UuidService);
   private readonly notices = inject(NoticeService);
   private readonly loading = inject(LoadingService);
   private readonly router = inject(Router);
@@ -149,7 +151,7 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
     conditionPayments: [],
   });
   /** One identifier per form: a repeated "Guardar" is the same client for the backend. */
-  private recordUuid = this.storage.newUuid();
+  private recordUuid = this.uuids.newUuid();
 
   constructor() {
     addIcons({ closeCircle, documentTextOutline });
@@ -306,7 +308,7 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
     this.documentsEnabled.set(false);
     this.clientId.set(null);
     this.saving.set(false);
-    this.recordUuid = this.storage.newUuid();
+    this.recordUuid = this.uuids.newUuid();
   }
 
   /** The new client joins the cached list at once, so other pages can choose it; once only. */

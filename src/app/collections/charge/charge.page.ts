@@ -41,6 +41,7 @@ import {
 } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
+import { UuidService } from '../../core/uuid.service';
 import { TimingService } from '../../core/timing.service';
 import { isPlainObject } from '../../core/values';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
@@ -126,6 +127,7 @@ export class ChargePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
+  private readonly uuids = inject(UuidService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly offlineMode = inject(OfflineModeService);
   private readonly location = inject(LocationService);
@@ -143,7 +145,7 @@ export class ChargePage implements OnInit, OnDestroy {
   readonly today = new Date();
   readonly todayText = dayText(this.today);
   /** One identifier per form: a second press or a retry never makes a second charge. */
-  private readonly recordUuid = this.storage.newUuid();
+  private readonly recordUuid = this.uuids.newUuid();
   /** Set once the backend kept the charge; a later press then only sends the photos. */
   private createdChargeId: number | string | null = null;
 

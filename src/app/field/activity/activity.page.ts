@@ -41,7 +41,7 @@ import {
   PRESS_AGAIN_FOR_PHOTOS,
 } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage.service';
+import { UuidService } from '../../core/uuid.service';
 import { TimingService } from '../../core/timing.service';
 import { isPlainObject } from '../../core/values';
 import { ActivityFields, ChargePage } from '../../collections/charge/charge.page';
@@ -95,7 +95,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly uuids = inject(UuidService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly offlineMode = inject(OfflineModeService);
   private readonly location = inject(LocationService);
@@ -109,7 +109,7 @@ export class ActivityPage implements OnInit, OnDestroy {
 
   /** The moment the page opened: an offline visit's `off_date`. */
   private readonly openedAt = new Date();
-  private readonly recordUuid = this.storage.newUuid();
+  private readonly recordUuid = this.uuids.newUuid();
   /** Set once the backend kept the visit; a later press then only sends the photos. */
   private createdActivityId: number | string | null = null;
 

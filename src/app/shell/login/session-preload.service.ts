@@ -67,7 +67,7 @@ export class SessionPreloadService {
     return { headers: authHeaders(token, JSON_HEADERS) };
   }
 
-  /** The eight tasks, run together; one failing only logs, the others go on. */
+  /** The login's downloads, run together; one failing only logs, the others go on. */
   async preloadSessionData(): Promise<void> {
     const token = await this.auth.getToken();
     if (!token) return;
@@ -135,7 +135,7 @@ export class SessionPreloadService {
     if (answer.settings) this.settings.applySettings(answer.settings);
   }
 
-  /** The sixteen lists refreshed in the background once the login page is left; never awaited. */
+  /** The lists refreshed in the background once the login page is left; never awaited. */
   refreshOnLeave(token: string | null): void {
     if (!token) return;
     const options = this.options(token);

@@ -1,4 +1,4 @@
-import type { CredentialStore } from './credential-store';
+import type { CredentialStore } from '../credential-store';
 
 export class MemoryCredentialStore implements CredentialStore {
   readonly data = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from '../key-value-store';
 
 /** In-memory store for tests; `failNext` lets a test make one access fail. */
 export class MemoryKeyValueStore implements KeyValueStore {
