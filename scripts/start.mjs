@@ -1,11 +1,12 @@
 // `npm start`: dependencies, the production build, then the seeded backend serving it.
 import { ensureDependencies, readJson, root } from './lib/ensure.mjs';
+import { buildApp } from './lib/app-build.mjs';
 import { npx } from './lib/run.mjs';
 import { join } from 'node:path';
 
 ensureDependencies();
 console.log('Building the app...');
-if ((await npx(['ng', 'build'])) !== 0) {
+if ((await buildApp()) !== 0) {
   console.error('\nThe app build failed (see above): fix the error and run `npm start` again.\n');
   process.exit(1);
 }

@@ -2,6 +2,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { chromiumVersion, ensureChromium, ensureDependencies } from './lib/ensure.mjs';
 import { playwrightCounts, vitestCounts } from './lib/report-counts.mjs';
+import { buildApp } from './lib/app-build.mjs';
 import { npx } from './lib/run.mjs';
 
 ensureDependencies();
@@ -44,9 +45,12 @@ const steps = [
     ],
     counts: () => vitestCounts(serverReport),
   },
-  { name: 'production build', args: ['ng', 'build'] },
+  { name: 'production build', run: () => buildApp([], env) },
   // The browser tests run a build that adds the test entry points the production build leaves out.
-  { name: 'browser-test build', args: ['ng', 'build', '--configuration', 'production,e2e'] },
+  {
+    name: 'browser-test build',
+    run: () => buildApp(['--configuration', 'production,e2e'], env),
+  },
   {
     name: 'browser tests',
     args: ['playwright', 'test'],
@@ -58,7 +62,7 @@ const results = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
-  const code = await npx(step.args, { env });
+  const code = await (step.run ? step.run() : npx(step.args, { env }));
   results.push({
     ...step,
     code,

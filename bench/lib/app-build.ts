@@ -29,7 +29,8 @@ export function ensureE2eBuild(root: string): string {
   const build = spawnSync(
     'npx',
     ['--no-install', 'ng', 'build', '--configuration', 'production,e2e', '--output-path', base],
-    { cwd: root, stdio: 'inherit' },
+    // Chunks merged as in every other app build (scripts/lib/app-build.mjs).
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (build.status !== 0 || !existsSync(index))
     throw new Error('The app build failed; see its output above.');

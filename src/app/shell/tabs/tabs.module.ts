@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsPage } from './tabs.page';
 
 const frame = (title: string) => ({
@@ -11,6 +12,8 @@ const routes: Routes = [
   {
     path: '',
     component: TabsPage,
+    // Not provided at the root, so that the login page loads without the modal component.
+    providers: [ModalController],
     children: [
       {
         path: 'sale-order',
