@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { clientIdOf } from '../db/record-derived';
 import { RECORD_KINDS, isPlainRecord, readNumber, round2 } from '../db/records';
 import { uploadUrl } from '../db/uploads';
 import { localStamp } from '../dates';
@@ -18,6 +19,8 @@ interface RecordRow {
   body: string;
   received_at: string;
 }
+
+export { clientIdOf };
 
 export interface PostedRecord {
   id: number;
@@ -41,12 +44,29 @@ const LISTED_KINDS = [
   RECORD_KINDS.inventory,
 ] as string[];
 
-export function postedRecords(db: Db, sellerId: number): PostedRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, kind, body, received_at FROM records WHERE seller_id = ? AND kind IN (${LISTED_KINDS.map(() => '?').join(',')}) ORDER BY id`,
-    )
-    .all(sellerId, ...LISTED_KINDS) as RecordRow[];
+/**
+ * What the seller's order and activity lists show: the last LIST_WINDOW_DAYS days, at most
+ * LIST_LIMIT entries, newest first. Older records stay stored and counted on the client list.
+ */
+export const LIST_WINDOW_DAYS = 90;
+export const LIST_LIMIT = 500;
+
+/** The seller's newest posted records of these kinds within the list window, newest first. */
+export function postedRecords(
+  db: Db,
+  sellerId: number,
+  kinds: readonly string[] = LISTED_KINDS,
+  now = Date.now(),
+): PostedRecord[] {
+  const since = new Date(now - LIST_WINDOW_DAYS * 86_400_000).toISOString();
+  const newest = db.prepare(
+    `SELECT id, kind, body, received_at FROM records
+     WHERE seller_id = ? AND kind = ? AND received_at >= ? ORDER BY id DESC LIMIT ?`,
+  );
+  const rows = kinds
+    .flatMap((kind) => newest.all(sellerId, kind, since, LIST_LIMIT) as RecordRow[])
+    .sort((a, b) => b.id - a.id)
+    .slice(0, LIST_LIMIT);
   return rows.flatMap((row) => {
     try {
       const body = JSON.parse(row.body);
@@ -61,12 +81,6 @@ export function postedRecords(db: Db, sellerId: number): PostedRecord[] {
 
 const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-export function clientIdOf(body: Record<string, unknown>): number | null {
-  const raw = isPlainRecord(body.client_id) ? body.client_id.id : body.client_id;
-  const id = readNumber(raw);
-  return id !== null && Number.isInteger(id) ? id : null;
-}
 
 /** What every posted activity of one answer looks up: read once per request, not per record. */
 export interface ActivityLookups {
@@ -255,12 +269,8 @@ export function postedActivity(
 
 export type ActivityCounts = { all: number; orders: number; charges: number; inventories: number };
 
-/** Counts behind the client list's marks: seeded history plus what the seller posted. */
-export function activityCounts(
-  db: Db,
-  sellerId: number,
-  posted: readonly PostedRecord[],
-): Map<number, ActivityCounts> {
+/** Counts behind the client list's marks: seeded history plus everything the seller posted. */
+export function activityCounts(db: Db, sellerId: number): Map<number, ActivityCounts> {
   const counts = new Map<number, ActivityCounts>();
   const add = (
     clientId: number | null,
@@ -289,6 +299,9 @@ export function activityCounts(
     [RECORD_KINDS.charge]: 'charges',
     [RECORD_KINDS.inventory]: 'inventories',
   };
-  for (const record of posted) add(clientIdOf(record.body), kindOfRecord[record.kind] ?? null);
+  const posted = db
+    .prepare('SELECT client_id, kind, n FROM client_record_counts WHERE seller_id = ?')
+    .all(sellerId) as { client_id: number; kind: string; n: number }[];
+  for (const row of posted) add(row.client_id, kindOfRecord[row.kind] ?? null, row.n);
   return counts;
 }

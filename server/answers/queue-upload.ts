@@ -1,5 +1,7 @@
 import { RECORD_KINDS, RecordKind, isPlainRecord, readNumber } from '../db/records';
-import type { UploadResult } from '../db/record-batch';
+import type { Db } from '../db/database';
+import { REFUSED_RECORD, type UploadResult } from '../db/record-batch';
+import { recordRefusal } from './record-checks';
 
 export interface QueueUpload {
   path: string;
@@ -40,7 +42,29 @@ export function readBatch(body: unknown): Batch {
   return { records: value as Record<string, unknown>[] };
 }
 
-export function readIndexes(value: unknown): Set<number> {
+/**
+ * The records of a batch that are refused: those that cannot be records of their kind, and
+ * those a test fault names (`failIndexes`).
+ */
+export function batchRefusals(
+  db: Db,
+  upload: QueueUpload,
+  sellerId: number,
+  records: readonly Record<string, unknown>[],
+  faultIndexes: unknown,
+): Map<number, string> {
+  const refused = new Map<number, string>();
+  records.forEach((record, index) => {
+    const refusal = recordRefusal(db, upload.kind, sellerId, record);
+    if (refusal) refused.set(index, refusal);
+  });
+  for (const index of readIndexes(faultIndexes))
+    if (index >= 0 && index < records.length && !refused.has(index))
+      refused.set(index, REFUSED_RECORD);
+  return refused;
+}
+
+function readIndexes(value: unknown): Set<number> {
   const list = Array.isArray(value) ? value : value === undefined ? [] : [value];
   return new Set(
     list.map(readNumber).filter((n): n is number => n !== null && Number.isInteger(n)),

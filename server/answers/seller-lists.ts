@@ -12,6 +12,8 @@ import {
   postedActivity,
   postedRecords,
   postedSaleOrder,
+  LIST_LIMIT,
+  LIST_WINDOW_DAYS,
 } from './posted-records';
 
 /**
@@ -68,8 +70,8 @@ export function sellerClients(db: Db, sellerId: number, today: string = localTod
     .prepare('SELECT id, validated, body FROM clients WHERE seller_id = ? ORDER BY id')
     .all(sellerId) as ClientRow[];
   const invoices = invoicesBySeller(db, sellerId, today);
-  const counts = activityCounts(db, sellerId, postedRecords(db, sellerId));
-  const positions = latestClientPositions(db);
+  const counts = activityCounts(db, sellerId);
+  const positions = latestClientPositions(db, sellerId);
   const clients: Record<string, unknown>[] = [];
   const clientsByValidate: Record<string, unknown>[] = [];
   const documents = documentsByClient(db, sellerId);
@@ -137,27 +139,24 @@ const byDateDesc = (field: string) => (a: Record<string, unknown>, b: Record<str
 /** Seeded orders and the ones the seller posted, newest first. */
 export function sellerSaleOrders(db: Db, sellerId: number, today: string = localToday()) {
   const seeded = (
-    db.prepare('SELECT body FROM sale_orders WHERE seller_id = ?').all(sellerId) as {
-      body: string;
-    }[]
+    db
+      .prepare('SELECT body FROM sale_orders WHERE seller_id = ? AND date >= ?')
+      .all(sellerId, addDays(today, -LIST_WINDOW_DAYS)) as { body: string }[]
   ).map((r) => JSON.parse(r.body) as Record<string, unknown>);
   const refs = clientRefs(db, sellerId);
   const usd = currentRates(db, today).find((r) => r.code === 'USD');
   const rate = usd ? Number(usd.amount) : usdRateOn(today);
-  const posted = postedRecords(db, sellerId)
-    .filter((r) => r.kind === RECORD_KINDS.saleOrder)
-    .map(
-      (r) =>
-        postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate) as Record<string, unknown>,
-    );
-  return [...posted, ...seeded].sort(byDateDesc('date'));
+  const posted = postedRecords(db, sellerId, [RECORD_KINDS.saleOrder]).map(
+    (r) => postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate) as Record<string, unknown>,
+  );
+  return [...posted, ...seeded].sort(byDateDesc('date')).slice(0, LIST_LIMIT);
 }
 
-export function sellerActivities(db: Db, sellerId: number) {
+export function sellerActivities(db: Db, sellerId: number, today: string = localToday()) {
   const seeded = (
-    db.prepare('SELECT body FROM activities WHERE seller_id = ?').all(sellerId) as {
-      body: string;
-    }[]
+    db
+      .prepare('SELECT body FROM activities WHERE seller_id = ? AND created_at >= ?')
+      .all(sellerId, addDays(today, -LIST_WINDOW_DAYS)) as { body: string }[]
   ).map((r) => JSON.parse(r.body) as Record<string, unknown>);
   const refs = clientRefs(db, sellerId);
   const lookups = activityLookups(db, sellerId);
@@ -173,5 +172,5 @@ export function sellerActivities(db: Db, sellerId: number) {
         unknown
       >,
   );
-  return [...posted, ...seeded].sort(byDateDesc('created_at'));
+  return [...posted, ...seeded].sort(byDateDesc('created_at')).slice(0, LIST_LIMIT);
 }

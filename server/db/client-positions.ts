@@ -1,19 +1,26 @@
-import { type ClientPosition, readClientPosition } from '../answers/client-position';
+import type { ClientPosition } from '../answers/client-position';
 import type { Db } from './database';
-import { RECORD_KINDS } from './records';
+
+/** Owner of a client: its seller's id, or undefined when no such client exists. */
+export function clientOwner(db: Db, clientId: number): number | undefined {
+  const row = db.prepare('SELECT seller_id FROM clients WHERE id = ?').get(clientId) as
+    { seller_id: number } | undefined;
+  return row?.seller_id;
+}
 
 /**
- * Latest known position of each client, from online captures and uploaded queued ones
- * alike (stored in that order of arrival), for whatever serves the client list.
+ * Latest known position of each client of a seller (of every seller without one), from
+ * online captures and uploaded queued ones alike, as kept when each arrived.
  */
-export function latestClientPositions(db: Db): Map<number, ClientPosition> {
-  const rows = db
-    .prepare('SELECT body FROM records WHERE kind = ? ORDER BY id')
-    .all(RECORD_KINDS.clientLocation) as Array<{ body: string }>;
-  const positions = new Map<number, ClientPosition>();
-  for (const row of rows) {
-    const reading = readClientPosition(undefined, JSON.parse(row.body));
-    if ('position' in reading) positions.set(reading.clientId, reading.position);
-  }
-  return positions;
+export function latestClientPositions(db: Db, sellerId?: number): Map<number, ClientPosition> {
+  const rows = (
+    sellerId === undefined
+      ? db.prepare('SELECT client_id, latitude, longitude, accuracy FROM client_positions').all()
+      : db
+          .prepare(
+            'SELECT client_id, latitude, longitude, accuracy FROM client_positions WHERE seller_id = ?',
+          )
+          .all(sellerId)
+  ) as Array<ClientPosition & { client_id: number }>;
+  return new Map(rows.map(({ client_id, ...position }) => [client_id, position]));
 }

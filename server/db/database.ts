@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { rebuildDerived } from './record-derived';
 import { SCHEMA } from './schema';
 
 export type Db = Database.Database;
@@ -19,8 +20,11 @@ export function openDatabase(dataDir: string): Db {
   }
   const db = new Database(join(dataDir, 'tovique.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Every acknowledged commit is on disk before the answer goes out, power cut or not.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  rebuildDerived(db);
   return db;
 }
 

@@ -15,7 +15,7 @@ export interface UploadResult {
   error?: string;
 }
 
-const REFUSED_RECORD = 'Registro rechazado por el servidor.';
+export const REFUSED_RECORD = 'Registro rechazado por el servidor.';
 const NOT_STORED_WITH_BATCH = 'No se guardó: el lote se rechazó completo.';
 
 export function storeBatch(
@@ -23,17 +23,18 @@ export function storeBatch(
   upload: QueueUpload,
   sellerId: number,
   records: Record<string, unknown>[],
-  failing: Set<number>,
+  /** Records refused, by index, with the text the seller is shown. */
+  refused: ReadonlyMap<number, string>,
 ): UploadResult[] {
   const field = uuidFieldOf(upload.kind);
   const uuidOf = (record: Record<string, unknown>) => readClientUuid(record[field]);
   const withUuid = (uuid: string | null) => (uuid ? { [field]: uuid } : {});
 
-  if (!upload.orders && records.some((_, index) => failing.has(index))) {
+  if (!upload.orders && refused.size > 0) {
     return records.map((_, index) => ({
       index,
       success: false,
-      error: failing.has(index) ? REFUSED_RECORD : NOT_STORED_WITH_BATCH,
+      error: refused.get(index) ?? NOT_STORED_WITH_BATCH,
     }));
   }
   // One transaction: a batch cut short by a crash stores nothing, and repeats inside
@@ -41,8 +42,8 @@ export function storeBatch(
   const run = db.transaction(() =>
     records.map((record, index): UploadResult => {
       const uuid = uuidOf(record);
-      if (failing.has(index))
-        return { index, success: false, ...withUuid(uuid), error: REFUSED_RECORD };
+      const refusal = refused.get(index);
+      if (refusal) return { index, success: false, ...withUuid(uuid), error: refusal };
       const stored = storeRecord(db, upload.kind, sellerId, record, uuid);
       return {
         index,

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { noteStoredRecord } from './record-derived';
 
 /**
  * Kinds under which the app's records are kept. Online posts and queue uploads of the
@@ -34,11 +35,16 @@ export function readClientUuid(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/;
+
 /** Numbers may come as numbers or numeric texts; empty, null and non-numeric give null. */
 export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const parsed = Number(value.trim().replace(',', '.'));
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  // Decimal only: Number() alone would read "0x10" as 16, and "0b1" or "Infinity" too.
+  if (!DECIMAL.test(text)) return null;
+  const parsed = Number(text.replace(',', '.'));
   return Number.isFinite(parsed) ? parsed : null;
 }
 
@@ -59,15 +65,19 @@ export function storeRecord(
   sellerId: number,
   body: Record<string, unknown>,
   uuid: string | null,
+  receivedAt = new Date().toISOString(),
 ): StoredOutcome {
-  const receivedAt = new Date().toISOString();
   const inserted = db
     .prepare(
       `INSERT INTO records (kind, seller_id, client_uuid, body, received_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (kind, seller_id, client_uuid) WHERE client_uuid IS NOT NULL DO NOTHING`,
     )
     .run(kind, sellerId, uuid, JSON.stringify(body), receivedAt);
-  if (inserted.changes === 1) return { id: Number(inserted.lastInsertRowid), duplicate: false };
+  if (inserted.changes === 1) {
+    const id = Number(inserted.lastInsertRowid);
+    noteStoredRecord(db, kind, sellerId, body, id);
+    return { id, duplicate: false };
+  }
   const existing = db
     .prepare('SELECT id FROM records WHERE kind = ? AND seller_id = ? AND client_uuid = ?')
     .get(kind, sellerId, uuid) as { id: number };

@@ -38,6 +38,26 @@ CREATE TABLE IF NOT EXISTS records (
   received_at TEXT NOT NULL
 );
 DROP INDEX IF EXISTS records_kind_uuid;
+-- The seller's lists read their newest records of one kind.
+CREATE INDEX IF NOT EXISTS records_seller_kind ON records(seller_id, kind, id);
+-- Kept as records arrive, so reading a client list never walks the whole history:
+-- the latest position of each client, and how many records of each kind a client has.
+CREATE TABLE IF NOT EXISTS client_positions (
+  client_id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  accuracy REAL,
+  record_id INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS client_positions_seller ON client_positions(seller_id);
+CREATE TABLE IF NOT EXISTS client_record_counts (
+  seller_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (seller_id, client_id, kind)
+);
 CREATE UNIQUE INDEX IF NOT EXISTS records_kind_seller_uuid ON records(kind, seller_id, client_uuid) WHERE client_uuid IS NOT NULL;
 CREATE TABLE IF NOT EXISTS files (
   id INTEGER PRIMARY KEY,
@@ -54,6 +74,8 @@ CREATE TABLE IF NOT EXISTS files (
 );
 -- A photo sent again (its answer was lost) is found by seller, name and bytes.
 CREATE INDEX IF NOT EXISTS files_seller_name ON files(seller_id, file_name);
+-- Photos of one posted record, looked up for each entry of the activity list.
+CREATE INDEX IF NOT EXISTS files_seller_record ON files(seller_id, record_id, type);
 -- New clients posted from the app, once per seller and record_uuid (the phone's identifier).
 CREATE TABLE IF NOT EXISTS client_registrations (
   seller_id INTEGER NOT NULL,

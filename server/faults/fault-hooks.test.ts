@@ -15,8 +15,18 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-const post = (path: string, body: unknown, token: string, rule?: Record<string, unknown>) =>
-  server.api(path, { body, token, headers: rule ? { [FAULT_HEADER]: JSON.stringify(rule) } : {} });
+/** Posts visits; each is given a client, as a visit the backend keeps always has one. */
+const post = (
+  path: string,
+  body: Record<string, unknown>[],
+  token: string,
+  rule?: Record<string, unknown>,
+) =>
+  server.api(path, {
+    body: body.map((record) => ({ client_id: 1001, ...record })),
+    token,
+    headers: rule ? { [FAULT_HEADER]: JSON.stringify(rule) } : {},
+  });
 
 const activities = (since = 0) =>
   server.hook<StoredRow[]>(`/__test/records?kind=activity&since=${since}`);

@@ -80,7 +80,9 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
   });
 
   app.post('/__test/reset', async () => {
-    db.exec('DELETE FROM records; DELETE FROM files; DELETE FROM timings;');
+    db.exec(
+      'DELETE FROM records; DELETE FROM files; DELETE FROM timings; DELETE FROM client_positions; DELETE FROM client_record_counts;',
+    );
     faults.clear();
     log.clear();
     // So one test's answer shape never leaks into the next.

@@ -9,8 +9,25 @@ interface StoredRow {
 
 let server: TestServer;
 
+/** Clients of SELLER_A, and one of SELLER_B. */
+let C1: number;
+let C2: number;
+let C3: number;
+let OF_B: number;
+let tokenOfB = '';
+const tokenB = () => tokenOfB;
+const clientsOf = (sellerId: number) =>
+  (
+    server.db
+      .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 ORDER BY id LIMIT 3')
+      .all(sellerId) as { id: number }[]
+  ).map((r) => r.id);
+
 beforeAll(async () => {
   server = await startTestServer();
+  [C1, C2, C3] = clientsOf(SELLER_A.id);
+  [OF_B] = clientsOf(SELLER_B.id);
+  tokenOfB = await server.login(SELLER_B.name, SELLER_B.password);
 });
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
@@ -43,21 +60,21 @@ describe('clients-location update', () => {
   ])(
     '%s stores the position of the client in the path and answers it as the client',
     async (method, body, expected) => {
-      const { status, answer } = await locate('31', body, { method });
+      const { status, answer } = await locate(String(C1), body, { method });
 
       expect(status).toBe(200);
       expect(answer.notification).toEqual(expect.any(String));
-      expect(answer.client).toEqual({ id: 31, ...expected });
+      expect(answer.client).toEqual({ id: C1, ...expected });
       const [row] = await positions();
       expect(row.seller_id).toBe(SELLER_A.id);
-      expect(row.body).toEqual(expect.objectContaining({ client_id: 31, ...expected }));
+      expect(row.body).toEqual(expect.objectContaining({ client_id: C1, ...expected }));
     },
   );
 
   it('takes the seller from the token, not from the body', async () => {
     const tokenB = await server.login(SELLER_B.name, SELLER_B.password);
     await locate(
-      '5',
+      String(OF_B),
       { latitude: 1, longitude: 2, accuracy: 3, client_id: 0, seller_id: SELLER_A.id },
       { token: tokenB },
     );
@@ -65,18 +82,23 @@ describe('clients-location update', () => {
   });
 
   it('gives the latest position per client from online captures and uploaded queued ones', async () => {
-    await locate('5', { latitude: 1, longitude: 1, accuracy: 9, client_id: 0 });
+    await locate(String(C2), { latitude: 1, longitude: 1, accuracy: 9, client_id: 0 });
     await server.api('clients-location-offLine', {
       body: [
-        { latitude: '2', longitude: '2', accuracy: '4', client_id: 5, seller_id: SELLER_A.id },
-        { latitude: 7, longitude: 8, accuracy: null, client_id: '6', seller_id: SELLER_A.id },
-        { latitude: null, longitude: null, accuracy: null, client_id: 5, seller_id: SELLER_A.id },
+        { latitude: '2', longitude: '2', accuracy: '4', client_id: C2, seller_id: SELLER_A.id },
+        {
+          latitude: 7,
+          longitude: 8,
+          accuracy: null,
+          client_id: String(C3),
+          seller_id: SELLER_A.id,
+        },
       ],
     });
     const latest = latestClientPositions(server.db);
     expect([...latest.entries()].sort(([a], [b]) => a - b)).toEqual([
-      [5, { latitude: 2, longitude: 2, accuracy: 4 }],
-      [6, { latitude: 7, longitude: 8, accuracy: null }],
+      [C2, { latitude: 2, longitude: 2, accuracy: 4 }],
+      [C3, { latitude: 7, longitude: 8, accuracy: null }],
     ]);
   });
 });
@@ -119,19 +141,64 @@ describe('clients-location refusals', () => {
 
 describe('fault hooks on clients-location', () => {
   it('a dropped answer still stores the position', async () => {
-    await server.hook('/__test/faults', { path: 'clients-location/31', drop: true });
-    await expect(locate('31', { latitude: 1, longitude: 2, accuracy: 3 })).rejects.toThrow();
+    await server.hook('/__test/faults', { path: `clients-location/${C1}`, drop: true });
+    await expect(locate(String(C1), { latitude: 1, longitude: 2, accuracy: 3 })).rejects.toThrow();
     expect(await positions()).toHaveLength(1);
   });
 
   it('refuse answers error and stores nothing', async () => {
     await server.hook('/__test/faults', {
-      path: 'clients-location/31',
+      path: `clients-location/${C1}`,
       refuse: 'Cliente inactivo',
     });
-    const { status, answer } = await locate('31', { latitude: 1, longitude: 2, accuracy: 3 });
+    const { status, answer } = await locate(String(C1), { latitude: 1, longitude: 2, accuracy: 3 });
     expect(status).toBe(200);
     expect(answer).toEqual({ error: 'Cliente inactivo' });
+    expect(await positions()).toEqual([]);
+  });
+});
+
+describe('positions only for the seller’s own clients', () => {
+  it.each([
+    ['another seller’s client', () => OF_B, 403, 'El cliente no pertenece al vendedor.'],
+    ['a client that does not exist', () => 999_999, 404, 'El cliente no existe.'],
+  ])('online: %s is refused and nobody’s list changes', async (_case, id, status, text) => {
+    const before = (await server.api('clients', { token: tokenB() })).answer.clients;
+    const answer = await locate(String(id()), { latitude: 1, longitude: 2, accuracy: 3 });
+    expect(answer.status).toBe(status);
+    expect(answer.answer).toEqual({ error: text });
+    expect(await positions()).toEqual([]);
+    expect((await server.api('clients', { token: tokenB() })).answer.clients).toEqual(before);
+  });
+
+  it.each([
+    [
+      'another seller’s client',
+      () => ({ client_id: OF_B }),
+      'El cliente no pertenece al vendedor.',
+    ],
+    [
+      'a latitude out of range',
+      () => ({ client_id: C1, latitude: 95 }),
+      'La latitud no es válida.',
+    ],
+    [
+      'a longitude that is not a number',
+      () => ({ client_id: C1, longitude: 'x' }),
+      'La longitud no es válida.',
+    ],
+    ['no latitude at all', () => ({ client_id: C1, latitude: null }), 'La latitud no es válida.'],
+  ])('offline: %s refuses the batch with the record’s own text', async (_case, bad, text) => {
+    const good = { latitude: 1, longitude: 2, accuracy: 3, client_id: C2 };
+    const { status, answer } = await server.api('clients-location-offLine', {
+      body: [good, { ...good, ...bad() }],
+    });
+    expect(status).toBe(200);
+    expect(answer.notification).toBeUndefined();
+    expect(answer.results).toEqual([
+      { index: 0, success: false, error: 'No se guardó: el lote se rechazó completo.' },
+      { index: 1, success: false, error: text },
+    ]);
     expect(await positions()).toEqual([]);
   });
 });

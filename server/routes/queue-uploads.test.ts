@@ -403,3 +403,73 @@ describe('refused requests', () => {
     expect(Object.keys(answer)).toEqual(['error']);
   });
 });
+
+describe('records that cannot be of their kind', () => {
+  it.each([
+    ['an empty order', 'sale-order-offLine', {}, 'El pedido no indica el cliente.'],
+    [
+      'an order without lines',
+      'sale-order-offLine',
+      { client_id: 3, details: [] },
+      'El pedido no tiene productos.',
+    ],
+    [
+      'an order whose client is "0x10"',
+      'sale-order-offLine',
+      { client_id: '0x10', details: [{ quantity: 1 }] },
+      'El pedido no indica el cliente.',
+    ],
+  ])(
+    '%s is refused on its own; the good order beside it is stored',
+    async (_case, path, bad, text) => {
+      const good = KINDS[0].sample;
+      const { answer } = await upload(path, [good, bad]);
+      expect(answer.results).toEqual([
+        expect.objectContaining({ index: 0, success: true }),
+        { index: 1, success: false, error: text },
+      ]);
+      expect((await records('sale-order')).map((r) => r.body['client_uuid'])).toEqual([
+        (good as { client_uuid: string }).client_uuid,
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'a visit without client',
+      'activities-offLine',
+      1,
+      { observation: 'x' },
+      'La actividad no indica el cliente.',
+    ],
+    [
+      'a count without lines',
+      'inventory-offLine',
+      3,
+      { client_id: 3, details: 'x' },
+      'El conteo no tiene productos.',
+    ],
+    [
+      'a charge of "0x10"',
+      'charges-offLine',
+      4,
+      { client_id: 3, amount: '0x10' },
+      'El monto del cobro no es válido.',
+    ],
+    [
+      'a charge of nothing',
+      'charges-offLine',
+      4,
+      { client_id: 3, amount: 0 },
+      'El monto del cobro no es válido.',
+    ],
+  ])('%s refuses its batch, the others marked as not stored', async (_case, path, k, bad, text) => {
+    const { answer } = await upload(path, [KINDS[k].sample, bad]);
+    expect(answer.notification).toBeUndefined();
+    expect(answer.results).toEqual([
+      { index: 0, success: false, error: 'No se guardó: el lote se rechazó completo.' },
+      { index: 1, success: false, error: text },
+    ]);
+    expect(await records(KINDS[k].kind)).toEqual([]);
+  });
+});

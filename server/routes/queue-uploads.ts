@@ -4,7 +4,7 @@ import {
   type QueueUpload,
   batchAnswer,
   readBatch,
-  readIndexes,
+  batchRefusals,
   refusedBatchAnswer,
 } from '../answers/queue-upload';
 import type { Db } from '../db/database';
@@ -18,8 +18,9 @@ function uploadHandler(db: Db, upload: QueueUpload) {
     if ('error' in batch) return reply.code(400).send({ error: batch.error });
     const fault = request.fault;
     if (fault?.refuse) return refusedBatchAnswer(batch.records.length, fault.refuse);
-    const failing = readIndexes(fault?.failIndexes);
-    return batchAnswer(storeBatch(db, upload, request.sellerId!, batch.records, failing));
+    const sellerId = request.sellerId!;
+    const refused = batchRefusals(db, upload, sellerId, batch.records, fault?.failIndexes);
+    return batchAnswer(storeBatch(db, upload, sellerId, batch.records, refused));
   };
 }
 
