@@ -1,11 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
-import { DEMO, hook, submitLogin } from './support';
+import { expectAccessible } from './accessibility';
+import { DEMO, headerButton, hook, notice, requestsSeen, submitLogin } from './support';
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
 });
 
 const PRICED_CLIENT = 'Abasto Muestrario Precios, C.A.';
+const UNTYPED_CLIENT = 'Bodega Muestrario Sin Tipo';
+const BLOCKED = { name: 'VENDEDOR4', password: 'tovique4' };
 
 async function login(page: Page, name: string = DEMO.name, password: string = DEMO.password) {
   await page.goto('/login');
@@ -23,6 +26,7 @@ async function chooseClient(page: Page, name: string) {
   await modal.locator('ion-searchbar input').fill(name.slice(0, 12));
   await modal.locator('ion-item').filter({ hasText: name }).click();
   await expect(openModal(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(name);
 }
 
 async function searchProducts(page: Page, text: string) {
@@ -30,12 +34,261 @@ async function searchProducts(page: Page, text: string) {
 }
 
 const card = (page: Page, code: string) =>
-  page.locator(`app-product-card:has([data-code="${code}"])`);
+  page.locator('app-product-card').filter({ has: page.locator(`[data-code="${code}"]`) });
 
-test('smoke', async ({ page }) => {
+/** The amount a card shows next to a price label. */
+const price = (page: Page, code: string, label: string) =>
+  card(page, code)
+    .locator('.price-row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('b');
+
+const quantity = (page: Page, code: string) =>
+  card(page, code).locator('ion-input input.native-input:not(.cloned-input)');
+const badge = (page: Page) => page.locator('.cart-fab ion-badge');
+
+async function typeQuantity(page: Page, code: string, text: string) {
+  await quantity(page, code).fill(text);
+  await quantity(page, code).blur();
+}
+
+async function setSettings(page: Page, settings: Record<string, unknown>) {
+  await hook(page.request, '/__test/settings', { settings });
+}
+
+test('choosing a client prices the cards as worked out by hand', async ({ page }) => {
+  await login(page);
+  await searchProducts(page, 'MUE00000');
+  await expect(card(page, 'MUE000001')).toBeVisible();
+  // No client yet: no prices, and the card cannot be used.
+  await expect(card(page, 'MUE000001').locator('.prices')).toHaveCount(0);
+  await expect(
+    card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }),
+  ).toBeDisabled();
+
+  await chooseClient(page, PRICED_CLIENT);
+  // Detal list price 100.00 a case; line tier 1 (up to 10) takes 5 %; 12 pieces; VAT 16 %.
+  // 100 × 0.95 = 95.00; 95 / 12 = 7.9167; 7.9167 × 1.16 = 9.1833.
+  await expect(card(page, 'MUE000001').getByText('Desc. línea -5%')).toBeVisible();
+  await expect(price(page, 'MUE000001', 'P. venta')).toHaveText('95,00');
+  await expect(price(page, 'MUE000001', 'P. unitario')).toHaveText('7,92');
+  await expect(price(page, 'MUE000001', 'P. unit. + IVA')).toHaveText('9,18');
+
+  // 11 cases reach tier 2 (8 %): 92.00; 92 / 12 = 7.6667; × 1.16 = 8.8933.
+  await quantity(page, 'MUE000001').fill('11');
+  await expect(price(page, 'MUE000001', 'P. venta')).toHaveText('92,00');
+  await expect(price(page, 'MUE000001', 'P. unitario')).toHaveText('7,67');
+  await expect(price(page, 'MUE000001', 'P. unit. + IVA')).toHaveText('8,89');
+  await expect(badge(page)).toHaveCount(0);
+  await quantity(page, 'MUE000001').blur();
+  await expect(badge(page)).toHaveText('1');
+
+  // The product discount's first tier has no bound: 11 falls in tier 2 (3 %): 92 × 0.97 = 89.24.
+  await card(page, 'MUE000001').getByText('Desc. prod. (3%)').click();
+  await expect(price(page, 'MUE000001', 'P. venta')).toHaveText('89,24');
+
+  // Prompt payment of 2 %: 89.24 × 0.98 = 87.4552; unit 89.24 / 12 × 0.98 × 1.16 = 8.4540.
+  await page.locator('ion-select.pp-choice').click();
+  await page.locator('ion-popover').getByText('Pronto pago 7 días (2.00%)').click();
+  await expect(price(page, 'MUE000001', 'P. venta c/ PP')).toHaveText('87,46');
+  await expect(price(page, 'MUE000001', 'P. unit. c/ PP + IVA')).toHaveText('8,45');
+  await expect(badge(page)).toHaveText('1');
+
+  // A client without a type prices nothing, and changing the client empties the cart.
+  await chooseClient(page, UNTYPED_CLIENT);
+  await expect(badge(page)).toHaveCount(0);
+  await expect(quantity(page, 'MUE000001')).toHaveValue('');
+  await expect(price(page, 'MUE000001', 'P. venta')).toHaveText('0,00');
+  await typeQuantity(page, 'MUE000001', '1');
+  await expect(
+    notice(page, 'No se agrego el producto MUE000001, No tiene precio definido'),
+  ).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+});
+
+test('the cart refuses a product without price, beyond stock, past the line limit or a bad quantity', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await setSettings(page, { validate_order_stock: true, max_order_items: 2 });
   await login(page);
   await chooseClient(page, PRICED_CLIENT);
-  await searchProducts(page, 'MUE0000');
-  await expect(card(page, 'MUE000005')).toBeVisible();
-  await page.screenshot({ path: '/tmp/o/smoke.png' });
+  await searchProducts(page, 'MUE00000');
+
+  // No Detal price: refused on leaving the field, the field cleared.
+  await typeQuantity(page, 'MUE000002', '3');
+  await expect(
+    notice(page, 'No se agrego el producto MUE000002, No tiene precio definido'),
+  ).toBeVisible();
+  await expect(quantity(page, 'MUE000002')).toHaveValue('');
+
+  // Out of stock: the plus button is refused.
+  await card(page, 'MUE000003').getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(notice(page, 'Stock insuficiente para MUE000003. Disponible: 0')).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+
+  // Stock 5 (8 on hand, 3 committed): 7 is refused, the field keeps it, the cart keeps 5.
+  await typeQuantity(page, 'MUE000004', '5');
+  await expect(badge(page)).toHaveText('1');
+  await typeQuantity(page, 'MUE000004', '7');
+  await expect(notice(page, 'Stock insuficiente para MUE000004. Disponible: 5')).toBeVisible();
+  await expect(quantity(page, 'MUE000004')).toHaveValue('7');
+  await expect(badge(page)).toHaveText('1');
+
+  // Not a whole number above 0: refused with a text, not changed.
+  await typeQuantity(page, 'MUE000001', '2.7');
+  await expect(
+    notice(page, 'Cantidad no válida para MUE000001: escriba un número entero mayor que cero.'),
+  ).toBeVisible();
+  await expect(quantity(page, 'MUE000001')).toHaveValue('2.7');
+  await expect(badge(page)).toHaveText('1');
+
+  await typeQuantity(page, 'MUE000001', '2');
+  await expect(badge(page)).toHaveText('2');
+  // The line limit of 2: the plus button and a typed quantity on a third product are refused.
+  await card(page, 'MUE000005').getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(
+    notice(page, 'No se agrego el producto, Ya tiene 2 productos en el pedido.'),
+  ).toBeVisible();
+  await typeQuantity(page, 'MUE000005', '4');
+  await expect(
+    notice(page, 'No se agrego el producto MUE000005, Ya tiene 2 productos en el pedido.'),
+  ).toBeVisible();
+  await expect(quantity(page, 'MUE000005')).toHaveValue('');
+  // A product already in the cart still changes; 0 removes its line.
+  await card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(quantity(page, 'MUE000001')).toHaveValue('3');
+  await typeQuantity(page, 'MUE000001', '0');
+  await expect(badge(page)).toHaveText('1');
+});
+
+test('the line filter with an empty query shows that line 30 at a time', async ({ page }) => {
+  await login(page);
+  await page.locator('ion-chip.line-chip').click();
+  const modal = openModal(page);
+  await modal.locator('ion-searchbar input').fill('harin');
+  await modal.locator('ion-item').filter({ hasText: 'Harinas' }).click();
+  await expect(page.locator('ion-chip.line-chip')).toHaveText('Harinas');
+  await expect(page.locator('app-product-card')).toHaveCount(30);
+  const codes = await page
+    .locator('app-product-card [data-code]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
+  expect(codes.every((c) => c?.startsWith('HAR'))).toBe(true);
+  await page.locator('app-product-card').last().scrollIntoViewIfNeeded();
+  await page.locator('ion-content.order-content').evaluate(async (el) => {
+    const scroll = await (el as HTMLIonContentElement).getScrollElement();
+    scroll.scrollTop = scroll.scrollHeight;
+  });
+  // One or more steps of 30, never a partial one: the line holds far more than 90.
+  await expect
+    .poll(async () => page.locator('app-product-card').count())
+    .toBeGreaterThanOrEqual(60);
+  expect((await page.locator('app-product-card').count()) % 30).toBe(0);
+  await page.getByRole('button', { name: 'Quitar filtro de línea' }).click();
+  await expect(page.locator('ion-chip.line-chip')).toHaveText('Línea');
+  await expect(page.locator('app-product-card')).toHaveCount(20);
+});
+
+test('a blocked seller sees the block card and cannot add', async ({ page }) => {
+  await login(page, BLOCKED.name, BLOCKED.password);
+  const block = page.locator('app-seller-block-card');
+  await expect(block.getByText('Acceso Restringido', { exact: true })).toBeVisible();
+  await expect(block.getByText('Funcionalidad deshabilitada por deuda pendiente.')).toBeVisible();
+  await expect(block.getByText('-13 días disponibles de uso')).toBeVisible();
+  await expect(block.getByText('118 / 105 días')).toBeVisible();
+  await block.locator('button.head').click();
+  await expect(block.getByText('FAC-015-00312', { exact: true })).toBeVisible();
+  await expect(block.getByText('Tiempo transcurrido: 118 días')).toBeVisible();
+
+  await chooseClient(page, PRICED_CLIENT);
+  await searchProducts(page, 'MUE000001');
+  await expect(card(page, 'MUE000001').locator('.card')).toHaveClass(/inactive/);
+  await expect(
+    card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }),
+  ).toBeDisabled();
+  await expect(quantity(page, 'MUE000001')).toBeDisabled();
+  await page.screenshot({ path: '/tmp/o/block-card.png' });
+  await expectAccessible(page, 'order page, blocked seller');
+});
+
+test('the warned seller sees the days left and can still add', async ({ page }) => {
+  await login(page, 'VENDEDOR2', 'tovique2');
+  const block = page.locator('app-seller-block-card');
+  await expect(block.getByText('Aviso de Próximo Bloqueo', { exact: true })).toBeVisible();
+  await expect(block.getByText('12 días disponibles de uso')).toBeVisible();
+  await chooseClient(page, PRICED_CLIENT);
+  await searchProducts(page, 'MUE000001');
+  await card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(badge(page)).toHaveText('1');
+  await page.getByRole('button', { name: /Indicadores de gestión/ }).click();
+  await expect(page.getByText('TASA DE ACTIVACIÓN CLIENTES')).toBeVisible();
+  await expect(page.getByText('TASA DE ACTIVACIÓN DE PRODUCTOS')).toBeVisible();
+  await expect(page.getByText('COMISIONES PENDIENTES')).toHaveCount(0);
+});
+
+test('the balance card opens the pending invoices', async ({ page }) => {
+  await login(page);
+  await chooseClient(page, PRICED_CLIENT);
+  await expect(page.locator('.balance-card')).toContainText(
+    'El cliente tiene un saldo pendiente de: 137.75',
+  );
+  await page.screenshot({ path: '/tmp/o/client-chosen.png' });
+  await expectAccessible(page, 'order page, client chosen');
+  await page.locator('.balance-card').click();
+  const modal = openModal(page);
+  await expect(modal.getByText('Facturas Pendientes')).toBeVisible();
+  const rows = modal.locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  const today = await rows.nth(0).locator('td').nth(1).textContent();
+  expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  // Title case, the date as received, one decimal for the amounts.
+  await expect(rows.nth(0).locator('td')).toHaveText(['Mue-012-00001', today!, '150,0', '125,5']);
+  await expect(rows.nth(1).locator('td').nth(3)).toHaveText('12,3');
+  await expect(modal.locator('.debt b')).toHaveText('137,75');
+  await page.screenshot({ path: '/tmp/o/invoices.png' });
+  await expectAccessible(page, 'pending invoices');
+  await modal.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
+  await expect(openModal(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(
+    PRICED_CLIENT,
+  );
+});
+
+test('entering offline uses the cached data and asks the backend nothing', async ({ page }) => {
+  await login(page);
+  await headerButton(page, 'Activar modo offline').click();
+  await expect(headerButton(page, 'Volver a modo online')).toBeVisible();
+  await page.locator('ion-tab-button').filter({ hasText: 'Pedidos' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(page).toHaveURL(/sale-order-list$/);
+  const before = (await requestsSeen(page.request)).length;
+  await page.locator('ion-tab-button').filter({ hasText: 'Pedir' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await expect(page.locator('app-sale-order')).toHaveCount(1);
+  await chooseClient(page, PRICED_CLIENT);
+  await searchProducts(page, 'MUE000001');
+  await expect(price(page, 'MUE000001', 'P. venta')).toHaveText('95,00');
+  await card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(badge(page)).toHaveText('1');
+  await page.screenshot({ path: '/tmp/o/cart-badge.png' });
+  const after = (await requestsSeen(page.request)).slice(before);
+  expect(after.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+});
+
+test('a stock delta updates a card without reloading the page', async ({ page }) => {
+  await login(page);
+  await searchProducts(page, 'MUE000001');
+  await expect(card(page, 'MUE000001').getByText('Disp: 50')).toBeVisible();
+  await hook(page.request, '/__test/catalog/stock', { code: 'MUE000001', type: 'ACT', stock: 47 });
+  await page.getByRole('button', { name: 'Actualizar catálogo, clientes y líneas' }).click();
+  await expect(notice(page, 'Catálogo, clientes y líneas actualizados.')).toBeVisible();
+  await searchProducts(page, 'MUE000001');
+  await expect(card(page, 'MUE000001').getByText('Disp: 47')).toBeVisible();
+});
+
+test('the cart button checks the form before anything else', async ({ page }) => {
+  await login(page);
+  await page.getByRole('button', { name: 'Ver carrito' }).click();
+  await expect(notice(page, 'Debe introducir los campos requeridos')).toBeVisible();
+  await expect(page.getByText('Cliente requerido')).toBeVisible();
 });

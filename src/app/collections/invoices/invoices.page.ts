@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,12 +46,19 @@ export interface InvoicesResult {
 export class InvoicesPage {
   private readonly modals = inject(ModalController);
 
-  readonly client = input.required<InvoicesClient>();
+  private readonly record = signal<InvoicesClient>({});
+  /** A setter, so the modal controller may hand the record over as a plain property. */
+  @Input({ required: true }) set client(value: InvoicesClient) {
+    this.record.set(value && typeof value === 'object' ? value : {});
+  }
+  get client(): InvoicesClient {
+    return this.record();
+  }
   readonly invoices = computed(() => {
-    const list = this.client().invoices;
+    const list = this.record().invoices;
     return Array.isArray(list) ? list.filter((i) => i && typeof i === 'object') : [];
   });
-  readonly totalBalance = computed(() => readAmount(this.client().total_balance));
+  readonly totalBalance = computed(() => readAmount(this.record().total_balance));
 
   constructor() {
     addIcons({ closeOutline });
@@ -62,7 +69,7 @@ export class InvoicesPage {
   }
 
   close(): void {
-    const result: InvoicesResult = { action: 'cancel', client: this.client() };
+    const result: InvoicesResult = { action: 'cancel', client: this.record() };
     void this.modals.dismiss(result, 'cancel');
   }
 }

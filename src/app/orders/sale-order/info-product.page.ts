@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,7 @@ import { CatalogProduct, readText } from '../catalog-product';
         <div class="logo"><img src="assets/logo.svg" alt="Tovique" width="120" height="30" /></div>
         <ion-buttons slot="end">
           <ion-button aria-label="Cerrar" (click)="close()">
-            <ion-icon slot="icon-only" name="close-outline" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="close-outline" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -31,15 +31,15 @@ import { CatalogProduct, readText } from '../catalog-product';
     <ion-content class="ion-padding">
       <img class="picture" [src]="picture()" alt="" />
       <button type="button" class="info-card" aria-label="Cerrar información" (click)="close()">
-        <span class="code">Código: {{ product().code }}</span>
+        <span class="code">Código: {{ product.code }}</span>
         <span class="caption">Descripción</span>
-        <span>{{ product().description | titleCase }}</span>
+        <span>{{ product.description | titleCase }}</span>
         <span class="caption">Categoria</span>
-        <span>{{ product().category?.name | titleCase }}</span>
+        <span>{{ product.category?.name | titleCase }}</span>
         <span class="caption">Linea</span>
-        <span>{{ product().line?.name | titleCase }}</span>
+        <span>{{ product.line?.name | titleCase }}</span>
         <span class="caption">Sub-Linea</span>
-        <span>{{ product().sub_line?.name | titleCase }}</span>
+        <span>{{ product.sub_line?.name | titleCase }}</span>
       </button>
     </ion-content>
   `,
@@ -81,9 +81,16 @@ import { CatalogProduct, readText } from '../catalog-product';
 })
 export class InfoProductPage {
   private readonly modals = inject(ModalController);
-  readonly product = input.required<CatalogProduct>();
+  private readonly record = signal<CatalogProduct>({ code: '' });
+  /** A setter, so the modal controller may hand the product over as a plain property. */
+  @Input({ required: true }) set product(value: CatalogProduct) {
+    this.record.set(value);
+  }
+  get product(): CatalogProduct {
+    return this.record();
+  }
   readonly picture = computed(() => {
-    const image = readText(this.product().image);
+    const image = readText(this.record().image);
     return image ? `${environment.baseUrlPuclic}/${image}` : '../../assets/images/default.jpg';
   });
 

@@ -945,7 +945,11 @@ export class SaleOrderPage implements OnDestroy {
   async openModalInvoices(): Promise<void> {
     const client = this.clientSelected();
     if (!client) return;
-    const modal = await this.modals.create({ component: InvoicesPage, componentProps: { client } });
+    const modal = await this.modals.create({
+      component: InvoicesPage,
+      componentProps: { client },
+      htmlAttributes: { 'aria-label': 'Facturas Pendientes' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<InvoicesResult>();
     if (data?.client) this.clientSelected.set(data.client as ClientRecord);
@@ -1228,6 +1232,7 @@ export class SaleOrderPage implements OnDestroy {
     const modal = await this.modals.create({
       component: InfoProductPage,
       componentProps: { product },
+      htmlAttributes: { 'aria-label': 'Información del producto' },
     });
     await modal.present();
   }

@@ -76,14 +76,18 @@ let nextId = 0;
         <ion-icon name="chevron-down-outline" aria-hidden="true" />
       </button>
     }
-    <ion-modal [isOpen]="isOpen()" (didDismiss)="onDismissed()" [attr.aria-labelledby]="titleId">
+    <ion-modal
+      [isOpen]="isOpen()"
+      (didDismiss)="onDismissed()"
+      [attr.aria-label]="title() || placeholder()"
+    >
       <ng-template>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-title [id]="titleId">{{ title() || placeholder() }}</ion-title>
             <ion-buttons slot="end">
               <ion-button aria-label="Cerrar" (click)="close()">
-                <ion-icon slot="icon-only" name="close-outline" />
+                <ion-icon aria-hidden="true" slot="icon-only" name="close-outline" />
               </ion-button>
             </ion-buttons>
           </ion-toolbar>

@@ -29,7 +29,7 @@ import { TABS, needsLeaveConfirmation } from './tab-targets';
     <ion-tab-bar slot="bottom" [selectedTab]="selected()">
       @for (tab of tabs; track tab.target) {
         <ion-tab-button [tab]="tab.target" (click)="checkChange(tab.target)">
-          <ion-icon [name]="tab.icon" />
+          <ion-icon aria-hidden="true" [name]="tab.icon" />
           <ion-label>{{ tab.label }}</ion-label>
         </ion-tab-button>
       }
