@@ -71,7 +71,7 @@ describe('sync run over HTTP', () => {
       order(2, SELLER.id),
     ]);
     setQueue(StorageKeys.chargeOff, [
-      { mark, n: 3, seller_id: SELLER.id, amount: '10.00' },
+      { mark, n: 3, seller_id: SELLER.id, client_id: 1001, amount: '10.00' },
       { mark, n: 4, seller_id: OTHER_SELLER_ID },
     ]);
     setQueue(StorageKeys.activityOff, [{ mark, n: 5, seller_id: OTHER_SELLER_ID }]);

@@ -110,11 +110,11 @@ describe('SyncService over HTTP', () => {
   });
 
   it('keeps a record queued while the upload of its queue was outstanding', async () => {
-    await queues.append(StorageKeys.activityOff, { mark, n: 0 });
+    await queues.append(StorageKeys.activityOff, { mark, n: 0, client_id: 1001 });
     await fault('activities-offLine', { delayMs: 400 });
 
     await sync.syncActivities();
-    await queues.append(StorageKeys.activityOff, { mark, n: 1 });
+    await queues.append(StorageKeys.activityOff, { mark, n: 1, client_id: 1001 });
     await sync.settled();
 
     expect((await stored('activity', mark)).map((r) => r.body['n'])).toEqual([0]);
@@ -127,7 +127,13 @@ describe('SyncService over HTTP', () => {
       fileName: `${mark}-${name}`,
       uri: btoa(`\xff\xd8 ${name}`),
     });
-    await queues.append(StorageKeys.chargeOff, { mark, n: 0, images: [`${mark}-charge-1.jpeg`] });
+    await queues.append(StorageKeys.chargeOff, {
+      mark,
+      n: 0,
+      client_id: 1001,
+      amount: '10.00',
+      images: [`${mark}-charge-1.jpeg`],
+    });
     await queues.appendDocuments(StorageKeys.documentsOff, [photo('charge-1.jpeg')]);
     await fault('files-upload', { status: 500, body: { error: 'Almacenamiento no disponible' } });
 
@@ -141,7 +147,13 @@ describe('SyncService over HTTP', () => {
     expect(await storedFiles(mark)).toEqual([]);
     expect(notices.texts()).toEqual(['Sincronización exitosa.', 'Almacenamiento no disponible']);
 
-    await queues.append(StorageKeys.chargeOff, { mark, n: 1, images: [`${mark}-charge-2.jpeg`] });
+    await queues.append(StorageKeys.chargeOff, {
+      mark,
+      n: 1,
+      client_id: 1001,
+      amount: '10.00',
+      images: [`${mark}-charge-2.jpeg`],
+    });
     await queues.appendDocuments(StorageKeys.documentsOff, [photo('charge-2.jpeg')]);
     await sync.syncCharges();
     await sync.settled();
