@@ -1,6 +1,6 @@
 import { useNodeMultipart } from '../node-multipart';
 import { BackendCursor, ChaosRound, RoundOutcome } from './chaos-driver';
-import { Tally, addTally, reportLine, runFailed } from './invariants';
+import { Tally, addTally, emptyTally, reportLine, runFailed } from './invariants';
 
 const env =
   (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
@@ -29,14 +29,14 @@ describe('offline records under faults on every request', () => {
   useNodeMultipart();
 
   it(
-    `are never lost, never stored twice as orders and never sent as another seller (seed ${SEED}, ${ROUNDS} rounds)`,
+    `are never lost, never stored twice and never sent as another seller (seed ${SEED}, ${ROUNDS} rounds)`,
     async () => {
       const print = console.log.bind(console);
       const restoreLog = console.log;
       // The services' own diagnostics would bury the report.
       console.log = () => undefined;
       const cursor: BackendCursor = { rowId: 0, fileId: 0 };
-      let total: Tally = { records: 0, lost: 0, ordersDoubled: 0, otherDoubled: 0, wrongSeller: 0 };
+      let total: Tally = emptyTally();
       const failures: string[] = [];
       try {
         await ChaosRound.advance(cursor);

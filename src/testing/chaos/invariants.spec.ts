@@ -1,10 +1,14 @@
 import {
+  DOUBLE_KINDS,
+  Doubles,
   Evidence,
   Observed,
   StoredRow,
   TrackedRecord,
   checkRecords,
   emptyEvidence,
+  emptyTally,
+  noDoubles,
   reportLine,
   runFailed,
 } from './invariants';
@@ -49,8 +53,7 @@ interface Case {
   evidence?: (e: Evidence) => void;
   expected: {
     lost?: number;
-    ordersDoubled?: number;
-    otherDoubled?: number;
+    doubled?: Partial<Doubles>;
     wrongSeller?: number;
     problem?: RegExp | null;
   };
@@ -79,7 +82,7 @@ const cases: Case[] = [
     name: 'an order stored under two identifiers',
     tracked: [order],
     observed: { rows: [orderRow('u1'), orderRow('u2')] },
-    expected: { ordersDoubled: 1, problem: /stored 2 times/ },
+    expected: { doubled: { orders: 1 }, problem: /stored 2 times/ },
   },
   {
     name: 'an order stored and still queued under a new identifier',
@@ -135,7 +138,58 @@ const cases: Case[] = [
     name: 'a charge stored twice after a lost answer, its photo uploaded',
     tracked: [charge],
     observed: { rows: [row('charge', 'c1'), row('charge', 'c1')], files: [photoFile()] },
-    expected: { otherDoubled: 1, problem: null },
+    expected: { doubled: { charges: 1 }, problem: /charge stored 2 times/ },
+  },
+  {
+    name: 'a photo stored twice after a lost answer',
+    tracked: [charge],
+    observed: { rows: [row('charge', 'c1')], files: [photoFile(), photoFile()] },
+    expected: { doubled: { photos: 1 }, problem: /photo stored 2 times/ },
+  },
+  {
+    name: 'a photo of two identical charges, stored once and queued once more',
+    tracked: [{ ...charge, copies: 2 }],
+    observed: {
+      rows: [
+        row('charge', 'c1', { client_uuid: 'r1' }),
+        row('charge', 'c1', { client_uuid: 'r2' }),
+      ],
+      files: [photoFile()],
+      queues: { documentsOff_tovique: [group()] },
+    },
+    expected: { problem: null },
+  },
+  {
+    name: 'a charge stored whose retry waits under the same record_uuid',
+    tracked: [charge],
+    observed: {
+      rows: [row('charge', 'c1', { client_uuid: 'r1' })],
+      files: [photoFile()],
+      queues: { chargeOff_tovique: [queued('c1', { record_uuid: 'R1' })] },
+    },
+    expected: { problem: null },
+  },
+  {
+    name: 'a count stored and still queued under a new record_uuid',
+    tracked: [{ ...charge, kind: 'inventory', photos: [] }],
+    observed: {
+      rows: [row('inventory', 'c1', { client_uuid: 'r1' })],
+      queues: { inventoryOff_tovique: [queued('c1', { record_uuid: 'r2' })] },
+    },
+    expected: { problem: /2 identities/ },
+  },
+  {
+    name: 'two identical positions queued under one record_uuid',
+    tracked: [{ ...twins, kind: 'position' }],
+    observed: {
+      queues: {
+        currentPositionOff_tovique: [
+          { chaos_id: 'a2', seller_id: 7, record_uuid: 'r1' },
+          { chaos_id: 'a2', seller_id: 7, record_uuid: 'r1' },
+        ],
+      },
+    },
+    expected: { lost: 1, problem: /share one record_uuid/ },
   },
   {
     name: 'a charge accepted whose photo waits in its queue',
@@ -203,13 +257,11 @@ describe('the round checker', () => {
     const result = checkRecords(tracked, e, { rows: [], files: [], queues: {}, ...observed });
     expect({
       lost: result.lost,
-      ordersDoubled: result.ordersDoubled,
-      otherDoubled: result.otherDoubled,
+      doubled: result.doubled,
       wrongSeller: result.wrongSeller,
     }).toEqual({
       lost: expected.lost ?? 0,
-      ordersDoubled: expected.ordersDoubled ?? 0,
-      otherDoubled: expected.otherDoubled ?? 0,
+      doubled: { ...noDoubles(), ...expected.doubled },
       wrongSeller: expected.wrongSeller ?? 0,
     });
     if (expected.problem === null) expect(result.problems).toEqual([]);
@@ -217,14 +269,19 @@ describe('the round checker', () => {
     expect(result.records).toBe(tracked.reduce((n, t) => n + t.copies, 0));
   });
 
-  it('prints the report line and fails on loss, doubled orders or wrong seller only', () => {
-    const clean = { records: 40, lost: 0, ordersDoubled: 0, otherDoubled: 3, wrongSeller: 0 };
+  it('prints the report line with doubles per kind and fails on any loss, double or wrong seller', () => {
+    const clean = { ...emptyTally(), records: 40 };
     expect(reportLine(7, clean)).toBe(
-      'rounds: 7, records: 40, lost: 0, orders doubled: 0, other kinds doubled: 3, wrong seller: 0',
+      'rounds: 7, records: 40, lost: 0, doubled: 0 (orders 0, activities 0, positions 0, counts 0, charges 0, photos 0), wrong seller: 0',
     );
     expect(runFailed(clean)).toBe(false);
-    for (const field of ['lost', 'ordersDoubled', 'wrongSeller'] as const)
+    expect(reportLine(7, { ...clean, doubled: { ...noDoubles(), counts: 2, photos: 1 } })).toBe(
+      'rounds: 7, records: 40, lost: 0, doubled: 3 (orders 0, activities 0, positions 0, counts 2, charges 0, photos 1), wrong seller: 0',
+    );
+    for (const field of ['lost', 'wrongSeller'] as const)
       expect(runFailed({ ...clean, [field]: 1 })).toBe(true);
+    for (const kind of DOUBLE_KINDS)
+      expect(runFailed({ ...clean, doubled: { ...noDoubles(), [kind]: 1 } })).toBe(true);
   });
 });
 

@@ -29,6 +29,7 @@ export function emptyEvidence(): Evidence {
 export interface StoredRow {
   kind: string;
   seller_id: number;
+  /** The identifier the phone gave the record, whatever its kind's field is called. */
   client_uuid: string | null;
   body: Record<string, unknown>;
 }
@@ -45,13 +46,51 @@ export interface Observed {
   queues: Readonly<Record<string, unknown>>;
 }
 
+/** The kinds doubles are counted by, in the order the report prints them. */
+export const DOUBLE_KINDS = [
+  'orders',
+  'activities',
+  'positions',
+  'counts',
+  'charges',
+  'photos',
+] as const;
+export type DoubleKind = (typeof DOUBLE_KINDS)[number];
+export type Doubles = Record<DoubleKind, number>;
+
+export const DOUBLE_KIND_OF: Record<RecordKind, DoubleKind> = {
+  order: 'orders',
+  activity: 'activities',
+  position: 'positions',
+  inventory: 'counts',
+  charge: 'charges',
+};
+
 export interface Tally {
   records: number;
   lost: number;
-  ordersDoubled: number;
-  otherDoubled: number;
+  doubled: Doubles;
   wrongSeller: number;
 }
+
+export const noDoubles = (): Doubles => ({
+  orders: 0,
+  activities: 0,
+  positions: 0,
+  counts: 0,
+  charges: 0,
+  photos: 0,
+});
+
+export const emptyTally = (): Tally => ({
+  records: 0,
+  lost: 0,
+  doubled: noDoubles(),
+  wrongSeller: 0,
+});
+
+/** The field that carries a queued record's identifier: orders keep theirs, the rest share one. */
+export const idFieldOf = (kind: RecordKind) => (kind === 'order' ? 'client_uuid' : 'record_uuid');
 
 export interface RoundCheck extends Tally {
   /** One line per broken rule, naming the record. */
@@ -110,7 +149,7 @@ export function checkRecords(
   observed: Observed,
 ): RoundCheck {
   const problems: string[] = [];
-  const tally: Tally = { records: 0, lost: 0, ordersDoubled: 0, otherDoubled: 0, wrongSeller: 0 };
+  const tally = emptyTally();
   const rowsById = countBy(observed.rows, (r) =>
     typeof r.body['chaos_id'] === 'string' ? (r.body['chaos_id'] as string) : null,
   );
@@ -165,60 +204,58 @@ export function checkRecords(
       }
     }
 
-    if (record.kind === 'order') {
-      const stored = new Set(
-        rows.map((r) => uuidOf(r.client_uuid)).filter((u): u is string => u !== null),
+    // A stored row without an identifier (an older app's) is an identity of its own.
+    const idField = idFieldOf(record.kind);
+    const storedIds = new Set(
+      rows.map((r) => uuidOf(r.client_uuid)).filter((u): u is string => u !== null),
+    );
+    const bareRows = rows.filter((r) => uuidOf(r.client_uuid) === null).length;
+    const queuedIds = inQueue.map((r) => uuidOf(r[idField]));
+    const namedQueued = queuedIds.filter((u): u is string => u !== null);
+    const named = new Set([...storedIds, ...namedQueued]).size;
+    const identities = named + bareRows;
+    const unsent = queuedIds.length - namedQueued.length;
+    const lost = Math.max(0, record.copies - identities - unsent);
+    const doubled = Math.max(0, rows.length - record.copies);
+    if (lost)
+      problems.push(
+        `${id}: ${record.kind} lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`,
       );
-      const queuedUuids = inQueue.map((r) => uuidOf(r['client_uuid']));
-      const identities = new Set([...stored, ...queuedUuids.filter((u): u is string => u !== null)])
-        .size;
-      const unsent = queuedUuids.filter((u) => u === null).length;
-      const lost = Math.max(0, record.copies - identities - unsent);
-      const doubled = Math.max(0, rows.length - record.copies);
-      if (lost)
-        problems.push(
-          `${id}: order lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`,
-        );
-      if (doubled) problems.push(`${id}: order stored ${rows.length} times for ${record.copies}`);
-      if (identities + unsent > record.copies) {
-        problems.push(
-          `${id}: order carries ${identities + unsent} identities for ${record.copies} copies`,
-        );
-      }
-      if (
-        new Set(queuedUuids.filter((u) => u !== null)).size <
-        queuedUuids.filter((u) => u !== null).length
-      ) {
-        problems.push(`${id}: two queued copies share one client_uuid`);
-      }
-      for (const uuid of queuedUuids) {
-        if (uuid !== null && evidence.acceptedOrderUuids.has(uuid))
+    if (doubled)
+      problems.push(`${id}: ${record.kind} stored ${rows.length} times for ${record.copies}`);
+    // Rows without an identifier that double show as doubles above, not as identities.
+    if (named + unsent > record.copies) {
+      problems.push(
+        `${id}: ${record.kind} carries ${named + unsent} identities for ${record.copies} copies`,
+      );
+    }
+    if (new Set(namedQueued).size < namedQueued.length)
+      problems.push(`${id}: two queued copies share one ${idField}`);
+    if (record.kind === 'order') {
+      for (const uuid of namedQueued) {
+        if (evidence.acceptedOrderUuids.has(uuid))
           problems.push(`${id}: still queued after the backend confirmed it`);
       }
-      tally.lost += lost;
-      tally.ordersDoubled += doubled;
     } else {
-      const lost = Math.max(0, record.copies - rows.length - inQueue.length);
-      if (lost)
-        problems.push(
-          `${id}: ${record.kind} lost (${rows.length} stored, ${inQueue.length} queued of ${record.copies})`,
-        );
-      tally.lost += lost;
-      tally.otherDoubled += Math.max(0, rows.length - record.copies);
       const accepted = evidence.acceptedCopies.get(id) ?? 0;
       if (inQueue.length > record.copies - accepted)
         problems.push(`${id}: still queued after the backend confirmed it`);
     }
+    tally.lost += lost;
+    tally.doubled[DOUBLE_KIND_OF[record.kind]] += doubled;
 
     for (const photo of new Set(record.photos)) {
       const each = record.photos.filter((p) => p === photo).length * record.copies;
       const files = filesByName.get(photo) ?? [];
       const inPhotoQueue = queuedPhotos.get(photo) ?? 0;
-      if (files.length + inPhotoQueue < each) {
-        tally.lost += each - files.length - inPhotoQueue;
-        problems.push(
-          `${photo}: photo lost (${files.length} uploaded, ${inPhotoQueue} queued of ${each})`,
-        );
+      // One name and one set of bytes is one photo, however many groups queued it: stored once.
+      if (files.length + inPhotoQueue === 0) {
+        tally.lost += 1;
+        problems.push(`${photo}: photo lost (none uploaded, none queued)`);
+      }
+      if (files.length > 1) {
+        tally.doubled.photos += files.length - 1;
+        problems.push(`${photo}: photo stored ${files.length} times`);
       }
       if (record.owner !== null && files.some((f) => Number(f.seller_id) !== record.owner)) {
         wrong = true;
@@ -238,21 +275,25 @@ export function checkRecords(
   return { ...tally, problems };
 }
 
+const doubledTotal = (d: Doubles) => DOUBLE_KINDS.reduce((n, kind) => n + d[kind], 0);
+
 export function addTally(total: Tally, round: Tally): Tally {
+  const doubled = noDoubles();
+  for (const kind of DOUBLE_KINDS) doubled[kind] = total.doubled[kind] + round.doubled[kind];
   return {
     records: total.records + round.records,
     lost: total.lost + round.lost,
-    ordersDoubled: total.ordersDoubled + round.ordersDoubled,
-    otherDoubled: total.otherDoubled + round.otherDoubled,
+    doubled,
     wrongSeller: total.wrongSeller + round.wrongSeller,
   };
 }
 
 export function reportLine(rounds: number, t: Tally): string {
-  return `rounds: ${rounds}, records: ${t.records}, lost: ${t.lost}, orders doubled: ${t.ordersDoubled}, other kinds doubled: ${t.otherDoubled}, wrong seller: ${t.wrongSeller}`;
+  const perKind = DOUBLE_KINDS.map((kind) => `${kind} ${t.doubled[kind]}`).join(', ');
+  return `rounds: ${rounds}, records: ${t.records}, lost: ${t.lost}, doubled: ${doubledTotal(t.doubled)} (${perKind}), wrong seller: ${t.wrongSeller}`;
 }
 
-/** The run fails on any loss, doubled order or record under the wrong seller. */
+/** The run fails on any loss, any record or photo stored twice, or a record under the wrong seller. */
 export function runFailed(t: Tally): boolean {
-  return t.lost > 0 || t.ordersDoubled > 0 || t.wrongSeller > 0;
+  return t.lost > 0 || doubledTotal(t.doubled) > 0 || t.wrongSeller > 0;
 }
