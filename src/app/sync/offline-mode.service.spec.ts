@@ -26,6 +26,11 @@ class FakeSync {
   syncCurrentPositions = () => this.run('syncCurrentPositions');
   syncInventories = () => this.run('syncInventories');
   syncCharges = () => this.run('syncCharges');
+  /** Photo types sent on their own, with no record of the kind queued. */
+  readonly photos: string[] = [];
+  syncDocs = async (type: string) => {
+    this.photos.push(type);
+  };
 }
 
 class FakeAuth {
@@ -240,6 +245,18 @@ describe('OfflineModeService', () => {
       await service.offLine(true);
       expect(sync.calls).toEqual(['syncSales', 'syncCharges']);
       expect(notices.texts()).toEqual(['Modo Online: Activo.', SYNCING_TEXT, SYNCING_TEXT]);
+    });
+
+    it('sends photos left queued by an earlier run even when no record of their kind is queued', async () => {
+      queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
+      queue(StorageKeys.documentsOff, [
+        [{ fileName: 'charge-1.jpeg', uri: 'eA==', seller_id: 12 }],
+      ]);
+      const service = await create('false');
+      await service.offLine(true);
+      expect(sync.calls).toEqual(['syncSales']);
+      expect(sync.photos).toEqual(['activity', 'inventory', 'charge']);
+      expect(notices.texts()).toEqual(['Modo Online: Activo.', SYNCING_TEXT]);
     });
 
     it('leaves another seller’s records alone: no notice, nothing sent', async () => {

@@ -135,7 +135,11 @@ export class OfflineModeService {
     for (const kind of RECORD_KINDS) {
       try {
         const pending = await this.queues.getPendingForCurrentSeller(kind.queue);
-        if (pending.length === 0) continue;
+        if (pending.length === 0) {
+          // Photos of records uploaded before still go up, with no new record to carry them.
+          if (kind.photos) await this.sync.syncDocs(kind.photos.type);
+          continue;
+        }
         void this.notices.show(SYNCING_TEXT, NoticeStyles.sync, SYNCING_NOTICE_MS, 'middle');
         const result = await this.timed<unknown>(kind.timing, () => kind.upload(this.sync));
         if (kind.kind === 'orders' && result === true) this.saleOrdersChanged.next();

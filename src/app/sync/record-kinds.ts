@@ -6,6 +6,7 @@ import {
   RecordQueueKey,
   StorageKeys,
 } from '../core/storage-keys';
+import { ORDER_ID_FIELD, RECORD_ID_FIELD, RecordIdField } from './record-ids';
 import type { SyncService } from './sync.service';
 
 /** A kind's proof photos: their type (also the file-name prefix) and the queue they wait in. */
@@ -20,6 +21,8 @@ export interface RecordKindInfo {
   queue: RecordQueueKey;
   /** Where the queued list is posted. */
   path: string;
+  /** The field that carries each record's identifier, written before its first send. */
+  idField: RecordIdField;
   /** Name of the kind's upload in the timings. */
   timing: string;
   /** Shown when an upload fails with no text of its own, so the seller still learns which kind failed. */
@@ -37,6 +40,7 @@ export const RECORD_KINDS = [
     kind: 'orders',
     queue: StorageKeys.salesOff,
     path: 'sale-order-offLine',
+    idField: ORDER_ID_FIELD,
     timing: 'sync.sales',
     failureText: 'Error en sincronización de Pedidos',
     photos: null,
@@ -46,6 +50,7 @@ export const RECORD_KINDS = [
     kind: 'activities',
     queue: StorageKeys.activityOff,
     path: 'activities-offLine',
+    idField: RECORD_ID_FIELD,
     timing: 'sync.activities',
     failureText: 'Error en sincronización de actividades',
     photos: { type: 'activity', queue: StorageKeys.documentsActOff },
@@ -55,6 +60,7 @@ export const RECORD_KINDS = [
     kind: 'positions',
     queue: StorageKeys.currentPositionOff,
     path: 'clients-location-offLine',
+    idField: RECORD_ID_FIELD,
     timing: 'sync.positions',
     failureText: 'Error en sincronización de ubicación de clientes',
     photos: null,
@@ -64,6 +70,7 @@ export const RECORD_KINDS = [
     kind: 'inventories',
     queue: StorageKeys.inventoryOff,
     path: 'inventory-offLine',
+    idField: RECORD_ID_FIELD,
     timing: 'sync.inventories',
     failureText: 'Error en sincronización de inventarios',
     photos: { type: 'inventory', queue: StorageKeys.documentsInvOff },
@@ -73,6 +80,7 @@ export const RECORD_KINDS = [
     kind: 'charges',
     queue: StorageKeys.chargeOff,
     path: 'charges-offLine',
+    idField: RECORD_ID_FIELD,
     timing: 'sync.charges',
     failureText: 'Error en sincronización de cobranzas',
     photos: { type: 'charge', queue: StorageKeys.documentsOff },

@@ -262,7 +262,14 @@ describe('SyncService', () => {
         put(queue, [mine, unassigned, theirs]);
         await sync[method]();
         const call = api.last(path);
-        expect(sentList(call)).toEqual([mine, { n: 2, seller_id: 12 }]);
+        // Each record goes with the identifier it was given in the queue before the send.
+        const sent = sentList(call);
+        expect(sent).toEqual([
+          { ...mine, record_uuid: expect.any(String) },
+          { n: 2, seller_id: 12, record_uuid: expect.any(String) },
+        ]);
+        expect(read(queue)!.slice(0, 2)).toEqual(sent);
+        expect(new Set(sent.map((r) => r.record_uuid)).size).toBe(2);
         expect(call.headers).toEqual({
           'Content-Type': 'application/json',
           Authorization: 'Bearer tok-12',
@@ -304,17 +311,44 @@ describe('SyncService', () => {
           c.answer.resolve({ notification: { original: { error: 'Cliente inactivo' } } }),
         'Cliente inactivo',
       ],
-    ])('keeps the records and their photos on %s', async (_name, answer, text) => {
-      put(StorageKeys.activityOff, [{ seller_id: 12, images: ['activity-1.jpeg'] }]);
-      put(StorageKeys.documentsActOff, [
-        [{ fileName: 'activity-1.jpeg', uri: btoa('x'), seller_id: 12 }],
+    ])(
+      'keeps the records on %s; the photos already queued still go',
+      async (_name, answer, text) => {
+        put(StorageKeys.activityOff, [{ seller_id: 12, images: ['activity-1.jpeg'] }]);
+        put(StorageKeys.documentsActOff, [
+          [{ fileName: 'activity-1.jpeg', uri: btoa('x'), seller_id: 12 }],
+        ]);
+        await sync.syncActivities();
+        const sent = read(StorageKeys.activityOff);
+        answer(api.last('activities-offLine'));
+        await flush();
+        api.last('files-upload').answer.resolve({ notification: 'Se cargó 1 imagen.' });
+        await sync.settled();
+        // The same record, with the same identifier, waits for the next run.
+        expect(read(StorageKeys.activityOff)).toEqual(sent);
+        expect(sent![0].record_uuid).toEqual(expect.any(String));
+        expect(read(StorageKeys.documentsActOff)).toBeNull();
+        expect(shown()).toEqual([
+          [text, NoticeStyles.error],
+          ['Se cargó 1 imagen.', NoticeStyles.success],
+        ]);
+      },
+    );
+
+    it('gives a record queued by an older app, with no identifier, the same one on every try', async () => {
+      put(StorageKeys.chargeOff, [
+        { seller_id: 12, amount: '5.00' },
+        { seller_id: 12, amount: '5.00' },
       ]);
-      await sync.syncActivities();
-      answer(api.last('activities-offLine'));
+      await sync.syncCharges();
+      const first = sentList(api.last('charges-offLine'));
+      api.last('charges-offLine').answer.reject(new ApiFailure(0, null, 'timeout'));
       await sync.settled();
-      expect(read(StorageKeys.activityOff)).toHaveLength(1);
-      expect(api.to('files-upload')).toEqual([]);
-      expect(shown()).toEqual([[text, NoticeStyles.error]]);
+      await sync.syncCharges();
+      const again = sentList(api.last('charges-offLine'));
+      expect(again.map((r) => r.record_uuid)).toEqual(first.map((r) => r.record_uuid));
+      // Two identical charges are two charges: each its own identifier.
+      expect(first[0].record_uuid).not.toBe(first[1].record_uuid);
     });
   });
 
@@ -381,6 +415,61 @@ describe('SyncService', () => {
       await sync.settled();
       expect(read(StorageKeys.documentsInvOff)).toHaveLength(1);
       expect(shown()).toEqual([['Imagen demasiado grande', NoticeStyles.error]]);
+    });
+
+    it('sends a long queue in bounded forms, one after the other, removing each accepted group', async () => {
+      const big = (name: string) => ({
+        fileName: name,
+        uri: btoa('x'.repeat(1024 * 1024)),
+        seller_id: 12,
+      });
+      // 25 small photos (more than a form holds) and 5 of 1 MB (more bytes than a form holds).
+      const groups = [
+        ...Array.from({ length: 25 }, (_, i) => [photo(`charge-${i}.jpeg`)]),
+        ...Array.from({ length: 5 }, (_, i) => [big(`charge-big-${i}.jpeg`)]),
+      ];
+      put(StorageKeys.documentsOff, groups);
+      await sync.syncDocs('charge');
+      const sizes: number[] = [];
+      for (let form = 0; api.to('files-upload').length > form; form++) {
+        const call = api.to('files-upload')[form];
+        sizes.push((call.body as FormData).getAll('images[]').length);
+        if (form === 1) {
+          call.answer.resolve({ error: 'Imagen rechazada' });
+        } else {
+          call.answer.resolve({ notification: 'ok' });
+        }
+        await flush();
+      }
+      await sync.settled();
+      expect(sizes).toEqual([20, 5 + 3, 2]);
+      // Only the refused form's groups stay, in their place.
+      expect(read(StorageKeys.documentsOff)!.map((g) => g[0].fileName)).toEqual([
+        ...Array.from({ length: 5 }, (_, i) => `charge-${20 + i}.jpeg`),
+        'charge-big-0.jpeg',
+        'charge-big-1.jpeg',
+        'charge-big-2.jpeg',
+      ]);
+      expect(shown()).toEqual([['Imagen rechazada', NoticeStyles.error]]);
+    });
+
+    it('gives each form a time-out that fits its bytes and stops at a failed one', async () => {
+      const timeouts: (number | undefined)[] = [];
+      const create = api.create.bind(api);
+      api.create = (path, body, options) => {
+        timeouts.push(options?.timeoutMs);
+        return create(path, body, options);
+      };
+      put(
+        StorageKeys.documentsOff,
+        Array.from({ length: 25 }, (_, i) => [photo(`charge-${i}.jpeg`)]),
+      );
+      await sync.syncDocs('charge');
+      api.last('files-upload').answer.reject(new ApiFailure(0, null, 'timeout'));
+      await sync.settled();
+      expect(api.to('files-upload')).toHaveLength(1);
+      expect(timeouts[0]).toBeGreaterThanOrEqual(30000);
+      expect(read(StorageKeys.documentsOff)).toHaveLength(25);
     });
 
     it('sends nothing when the seller has no photos queued', async () => {

@@ -4,12 +4,13 @@ import { ApiService } from '../core/api.service';
 import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
-import { OfflineQueueService } from '../core/offline-queue.service';
+import { DocumentGroup, OfflineQueueService } from '../core/offline-queue.service';
 import { FILES_UPLOAD_PATH, ProofType } from '../core/proof-photos';
 import { RecordQueueKey } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
-import { assignClientUuids } from './client-uuids';
-import { buildDocumentForm } from './document-form';
+import { uploadTimeoutMs } from '../core/upload-timeout';
+import { PlannedForm, acceptedGroups, buildPhotoForm, planPhotoForms } from './photo-forms';
+import { RecordIdField, assignRecordIds } from './record-ids';
 import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
 import { reducedOrders } from './reduced-order';
 import {
@@ -40,12 +41,14 @@ export class SyncService {
 
   /** Answers still being handled after their call completed. */
   private readonly outstanding = new Set<Promise<unknown>>();
+  /** Photo types whose forms are still being sent. */
+  private readonly photoUploads = new Set<ProofType>();
 
   /** Resolves to true only when the backend accepted the whole list of queued orders. */
   async syncSales(): Promise<boolean> {
     const { headers, records: queued } = await this.sessionRecords(ORDERS.queue);
     if (queued.length === 0) return false;
-    const orders = await this.ensureClientUuids(queued);
+    const orders = await this.ensureRecordIds(ORDERS.queue, ORDERS.idField, queued);
 
     let answer: unknown;
     try {
@@ -73,17 +76,27 @@ export class SyncService {
     }
   }
 
+  /** The orders' identifiers, as `ensureRecordIds` gives every kind theirs. */
+  ensureClientUuids<T extends object>(orders: readonly T[]): Promise<T[]> {
+    return this.ensureRecordIds(ORDERS.queue, ORDERS.idField, orders);
+  }
+
   /**
-   * Gives every order lacking one a `client_uuid` and stores it before anything is sent, so
-   * that a retry after a lost answer sends the same identifiers and the backend keeps each once.
+   * Gives every record lacking one its identifier and stores it in the queue before anything
+   * is sent, so that a retry after a lost answer sends the same identifiers and the backend
+   * keeps each record once. Records an older app queued without one get theirs here.
    */
-  async ensureClientUuids<T extends object>(orders: readonly T[]): Promise<T[]> {
+  async ensureRecordIds<T extends object>(
+    queue: RecordQueueKey,
+    field: RecordIdField,
+    records: readonly T[],
+  ): Promise<T[]> {
     const {
-      orders: withIds,
+      records: withIds,
       before,
       after,
-    } = assignClientUuids(orders, () => this.uuids.newUuid());
-    if (before.length > 0) await this.queues.replaceRecords(ORDERS.queue, before, after);
+    } = assignRecordIds(records, field, () => this.uuids.newUuid());
+    if (before.length > 0) await this.queues.replaceRecords(queue, before, after);
     return withIds;
   }
 
@@ -108,38 +121,89 @@ export class SyncService {
     return this.syncRecords(recordKind('charges'));
   }
 
-  /** Completes once the photos are sent; they leave their queue only when the backend accepts them. */
+  /**
+   * Sends the seller's queued photos of a type in bounded forms, one after the other, each with
+   * a time-out that fits its size. Completes once the first form is sent; every group leaves its
+   * queue as soon as the forms that carry it are accepted. One upload per type at a time: a run
+   * that starts while the last one's forms are still going leaves them to it.
+   */
   async syncDocs(type: ProofType): Promise<void> {
+    if (this.photoUploads.has(type)) return;
     const queue = PHOTO_QUEUES[type];
     // The groups and the token are read together, so the photos go under their own seller.
     const { groups, headers } = await this.auth.withSession(async () => ({
       groups: await this.queues.getDocumentGroupsForCurrentSeller(queue),
       headers: authHeaders(await this.auth.getToken()),
     }));
-    if (groups.length === 0) return;
-    const { form, fileCount, unreadable } = buildDocumentForm(groups, type);
-    if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
-    if (fileCount === 0) {
-      // Nothing readable to send; the backend would only refuse an empty form.
+    if (groups.length === 0 || this.photoUploads.has(type)) return;
+    const forms = planPhotoForms(groups);
+    if (forms.length === 0) {
       console.log('Sin fotos legibles para subir', type);
       return;
     }
-    const answer = this.api.create(FILES_UPLOAD_PATH, form, { headers });
-    this.track(
-      answer.then(
-        async (body) => {
-          const refusal = originalError(body);
-          if (hasNotification(body) && refusal === null) {
-            this.notify(notificationText(body) ?? SYNC_SUCCESS_TEXT, 'success');
-            await this.queues.removeUploadedDocumentGroups(queue, groups);
-          } else {
-            this.notify(refusal ?? answerError(body) ?? PHOTOS_FALLBACK_ERROR, 'error');
-          }
-        },
-        (error) => this.notify(failureText(error), 'error'),
-      ),
-      `fotos ${type}`,
-    );
+    let first!: () => void;
+    const firstSent = new Promise<void>((resolve) => (first = resolve));
+    const upload = this.sendPhotoForms(type, forms, groups, headers, first).finally(() => {
+      this.photoUploads.delete(type);
+      first();
+    });
+    this.photoUploads.add(type);
+    this.track(upload, `fotos ${type}`);
+    await firstSent;
+  }
+
+  private async sendPhotoForms(
+    type: ProofType,
+    forms: PlannedForm[],
+    groups: DocumentGroup[],
+    headers: Record<string, string>,
+    sent: () => void,
+  ): Promise<void> {
+    const queue = PHOTO_QUEUES[type];
+    const accepted = new Set<number>();
+    const removed = new Set<number>();
+    let notice: { text: string; style: 'success' | 'error' } | null = null;
+    for (const [index, planned] of forms.entries()) {
+      const { form, fileCount, unreadable } = buildPhotoForm(planned.photos, type);
+      if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
+      let answer: unknown;
+      if (fileCount === 0) {
+        // Nothing readable in this form; the backend would only refuse an empty form.
+        accepted.add(index);
+      } else {
+        const request = this.api.create(FILES_UPLOAD_PATH, form, {
+          headers,
+          timeoutMs: uploadTimeoutMs(planned.bytes),
+        });
+        sent();
+        try {
+          answer = await request;
+        } catch (error) {
+          // The link is down or too slow: the next forms would fare no better.
+          notice = { text: failureText(error), style: 'error' };
+          break;
+        }
+        const refusal = originalError(answer);
+        if (hasNotification(answer) && refusal === null) {
+          accepted.add(index);
+          notice ??= { text: notificationText(answer) ?? SYNC_SUCCESS_TEXT, style: 'success' };
+        } else {
+          notice = {
+            text: refusal ?? answerError(answer) ?? PHOTOS_FALLBACK_ERROR,
+            style: 'error',
+          };
+        }
+      }
+      const done = acceptedGroups(forms, accepted).filter((g) => !removed.has(g));
+      done.forEach((g) => removed.add(g));
+      if (done.length > 0)
+        await this.queues.removeUploadedDocumentGroups(
+          queue,
+          done.map((g) => groups[g]),
+        );
+    }
+    sent();
+    if (notice) this.notify(notice.text, notice.style);
   }
 
   /** Resolves once every answer of the uploads sent so far (photos included) has been handled. */
@@ -158,9 +222,16 @@ export class SyncService {
   }
 
   private async syncRecords(upload: RecordKind): Promise<void> {
-    const { headers, records } = await this.sessionRecords(upload.queue);
-    if (records.length === 0) return;
+    const { headers, records: queued } = await this.sessionRecords(upload.queue);
+    if (queued.length === 0) return;
+    const records = await this.ensureRecordIds(upload.queue, upload.idField, queued);
     const answer = this.api.create(upload.path, JSON.stringify(records), { headers });
+    // Photos follow the answer, whatever it is: those of records accepted before must not
+    // wait for this kind's next accepted upload.
+    const photos = () => {
+      if (upload.photos)
+        this.track(this.syncDocs(upload.photos.type), `fotos ${upload.photos.type}`);
+    };
     this.track(
       answer.then(
         async (body) => {
@@ -168,14 +239,17 @@ export class SyncService {
           const refusal = originalError(body);
           if (!hasNotification(body) || refusal !== null) {
             this.notify(refusal ?? answerError(body) ?? upload.failureText, 'error');
+            photos();
             return;
           }
-          if (upload.photos)
-            this.track(this.syncDocs(upload.photos.type), `fotos ${upload.photos.type}`);
+          photos();
           this.notify(SYNC_SUCCESS_TEXT, 'success');
           await this.queues.removeUploadedRecords(upload.queue, records);
         },
-        (error) => this.notify(failureText(error), 'error'),
+        (error) => {
+          this.notify(failureText(error), 'error');
+          photos();
+        },
       ),
       upload.path,
     );

@@ -1,0 +1,123 @@
+import { base64Bytes } from '../core/file-capture';
+import { uploadTimeoutMs } from '../core/upload-timeout';
+import { acceptedGroups, base64Size, buildPhotoForm, planPhotoForms } from './photo-forms';
+
+const b64 = (bytes: number[]) => btoa(bytes.map((b) => String.fromCharCode(b)).join(''));
+/** A queued photo whose decoded size is `size` bytes. */
+const photo = (name: string, size = 10) => ({ fileName: name, uri: b64(Array(size).fill(7)) });
+const names = (forms: ReturnType<typeof planPhotoForms>) =>
+  forms.map((f) => f.photos.map((p) => p.fileName).join(' '));
+
+const bytesOf = async (file: FormDataEntryValue) =>
+  Array.from(new Uint8Array(await (file as Blob).arrayBuffer()));
+
+describe('planning photo forms', () => {
+  const limits = { maxFiles: 3, maxBytes: 100 };
+
+  it.each([
+    [
+      'keeps groups whole and in order, up to the file count',
+      [[photo('a'), photo('b')], [photo('c')], [photo('d'), photo('e')]],
+      ['a b c', 'd e'],
+    ],
+    [
+      'starts a new form when the bytes would pass the limit',
+      [[photo('a', 60)], [photo('b', 30)], [photo('c', 20)]],
+      ['a b', 'c'],
+    ],
+    [
+      'spreads a group larger than a form over forms of its own',
+      [[photo('a')], [photo('b'), photo('c'), photo('d'), photo('e')], [photo('f')]],
+      ['a', 'b c d', 'e f'],
+    ],
+    [
+      'sends a photo larger than the byte limit alone',
+      [[photo('a')], [photo('b', 150)], [photo('c')]],
+      ['a', 'b', 'c'],
+    ],
+    ['skips empty groups and elements that are not groups', [[], 'x', [photo('a')]], ['a']],
+  ] as const)('%s', (_, groups, expected) => {
+    expect(names(planPhotoForms(groups as never, limits))).toEqual(expected);
+  });
+
+  it('names the groups each form carries and counts its bytes', () => {
+    const forms = planPhotoForms(
+      [[photo('a', 40)], [photo('b', 40), photo('c', 40), photo('d', 40), photo('e', 40)]],
+      limits,
+    );
+    expect(forms.map((f) => [f.groups, f.bytes])).toEqual([
+      [[0], 40],
+      [[1], 80],
+      [[1], 80],
+    ]);
+  });
+
+  it('tells the decoded size of base64 text without decoding it', () => {
+    for (const size of [0, 1, 2, 3, 299_999]) {
+      const text = b64(Array(size).fill(255));
+      expect(base64Size(text)).toBe(base64Bytes(text).length);
+      expect(base64Size(`data:image/jpeg;base64,${text}`)).toBe(size);
+    }
+  });
+});
+
+describe('the groups an upload may remove', () => {
+  const forms = planPhotoForms(
+    [[photo('a')], [photo('b'), photo('c'), photo('d'), photo('e')], [photo('f')]],
+    { maxFiles: 3, maxBytes: 1000 },
+  );
+
+  it.each([
+    ['every form accepted', [0, 1, 2], [0, 1, 2]],
+    ['the first refused', [1, 2], [1, 2]],
+    ['one part of a spread group refused', [0, 2], [0, 2]],
+    ['the form shared by a spread group and the next refused', [0, 1], [0]],
+    ['none accepted', [], []],
+  ])('%s', (_, accepted, expected) => {
+    expect(acceptedGroups(forms, new Set(accepted)).sort()).toEqual(expected);
+  });
+});
+
+describe('building a photo form', () => {
+  it('puts every photo in order as a JPEG file part, then id 0 and the type', async () => {
+    const { form, fileCount, unreadable } = buildPhotoForm(
+      [
+        { fileName: 'charge-1.jpeg', uri: b64([0xff, 0xd8, 1]) },
+        { fileName: 'charge-2.jpeg', uri: b64([0xff, 0xd8, 2]) },
+      ],
+      'charge',
+    );
+    const files = form.getAll('images[]') as File[];
+    expect(files.map((f) => f.name)).toEqual(['charge-1.jpeg', 'charge-2.jpeg']);
+    expect(files.every((f) => f.type === 'image/jpeg')).toBe(true);
+    expect(await bytesOf(files[1])).toEqual([0xff, 0xd8, 2]);
+    expect([...form.keys()]).toEqual(['images[]', 'images[]', 'id', 'type']);
+    expect([form.get('id'), form.get('type'), fileCount, unreadable]).toEqual([
+      '0',
+      'charge',
+      2,
+      [],
+    ]);
+  });
+
+  it('leaves out a photo that cannot be decoded and names it, keeping the others', () => {
+    const { form, fileCount, unreadable } = buildPhotoForm(
+      [
+        { fileName: 'bad.jpeg', uri: '%%%' },
+        { fileName: 'empty.jpeg', uri: '' },
+        { fileName: 'ok.jpeg', uri: b64([1]) },
+      ],
+      'inventory',
+    );
+    expect((form.getAll('images[]') as File[]).map((f) => f.name)).toEqual(['ok.jpeg']);
+    expect([fileCount, unreadable]).toEqual([1, ['bad.jpeg', 'empty.jpeg']]);
+  });
+});
+
+describe('upload time-outs', () => {
+  it('grow with the bytes sent, so a full form gets through a 20 kB/s link', () => {
+    expect(uploadTimeoutMs(0)).toBe(30000);
+    expect(uploadTimeoutMs(4 * 1024 * 1024)).toBeGreaterThan((4 * 1024 * 1024) / 20);
+    expect(uploadTimeoutMs(1000)).toBeLessThan(uploadTimeoutMs(1_000_000));
+  });
+});

@@ -1,0 +1,115 @@
+import { base64Bytes } from '../core/file-capture';
+import type { ProofType } from '../core/proof-photos';
+import { PHOTO_FORM_LIMITS, PhotoFormLimits } from './photo-form-limits';
+
+/** A queued photo as the document queues hold it (base64 JPEG in `uri`). */
+export interface QueuedPhoto {
+  fileName: string;
+  uri: string;
+}
+
+/** One form to send: the photos it carries and the queued groups they come from. */
+export interface PlannedForm {
+  photos: QueuedPhoto[];
+  /** Positions, in the list of groups planned, of the groups with a photo in this form. */
+  groups: number[];
+  /** The decoded bytes of its photos. */
+  bytes: number;
+}
+
+/** The decoded size of a base64 text, without decoding it. */
+export function base64Size(text: string): number {
+  const bare = text.replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
+  const padding = bare.endsWith('==') ? 2 : bare.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((bare.length * 3) / 4) - padding);
+}
+
+const photosOf = (group: unknown): QueuedPhoto[] =>
+  Array.isArray(group) ? (group.filter((e) => e && typeof e === 'object') as QueuedPhoto[]) : [];
+
+/**
+ * Packs the groups, in queue order, into forms within the limits. A group stays in one form
+ * when it fits in one; a group larger than a form is spread over several forms of its own
+ * (it leaves the queue once all of them are accepted). A photo larger than the byte limit
+ * goes alone. Nothing is decoded here.
+ */
+export function planPhotoForms(
+  groups: readonly unknown[],
+  limits: PhotoFormLimits = PHOTO_FORM_LIMITS,
+): PlannedForm[] {
+  const forms: PlannedForm[] = [];
+  let current: PlannedForm = { photos: [], groups: [], bytes: 0 };
+  const close = () => {
+    if (current.photos.length > 0) forms.push(current);
+    current = { photos: [], groups: [], bytes: 0 };
+  };
+  const fits = (files: number, bytes: number) =>
+    current.photos.length + files <= limits.maxFiles && current.bytes + bytes <= limits.maxBytes;
+  groups.forEach((group, index) => {
+    const photos = photosOf(group);
+    if (photos.length === 0) return;
+    const sizes = photos.map((p) => (typeof p.uri === 'string' ? base64Size(p.uri) : 0));
+    const total = sizes.reduce((a, b) => a + b, 0);
+    if (!fits(photos.length, total)) close();
+    photos.forEach((photo, i) => {
+      if (!fits(1, sizes[i]) && current.photos.length > 0) close();
+      current.photos.push(photo);
+      current.bytes += sizes[i];
+      if (current.groups.at(-1) !== index) current.groups.push(index);
+    });
+  });
+  close();
+  return forms;
+}
+
+export interface PhotoForm {
+  form: FormData;
+  /** File parts put in the form. */
+  fileCount: number;
+  /** File names left out because their photo could not be read. */
+  unreadable: string[];
+}
+
+/**
+ * The multipart form of one planned form, decoded only now so that a long queue is never
+ * held twice in memory. It names no record ("id" 0): each file keeps the name its record
+ * lists in `images`.
+ */
+export function buildPhotoForm(photos: readonly QueuedPhoto[], type: ProofType): PhotoForm {
+  const form = new FormData();
+  const unreadable: string[] = [];
+  let fileCount = 0;
+  for (const entry of photos) {
+    const fileName = String(entry?.fileName ?? '');
+    let bytes: Uint8Array;
+    try {
+      if (typeof entry?.uri !== 'string' || entry.uri === '') throw new Error('empty');
+      bytes = base64Bytes(entry.uri);
+    } catch {
+      unreadable.push(fileName);
+      continue;
+    }
+    form.append('images[]', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), fileName);
+    fileCount++;
+  }
+  form.append('id', '0');
+  form.append('type', type);
+  return { form, fileCount, unreadable };
+}
+
+/**
+ * The groups that may leave the queue once these forms were accepted: those whose every
+ * form was accepted. A group spread over forms of which one failed stays whole; its accepted
+ * photos are answered as repeats when it is sent again.
+ */
+export function acceptedGroups(
+  forms: readonly PlannedForm[],
+  accepted: ReadonlySet<number>,
+): number[] {
+  const pending = new Map<number, boolean>();
+  forms.forEach((form, index) => {
+    for (const group of form.groups)
+      pending.set(group, (pending.get(group) ?? true) && accepted.has(index));
+  });
+  return [...pending].filter(([, ok]) => ok).map(([group]) => group);
+}
