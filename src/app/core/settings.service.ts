@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { BehaviorSubject, firstValueFrom, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import {
   DEFAULT_SETTINGS,
@@ -26,8 +26,14 @@ export class SettingsService {
   private readonly mode = inject(StoredModeService);
   private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
   private enforcing: Promise<void> = Promise.resolve();
+  private readonly forcedOnline = new Subject<void>();
 
   readonly settings$ = this.subject.asObservable();
+  /**
+   * One event each time these settings put an offline app back online. The switch that starts a
+   * sync run is hidden then, so the sync side listens here to upload what was left queued.
+   */
+  readonly forcedOnline$: Observable<void> = this.forcedOnline.asObservable();
   readonly restored: Promise<void>;
 
   constructor() {
@@ -79,7 +85,9 @@ export class SettingsService {
     this.enforcing = this.enforcing
       .then(async () => {
         const online = await this.mode.getStatusStorage();
-        if (!online && !this.offlineModeEnabled) await this.mode.setStatusStorage(true);
+        if (online || this.offlineModeEnabled) return;
+        await this.mode.setStatusStorage(true);
+        this.forcedOnline.next();
       })
       .catch((error) => console.log('No se pudo volver al modo online', error));
   }

@@ -9,6 +9,7 @@ import { FakeNoticeService, provideFakeNotices } from '../core/testing/fake-noti
 import { TimingService } from '../core/timing.service';
 import { OfflineModeService, RELOGIN_FAILED_TEXT, SYNCING_TEXT } from './offline-mode.service';
 import { SyncService } from './sync.service';
+import { SettingsService } from '../core/settings.service';
 
 type UploadName =
   'syncSales' | 'syncActivities' | 'syncCurrentPositions' | 'syncInventories' | 'syncCharges';
@@ -109,6 +110,34 @@ describe('OfflineModeService', () => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  describe('offline mode forbidden by the settings', () => {
+    it.each([
+      ['runs the uploads when the seller has records queued', [{ seller_id: 12 }], ['syncSales']],
+      ['starts nothing when nothing of the seller is queued', [{ seller_id: 7 }], []],
+    ])('%s', async (_name, orders, uploads) => {
+      queue(StorageKeys.salesOff, orders);
+      const service = await create('false');
+      const settings = TestBed.inject(SettingsService);
+      settings.applySettings({ offline_mode_enabled: false });
+      await settings.modeEnforced;
+      await flush(() => sync.calls.length > 0);
+      await flush();
+      expect(service.statusStorage).toBe(true);
+      expect(sync.calls).toEqual(uploads);
+      expect(service.syncing).toBe(false);
+    });
+
+    it('leaves an app already online alone', async () => {
+      queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
+      await create('true');
+      const settings = TestBed.inject(SettingsService);
+      settings.applySettings({ offline_mode_enabled: false });
+      await settings.modeEnforced;
+      await flush();
+      expect(sync.calls).toEqual([]);
+    });
   });
 
   describe('stored mode', () => {

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
+import { SettingsService } from '../core/settings.service';
 import { NETWORK_STATUS } from '../core/platform/network-status';
 import { StoredModeService } from '../core/stored-mode.service';
 import { TimingService } from '../core/timing.service';
@@ -34,6 +35,7 @@ export class OfflineModeService {
   private readonly queues = inject(OfflineQueueService);
   private readonly session = inject(SyncSessionService);
   private readonly sync = inject(SyncService);
+  private readonly settings = inject(SettingsService);
 
   private readonly saleOrdersChanged = new Subject<void>();
   private readonly syncRunEnded = new Subject<void>();
@@ -54,7 +56,11 @@ export class OfflineModeService {
   constructor() {
     void this.storedMode.restore();
     this.watchNetwork();
-    inject(DestroyRef).onDestroy(() => this.stopWatch?.());
+    const forced = this.settings.forcedOnline$.subscribe(() => void this.syncAfterForcedSwitch());
+    inject(DestroyRef).onDestroy(() => {
+      this.stopWatch?.();
+      forced.unsubscribe();
+    });
   }
 
   /** Settles once the stored mode has been read. */
@@ -96,6 +102,18 @@ export class OfflineModeService {
     void this.presentModeToast(online);
     if (!online || this.running) return false;
     return this.syncProcess();
+  }
+
+  /**
+   * The settings forbade offline mode and put the app back online: the header's switch, the
+   * only other way to start a run, is hidden now, so the seller's queued records go up at once.
+   */
+  private async syncAfterForcedSwitch(): Promise<void> {
+    try {
+      if (await this.session.hasPendingRecords()) await this.syncProcess();
+    } catch (error) {
+      console.log('No se pudo sincronizar al volver al modo online', error);
+    }
   }
 
   /** Uploads the logged-in seller's queues; one run at a time. Gives true when the uploads ran. */

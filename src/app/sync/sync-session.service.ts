@@ -68,7 +68,8 @@ export class SyncSessionService {
     }
   }
 
-  private async hasPendingRecords(): Promise<boolean> {
+  /** Whether the current seller has any record queued, of any kind. */
+  async hasPendingRecords(): Promise<boolean> {
     for (const { queue } of RECORD_KINDS) {
       const pending = await this.queues.getPendingForCurrentSeller(queue).catch(() => []);
       if (pending.length > 0) return true;
