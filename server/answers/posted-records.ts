@@ -48,8 +48,8 @@ const LISTED_KINDS = [
  * What the seller's order and activity lists show: the last LIST_WINDOW_DAYS days, at most
  * LIST_LIMIT entries, newest first. Older records stay stored and counted on the client list.
  */
-export const LIST_WINDOW_DAYS = 90;
-export const LIST_LIMIT = 500;
+export const LIST_WINDOW_DAYS = 60;
+export const LIST_LIMIT = 100;
 
 /** The seller's newest posted records of these kinds within the list window, newest first. */
 export function postedRecords(
