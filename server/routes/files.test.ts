@@ -229,6 +229,21 @@ describe('fault hooks on files-upload', () => {
   });
 });
 
+describe('files-upload sizes within the defaults', () => {
+  it('keeps a 5 MB document and a form of 20 MB, well past the JSON body limit', async () => {
+    const big = Buffer.alloc(5 * 1024 * 1024, 7);
+    const photos = [1, 2, 3, 4].map((i): [string, Buffer] => [
+      `charge-big-${i}.jpeg`,
+      Buffer.concat([big, Buffer.from([i])]),
+    ]);
+    const { status, answer } = await send(appForm(photos));
+    expect(status).toBe(200);
+    expect(answer.files.map((f: { size: number }) => f.size)).toEqual(
+      photos.map(([, b]) => b.length),
+    );
+  });
+});
+
 describe('files-upload limits', () => {
   const KB = 1024;
   let small: TestServer;
