@@ -20,11 +20,7 @@ describe('seller lists as history grows', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ clientsPerSeller: 5 });
-    client = (
-      server.db
-        .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 LIMIT 1')
-        .get(SELLER_A.id) as { id: number }
-    ).id;
+    [client] = server.clientIds(SELLER_A.id, 1);
   });
   afterAll(() => server.close());
   beforeEach(() => server.hook('/__test/reset', {}));

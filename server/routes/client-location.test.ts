@@ -16,17 +16,11 @@ let C3: number;
 let OF_B: number;
 let tokenOfB = '';
 const tokenB = () => tokenOfB;
-const clientsOf = (sellerId: number) =>
-  (
-    server.db
-      .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 ORDER BY id LIMIT 3')
-      .all(sellerId) as { id: number }[]
-  ).map((r) => r.id);
 
 beforeAll(async () => {
   server = await startTestServer();
-  [C1, C2, C3] = clientsOf(SELLER_A.id);
-  [OF_B] = clientsOf(SELLER_B.id);
+  [C1, C2, C3] = server.clientIds(SELLER_A.id, 3);
+  [OF_B] = server.clientIds(SELLER_B.id, 1);
   tokenOfB = await server.login(SELLER_B.name, SELLER_B.password);
 });
 afterAll(() => server.close());

@@ -11,11 +11,7 @@ beforeAll(async () => {
   server = await startTestServer({ clientsPerSeller: 5 });
   tokenA = server.token;
   tokenB = await server.login(SELLER_B.name, SELLER_B.password);
-  clientOfA = (
-    server.db
-      .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 LIMIT 1')
-      .get(SELLER_A.id) as { id: number }
-  ).id;
+  [clientOfA] = server.clientIds(SELLER_A.id, 1);
 });
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));

@@ -46,6 +46,8 @@ export interface TestServer {
   login(name: string, password: string): Promise<string>;
   /** Calls a backend path over HTTP: `path` is under /api/ unless it starts with "/". */
   api(path: string, options?: CallOptions): Promise<CallResult>;
+  /** Ids of a seller's validated clients, lowest first. */
+  clientIds(sellerId: number, limit?: number): number[];
   /** Calls a /__test hook. */
   hook<T = unknown>(path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
@@ -120,6 +122,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     token: '',
     login,
     api,
+    clientIds: (sellerId, limit = 1000) =>
+      (
+        db
+          .prepare(
+            'SELECT id FROM clients WHERE seller_id = ? AND validated = 1 ORDER BY id LIMIT ?',
+          )
+          .all(sellerId, limit) as { id: number }[]
+      ).map((r) => r.id),
     async hook<T>(path: string, body?: unknown) {
       const { status, answer } = await api(path, { body, token: null });
       if (status < 200 || status > 299) throw new Error(`${path} answered ${status}`);
