@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { activityRefusal, chargeRefusal } from '../db/posted-checks';
 import { RECORD_KINDS, type RecordKind } from '../db/records';
 import { localToday } from '../dates';
+import { postedId } from './posted-records';
 
 export interface OnlinePost {
   path: string;
@@ -21,7 +22,7 @@ export const ONLINE_POSTS: readonly OnlinePost[] = [
     refusal: (db, sellerId, body) => chargeRefusal(db, sellerId, body, localToday()),
     answer: (id, body, duplicate) => ({
       notification: 'Cobro registrado con exito',
-      charge: { ...body, id },
+      charge: { ...body, id: postedId(id) },
       ...(duplicate ? { duplicate: true } : {}),
     }),
   },
@@ -31,8 +32,8 @@ export const ONLINE_POSTS: readonly OnlinePost[] = [
     refusal: activityRefusal,
     answer: (id, body, duplicate) => ({
       notification: 'Actividad generada con exito',
-      id,
-      activity: { ...body, id },
+      id: postedId(id),
+      activity: { ...body, id: postedId(id) },
       ...(duplicate ? { duplicate: true } : {}),
     }),
   },

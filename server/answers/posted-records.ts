@@ -13,6 +13,9 @@ import { LIST_NAMES, getList } from '../db/reference-lists';
 /** Posted records get ids of their own range, apart from the seeded history. */
 const POSTED_ID_OFFSET = 1_000_000;
 
+/** The id the app knows a posted record by: in answers, in lists and on its uploaded photos. */
+export const postedId = (rowId: number) => POSTED_ID_OFFSET + rowId;
+
 interface RecordRow {
   id: number;
   kind: string;
@@ -104,7 +107,12 @@ export function activityLookups(db: Db, sellerId: number): ActivityLookups {
       const names = Array.isArray(record.body.images)
         ? record.body.images.map((i) => (isPlainRecord(i) ? text(i.fileName) : '')).filter(Boolean)
         : [];
-      const rows = files.all(sellerId, String(record.id), type, JSON.stringify(names)) as {
+      const rows = files.all(
+        sellerId,
+        String(postedId(record.id)),
+        type,
+        JSON.stringify(names),
+      ) as {
         id: number;
       }[];
       return rows.map((r) => ({ id: r.id, url: uploadUrl(r.id) }));
@@ -138,7 +146,7 @@ export function postedSaleOrder(
   client: ClientRef | undefined,
   usdRate: number,
 ) {
-  const id = POSTED_ID_OFFSET + record.id;
+  const id = postedId(record.id);
   const { products, amounts, total } = orderLines(record.body.details);
   return {
     id,
@@ -184,7 +192,7 @@ export function postedActivity(
   const typeByCode = (code: string) =>
     types.find((t) => isPlainRecord(t) && t.code === code) ?? null;
   const base = {
-    id: POSTED_ID_OFFSET + record.id,
+    id: postedId(record.id),
     client_id: client?.id ?? clientIdOf(record.body),
     client: client ?? null,
     created_at: localStamp(record.receivedAt),
@@ -209,7 +217,7 @@ export function postedActivity(
         ...base,
         activity_type: typeByCode('charge'),
         charge: {
-          id: record.id,
+          id: postedId(record.id),
           observation: text(record.body.observation),
           comment: null,
           status: { name: 'Pendiente' },
@@ -233,7 +241,7 @@ export function postedActivity(
         ...base,
         activity_type: typeByCode('inventory'),
         inventory: {
-          id: record.id,
+          id: postedId(record.id),
           observation: text(record.body.observation),
           comment: '',
           images: imagesOf(record, 'inventory'),
@@ -257,11 +265,11 @@ export function postedActivity(
         observation: '',
         activity_type: typeByCode('order'),
         sale_order: {
-          id: POSTED_ID_OFFSET + record.id,
+          id: postedId(record.id),
           observation: text(record.body.observation),
           products,
         },
-        order: { id: POSTED_ID_OFFSET + record.id, images: [] },
+        order: { id: postedId(record.id), images: [] },
       };
     }
   }

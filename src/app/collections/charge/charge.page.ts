@@ -499,10 +499,24 @@ export class ChargePage implements OnInit, OnDestroy {
         lists.cached(StorageKeys.rates).then((v) => this.rates.set(recordsOf(v))),
       );
     }
+    // A list the login's background refresh did not get to (the app was closed first) is
+    // fetched here when online, or the seller could not choose a method or a bank.
+    const fetchOnline = online && connected;
     jobs.push(
-      lists.cached(StorageKeys.methodPayments).then((v) => this.methods.set(recordsOf(v))),
-      lists.cached(StorageKeys.currencies).then((v) => this.currencies.set(recordsOf(v))),
-      lists.cached(StorageKeys.banks).then((v) => this.banks.set(recordsOf(v))),
+      lists
+        .cachedOrFetched(
+          StorageKeys.methodPayments,
+          'method_payments',
+          'methodPayments',
+          fetchOnline,
+        )
+        .then((v) => this.methods.set(recordsOf(v))),
+      lists
+        .cachedOrFetched(StorageKeys.currencies, 'currencies', 'currencies', fetchOnline)
+        .then((v) => this.currencies.set(recordsOf(v))),
+      lists
+        .cachedOrFetched(StorageKeys.banks, 'banks', 'banks', fetchOnline)
+        .then((v) => this.banks.set(recordsOf(v))),
       lists
         .cachedOrFetched(StorageKeys.activityTypes, 'activityTypes', 'activityTypes', online)
         .then((v) => {
