@@ -2,12 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { Db, openDatabase } from '../db/database';
-import { seedDatabase } from '../seed/seed';
-import { readSeedConfig } from '../seed/seed-config';
+import { TestServer, startTestServer } from '../testing/test-server';
 import { precompressFolder } from './precompress';
 import { IMMUTABLE, REVALIDATE } from './static-app';
 
@@ -31,29 +27,23 @@ const BUILD: Record<string, string> = {
 };
 
 let dir: string;
-let dataDir: string;
-let db: Db;
-let app: FastifyInstance;
+let server: TestServer;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tovique-static-'));
-  dataDir = mkdtempSync(join(tmpdir(), 'tovique-static-data-'));
   mkdirSync(join(dir, 'assets'));
   for (const [name, body] of Object.entries(BUILD)) writeFileSync(join(dir, name), body);
-  db = openDatabase(dataDir);
-  seedDatabase(db, readSeedConfig(), { products: 0 });
-  app = await buildServer({ db, dataDir, staticDir: dir });
+  server = await startTestServer({ staticDir: dir, testMode: false });
 });
 
 afterAll(async () => {
-  await app.close();
-  db.close();
+  await server.close();
   rmSync(dir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
+// In-process requests: the compressed bytes as they go out, which fetch would decode.
 const get = (url: string, encoding?: string) =>
-  app.inject({
+  server.app.inject({
     method: 'GET',
     url,
     headers: encoding === undefined ? {} : { 'accept-encoding': encoding },

@@ -62,6 +62,8 @@ export interface TestServerOptions {
   logError?: ServerOptions['logError'];
   /** An existing data folder to start on (left in place by close). */
   dataDir?: string;
+  /** A built app to serve, as `npm start` serves dist/app. */
+  staticDir?: string;
 }
 
 /** The backend on a free loopback port, over a fresh seeded data folder. */
@@ -76,6 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     dataDir,
     testMode: options.testMode ?? true,
+    staticDir: options.staticDir,
     settings: options.settings,
     logError: options.logError ?? (() => undefined),
   });
