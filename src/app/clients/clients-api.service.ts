@@ -3,8 +3,8 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ApiFailure } from '../core/api-failure';
-import { ApiService, DEFAULT_TIMEOUT_MS, recordPath } from '../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
+import { ApiOptions, ApiService, DEFAULT_TIMEOUT_MS, recordPath } from '../core/api.service';
+import { authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { NETWORK_STATUS } from '../core/platform/network-status';
 import { TimingService } from '../core/timing.service';
@@ -38,40 +38,40 @@ export class ClientsApiService {
     return connected ? 'online' : 'no-network';
   }
 
-  private async headers(extra: Record<string, string> = JSON_HEADERS) {
-    return authHeaders(await this.auth.getToken(), extra);
+  private async session(headers?: Record<string, string>): Promise<ApiOptions> {
+    return { token: await this.auth.getToken(), headers };
   }
 
   async referenceList(path: string): Promise<Answer> {
-    return this.api.all(path, { headers: await this.headers() });
+    return this.api.all(path, await this.session());
   }
 
   async registerClient(body: ClientBody): Promise<Answer> {
-    const headers = await this.headers();
+    const options = await this.session();
     return this.timing.timePromise(
       'client.register.api',
-      () => this.api.create<Answer>('clients', body, { headers }),
+      () => this.api.create<Answer>('clients', body, options),
       'online',
     );
   }
 
   async pendingClients(): Promise<Answer> {
-    return this.api.all('clients', { headers: await this.headers() });
+    return this.api.all('clients', await this.session());
   }
 
   async uploadDocuments(clientId: number | string, form: FormData): Promise<Answer> {
-    const headers = await this.headers({ Accept: DOCUMENTS_ACCEPT_HEADER });
-    return this.api.create(recordPath('documents', clientId), form, { headers });
+    const options = await this.session({ Accept: DOCUMENTS_ACCEPT_HEADER });
+    return this.api.create(recordPath('documents', clientId), form, options);
   }
 
   async deleteDocument(documentId: number | string): Promise<Answer> {
-    return this.api.all(recordPath('deleteDoc', documentId), { headers: await this.headers() });
+    return this.api.all(recordPath('deleteDoc', documentId), await this.session());
   }
 
   /** A stored document's bytes; they are only given to the seller who stored them. */
   async documentPicture(name: string): Promise<Blob> {
     const path = name.split('/').map(encodeURIComponent).join('/');
-    const headers = await this.headers({});
+    const headers = authHeaders(await this.auth.getToken());
     try {
       return await firstValueFrom(
         this.http

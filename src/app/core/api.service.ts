@@ -5,6 +5,8 @@ import { environment } from '../../environments/environment';
 import { ApiFailure } from './api-failure';
 
 export interface ApiOptions {
+  /** The session's bearer token; a null or empty one sends no Authorization at all. */
+  token?: string | null;
   headers?: Record<string, string>;
   timeoutMs?: number;
 }
@@ -19,6 +21,26 @@ export function recordPath(path: string, id: string | number): string {
   return `${path.endsWith('/') ? path : `${path}/`}${encodeURIComponent(String(id))}`;
 }
 
+/** The headers a call sends: the caller's, a JSON type for every body but a form, and the bearer token. */
+export function requestHeaders(body: unknown, options: ApiOptions = {}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    // The browser must set a multipart type itself: it carries the boundary.
+    if (body instanceof FormData && name.toLowerCase() === 'content-type') continue;
+    headers[name] = value;
+  }
+  // Every body but a form is JSON (a text one already written; without this it would go as text/plain).
+  if (
+    body !== undefined &&
+    !(body instanceof FormData) &&
+    !Object.keys(headers).some((n) => n.toLowerCase() === 'content-type')
+  ) {
+    headers['Content-Type'] = 'application/json';
+  }
+  if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
+  return headers;
+}
+
 function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false; raw: unknown } {
   if (typeof text !== 'string') return { ok: true, value: text ?? null };
   if (text.trim() === '') return { ok: true, value: null };
@@ -29,7 +51,7 @@ function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false; r
   }
 }
 
-/** Every backend call of the app except mobile settings and telemetry. */
+/** Every backend call of the app. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
@@ -61,7 +83,7 @@ export class ApiService {
     body: unknown,
     options?: ApiOptions,
   ): Promise<T> {
-    const headers = this.headersFor(body, options?.headers);
+    const headers = new HttpHeaders(requestHeaders(body, options));
     const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let text: unknown;
     try {
@@ -77,23 +99,6 @@ export class ApiService {
     // A 200 that is not JSON (a portal's login page, a proxy's notice) is no answer of ours.
     if (!parsed.ok) throw new ApiFailure(200, parsed.raw, 'invalid-response');
     return parsed.value as T;
-  }
-
-  private headersFor(body: unknown, given: Record<string, string> = {}): HttpHeaders {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(given)) {
-      // The browser must set a multipart type itself: it carries the boundary.
-      if (body instanceof FormData && name.toLowerCase() === 'content-type') continue;
-      headers[name] = value;
-    }
-    // A text body is JSON already written; without this it would go as text/plain.
-    if (
-      typeof body === 'string' &&
-      !Object.keys(headers).some((n) => n.toLowerCase() === 'content-type')
-    ) {
-      headers['Content-Type'] = 'application/json';
-    }
-    return new HttpHeaders(headers);
   }
 
   private failureOf(error: unknown): ApiFailure {

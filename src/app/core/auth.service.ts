@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiFailure, INVALID_RESPONSE_TEXT } from './api-failure';
 import { ApiService } from './api.service';
-import { JSON_HEADERS, authHeaders } from './auth-headers';
 import { OfflineQueueService } from './offline-queue.service';
 import { CREDENTIAL_STORE } from './platform/credential-store';
 import { LoginResponse, sellerIdOf, sessionUserText, toSessionUser } from './session-user';
@@ -54,11 +53,7 @@ export class AuthService {
     const token = await this.getToken();
     if (!token) return { notification: LOGGED_OUT_TEXT };
     try {
-      const answer = await this.api.create(
-        LOGOUT_PATH,
-        {},
-        { headers: authHeaders(token, JSON_HEADERS) },
-      );
+      const answer = await this.api.create(LOGOUT_PATH, {}, { token });
       await this.dropToken(token);
       return answer;
     } catch (error) {
@@ -70,11 +65,7 @@ export class AuthService {
   }
 
   private async loginNow(name: string, password: string): Promise<LoginResponse> {
-    const answer = await this.api.create<unknown>(
-      LOGIN_PATH,
-      { name, password },
-      { headers: { ...JSON_HEADERS } },
-    );
+    const answer = await this.api.create<unknown>(LOGIN_PATH, { name, password });
     const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
     const token = typeof record['token'] === 'string' ? record['token'] : '';
     const user = toSessionUser(record['user'], name);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from './api-failure';
-import { ApiService } from './api.service';
+import { ApiOptions, ApiService, requestHeaders } from './api.service';
 import { AuthService } from './auth.service';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { TINY_JPEG_BASE64 } from './platform/testing/fake-photo-source';
@@ -20,8 +20,8 @@ function setup() {
   const sent: { path: string; form: FormData; headers: Record<string, string> }[] = [];
   let answer: unknown = { notification: 'Se cargó 1 imagen.' };
   const api = {
-    create: async (path: string, form: FormData, options: { headers: Record<string, string> }) => {
-      sent.push({ path, form, headers: options.headers });
+    create: async (path: string, form: FormData, options: ApiOptions) => {
+      sent.push({ path, form, headers: requestHeaders(form, options) });
       if (answer instanceof Error) throw answer;
       return answer;
     },

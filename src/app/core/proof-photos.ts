@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from './api.service';
-import { authHeaders } from './auth-headers';
 import { AuthService } from './auth.service';
 import { FileCaptureService, sniffFileKind } from './file-capture';
 import { NETWORK_STATUS } from './platform/network-status';
@@ -204,12 +203,12 @@ export class PhotoUploadService {
     if (!connected) return { ok: false, reason: NO_CONNECTION_TEXT };
     if (photos.length === 0) return { ok: true };
     try {
-      const headers = authHeaders(await this.auth.getToken());
+      const token = await this.auth.getToken();
       const answer = await this.timing.timePromise(
         `${type}.upload`,
         () =>
           this.api.create(FILES_UPLOAD_PATH, photoForm(photos, String(id), type), {
-            headers,
+            token,
             timeoutMs: PHOTO_UPLOAD_TIMEOUT_MS,
           }),
         'online',

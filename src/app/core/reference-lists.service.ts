@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from './api.service';
-import { JSON_HEADERS, authHeaders } from './auth-headers';
 import { AuthService } from './auth.service';
 import { StorageService } from './storage.service';
 import { isPlainObject } from './values';
@@ -33,8 +32,7 @@ export class ReferenceListsService {
    */
   async fetch(path: string, field: string | null, key: string): Promise<unknown[] | null> {
     try {
-      const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
-      const answer = await this.api.all(path, { headers });
+      const answer = await this.api.all(path, { token: await this.auth.getToken() });
       const list = field === null ? answer : isPlainObject(answer) ? answer[field] : null;
       if (!Array.isArray(list)) return null;
       await this.storage.setObject(key, list);

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { BehaviorSubject, Observable, Subject, firstValueFrom, timeout } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { ApiService } from './api.service';
 import {
   DEFAULT_SETTINGS,
   MobileSettings,
@@ -21,7 +20,7 @@ export const SETTINGS_TIMEOUT_MS = 10000;
 
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
   private readonly mode = inject(StoredModeService);
   private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
@@ -104,11 +103,7 @@ export class SettingsService {
 
   async refreshFromApi(): Promise<MobileSettings> {
     try {
-      const response = await firstValueFrom(
-        this.http
-          .get<unknown>(`${environment.baseUrl}mobile-settings`)
-          .pipe(timeout({ first: SETTINGS_TIMEOUT_MS })),
-      );
+      const response = await this.api.all('mobile-settings', { timeoutMs: SETTINGS_TIMEOUT_MS });
       const settings = (response as { settings?: unknown } | null)?.settings;
       if (settings && typeof settings === 'object' && !Array.isArray(settings))
         this.applySettings(settings, true);

@@ -1,11 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Observable, defer, firstValueFrom, tap, timeout } from 'rxjs';
-import { environment } from '../../environments/environment';
+import { Observable, defer, tap } from 'rxjs';
 import { DEVICE_INFO } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { NETWORK_STATUS } from './platform/network-status';
-import { JSON_HEADERS, authHeaders } from './auth-headers';
+import { ApiService } from './api.service';
 import { StorageKeys } from './storage-keys';
 
 export const MAX_PENDING = 300;
@@ -46,7 +44,7 @@ interface RunningTimer {
  */
 @Injectable({ providedIn: 'root' })
 export class TimingService {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly network = inject(NETWORK_STATUS);
   private readonly deviceInfo = inject(DEVICE_INFO);
@@ -120,17 +118,20 @@ export class TimingService {
     this.scheduleFlush();
   }
 
+  /** Times a task and records it with `ok`: false when it fails or `succeeded` says its value is a failure. */
   async timePromise<T>(
     name: string,
     task: Promise<T> | (() => Promise<T>),
     mode: TimingMode = null,
     meta?: TimingMeta,
+    succeeded: (value: T) => boolean = () => true,
   ): Promise<T> {
     const t0 = performance.now();
     const startedAt = new Date().toISOString();
     try {
       const value = await (typeof task === 'function' ? task() : task);
-      this.record(name, performance.now() - t0, mode, { ...meta, ok: true }, startedAt);
+      const ok = succeeded(value);
+      this.record(name, performance.now() - t0, mode, { ...meta, ok }, startedAt);
       return value;
     } catch (error) {
       this.record(name, performance.now() - t0, mode, { ...meta, ok: false }, startedAt);
@@ -170,14 +171,10 @@ export class TimingService {
       if (!token) return;
       const batch = this.pending.slice(0, UPLOAD_BATCH);
       try {
-        await firstValueFrom(
-          this.http
-            .post(
-              `${environment.baseUrl}app-timings`,
-              { timings: batch },
-              { headers: new HttpHeaders(authHeaders(token, JSON_HEADERS)) },
-            )
-            .pipe(timeout({ first: UPLOAD_TIMEOUT_MS })),
+        await this.api.create(
+          'app-timings',
+          { timings: batch },
+          { token, timeoutMs: UPLOAD_TIMEOUT_MS },
         );
         // Records trimmed away meanwhile were the oldest; drop only what is still here.
         const sent = new Set(batch);

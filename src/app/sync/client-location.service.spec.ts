@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../core/api-failure';
-import { ApiService } from '../core/api.service';
+import { ApiOptions, ApiService, requestHeaders } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
 import type { DevicePosition } from '../core/platform/position-source';
@@ -81,12 +81,17 @@ describe('ClientLocationService', () => {
     const { service, api, queue, notices, loading } = setup();
     const selected = client();
     const outcome = await service.clientLocation(selected, 'sale-order');
-    expect(api.update).toHaveBeenCalledWith(
-      'clients-location',
-      41,
-      { latitude: HERE.latitude, longitude: HERE.longitude, accuracy: HERE.accuracy, client_id: 0 },
-      { headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' } },
-    );
+    const body = {
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      accuracy: HERE.accuracy,
+      client_id: 0,
+    };
+    expect(api.update).toHaveBeenCalledWith('clients-location', 41, body, expect.anything());
+    expect(requestHeaders(body, api.update.mock.calls[0][3] as ApiOptions)).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-123',
+    });
     expect(outcome.result).toBe('registered');
     expect(selected).toEqual({ id: 41, latitude: '10.48', longitude: '-66.87', accuracy: 9 });
     expect(queue.append).not.toHaveBeenCalled();

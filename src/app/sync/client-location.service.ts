@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UNEXPECTED_FAILURE_TEXT, failureText } from '../core/api-failure';
 import { ApiService } from '../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { LoadingService } from '../core/loading.service';
 import { LocationService } from '../core/location.service';
@@ -119,7 +118,7 @@ export class ClientLocationService {
     page: LocationPage,
   ): Promise<ClientLocationOutcome> {
     const texts = CLIENT_LOCATION_TEXTS[page];
-    const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
+    const token = await this.auth.getToken();
     const position = await this.positionOrNotice(page, true);
     if (!isPosition(position)) return position;
 
@@ -129,7 +128,7 @@ export class ClientLocationService {
         'clients-location',
         client.id,
         buildClientLocationBody(position, 0),
-        { headers },
+        { token },
       );
     } catch (error) {
       console.log('Error al registrar la ubicación del cliente:', error);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { ApiFailure, SESSION_FAILURE_TEXT } from '../core/api-failure';
-import { ApiService } from '../core/api.service';
+import { ApiService, requestHeaders } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { CREDENTIAL_KEY, StorageKeys } from '../core/storage-keys';
@@ -436,7 +436,9 @@ describe('OfflineModeService', () => {
       queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
       const service = await create('true');
       await service.syncProcess();
-      expect(api.all.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer token-12' });
+      expect(requestHeaders(undefined, api.all.mock.calls[0][1])).toEqual({
+        Authorization: 'Bearer token-12',
+      });
       expect(auth.login).toHaveBeenCalledExactlyOnceWith('VENDEDOR1', 'tovique1');
       expect(sync.calls).toEqual(['syncSales']);
     });

@@ -159,7 +159,14 @@ export class OfflineModeService {
           continue;
         }
         void this.notices.show(SYNCING_TEXT, NoticeStyles.sync, SYNCING_NOTICE_MS, 'middle');
-        const result = await this.timed<unknown>(kind.timing, () => kind.upload(this.sync));
+        // An upload that resolves false was refused: it is timed as not ok.
+        const result = await this.timing.timePromise<unknown>(
+          kind.timing,
+          () => kind.upload(this.sync),
+          'online',
+          undefined,
+          (value) => value !== false,
+        );
         if (kind.kind === 'orders' && result === true) this.saleOrdersChanged.next();
       } catch (error) {
         // A refused or failed request is reported by the upload itself; this is the upload breaking.
@@ -171,19 +178,6 @@ export class OfflineModeService {
           'bottom',
         );
       }
-    }
-  }
-
-  private async timed<T>(name: string, task: () => Promise<T>): Promise<T> {
-    const t0 = performance.now();
-    const startedAt = new Date().toISOString();
-    let ok = false;
-    try {
-      const result = await task();
-      ok = result !== false;
-      return result;
-    } finally {
-      this.timing.record(name, performance.now() - t0, 'online', { ok }, startedAt);
     }
   }
 

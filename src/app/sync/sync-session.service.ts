@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiFailure, SESSION_FAILURE_TEXT, failureText } from '../core/api-failure';
 import { ApiService } from '../core/api.service';
-import { authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
@@ -81,7 +80,7 @@ export class SyncSessionService {
   private async tokenRefused(token: string): Promise<boolean> {
     try {
       await this.api.all(SESSION_PROBE_PATH, {
-        headers: authHeaders(token),
+        token,
         timeoutMs: SESSION_PROBE_TIMEOUT_MS,
       });
       return false;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { ApiFailure } from '../core/api-failure';
-import { ApiOptions, ApiService } from '../core/api.service';
+import { ApiOptions, ApiService, requestHeaders } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeStyles } from '../core/notice.service';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
@@ -28,7 +28,12 @@ class ApiDouble {
 
   create(path: string, body: unknown, options?: ApiOptions): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      this.calls.push({ path, body, headers: options?.headers ?? {}, answer: { resolve, reject } });
+      this.calls.push({
+        path,
+        body,
+        headers: requestHeaders(body, options),
+        answer: { resolve, reject },
+      });
     });
   }
 

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { failureText } from '../core/api-failure';
 import { ApiService } from '../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { DocumentGroup, OfflineQueueService } from '../core/offline-queue.service';
@@ -46,14 +45,14 @@ export class SyncService {
 
   /** Resolves to true only when the backend accepted the whole list of queued orders. */
   async syncSales(): Promise<boolean> {
-    const { headers, records: queued } = await this.sessionRecords(ORDERS.queue);
+    const { token, records: queued } = await this.sessionRecords(ORDERS.queue);
     if (queued.length === 0) return false;
     const orders = await this.ensureRecordIds(ORDERS.queue, ORDERS.idField, queued);
 
     let answer: unknown;
     try {
       answer = await this.api.create(ORDERS.path, JSON.stringify(reducedOrders(orders)), {
-        headers,
+        token,
       });
     } catch (error) {
       this.notify(failureText(error), 'error');
@@ -131,9 +130,9 @@ export class SyncService {
     if (this.photoUploads.has(type)) return;
     const queue = PHOTO_QUEUES[type];
     // The groups and the token are read together, so the photos go under their own seller.
-    const { groups, headers } = await this.auth.withSession(async () => ({
+    const { groups, token } = await this.auth.withSession(async () => ({
       groups: await this.queues.getDocumentGroupsForCurrentSeller(queue),
-      headers: authHeaders(await this.auth.getToken()),
+      token: await this.auth.getToken(),
     }));
     if (groups.length === 0 || this.photoUploads.has(type)) return;
     const forms = planPhotoForms(groups);
@@ -143,7 +142,7 @@ export class SyncService {
     }
     let first!: () => void;
     const firstSent = new Promise<void>((resolve) => (first = resolve));
-    const upload = this.sendPhotoForms(type, forms, groups, headers, first).finally(() => {
+    const upload = this.sendPhotoForms(type, forms, groups, token, first).finally(() => {
       this.photoUploads.delete(type);
       first();
     });
@@ -156,7 +155,7 @@ export class SyncService {
     type: ProofType,
     forms: PlannedForm[],
     groups: DocumentGroup[],
-    headers: Record<string, string>,
+    token: string | null,
     sent: () => void,
   ): Promise<void> {
     const queue = PHOTO_QUEUES[type];
@@ -172,7 +171,7 @@ export class SyncService {
         accepted.add(index);
       } else {
         const request = this.api.create(FILES_UPLOAD_PATH, form, {
-          headers,
+          token,
           timeoutMs: uploadTimeoutMs(planned.bytes),
         });
         sent();
@@ -211,21 +210,21 @@ export class SyncService {
     while (this.outstanding.size > 0) await Promise.all([...this.outstanding]);
   }
 
-  /** The current seller's records and headers with that seller's token, read with no login in between. */
+  /** The current seller's records and that seller's token, read with no login in between. */
   private sessionRecords(
     queue: RecordQueueKey,
-  ): Promise<{ headers: Record<string, string>; records: object[] }> {
+  ): Promise<{ token: string | null; records: object[] }> {
     return this.auth.withSession(async () => ({
-      headers: authHeaders(await this.auth.getToken(), JSON_HEADERS),
+      token: await this.auth.getToken(),
       records: await this.queues.getPendingForCurrentSeller<object>(queue),
     }));
   }
 
   private async syncRecords(upload: RecordKind): Promise<void> {
-    const { headers, records: queued } = await this.sessionRecords(upload.queue);
+    const { token, records: queued } = await this.sessionRecords(upload.queue);
     if (queued.length === 0) return;
     const records = await this.ensureRecordIds(upload.queue, upload.idField, queued);
-    const answer = this.api.create(upload.path, JSON.stringify(records), { headers });
+    const answer = this.api.create(upload.path, JSON.stringify(records), { token });
     // Photos follow the answer, whatever it is: those of records accepted before must not
     // wait for this kind's next accepted upload.
     const photos = () => {

@@ -20,7 +20,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { failureText } from '../../core/api-failure';
 import { ApiService } from '../../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { ClientSummary, clientSummary } from '../../core/client-summary';
 import { LoadingService } from '../../core/loading.service';
@@ -343,13 +342,10 @@ export class ChargePage implements OnInit, OnDestroy {
       }
       let answer: unknown;
       try {
-        const headers = authHeaders(await this.auth.getToken(), {
-          ...JSON_HEADERS,
-          Accept: ACCEPT_HEADER,
-        });
+        const token = await this.auth.getToken();
         answer = await this.timing.timePromise(
           'charge.save.api',
-          () => this.api.create('charges', body, { headers }),
+          () => this.api.create('charges', body, { token, headers: { Accept: ACCEPT_HEADER } }),
           'online',
         );
       } catch (error) {
@@ -530,8 +526,7 @@ export class ChargePage implements OnInit, OnDestroy {
   private async fetchDayRate(): Promise<void> {
     let rate: DayRate | null = null;
     try {
-      const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
-      const answer = await this.api.all('rate_day', { headers });
+      const answer = await this.api.all('rate_day', { token: await this.auth.getToken() });
       rate = readDayRate(isPlainObject(answer) ? answer['rateDay'] : null);
     } catch (error) {
       console.log('No se pudo actualizar rate_day', error);

@@ -27,7 +27,6 @@ import { add, refreshOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { failureText } from '../../core/api-failure';
 import { ApiService } from '../../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
@@ -207,8 +206,7 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   private async loadOnline(current: () => boolean): Promise<void> {
     let answer: unknown;
     try {
-      const headers = authHeaders(await this.auth.getToken(), JSON_HEADERS);
-      answer = await this.api.all('activities', { headers });
+      answer = await this.api.all('activities', { token: await this.auth.getToken() });
     } catch (error) {
       console.log('Error al cargar las actividades', error);
       if (current()) await this.notices.show(LOAD_FAILED_TEXT, NoticeStyles.error, LIST_NOTICE_MS);

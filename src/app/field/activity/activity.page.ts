@@ -22,7 +22,6 @@ import { addIcons } from 'ionicons';
 import { locationOutline, refreshOutline } from 'ionicons/icons';
 import { failureText } from '../../core/api-failure';
 import { ApiService } from '../../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { ClientSummary, clientSummary } from '../../core/client-summary';
 import { LoadingService } from '../../core/loading.service';
@@ -289,13 +288,10 @@ export class ActivityPage implements OnInit, OnDestroy {
     if (this.createdActivityId === null) {
       let answer: unknown;
       try {
-        const headers = authHeaders(await this.auth.getToken(), {
-          ...JSON_HEADERS,
-          Accept: ACCEPT_HEADER,
-        });
+        const token = await this.auth.getToken();
         answer = await this.timing.timePromise(
           'activity.save.api',
-          () => this.api.create('activities', body, { headers }),
+          () => this.api.create('activities', body, { token, headers: { Accept: ACCEPT_HEADER } }),
           'online',
         );
       } catch (error) {

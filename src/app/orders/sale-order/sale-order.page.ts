@@ -39,7 +39,6 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { ApiOptions, ApiService } from '../../core/api.service';
-import { authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
@@ -429,7 +428,7 @@ export class SaleOrderPage implements OnDestroy {
 
   private async bearerOptions(): Promise<ApiOptions | null> {
     const token = await this.auth.getToken().catch(() => null);
-    return token ? { headers: authHeaders(token) } : null;
+    return token ? { token } : null;
   }
 
   private async getList(path: string, withToken = false): Promise<Record<string, unknown> | null> {

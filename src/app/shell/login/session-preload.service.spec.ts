@@ -5,8 +5,8 @@ import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
-import { SettingsService } from '../../core/settings.service';
-import { TimingService } from '../../core/timing.service';
+import { provideFakeSettings } from '../../core/testing/fake-settings.service';
+import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { ProductCatalogService } from '../../orders/product-catalog.service';
 import { SessionPreloadService } from './session-preload.service';
@@ -35,11 +35,8 @@ function setup(answers: Record<string, unknown>, catalogNeeded = true) {
     })),
     persistCatalog: vi.fn(async () => undefined),
   };
-  const settings = { refreshFromApi: vi.fn(async () => ({})), applySettings: vi.fn() };
-  const timing = {
-    record: vi.fn(),
-    timePromise: (_n: string, task: () => Promise<unknown>) => task(),
-  };
+  const { settings, provider: settingsProvider } = provideFakeSettings();
+  const { timing, provider: timingProvider } = provideFakeTiming();
   const { notices, provider } = provideFakeNotices();
   const queues = { getPendingOfOtherSellers: vi.fn(async () => [] as unknown[]) };
   TestBed.configureTestingModule({
@@ -49,8 +46,8 @@ function setup(answers: Record<string, unknown>, catalogNeeded = true) {
       { provide: ApiService, useValue: api },
       { provide: AuthService, useValue: { getToken: async () => 'tok' } },
       { provide: ProductCatalogService, useValue: catalog },
-      { provide: SettingsService, useValue: settings },
-      { provide: TimingService, useValue: timing },
+      settingsProvider,
+      timingProvider,
       { provide: OfflineQueueService, useValue: queues },
     ],
   });
@@ -92,13 +89,9 @@ describe('SessionPreloadService', () => {
     expect(await t.stored('prompt_payment_discounts_tovique')).toEqual([]);
     expect(await t.stored('currencies_tovique')).toBeNull();
     expect(t.catalog.persistCatalog).toHaveBeenCalledWith([{ code: 'A1' }], 'v2');
-    expect(t.settings.applySettings).toHaveBeenCalledWith({ max_order_items: 12 });
-    expect(t.settings.refreshFromApi).toHaveBeenCalled();
-    const timed = t.timing.record.mock.calls.map(([name, , mode, meta]) => [
-      name,
-      mode,
-      (meta as { ok: boolean }).ok,
-    ]);
+    expect(t.settings.applied).toContainEqual({ max_order_items: 12 });
+    expect(t.settings.refreshes).toBeGreaterThan(0);
+    const timed = t.timing.outcomes();
     expect(timed).toContainEqual(['login.preload.currencies', 'online', false]);
     expect(timed).toContainEqual(['login.preload.clients', 'online', true]);
   });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiOptions, ApiService } from '../../core/api.service';
-import { JSON_HEADERS, authHeaders } from '../../core/auth-headers';
 import { AuthService } from '../../core/auth.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
@@ -64,7 +63,7 @@ export class SessionPreloadService {
   }
 
   private options(token: string): ApiOptions {
-    return { headers: authHeaders(token, JSON_HEADERS) };
+    return { token };
   }
 
   /** The login's downloads, run together; one failing only logs, the others go on. */
@@ -103,18 +102,12 @@ export class SessionPreloadService {
     }
   }
 
-  private async timedRefresh(refresh: ListRefresh, options: ApiOptions): Promise<void> {
-    const started = performance.now();
-    let ok = false;
-    try {
-      const answer = await this.api.all<Answer>(refresh.path, options);
-      await refresh.store(answer);
-      ok = true;
-    } finally {
-      this.timing.record(`login.preload.${refresh.path}`, performance.now() - started, 'online', {
-        ok,
-      });
-    }
+  private timedRefresh(refresh: ListRefresh, options: ApiOptions): Promise<void> {
+    return this.timing.timePromise(
+      `login.preload.${refresh.path}`,
+      async () => refresh.store(await this.api.all<Answer>(refresh.path, options)),
+      'online',
+    );
   }
 
   async preloadProductsCatalog(options: ApiOptions): Promise<void> {

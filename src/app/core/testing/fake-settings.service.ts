@@ -1,0 +1,84 @@
+import { Provider } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import {
+  DEFAULT_SETTINGS,
+  MobileSettings,
+  maxOrderItems,
+  normalizeSettings,
+  offlineModeEnabled,
+  requireCurrentExchangeRate,
+  showInventoryInMobile,
+  validateOrderStock,
+} from '../mobile-settings';
+import { SettingsService } from '../settings.service';
+
+/** Settings held in memory: nothing stored, nothing fetched, no mode enforced. */
+export class FakeSettingsService implements Pick<
+  SettingsService,
+  | 'settings$'
+  | 'settings'
+  | 'restored'
+  | 'modeEnforced'
+  | 'offlineModeEnabled'
+  | 'showInventoryInMobile'
+  | 'validateOrderStock'
+  | 'maxOrderItems'
+  | 'requireCurrentExchangeRate'
+  | 'applySettings'
+  | 'refreshFromApi'
+> {
+  private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
+  readonly settings$ = this.subject.asObservable();
+  readonly restored = Promise.resolve();
+  readonly modeEnforced = Promise.resolve();
+  /** What each `applySettings` call was given, in order. */
+  readonly applied: unknown[] = [];
+  refreshes = 0;
+
+  constructor(initial: Partial<MobileSettings> = {}) {
+    this.subject.next({ ...DEFAULT_SETTINGS, ...initial });
+  }
+
+  get settings(): MobileSettings {
+    return this.subject.value;
+  }
+  get offlineModeEnabled(): boolean {
+    return offlineModeEnabled(this.settings);
+  }
+  get showInventoryInMobile(): boolean {
+    return showInventoryInMobile(this.settings);
+  }
+  get validateOrderStock(): boolean {
+    return validateOrderStock(this.settings);
+  }
+  get maxOrderItems(): number {
+    return maxOrderItems(this.settings);
+  }
+  get requireCurrentExchangeRate(): boolean {
+    return requireCurrentExchangeRate(this.settings);
+  }
+
+  applySettings(input: unknown): MobileSettings {
+    this.applied.push(input);
+    this.subject.next({ ...this.settings, ...normalizeSettings(input) });
+    return this.settings;
+  }
+
+  /** Allows or forbids offline mode, as a settings answer would. */
+  allowOffline(enabled: boolean): void {
+    this.applySettings({ offline_mode_enabled: enabled });
+  }
+
+  async refreshFromApi(): Promise<MobileSettings> {
+    this.refreshes++;
+    return this.settings;
+  }
+}
+
+export function provideFakeSettings(initial: Partial<MobileSettings> = {}): {
+  settings: FakeSettingsService;
+  provider: Provider;
+} {
+  const settings = new FakeSettingsService(initial);
+  return { settings, provider: { provide: SettingsService, useValue: settings } };
+}
