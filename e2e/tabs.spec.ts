@@ -1,5 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, submitLogin } from './support';
+import { expectAccessible } from './accessibility';
+import { DEMO, hook, submitLogin } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await hook(request, '/__test/reset', {});
+});
 
 const tab = (page: import('@playwright/test').Page, label: string) =>
   page.locator('ion-tab-button').filter({ hasText: label });
@@ -40,4 +45,49 @@ test('leaving the order page for another tab asks first; other tabs change at on
   // The history was replaced: going back does not return to an earlier tab.
   await page.goBack();
   await expect(page).not.toHaveURL(/\/tabs\/activity-list$/);
+});
+
+test('the tab bar works from the keyboard and every tab screen passes axe-core', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expectAccessible(page, 'login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await expectAccessible(page, 'order page');
+
+  // Reached with the Tab key from the last control of the page.
+  await page.getByRole('button', { name: 'Ver carrito' }).focus();
+  const pedidos = page.getByRole('tab', { name: 'Pedidos' });
+  for (let i = 0; i < 6 && !(await pedidos.evaluate((el) => el.matches(':focus'))); i++)
+    await page.keyboard.press('Tab');
+  await expect(pedidos).toBeFocused();
+  await page.keyboard.press('Enter');
+  const alert = page.locator('ion-alert');
+  const yes = alert.getByRole('button', { name: 'Sí' });
+  await expect(yes).toHaveText('Sí');
+  // The danger colour, and the label as written rather than in capitals.
+  await expect(yes).toHaveCSS('text-transform', 'none');
+  const danger = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-danger-shade)';
+    document.body.append(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  });
+  await expect(yes).toHaveCSS('color', danger);
+  await expect(alert.getByRole('button', { name: 'No' })).not.toHaveCSS('color', danger);
+  await expectAccessible(page, 'leave confirmation');
+  await yes.click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+
+  await page.getByRole('tab', { name: 'Actividades' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/\/tabs\/activity-list$/);
+  await expectAccessible(page, 'activity list');
+  await page.getByRole('tab', { name: 'Clientes' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/clients$/);
+  await expectAccessible(page, 'clients');
 });

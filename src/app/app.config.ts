@@ -14,6 +14,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { dismissStaleNoticesOnNavigation } from './shell/stale-notices';
 import { provideIonic } from './ionic.providers';
 import { SettingsService } from './core/settings.service';
 import { StoredModeService } from './core/stored-mode.service';
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
       void inject(StoredModeService).restore();
       inject(OfflineModeService);
       inject(SettingsService);
+      dismissStaleNoticesOnNavigation();
     }),
   ],
 };

@@ -11,7 +11,12 @@ describe('NoticeService', () => {
     created = [];
     present = vi.fn(async () => undefined);
     const toasts = {
-      create: vi.fn(async (opts: Record<string, unknown>) => (created.push(opts), { present })),
+      create: vi.fn(
+        async (opts: Record<string, unknown>) => (
+          created.push(opts),
+          { present, dismiss: vi.fn(async () => true), onDidDismiss: () => new Promise(() => {}) }
+        ),
+      ),
     };
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
     service = TestBed.inject(NoticeService);
@@ -21,7 +26,8 @@ describe('NoticeService', () => {
     ['style-toast-class', undefined, undefined, 3000, 'bottom'],
     ['style-toast-error-class', 1000, undefined, 1000, 'bottom'],
     ['style-toast-warning-class', 6000, 'top', 6000, 'top'],
-    ['style-toast-sync-class', 2500, undefined, 2500, 'middle'],
+    // The middle is where the next tap lands: drawn at the top instead.
+    ['style-toast-sync-class', 2500, undefined, 2500, 'top'],
   ])(
     'shows a %s notice for the asked time at its position',
     async (style, ms, position, expectedMs, expectedPosition) => {
@@ -32,6 +38,20 @@ describe('NoticeService', () => {
       expect(present).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('dismisses the notices shown up to a mark, not the later ones', async () => {
+    await service.show('viejo', 'style-toast-error-class');
+    const mark = service.mark();
+    await service.show('nuevo', 'style-toast-class');
+    const toasts = await Promise.all(
+      (TestBed.inject(ToastController).create as ReturnType<typeof vi.fn>).mock.results.map(
+        (r) => r.value,
+      ),
+    );
+    await service.dismissShownUpTo(mark);
+    expect(toasts[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(toasts[1].dismiss).not.toHaveBeenCalled();
+  });
 
   it('does not fail the caller when the notice cannot be shown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -29,14 +29,14 @@ import { PhotoAttachments } from '../../core/proof-photos';
     <div class="photo-buttons">
       @if (photos().isPhone) {
         <ion-button fill="outline" (click)="take('camera')" [disabled]="disabled()">
-          <ion-icon slot="start" name="camera-outline" />Camara
+          <ion-icon aria-hidden="true" slot="start" name="camera-outline" />Camara
         </ion-button>
         <ion-button fill="outline" (click)="take('gallery')" [disabled]="disabled()">
-          <ion-icon slot="start" name="images-outline" />Galería
+          <ion-icon aria-hidden="true" slot="start" name="images-outline" />Galería
         </ion-button>
       } @else {
         <ion-button fill="outline" (click)="choose()" [disabled]="disabled()">
-          <ion-icon slot="start" name="attach-outline" />Adjuntar comprobante
+          <ion-icon aria-hidden="true" slot="start" name="attach-outline" />Adjuntar comprobante
         </ion-button>
       }
     </div>
@@ -61,7 +61,7 @@ import { PhotoAttachments } from '../../core/proof-photos';
               (click)="photos().remove(i)"
               [disabled]="disabled()"
             >
-              <ion-icon slot="icon-only" name="close-circle" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="close-circle" />
             </ion-button>
           </div>
         }
@@ -73,7 +73,7 @@ import { PhotoAttachments } from '../../core/proof-photos';
           <ion-toolbar>
             <ion-buttons slot="end">
               <ion-button aria-label="Cerrar" (click)="zoomed.set(null)">
-                <ion-icon slot="icon-only" name="close-outline" />
+                <ion-icon aria-hidden="true" slot="icon-only" name="close-outline" />
               </ion-button>
             </ion-buttons>
           </ion-toolbar>

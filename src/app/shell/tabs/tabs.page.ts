@@ -28,7 +28,13 @@ import { TABS, needsLeaveConfirmation } from './tab-targets';
     <div class="tabs-outlet"><ion-router-outlet /></div>
     <ion-tab-bar slot="bottom" [selectedTab]="selected()">
       @for (tab of tabs; track tab.target) {
-        <ion-tab-button [tab]="tab.target" (click)="checkChange(tab.target)">
+        <!-- With an address Ionic's inner link takes focus and Enter; Space comes as a key-up. -->
+        <ion-tab-button
+          [tab]="tab.target"
+          [href]="'/tabs/' + tab.target"
+          (click)="$event.preventDefault(); checkChange(tab.target)"
+          (keyup.space)="checkChange(tab.target)"
+        >
           <ion-icon aria-hidden="true" [name]="tab.icon" />
           <ion-label>{{ tab.label }}</ion-label>
         </ion-tab-button>
@@ -40,6 +46,10 @@ import { TABS, needsLeaveConfirmation } from './tab-targets';
       display: flex;
       flex-direction: column;
       height: 100%;
+    }
+    ion-tab-button:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -4px;
     }
     .tabs-outlet {
       position: relative;
