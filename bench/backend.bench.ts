@@ -79,7 +79,8 @@ function fillHistory(db: ReturnType<typeof openDatabase>, perSeller: number): vo
     db.transaction(() => {
       for (let i = 0; i < perSeller; i++) {
         const client = clients[i % clients.length];
-        const at = new Date(started - ((i * 7919) % 730) * DAY_MS - i).toISOString();
+        // Records arrive in order: the newest are the last ones stored.
+        const at = new Date(started - ((perSeller - i) * 730 * DAY_MS) / perSeller).toISOString();
         const slot = i % 10;
         if (slot < 7) {
           storeRecord(db, RECORD_KINDS.saleOrder, seller.id, order(client), randomUUID(), at);
