@@ -31,7 +31,8 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-VE' },
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Pages load when first needed; the service worker keeps every chunk for offline use.
+    // The login page ships with start-up, the others load when first needed; the service worker
+    // keeps every chunk for offline use.
     provideRouter(routes),
     provideHttpClient(withFetch()),
     provideServiceWorker('ngsw-worker.js', {
