@@ -1,6 +1,12 @@
 import { createRandom } from '../../../server/seed/random';
 import { CatalogProduct } from './catalog-product';
-import { SearchRoute, buildSearchIndex } from './search-index';
+import {
+  ProductSearchIndex,
+  SearchIndexBuilder,
+  SearchRoute,
+  buildSearchIndex,
+  buildSearchIndexInSlices,
+} from './search-index';
 import { plainFilterProducts, productSearchText } from './search-rule';
 
 /** The seed's generator, so a failing case can be replayed from its seed. */
@@ -247,5 +253,57 @@ describe('product search index', () => {
     index.search('', 'L1').pop();
     expect(index.search('harina')).toEqual([harina, sinLinea]);
     expect(index.search('', 'L1')).toEqual([harina, aceite]);
+  });
+});
+
+describe('index built in slices', () => {
+  it('gives the same answers as the index built at once, and stops when cancelled', async () => {
+    const products = Array.from({ length: 2500 }, (_, i) => ({
+      code: `P${String(i).padStart(5, '0')}`,
+      description: i % 3 === 0 ? 'Harina de maíz' : 'Aceite vegetal',
+      line: { code: i % 2 ? 'HAR' : 'ACE', name: i % 2 ? 'Harinas' : 'Aceites' },
+    }));
+    let pauses = 0;
+    let clock = 0;
+    const sliced = await buildSearchIndexInSlices(products, {
+      sliceSize: 100,
+      budgetMs: 1,
+      now: () => (clock += 1),
+      pause: async () => void pauses++,
+    });
+    expect(pauses).toBeGreaterThan(10);
+    const whole = new ProductSearchIndex(products);
+    for (const [query, line] of [
+      ['harina', ''],
+      ['p0001', 'HAR'],
+      ['', 'ACE'],
+      ['l p0', ''],
+    ])
+      expect(sliced!.search(query, line)).toEqual(whole.search(query, line));
+
+    let asked = 0;
+    const cancelled = await buildSearchIndexInSlices(products, {
+      sliceSize: 100,
+      budgetMs: 0,
+      pause: async () => undefined,
+      cancelled: () => ++asked > 2,
+    });
+    expect(cancelled).toBeNull();
+  });
+
+  it('finishes at once what the slices left', () => {
+    const products = [
+      { code: 'A1', description: 'Uno' },
+      { code: 'B2', description: 'Dos' },
+    ];
+    const builder = new SearchIndexBuilder(products);
+    builder.step(1);
+    expect(builder.done).toBe(false);
+    expect(
+      builder
+        .finish()
+        .search('dos')
+        .map((p) => p.code),
+    ).toEqual(['B2']);
   });
 });

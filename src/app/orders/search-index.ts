@@ -1,3 +1,4 @@
+import { yieldToPage } from '../core/yield-to-page';
 import { CatalogProduct, productLineCode } from './catalog-product';
 import {
   normalizeLineCode,
@@ -137,47 +138,21 @@ export class ProductSearchIndex {
     return this.products.map((product, i) => ({ product, searchText: this.texts[i] }));
   }
 
-  constructor(products: readonly unknown[] | null | undefined) {
-    const list = searchableProducts(products);
-    const n = list.length;
-    const texts = new Array<string>(n);
-    const lineKeys = new Array<string | null>(n);
-    const starts = new Int32Array(n + 1);
-    const charCounts = new Int32Array(65536);
-    const pairCounts = new Int32Array(65536);
-    const signatures = new Int32Array(n * SIGNATURE_WORDS);
-    const lineLists = new Map<string, number[]>();
-    let offset = 0;
-    for (let i = 0; i < n; i++) {
-      const product = list[i];
-      const text = productSearchText(product);
-      texts[i] = text;
-      starts[i] = offset;
-      offset += text.length + SEPARATOR.length;
-      indexText(text, signatures, i * SIGNATURE_WORDS, charCounts, pairCounts);
-      const line = productLineCode(product);
-      lineKeys[i] = line;
-      if (line !== null) {
-        const members = lineLists.get(line);
-        if (members) members.push(i);
-        else lineLists.set(line, [i]);
-      }
-    }
-    starts[n] = offset;
-    const byLine = new Map<string, Int32Array>();
-    for (const [line, members] of lineLists) byLine.set(line, Int32Array.from(members));
-
-    this.products = list;
-    this.texts = texts;
-    this.lineKeys = lineKeys;
-    this.starts = starts;
-    this.byLine = byLine;
-    this.charCounts = charCounts;
-    this.pairCounts = pairCounts;
-    this.signatures = signatures;
-    this.bitShare = sampleBitShare(signatures, n);
+  /** Builds at once; `SearchIndexBuilder` builds the same index a slice at a time. */
+  constructor(products: readonly unknown[] | null | undefined, parts?: IndexParts) {
+    const built = parts ?? new SearchIndexBuilder(products).finishParts();
+    const n = built.products.length;
+    this.products = built.products;
+    this.texts = built.texts;
+    this.lineKeys = built.lineKeys;
+    this.starts = built.starts;
+    this.byLine = built.byLine;
+    this.charCounts = built.charCounts;
+    this.pairCounts = built.pairCounts;
+    this.signatures = built.signatures;
+    this.bitShare = sampleBitShare(built.signatures, n);
     this.hits = new Int32Array(n);
-    this.joined = texts.join(SEPARATOR);
+    this.joined = built.texts.join(SEPARATOR);
   }
 
   get length(): number {
@@ -381,6 +356,129 @@ export class ProductSearchIndex {
     for (let k = 0; k < count; k++) out[k] = products[indices[k]];
     return out;
   }
+}
+
+/** What the index is made of, gathered product by product. */
+interface IndexParts {
+  products: readonly CatalogProduct[];
+  texts: readonly string[];
+  lineKeys: readonly (string | null)[];
+  starts: Int32Array;
+  byLine: ReadonlyMap<string, Int32Array>;
+  charCounts: Int32Array;
+  pairCounts: Int32Array;
+  signatures: Int32Array;
+}
+
+/**
+ * The index built a slice of products at a time, so that a large catalog never holds the
+ * main thread for long; `finish` builds what is left at once (a search that cannot wait).
+ */
+export class SearchIndexBuilder {
+  private readonly list: CatalogProduct[];
+  private readonly texts: string[];
+  private readonly lineKeys: (string | null)[];
+  private readonly starts: Int32Array;
+  private readonly charCounts = new Int32Array(65536);
+  private readonly pairCounts = new Int32Array(65536);
+  private readonly signatures: Int32Array;
+  private readonly lineLists = new Map<string, number[]>();
+  private next = 0;
+  private offset = 0;
+
+  constructor(products: readonly unknown[] | null | undefined) {
+    this.list = searchableProducts(products);
+    const n = this.list.length;
+    this.texts = new Array<string>(n);
+    this.lineKeys = new Array<string | null>(n);
+    this.starts = new Int32Array(n + 1);
+    this.signatures = new Int32Array(n * SIGNATURE_WORDS);
+  }
+
+  get done(): boolean {
+    return this.next >= this.list.length;
+  }
+
+  /** Indexes up to `count` more products. */
+  step(count: number): void {
+    const end = Math.min(this.list.length, this.next + count);
+    const { list, texts, lineKeys, starts, signatures, charCounts, pairCounts, lineLists } = this;
+    let offset = this.offset;
+    for (let i = this.next; i < end; i++) {
+      const product = list[i];
+      const text = productSearchText(product);
+      texts[i] = text;
+      starts[i] = offset;
+      offset += text.length + SEPARATOR.length;
+      indexText(text, signatures, i * SIGNATURE_WORDS, charCounts, pairCounts);
+      const line = productLineCode(product);
+      lineKeys[i] = line;
+      if (line !== null) {
+        const members = lineLists.get(line);
+        if (members) members.push(i);
+        else lineLists.set(line, [i]);
+      }
+    }
+    this.offset = offset;
+    this.next = end;
+  }
+
+  finishParts(): IndexParts {
+    this.step(Infinity);
+    this.starts[this.list.length] = this.offset;
+    const byLine = new Map<string, Int32Array>();
+    for (const [line, members] of this.lineLists) byLine.set(line, Int32Array.from(members));
+    return {
+      products: this.list,
+      texts: this.texts,
+      lineKeys: this.lineKeys,
+      starts: this.starts,
+      byLine,
+      charCounts: this.charCounts,
+      pairCounts: this.pairCounts,
+      signatures: this.signatures,
+    };
+  }
+
+  finish(): ProductSearchIndex {
+    return new ProductSearchIndex(null, this.finishParts());
+  }
+}
+
+export interface SlicedBuildOptions {
+  /** Work done before letting the page run, in milliseconds. */
+  budgetMs?: number;
+  /** Products indexed between two looks at the clock. */
+  sliceSize?: number;
+  now?: () => number;
+  pause?: () => Promise<void>;
+  /** Asked at each pause: true stops the build and gives null (a newer catalog came). */
+  cancelled?: () => boolean;
+}
+
+/** The index of `products`, built in slices with pauses between them. */
+export async function buildSearchIndexInSlices(
+  products: readonly unknown[] | null | undefined,
+  options: SlicedBuildOptions = {},
+  builder: SearchIndexBuilder = new SearchIndexBuilder(products),
+): Promise<ProductSearchIndex | null> {
+  const budgetMs = options.budgetMs ?? 8;
+  const sliceSize = Math.max(1, options.sliceSize ?? 1000);
+  const now = options.now ?? (() => performance.now());
+  const pause = options.pause ?? yieldToPage;
+  const cancelled = options.cancelled ?? (() => false);
+  let runStart = now();
+  while (!builder.done) {
+    builder.step(sliceSize);
+    if (now() - runStart >= budgetMs) {
+      await pause();
+      if (cancelled()) return null;
+      runStart = now();
+    }
+  }
+  await pause();
+  if (cancelled()) return null;
+  return builder.finish();
 }
 
 function sampleBitShare(signatures: Int32Array, n: number): Float64Array {

@@ -102,7 +102,7 @@ import {
   TimerHandle,
 } from '../product-search.service';
 import { quantityOf, readTypedQuantity, shownQuantity } from '../quantity';
-import { ProductSearchIndex } from '../search-index';
+import { ProductSearchIndex, SearchIndexBuilder, buildSearchIndexInSlices } from '../search-index';
 import { SellerActivationCardComponent } from '../indicators/seller-activation-card.component';
 import { SellerBlockCardComponent } from '../indicators/block-card.component';
 import { SellerProductActivationCardComponent } from '../indicators/seller-product-activation-card.component';
@@ -207,6 +207,8 @@ export class SaleOrderPage implements OnDestroy {
   private products: CatalogProduct[] = [];
   private index: ProductSearchIndex | null = null;
   private indexTimer: TimerHandle | undefined;
+  private indexBuilder: SearchIndexBuilder | null = null;
+  private destroyed = false;
   private searchTimer: TimerHandle | undefined;
   private growTimer: TimerHandle | undefined;
   private enableTimer: TimerHandle | undefined;
@@ -313,6 +315,7 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.searchTimer = this.search.cancelTimer(this.searchTimer);
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
     clearTimeout(this.growTimer);
@@ -573,10 +576,10 @@ export class SaleOrderPage implements OnDestroy {
     const mode = this.statusStorage() ? 'online' : 'offline';
     this.timing.end('sale_order.open', mode, { products: products.length });
     this.timing.end('login.to_catalog_ready', mode, { products: products.length });
-    this.index = null;
+    this.dropIndex();
     this.pricesByCode.clear();
     this.reapplyActiveFilters();
-    this.indexTimer = this.search.scheduleIndexBuild(() => this.buildIndex(), this.indexTimer);
+    this.scheduleIndexBuild();
     this.syncCartFormControls();
     if (persist) this.catalogService.persistCatalogDeferred(products, version);
     if (this.clientSelected()) {
@@ -585,9 +588,37 @@ export class SaleOrderPage implements OnDestroy {
     }
   }
 
-  private buildIndex(): void {
-    this.indexTimer = undefined;
-    this.index = this.search.buildProductIndex(this.products);
+  private dropIndex(): void {
+    this.index = null;
+    this.indexBuilder = null;
+  }
+
+  /**
+   * Rebuilds the index after the current work, a slice at a time: at 100,000 products one
+   * build holds the main thread for a few hundred milliseconds, right while the page opens.
+   */
+  private scheduleIndexBuild(): void {
+    this.indexTimer = this.search.scheduleIndexBuild(() => {
+      this.indexTimer = undefined;
+      const builder = new SearchIndexBuilder(this.products);
+      this.indexBuilder = builder;
+      const current = () => this.indexBuilder === builder && !this.destroyed;
+      void buildSearchIndexInSlices(null, { cancelled: () => !current() }, builder).then(
+        (index) => {
+          if (!index || !current()) return;
+          this.index = index;
+          this.indexBuilder = null;
+        },
+      );
+    }, this.indexTimer);
+  }
+
+  /** A search cannot wait for the slices: what is left is built at once. */
+  private buildIndexNow(): void {
+    this.indexTimer = this.search.cancelTimer(this.indexTimer);
+    const builder = this.indexBuilder ?? new SearchIndexBuilder(this.products);
+    this.indexBuilder = null;
+    this.index = builder.finish();
   }
 
   async loadProductsFromCache(): Promise<boolean> {
@@ -649,9 +680,9 @@ export class SaleOrderPage implements OnDestroy {
   applyStockPriceDelta(delta: StockPriceDelta | null | undefined): void {
     const outcome = this.catalogService.applyStockPriceDelta(this.products, delta);
     if (!outcome) return;
-    this.index = null;
+    this.dropIndex();
     this.pricesByCode.clear();
-    this.indexTimer = this.search.scheduleIndexBuild(() => this.buildIndex(), this.indexTimer);
+    this.scheduleIndexBuild();
     this.reapplyActiveFilters();
   }
 
@@ -678,10 +709,7 @@ export class SaleOrderPage implements OnDestroy {
       this.showCatalogPage();
       return;
     }
-    if (!this.index && this.products.length > 0) {
-      this.indexTimer = this.search.cancelTimer(this.indexTimer);
-      this.buildIndex();
-    }
+    if (!this.index && this.products.length > 0) this.buildIndexNow();
     this.searchFilteredCache = this.search.filterProducts(
       this.index,
       this.textFind,
