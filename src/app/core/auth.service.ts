@@ -3,7 +3,14 @@ import { ApiFailure, INVALID_RESPONSE_TEXT } from './api-failure';
 import { ApiService } from './api.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { CREDENTIAL_STORE } from './platform/credential-store';
-import { LoginResponse, sellerIdOf, sessionUserText, toSessionUser } from './session-user';
+import { OfflineLoginOutcome, hasOfflineData, offlineCredentialsMatch } from './offline-login';
+import {
+  LoginResponse,
+  readSessionUser,
+  sellerIdOf,
+  sessionUserText,
+  toSessionUser,
+} from './session-user';
 import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
 
@@ -42,6 +49,38 @@ export class AuthService {
 
   login(name: string, password: string): Promise<LoginResponse> {
     return this.withSession(() => this.loginNow(name, password));
+  }
+
+  /**
+   * Lets a seller in with no backend: the name and password of the last online login on this
+   * phone, which must have left a session record and a product or client list behind.
+   */
+  async offlineLogin(name: string, password: string): Promise<OfflineLoginOutcome> {
+    const [user, products, clients] = await Promise.all([
+      readSessionUser(this.storage),
+      this.storage.getObject<unknown>(StorageKeys.products),
+      this.storage.getObject<unknown>(StorageKeys.clients),
+    ]);
+    if (!hasOfflineData(user?.name, products, clients)) return 'never-online';
+    const stored = await this.credentials.get(CREDENTIAL_KEY);
+    return offlineCredentialsMatch(name, password, user?.name, stored) ? 'ok' : 'wrong';
+  }
+
+  /** The last login's name (in capitals) and password, for a seller who asked to be remembered. */
+  async rememberedLogin(): Promise<{ name: string; password: string } | null> {
+    const user = await readSessionUser(this.storage).catch(() => null);
+    if (!user) return null;
+    const password = await this.credentials.get(CREDENTIAL_KEY).catch(() => null);
+    return { name: String(user.name ?? '').toUpperCase(), password: password ?? '' };
+  }
+
+  /** Whether the seller asked this phone to remember the login. */
+  async isRemembered(): Promise<boolean> {
+    return (await this.storage.getObject<boolean>(StorageKeys.remember).catch(() => null)) === true;
+  }
+
+  setRemembered(remember: boolean): Promise<void> {
+    return this.storage.setObject(StorageKeys.remember, remember);
   }
 
   /**

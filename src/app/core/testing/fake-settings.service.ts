@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import {
   DEFAULT_SETTINGS,
   MobileSettings,
@@ -16,6 +16,7 @@ import { SettingsService } from '../settings.service';
 export class FakeSettingsService implements Pick<
   SettingsService,
   | 'settings$'
+  | 'forcedOnline$'
   | 'settings'
   | 'restored'
   | 'modeEnforced'
@@ -29,6 +30,7 @@ export class FakeSettingsService implements Pick<
 > {
   private readonly subject = new BehaviorSubject<MobileSettings>({ ...DEFAULT_SETTINGS });
   readonly settings$ = this.subject.asObservable();
+  readonly forcedOnline$ = new Subject<void>().asObservable();
   readonly restored = Promise.resolve();
   readonly modeEnforced = Promise.resolve();
   /** What each `applySettings` call was given, in order. */

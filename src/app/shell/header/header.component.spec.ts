@@ -1,30 +1,22 @@
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/auth.service';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
+import { StorageKeys } from '../../core/storage-keys';
+import { StoredModeService } from '../../core/stored-mode.service';
 import { provideFakeLoading } from '../../core/testing/fake-loading.service';
-import { SettingsService } from '../../core/settings.service';
-import { OfflineModeService } from '../../sync/offline-mode.service';
+import { provideFakeNotices } from '../../core/testing/fake-notice.service';
+import { provideFakeSettings } from '../../core/testing/fake-settings.service';
+import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { HeaderComponent } from './header.component';
-
-class StubSettings {
-  offlineModeEnabled = true;
-  readonly settings$ = new BehaviorSubject({});
-  allow(enabled: boolean) {
-    this.offlineModeEnabled = enabled;
-    this.settings$.next({});
-  }
-}
 
 function setup(inputs: Record<string, unknown> = {}) {
   TestBed.resetTestingModule();
   const fakes = createPlatformFakes();
-  const settings = new StubSettings();
-  const mode = { statusStorage$: new BehaviorSubject(true), offLine: vi.fn(async () => true) };
-  const auth = { logout: vi.fn(async () => ({})) };
+  const { settings, provider: settingsProvider } = provideFakeSettings();
   const router = { navigateByUrl: vi.fn(async () => true) };
   const closedRoles: string[] = [];
   const open = ['preview', 'invoices'];
@@ -44,31 +36,46 @@ function setup(inputs: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
+      provideHttpClient(),
       loadingProvider,
-      { provide: SettingsService, useValue: settings },
-      { provide: OfflineModeService, useValue: mode },
-      { provide: AuthService, useValue: auth },
+      settingsProvider,
+      provideFakeNotices().provider,
+      provideFakeTiming().provider,
       { provide: Router, useValue: router },
       { provide: ModalController, useValue: modals },
     ],
   });
+  const auth = TestBed.inject(AuthService);
+  vi.spyOn(auth, 'logout').mockImplementation(async () => ({}));
   const fixture = TestBed.createComponent(HeaderComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
-  const buttons = () =>
-    Array.from(fixture.nativeElement.querySelectorAll('ion-button')).map((b) =>
-      (b as HTMLElement).getAttribute('aria-label'),
-    );
+  const hosts = () => Array.from<HTMLElement>(fixture.nativeElement.querySelectorAll('ion-button'));
+  // Ionic moves the host's label onto its inner button once the element has loaded.
+  const nameOf = (b: HTMLElement) =>
+    b.getAttribute('aria-label') ??
+    b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    null;
+  const buttons = () => hosts().map(nameOf);
+  /** Taps the header button with this accessible name, then lets the page settle. */
+  const tap = async (name: string) => {
+    const button = hosts().find((b) => nameOf(b) === name);
+    if (!button) throw new Error(`no button "${name}"`);
+    button.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
   return {
     fixture,
     header: fixture.componentInstance,
     fakes,
     settings,
-    mode,
-    auth,
+    mode: TestBed.inject(StoredModeService),
+    auth: auth as unknown as { logout: ReturnType<typeof vi.fn> },
     router,
     closedRoles,
     buttons,
+    tap,
     loading,
   };
 }
@@ -76,18 +83,27 @@ function setup(inputs: Record<string, unknown> = {}) {
 describe('app-header', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
-  it('shows the switch by mode and hides it when offline mode is not allowed', () => {
+  it('shows the switch by mode and hides it when offline mode is not allowed', async () => {
     const t = setup();
     expect(t.buttons()).toEqual(['Activar modo offline', 'Cerrar sesión']);
-    t.mode.statusStorage$.next(false);
+    await t.mode.setStatusStorage(false);
     t.fixture.detectChanges();
     expect(t.buttons()).toEqual(['Volver a modo online', 'Cerrar sesión']);
 
-    t.settings.allow(false);
+    t.settings.allowOffline(false);
     t.fixture.detectChanges();
     expect(t.buttons()).toEqual(['Cerrar sesión']);
-    t.header.offLine(true);
-    expect(t.mode.offLine).not.toHaveBeenCalled();
+    expect(t.mode.statusStorage).toBe(false);
+  });
+
+  it('shows a later change of the page’s switch input', () => {
+    const t = setup();
+    t.fixture.componentRef.setInput('showOfflineToggle', false);
+    t.fixture.detectChanges();
+    expect(t.buttons()).toEqual(['Cerrar sesión']);
+    t.fixture.componentRef.setInput('showOfflineToggle', true);
+    t.fixture.detectChanges();
+    expect(t.buttons()).toEqual(['Activar modo offline', 'Cerrar sesión']);
   });
 
   it.each([
@@ -98,10 +114,14 @@ describe('app-header', () => {
     expect(t.buttons()).not.toContain('Activar modo offline');
   });
 
-  it('hands a switch to the mode service when allowed', () => {
+  it('tapping the switch stores the new mode and shows the other button', async () => {
     const t = setup();
-    t.header.offLine(false);
-    expect(t.mode.offLine).toHaveBeenCalledWith(false);
+    await t.tap('Activar modo offline');
+    expect(t.buttons()).toEqual(['Volver a modo online', 'Cerrar sesión']);
+    expect(t.fakes.store.data.get(StorageKeys.statusStorage)).toBe('false');
+    await t.tap('Volver a modo online');
+    expect(t.buttons()).toEqual(['Activar modo offline', 'Cerrar sesión']);
+    expect(t.fakes.store.data.get(StorageKeys.statusStorage)).toBe('true');
   });
 
   it('closes every modal, topmost first, with the role "logout", then ends the session', async () => {

@@ -1,14 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline, cloudOfflineOutline, cloudOutline, powerOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
+import { offlineModeEnabled } from '../../core/mobile-settings';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -32,7 +24,7 @@ import { OfflineModeService } from '../../sync/offline-mode.service';
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
 })
-export class HeaderComponent implements OnInit {
+export class HeaderComponent {
   private readonly offlineMode = inject(OfflineModeService);
   private readonly settings = inject(SettingsService);
   private readonly auth = inject(AuthService);
@@ -40,7 +32,6 @@ export class HeaderComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly loading = inject(LoadingService);
-  private readonly destroyRef = inject(DestroyRef);
   private loggingOut = false;
 
   readonly compact = input(false);
@@ -48,31 +39,27 @@ export class HeaderComponent implements OnInit {
   readonly showOfflineToggle = input(true);
   readonly closed = output<void>();
 
-  readonly statusStorage = signal(true);
-  readonly offlineToggleVisible = signal(true);
+  protected readonly statusStorage = toSignal(this.offlineMode.statusStorage$, {
+    initialValue: this.offlineMode.statusStorage,
+  });
+  private readonly settingsNow = toSignal(this.settings.settings$, {
+    initialValue: this.settings.settings,
+  });
+  protected readonly offlineToggleVisible = computed(
+    () => this.showOfflineToggle() && offlineModeEnabled(this.settingsNow()),
+  );
   status = true;
 
   constructor() {
     addIcons({ cloudOutline, cloudOfflineOutline, powerOutline, closeOutline });
   }
 
-  ngOnInit(): void {
-    this.offlineMode.statusStorage$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((mode) => this.statusStorage.set(mode));
-    this.settings.settings$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() =>
-        this.offlineToggleVisible.set(this.showOfflineToggle() && this.settings.offlineModeEnabled),
-      );
-  }
-
-  offLine(mode: boolean): void {
+  protected offLine(mode: boolean): void {
     if (!this.settings.offlineModeEnabled) return;
     void this.offlineMode.offLine(mode);
   }
 
-  close(): void {
+  protected close(): void {
     this.closed.emit();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineCredentialsMatch } from './login-texts';
+import { offlineCredentialsMatch } from '../../core/offline-login';
 import { otherSellersNotice } from './other-sellers-notice';
 import { rateDayList } from './rate-day';
 

@@ -5,18 +5,3 @@ export const LoginTexts = {
 } as const;
 
 export type LoginResult = 'error' | 'ok' | 'blocked';
-
-/** Offline login: the name in any letter case, the password exactly. */
-export function offlineCredentialsMatch(
-  typedName: unknown,
-  typedPassword: unknown,
-  storedName: unknown,
-  storedPassword: string | null,
-): boolean {
-  const name = typedName === null || typedName === undefined ? '' : String(typedName).toUpperCase();
-  return (
-    storedPassword !== null &&
-    name === String(storedName).toUpperCase() &&
-    typedPassword === storedPassword
-  );
-}

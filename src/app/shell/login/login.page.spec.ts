@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api-failure';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, LoginResponse } from '../../core/auth.service';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
-import { SettingsService } from '../../core/settings.service';
-import { TimingService } from '../../core/timing.service';
+import { provideHttpClient } from '@angular/common/http';
+import { StoredModeService } from '../../core/stored-mode.service';
 import { provideFakeLoading } from '../../core/testing/fake-loading.service';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
-import { OfflineModeService } from '../../sync/offline-mode.service';
+import { provideFakeSettings } from '../../core/testing/fake-settings.service';
+import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { LoginPage } from './login.page';
 import { SessionPreloadService } from './session-preload.service';
 
@@ -23,25 +23,13 @@ async function setup(
   for (const [key, value] of Object.entries(options.store ?? {})) await fakes.store.set(key, value);
   await fakes.credentials.set('credential_tovique', 'tovique1');
   fakes.network.set(options.connected ?? true);
-  const online = options.online ?? true;
-  const mode = {
-    statusStorage$: new BehaviorSubject(online),
-    statusStorage: online,
-    setStatusStorage: vi.fn(async () => undefined),
-    presentModeToast: vi.fn(async () => undefined),
-  };
-  const auth = { login: vi.fn(async () => ({})), getToken: vi.fn(async () => 'tok') };
+  await fakes.store.set('statusStorage_tovique', String(options.online ?? true));
   const preload = {
     preloadSessionData: vi.fn(async () => undefined),
     refreshOnLeave: vi.fn(),
     notifyPendingOfOtherSellers: vi.fn(async () => undefined),
   };
-  const timing = {
-    start: vi.fn(),
-    end: vi.fn(),
-    cancel: vi.fn(),
-    timePromise: (_n: string, task: () => Promise<unknown>) => task(),
-  };
+  const { timing, provider: timingProvider } = provideFakeTiming();
   const router = { navigateByUrl: vi.fn(async () => true) };
   const { notices, provider: noticeProvider } = provideFakeNotices();
   const { provider: loadingProvider } = provideFakeLoading();
@@ -50,27 +38,42 @@ async function setup(
       ...fakes.providers,
       noticeProvider,
       loadingProvider,
-      { provide: OfflineModeService, useValue: mode },
-      { provide: AuthService, useValue: auth },
+      timingProvider,
+      provideFakeSettings().provider,
+      provideHttpClient(),
       { provide: SessionPreloadService, useValue: preload },
-      { provide: TimingService, useValue: timing },
       { provide: Router, useValue: router },
-      {
-        provide: SettingsService,
-        useValue: {
-          offlineModeEnabled: true,
-          settings$: new BehaviorSubject({}),
-          refreshFromApi: async () => ({}),
-        },
-      },
     ],
   });
+  // The real session service over the fake store: only the backend login and the token are stubbed.
+  const session = TestBed.inject(AuthService);
+  const auth = {
+    login: vi.spyOn(session, 'login').mockResolvedValue({} as LoginResponse),
+    getToken: vi.spyOn(session, 'getToken').mockResolvedValue('tok'),
+  };
+  const mode = TestBed.inject(StoredModeService);
+  await mode.ready;
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   await page.ionViewWillEnter();
   const type = (name: string, password: string) => page.loginForm.setValue({ name, password });
-  return { page, fakes, mode, auth, preload, timing, router, notices, type };
+  /** Taps the button with this accessible name (Ionic moves it to the inner button once loaded). */
+  const tap = async (name: string) => {
+    fixture.detectChanges();
+    const button = Array.from<HTMLElement>(
+      fixture.nativeElement.querySelectorAll('ion-button'),
+    ).find(
+      (b) =>
+        (b.getAttribute('aria-label') ??
+          b.shadowRoot?.querySelector('button')?.getAttribute('aria-label')) === name,
+    );
+    if (!button) throw new Error(`no button "${name}"`);
+    button.click();
+    await fixture.whenStable();
+  };
+  const ended = (name: string) => timing.recorded.filter((r) => r.name === name);
+  return { page, fakes, mode, auth, preload, timing, ended, router, notices, type, tap };
 }
 
 describe('LoginPage', () => {
@@ -85,8 +88,8 @@ describe('LoginPage', () => {
     expect(t.router.navigateByUrl).toHaveBeenCalledWith('/tabs/sale-order', { replaceUrl: true });
     expect(t.page.loginResult()).toBe('ok');
     expect(t.preload.notifyPendingOfOtherSellers).toHaveBeenCalled();
-    expect(t.timing.end).toHaveBeenCalledWith('login.total', 'online', { result: 'ok' });
-    expect(t.timing.cancel).not.toHaveBeenCalled();
+    expect(t.ended('login.total')).toMatchObject([{ mode: 'online', meta: { result: 'ok' } }]);
+    expect(t.timing.isRunning('login.to_catalog_ready')).toBe(true);
   });
 
   it.each([
@@ -107,7 +110,7 @@ describe('LoginPage', () => {
         expect.objectContaining({ text, durationMs: 2000, style: 'style-toast-error-class' }),
       ]);
       expect(t.page.loginResult()).toBe('error');
-      expect(t.timing.cancel).toHaveBeenCalledWith('login.to_catalog_ready');
+      expect(t.timing.isRunning('login.to_catalog_ready')).toBe(false);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     },
   );
@@ -122,7 +125,7 @@ describe('LoginPage', () => {
     expect(t.auth.login).not.toHaveBeenCalled();
     expect(t.preload.preloadSessionData).not.toHaveBeenCalled();
     expect(t.page.loginResult()).toBe('ok');
-    expect(t.timing.end).toHaveBeenCalledWith('login.total', 'offline', { result: 'ok' });
+    expect(t.ended('login.total')).toMatchObject([{ mode: 'offline', meta: { result: 'ok' } }]);
   });
 
   it.each([
@@ -159,10 +162,13 @@ describe('LoginPage', () => {
   });
 
   it('the mode row switches mode and announces it, without a sync run', async () => {
-    const t = await setup();
-    t.page.switchMode(false);
-    expect(t.mode.setStatusStorage).toHaveBeenCalledWith(false);
-    expect(t.mode.presentModeToast).toHaveBeenCalledWith(false);
+    const t = await setup({ store: { remember_tovique: 'true', user_tovique: USER } });
+    await t.tap('Activar modo offline');
+    expect(await t.fakes.store.get('statusStorage_tovique')).toBe('false');
     expect(t.page.statusStorage()).toBe(false);
+    await t.tap('Volver a modo online');
+    expect(await t.fakes.store.get('statusStorage_tovique')).toBe('true');
+    expect(t.notices.texts()).toEqual(['Modo OffLine: Activo.', 'Modo Online: Activo.']);
+    expect(t.auth.getToken).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,20 +19,19 @@ import {
   eyeOutline,
   locationSharp,
 } from 'ionicons/icons';
+import { backendRefusalText } from '../../core/api-failure';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { CREDENTIAL_STORE } from '../../core/platform/credential-store';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
-import { readSessionUser } from '../../core/session-user';
+import { offlineModeEnabled } from '../../core/mobile-settings';
+import { OfflineLoginOutcome } from '../../core/offline-login';
 import { SettingsService } from '../../core/settings.service';
-import { CREDENTIAL_KEY, StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage.service';
 import { TimingMode, TimingService } from '../../core/timing.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { environment } from '../../../environments/environment';
-import { LoginResult, LoginTexts, offlineCredentialsMatch } from './login-texts';
+import { LoginResult, LoginTexts } from './login-texts';
 import { SessionPreloadService } from './session-preload.service';
 import { ORDER_PAGE_URL } from '../tabs/tab-targets';
 
@@ -59,10 +51,8 @@ import { ORDER_PAGE_URL } from '../tabs/tab-targets';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
-  private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly network = inject(NETWORK_STATUS);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly settings = inject(SettingsService);
@@ -72,26 +62,35 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(NoticeService);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
-  readonly devBuild = environment.baseUrl.includes('dev');
+  protected readonly devBuild = environment.baseUrl.includes('dev');
   readonly loginForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   readonly loginResult = signal<LoginResult>('error');
-  readonly loging = signal(false);
-  readonly remember = signal(false);
-  readonly statusStorage = signal(true);
+  protected readonly loging = signal(false);
+  protected readonly remember = signal(false);
+  readonly statusStorage = toSignal(this.offlineMode.statusStorage$, {
+    initialValue: this.offlineMode.statusStorage,
+  });
   readonly passwordType = signal<'password' | 'text'>('password');
   /**
    * The password field holds the remembered credential (a shared phone): it is never shown
    * in clear, and the eye button comes back only once the field is emptied and retyped.
    */
-  readonly passwordRemembered = signal(false);
-  readonly passwordIcon = computed(() => (this.passwordType() === 'password' ? 'eye-off' : 'eye'));
-  readonly offlineModeEnabled = signal(this.settings.offlineModeEnabled);
-  readonly formValid = signal(false);
+  protected readonly passwordRemembered = signal(false);
+  protected readonly passwordIcon = computed(() =>
+    this.passwordType() === 'password' ? 'eye-off' : 'eye',
+  );
+  private readonly settingsNow = toSignal(this.settings.settings$, {
+    initialValue: this.settings.settings,
+  });
+  protected readonly offlineModeEnabled = computed(() => offlineModeEnabled(this.settingsNow()));
+  protected readonly formValid = toSignal(
+    this.loginForm.statusChanges.pipe(map(() => this.loginForm.valid)),
+    { initialValue: this.loginForm.valid },
+  );
 
   constructor() {
     addIcons({
@@ -101,42 +100,19 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
       cloudOfflineOutline,
       locationSharp,
     });
-  }
-
-  ngOnInit(): void {
-    this.offlineMode.statusStorage$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((mode) => this.statusStorage.set(mode));
-    this.settings.settings$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.offlineModeEnabled.set(this.settings.offlineModeEnabled));
-    this.loginForm.statusChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.formValid.set(this.loginForm.valid));
-    this.loginForm.controls.password.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => {
-        if (!value) this.passwordRemembered.set(false);
-      });
+    this.loginForm.controls.password.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
+      if (!value) this.passwordRemembered.set(false);
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const remembered =
-      (await this.storage.getObject<boolean>(StorageKeys.remember).catch(() => null)) === true;
+    const remembered = await this.auth.isRemembered();
     this.remember.set(remembered);
-    if (remembered) {
-      const user = await readSessionUser(this.storage).catch(() => null);
-      if (user) {
-        const password = await this.credentials.get(CREDENTIAL_KEY).catch(() => null);
-        this.passwordType.set('password');
-        this.loginForm.setValue({
-          name: String(user.name ?? '').toUpperCase(),
-          password: password ?? '',
-        });
-        this.passwordRemembered.set(!!password);
-      } else {
-        this.loginForm.reset();
-      }
+    const login = remembered ? await this.auth.rememberedLogin() : null;
+    if (login) {
+      this.passwordType.set('password');
+      this.loginForm.setValue(login);
+      this.passwordRemembered.set(!!login.password);
     } else {
       this.loginForm.reset();
     }
@@ -160,7 +136,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   async rememberChanged(checked: boolean): Promise<void> {
     this.remember.set(checked);
-    await this.storage.setObject(StorageKeys.remember, checked);
+    await this.auth.setRemembered(checked);
     if (!checked) this.loginForm.reset();
   }
 
@@ -171,7 +147,6 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   switchMode(online: boolean): void {
     if (!this.settings.offlineModeEnabled) return;
-    this.statusStorage.set(online);
     void this.offlineMode.setStatusStorage(online);
     void this.offlineMode.presentModeToast(online);
   }
@@ -214,12 +189,9 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
         'online',
       );
     } catch (error) {
-      const text = (error as { error?: { error?: unknown } } | null)?.error?.error;
-      await this.notices.show(
-        typeof text === 'string' && text ? text : LoginTexts.authError,
-        NoticeStyles.error,
-        2000,
-      );
+      // The backend's own refusal when it gave one; a failure with no text of its own is the login's.
+      const refusal = backendRefusalText((error as { error?: unknown } | null)?.error);
+      await this.notices.show(refusal ?? LoginTexts.authError, NoticeStyles.error, 2000);
       return;
     }
     await this.timing
@@ -230,27 +202,21 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private async loginOffline(name: string, password: string): Promise<void> {
+    let outcome: OfflineLoginOutcome;
     try {
-      const [user, products, clients] = await Promise.all([
-        readSessionUser(this.storage),
-        this.storage.getObject<unknown>(StorageKeys.products),
-        this.storage.getObject<unknown>(StorageKeys.clients),
-      ]);
-      const hasList = (value: unknown) => Array.isArray(value) && value.length > 0;
-      if (!user?.name || (!hasList(products) && !hasList(clients))) {
-        this.loginResult.set('blocked');
-        await this.notices.show(LoginTexts.offlineNeverOnline, NoticeStyles.error, 3000);
-        return;
-      }
-      const stored = await this.credentials.get(CREDENTIAL_KEY);
-      if (offlineCredentialsMatch(name, password, user.name, stored)) {
-        this.loginResult.set('ok');
-        await this.router.navigateByUrl(ORDER_PAGE_URL, { replaceUrl: true });
-        return;
-      }
-      await this.notices.show(LoginTexts.offlineWrong, NoticeStyles.error, 2000);
+      outcome = await this.auth.offlineLogin(name, password);
     } catch (error) {
       console.error('Error en login offline', error);
+      await this.notices.show(LoginTexts.offlineNeverOnline, NoticeStyles.error, 3000);
+      return;
+    }
+    if (outcome === 'ok') {
+      this.loginResult.set('ok');
+      await this.router.navigateByUrl(ORDER_PAGE_URL, { replaceUrl: true });
+    } else if (outcome === 'wrong') {
+      await this.notices.show(LoginTexts.offlineWrong, NoticeStyles.error, 2000);
+    } else {
+      this.loginResult.set('blocked');
       await this.notices.show(LoginTexts.offlineNeverOnline, NoticeStyles.error, 3000);
     }
   }
