@@ -78,9 +78,11 @@ export class OfflineQueueService {
   ): Promise<T[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
-    if (await this.adoptIn(key, (list) => adoptRecords(list, seller.id)))
-      await this.rememberSellerCode(seller);
-    return recordsOfSeller<T>(await this.storage.getObject(key), seller.id);
+    const { adopted, queue } = await this.readAdopting(key, (list) =>
+      adoptRecords(list, seller.id),
+    );
+    if (adopted) await this.rememberSellerCode(seller);
+    return recordsOfSeller<T>(queue, seller.id);
   }
 
   async removePendingOfCurrentSeller(key: RecordQueueKey): Promise<void> {
@@ -115,8 +117,8 @@ export class OfflineQueueService {
   async getDocumentGroupsForCurrentSeller(key: DocumentQueueKey): Promise<DocumentGroup[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
-    await this.adoptIn(key, (list) => adoptDocumentGroups(list, seller.id));
-    return groupsOfSeller(await this.storage.getObject(key), seller.id);
+    const { queue } = await this.readAdopting(key, (list) => adoptDocumentGroups(list, seller.id));
+    return groupsOfSeller(queue, seller.id);
   }
 
   async removeDocumentGroupsOfCurrentSeller(key: DocumentQueueKey): Promise<void> {
@@ -174,12 +176,20 @@ export class OfflineQueueService {
     });
   }
 
-  private adoptIn(key: string, adopt: (list: unknown[]) => boolean): Promise<boolean> {
+  private async adoptIn(key: string, adopt: (list: unknown[]) => boolean): Promise<boolean> {
+    return (await this.readAdopting(key, adopt)).adopted;
+  }
+
+  /** The queue as stored once its unassigned entries are adopted: one read, even of a long queue. */
+  private readAdopting(
+    key: string,
+    adopt: (list: unknown[]) => boolean,
+  ): Promise<{ adopted: boolean; queue: unknown }> {
     return this.lock.run(key, async () => {
-      const value = await this.storage.getObject(key);
-      if (!Array.isArray(value) || !adopt(value)) return false;
-      await this.storage.setObject(key, value);
-      return true;
+      const queue = await this.storage.getObject(key);
+      if (!Array.isArray(queue) || !adopt(queue)) return { adopted: false, queue };
+      await this.storage.setObject(key, queue);
+      return { adopted: true, queue };
     });
   }
 

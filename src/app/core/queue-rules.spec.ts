@@ -124,6 +124,14 @@ describe('queue rules', () => {
       const g2 = [{ fileName: 'x', uri: 'BBB', seller_id: 1 }];
       expect(removeExactly([g1, g2], [JSON.parse(JSON.stringify(g1))]).list).toEqual([g2]);
     });
+
+    it('tells apart long photos that differ only in the middle', () => {
+      const photo = (middle: string) => 'A'.repeat(500) + middle + 'Z'.repeat(500);
+      const g1 = [{ fileName: 'x', uri: photo('1'), seller_id: 1 }];
+      const g2 = [{ seller_id: 1, uri: photo('2'), fileName: 'x' }];
+      expect(removeExactly([g1, g2], [structuredClone(g2)]).list).toEqual([g1]);
+      expect(replaceExactly([g1, g2], [structuredClone(g2)], ['new']).list).toEqual([g1, 'new']);
+    });
   });
 
   describe('replaceExactly', () => {

@@ -107,42 +107,87 @@ export function serializeForMatch(value: unknown): string {
   return text === undefined ? 'undefined' : text;
 }
 
+/** Texts longer than this (a photo's base64) stand in a match key by their length and ends. */
+const LONG_TEXT = 64;
+
 /**
- * The list without exactly the given items, matched by serialized value and counted:
- * two equal items in the list and one in `removed` leave one behind. Items not in
- * `removed` (appended meanwhile) are kept, in order.
+ * A short key for matching a record or group: `serializeForMatch` with long texts cut down, so
+ * a queue of photos is never copied to be compared. Equal values give equal keys; values with
+ * one key are then compared in full.
+ */
+function matchKey(value: unknown): string {
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'string' && v.length > LONG_TEXT)
+      return `\u0000${v.length}:${v.slice(0, 24)}:${v.slice(-24)}`;
+    return isPlainObject(v) ? sortedKeys(v) : v;
+  });
+  return text === undefined ? 'undefined' : text;
+}
+
+/** Equal as JSON: same lists, same fields whatever their order (fields holding undefined left out). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keysA = Object.keys(a).filter((k) => a[k] !== undefined);
+  const keysB = Object.keys(b).filter((k) => b[k] !== undefined);
+  return keysA.length === keysB.length && keysA.every((k) => k in b && sameValue(a[k], b[k]));
+}
+
+/** Finds and takes, for each item, one equal value from the wanted ones (each taken once). */
+class Matcher<T> {
+  private readonly buckets = new Map<string, { value: unknown; payload: T }[]>();
+
+  constructor(values: readonly unknown[], payloads: readonly T[]) {
+    values.forEach((value, i) => {
+      const key = matchKey(value);
+      const bucket = this.buckets.get(key);
+      const entry = { value, payload: payloads[i] };
+      if (bucket) bucket.push(entry);
+      else this.buckets.set(key, [entry]);
+    });
+  }
+
+  get empty(): boolean {
+    return this.buckets.size === 0;
+  }
+
+  take(item: unknown): { found: true; payload: T } | { found: false } {
+    const key = matchKey(item);
+    const bucket = this.buckets.get(key);
+    const at = bucket ? bucket.findIndex((entry) => sameValue(entry.value, item)) : -1;
+    if (!bucket || at < 0) return { found: false };
+    const [entry] = bucket.splice(at, 1);
+    if (bucket.length === 0) this.buckets.delete(key);
+    return { found: true, payload: entry.payload };
+  }
+}
+
+/**
+ * The list without exactly the given items, matched by value and counted: two equal items in
+ * the list and one in `removed` leave one behind. Items not in `removed` (appended meanwhile)
+ * are kept, in order.
  */
 export function removeExactly(
   list: readonly unknown[],
   removed: readonly unknown[],
 ): { list: unknown[]; removedCount: number } {
-  const pending = new Map<string, number>();
-  for (const item of removed) {
-    const s = serializeForMatch(item);
-    pending.set(s, (pending.get(s) ?? 0) + 1);
-  }
+  const wanted = new Matcher(removed, removed);
   const kept: unknown[] = [];
   let removedCount = 0;
   for (const item of list) {
-    if (pending.size > 0) {
-      const s = serializeForMatch(item);
-      const left = pending.get(s);
-      if (left) {
-        if (left === 1) pending.delete(s);
-        else pending.set(s, left - 1);
-        removedCount++;
-        continue;
-      }
-    }
-    kept.push(item);
+    if (!wanted.empty && wanted.take(item).found) removedCount++;
+    else kept.push(item);
   }
   return { list: kept, removedCount };
 }
 
 /**
- * Rewrites `before[i]` as `after[i]` where it still stands in the list, matched by
- * serialized value, one occurrence each. A record no longer there (removed meanwhile)
- * is not brought back.
+ * Rewrites `before[i]` as `after[i]` where it still stands in the list, matched by value, one
+ * occurrence each. A record no longer there (removed meanwhile) is not brought back.
  */
 export function replaceExactly(
   list: readonly unknown[],
@@ -151,23 +196,14 @@ export function replaceExactly(
 ): { list: unknown[]; replacedCount: number } {
   if (before.length !== after.length)
     throw new Error('replaceExactly needs as many new records as old ones');
-  const wanted = new Map<string, unknown[]>();
-  before.forEach((item, i) => {
-    const s = serializeForMatch(item);
-    const queue = wanted.get(s);
-    if (queue) queue.push(after[i]);
-    else wanted.set(s, [after[i]]);
-  });
+  const wanted = new Matcher(before, after);
   let replacedCount = 0;
   const out = list.map((item) => {
-    if (wanted.size === 0) return item;
-    const s = serializeForMatch(item);
-    const queue = wanted.get(s);
-    if (!queue) return item;
-    const next = queue.shift();
-    if (queue.length === 0) wanted.delete(s);
+    if (wanted.empty) return item;
+    const match = wanted.take(item);
+    if (!match.found) return item;
     replacedCount++;
-    return next;
+    return match.payload;
   });
   return { list: out, replacedCount };
 }
