@@ -122,8 +122,8 @@ export class SyncService {
 
   /**
    * Sends the seller's queued photos of a type in bounded forms, one after the other, each with
-   * a time-out that fits its size. Completes once the first form is sent; every group leaves its
-   * queue as soon as the forms that carry it are accepted. One upload per type at a time: a run
+   * a time-out that fits its size. Completes once the first form is sent; at the end of the pass
+   * every group whose forms were all accepted leaves its queue. One upload per type at a time: a run
    * that starts while the last one's forms are still going leaves them to it.
    */
   async syncDocs(type: ProofType): Promise<void> {
@@ -160,7 +160,6 @@ export class SyncService {
   ): Promise<void> {
     const queue = PHOTO_QUEUES[type];
     const accepted = new Set<number>();
-    const removed = new Set<number>();
     let notice: { text: string; style: 'success' | 'error' } | null = null;
     for (const [index, planned] of forms.entries()) {
       const { form, fileCount, unreadable } = buildPhotoForm(planned.photos, type);
@@ -193,15 +192,17 @@ export class SyncService {
           };
         }
       }
-      const done = acceptedGroups(forms, accepted).filter((g) => !removed.has(g));
-      done.forEach((g) => removed.add(g));
-      if (done.length > 0)
-        await this.queues.removeUploadedDocumentGroups(
-          queue,
-          done.map((g) => groups[g]),
-        );
     }
     sent();
+    // One rewrite of the queue for the whole pass: a long queue rewritten after every form would
+    // cost more than its upload. Should the app stop before this, the accepted photos go again
+    // and the backend answers them as repeats.
+    const done = acceptedGroups(forms, accepted);
+    if (done.length > 0)
+      await this.queues.removeUploadedDocumentGroups(
+        queue,
+        done.map((g) => groups[g]),
+      );
     if (notice) this.notify(notice.text, notice.style);
   }
 
