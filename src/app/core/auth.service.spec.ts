@@ -11,6 +11,7 @@ import { OfflineQueueService } from './offline-queue.service';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
 import { TimingService } from './timing.service';
+import { flush } from './testing/flush';
 
 const answerFor = (id: number | string, token = `t-${id}`) => ({
   notification: 'Bienvenido',
@@ -41,13 +42,13 @@ describe('AuthService', () => {
 
   afterEach(() => http.verify());
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = () => flush(undefined, 1);
   const next = async (url: string): Promise<TestRequest> => {
     await settle();
     return http.expectOne(url);
   };
   const stored = (key: string) => fakes.store.data.get(key);
-  const storedUser = () => JSON.parse(stored(StorageKeys.user) ?? 'null');
+  const storedUser = () => fakes.store.readJson(StorageKeys.user);
 
   describe('login', () => {
     it('posts the typed name and password and stores token, session record and credential', async () => {
@@ -113,8 +114,8 @@ describe('AuthService', () => {
         StorageKeys.user,
         JSON.stringify({ name: 'VENDEDOR2', seller: { id: 7, code: 'V-007' } }),
       );
-      fakes.store.data.set(StorageKeys.salesOff, JSON.stringify([{ client_uuid: 'u-1' }]));
-      fakes.store.data.set(StorageKeys.clients, JSON.stringify([{ id: 1 }]));
+      fakes.store.writeJson(StorageKeys.salesOff, [{ client_uuid: 'u-1' }]);
+      fakes.store.writeJson(StorageKeys.clients, [{ id: 1 }]);
       const prepare = vi.spyOn(queues, 'prepareSellerChange');
 
       const done = auth.login('VENDEDOR1', 'x');
@@ -122,7 +123,7 @@ describe('AuthService', () => {
       await done;
 
       expect(prepare).toHaveBeenCalledWith(12);
-      expect(JSON.parse(stored(StorageKeys.salesOff)!)).toEqual([
+      expect(fakes.store.readJson(StorageKeys.salesOff)).toEqual([
         { client_uuid: 'u-1', seller_id: 7 },
       ]);
       expect(stored(StorageKeys.clients)).toBeUndefined();

@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { OfflineQueueService } from './offline-queue.service';
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { USER_SCOPED_CACHE_KEYS } from './storage-keys';
+import { flush } from './testing/flush';
 
 describe('OfflineQueueService', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
@@ -13,9 +14,9 @@ describe('OfflineQueueService', () => {
   const DOCS = 'documentsOff_tovique';
 
   const login = (id: unknown, code?: string) =>
-    fakes.store.data.set('user_tovique', JSON.stringify({ name: 'u', seller: { id, code } }));
+    fakes.store.writeJson('user_tovique', { name: 'u', seller: { id, code } });
   const logout = () => fakes.store.data.delete('user_tovique');
-  const put = (key: string, value: unknown) => fakes.store.data.set(key, JSON.stringify(value));
+  const put = (key: string, value: unknown) => fakes.store.writeJson(key, value);
   const read = (key: string) => {
     const text = fakes.store.data.get(key);
     return text === undefined ? undefined : JSON.parse(text);
@@ -35,7 +36,7 @@ describe('OfflineQueueService', () => {
     });
     return release;
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = () => flush(undefined, 1);
 
   beforeEach(() => {
     fakes = createPlatformFakes();

@@ -45,7 +45,7 @@ describe('SettingsService', () => {
     await service.refreshFromApi();
     expect(service.maxOrderItems).toBe(25);
     await new Promise((r) => setTimeout(r, 10));
-    expect(JSON.parse(fakes.store.data.get('settings_tovique')!).max_order_items).toBe(25);
+    expect(fakes.store.readJson('settings_tovique').max_order_items).toBe(25);
     await backend('/__test/settings', { body: { settings: { max_order_items: 30 } } });
   });
 
@@ -107,8 +107,8 @@ describe('SettingsService and the offline mode', () => {
       StorageKeys.user,
       JSON.stringify({ name: 'vendedor1', seller: { id: 12, code: 'V-012' } }),
     );
-    fakes.store.data.set(StorageKeys.salesOff, JSON.stringify([{ seller_id: 12 }]));
-    if (storedSettings) fakes.store.data.set(StorageKeys.settings, JSON.stringify(storedSettings));
+    fakes.store.writeJson(StorageKeys.salesOff, [{ seller_id: 12 }]);
+    if (storedSettings) fakes.store.writeJson(StorageKeys.settings, storedSettings);
     const fakeNotices = provideFakeNotices();
     notices = fakeNotices.notices;
     TestBed.configureTestingModule({

@@ -64,7 +64,7 @@ describe('StorageService', () => {
     });
 
     it('reports a heavy read with its read and parse times', async () => {
-      fakes.store.data.set('big', JSON.stringify('y'.repeat(250000)));
+      fakes.store.writeJson('big', 'y'.repeat(250000));
       await storage.getObject('big');
       expect(record).toHaveBeenCalledWith(
         'storage.get',

@@ -24,7 +24,7 @@ describe('TimingService', () => {
   let http: HttpTestingController;
   let log: ReturnType<typeof vi.spyOn>;
 
-  const stored = (): TimingRecord[] => JSON.parse(fakes.store.data.get(STORAGE_KEY) ?? '[]');
+  const stored = (): TimingRecord[] => fakes.store.readJson(STORAGE_KEY) ?? [];
   const names = (records: { name: string }[]) => records.map((r) => r.name);
   const recordMany = (timing: TimingService, count: number, prefix = 'r') => {
     for (let i = 1; i <= count; i++) timing.record(`${prefix}${i}`, i);
@@ -170,7 +170,7 @@ describe('TimingService', () => {
 
   describe('restore', () => {
     it('puts stored records in front of those recorded since creation', async () => {
-      fakes.store.data.set(STORAGE_KEY, JSON.stringify([{ name: 'old1' }, { name: 'old2' }]));
+      fakes.store.writeJson(STORAGE_KEY, [{ name: 'old1' }, { name: 'old2' }]);
       const timing = create();
       timing.record('new1', 1);
       await settle();
@@ -179,7 +179,7 @@ describe('TimingService', () => {
 
     it('writes the merged list back, so a restart before the next record loses nothing', async () => {
       fakes.network.set(false);
-      fakes.store.data.set(STORAGE_KEY, JSON.stringify([{ name: 'old1' }, { name: 'old2' }]));
+      fakes.store.writeJson(STORAGE_KEY, [{ name: 'old1' }, { name: 'old2' }]);
       const timing = create();
       timing.record('new1', 1);
       await settle();
@@ -217,7 +217,7 @@ describe('TimingService', () => {
     });
 
     it('uploads restored records 5000 ms after creation', async () => {
-      fakes.store.data.set(STORAGE_KEY, JSON.stringify([{ name: 'old1' }]));
+      fakes.store.writeJson(STORAGE_KEY, [{ name: 'old1' }]);
       create();
       await vi.advanceTimersByTimeAsync(FLUSH_DELAY_MS - 1);
       expect(uploads()).toHaveLength(0);

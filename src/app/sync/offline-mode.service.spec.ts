@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { ApiFailure, SESSION_FAILURE_TEXT } from '../core/api-failure';
 import { ApiService, requestHeaders } from '../core/api.service';
-import { AuthService } from '../core/auth.service';
+import { AuthService, LoginResponse } from '../core/auth.service';
+import type { ProofType } from '../core/proof-photos';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { CREDENTIAL_KEY, StorageKeys } from '../core/storage-keys';
 import { FakeNoticeService, provideFakeNotices } from '../core/testing/fake-notice.service';
@@ -10,35 +11,36 @@ import { TimingService } from '../core/timing.service';
 import { OfflineModeService, RELOGIN_FAILED_TEXT, SYNCING_TEXT } from './offline-mode.service';
 import { SyncService } from './sync.service';
 import { SettingsService } from '../core/settings.service';
+import { flush } from '../core/testing/flush';
 
 type UploadName =
   'syncSales' | 'syncActivities' | 'syncCurrentPositions' | 'syncInventories' | 'syncCharges';
 
 /** Records the order of the uploads; each answer can be replaced by a test. */
-class FakeSync {
+class FakeSync implements Pick<SyncService, UploadName | 'syncDocs'> {
   readonly calls: UploadName[] = [];
   readonly answers: Partial<Record<UploadName, () => Promise<unknown>>> = {};
-  private run(name: UploadName): Promise<any> {
+  private async run(name: UploadName): Promise<unknown> {
     this.calls.push(name);
-    return this.answers[name]?.() ?? Promise.resolve(name === 'syncSales' ? true : undefined);
+    return this.answers[name] ? this.answers[name]() : name === 'syncSales';
   }
-  syncSales = () => this.run('syncSales');
-  syncActivities = () => this.run('syncActivities');
-  syncCurrentPositions = () => this.run('syncCurrentPositions');
-  syncInventories = () => this.run('syncInventories');
-  syncCharges = () => this.run('syncCharges');
+  syncSales = async () => (await this.run('syncSales')) as boolean;
+  syncActivities = async () => void (await this.run('syncActivities'));
+  syncCurrentPositions = async () => void (await this.run('syncCurrentPositions'));
+  syncInventories = async () => void (await this.run('syncInventories'));
+  syncCharges = async () => void (await this.run('syncCharges'));
   /** Photo types sent on their own, with no record of the kind queued. */
   readonly photos: string[] = [];
-  syncDocs = async (type: string) => {
+  syncDocs = async (type: ProofType) => {
     this.photos.push(type);
   };
 }
 
-class FakeAuth {
+class FakeAuth implements Pick<AuthService, 'login' | 'getToken' | 'logout'> {
   token: string | null = 'token-12';
-  readonly login = vi.fn(async (_name: string, _password: string): Promise<any> => {
+  readonly login = vi.fn(async (_name: string, _password: string): Promise<LoginResponse> => {
     this.token = 'fresh-token';
-    return { token: this.token };
+    return { token: this.token, user: { name: 'vendedor1' } } as LoginResponse;
   });
   getToken = vi.fn(async () => this.token);
   logout = async () => ({});
@@ -60,11 +62,6 @@ const ALL_UPLOADS: UploadName[] = [
   'syncCharges',
 ];
 
-/** Lets pending store and service steps run; timers stay faked. */
-const flush = async (until: () => boolean = () => false) => {
-  for (let i = 0; i < 500 && !until(); i++) await Promise.resolve();
-};
-
 describe('OfflineModeService', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
   let notices: FakeNoticeService;
@@ -78,8 +75,7 @@ describe('OfflineModeService', () => {
     await service.ready;
     return service;
   };
-  const queue = (key: string, records: object[]) =>
-    fakes.store.data.set(key, JSON.stringify(records));
+  const queue = (key: string, records: object[]) => fakes.store.writeJson(key, records);
   const syncNotices = () => notices.shown.filter((n) => n.text === SYNCING_TEXT);
   const timingNames = () => TestBed.inject(TimingService).pendingRecords.map((r) => r.name);
 
@@ -101,7 +97,7 @@ describe('OfflineModeService', () => {
         { provide: ApiService, useValue: api },
       ],
     });
-    fakes.store.data.set(StorageKeys.user, JSON.stringify(SELLER_12));
+    fakes.store.writeJson(StorageKeys.user, SELLER_12);
     fakes.credentials.data.set(CREDENTIAL_KEY, 'tovique1');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -302,7 +298,7 @@ describe('OfflineModeService', () => {
       const service = await create('true');
       await service.syncProcess();
       expect(sync.calls).toEqual(['syncActivities']);
-      expect(JSON.parse(fakes.store.data.get(StorageKeys.activityOff)!)[0].seller_id).toBe(12);
+      expect(fakes.store.readJson(StorageKeys.activityOff)[0].seller_id).toBe(12);
     });
 
     it('goes on with the next kinds when an upload breaks, with that kind’s notice', async () => {
@@ -418,7 +414,7 @@ describe('OfflineModeService', () => {
 
     it('ends when the login succeeds but still leaves no token', async () => {
       auth.token = null;
-      auth.login.mockResolvedValueOnce({});
+      auth.login.mockResolvedValueOnce({} as LoginResponse);
       queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
       const service = await create('true');
       expect(await service.syncProcess()).toBe(false);

@@ -33,9 +33,8 @@ describe('sync run over HTTP', () => {
   let mark: string;
   let since: string;
 
-  const queue = (key: string): any[] => JSON.parse(fakes.store.data.get(key) ?? '[]');
-  const setQueue = (key: string, records: object[]) =>
-    fakes.store.data.set(key, JSON.stringify(records));
+  const queue = (key: string): any[] => fakes.store.readJson(key) ?? [];
+  const setQueue = (key: string, records: object[]) => fakes.store.writeJson(key, records);
   const order = (n: number, sellerId: number) => ({
     mark,
     n,
@@ -117,8 +116,8 @@ describe('sync run over HTTP', () => {
     async (_name, loseSession) => {
       const oldToken = fakes.store.data.get(StorageKeys.token);
       // The name as the seller typed it: the run logs in with it in capitals.
-      const user = JSON.parse(fakes.store.data.get(StorageKeys.user)!);
-      fakes.store.data.set(StorageKeys.user, JSON.stringify({ ...user, name: 'vendedor2' }));
+      const user = fakes.store.readJson(StorageKeys.user);
+      fakes.store.writeJson(StorageKeys.user, { ...user, name: 'vendedor2' });
       const login = vi.spyOn(TestBed.inject(AuthService), 'login');
       setQueue(StorageKeys.salesOff, [order(0, SELLER.id)]);
       await loseSession();

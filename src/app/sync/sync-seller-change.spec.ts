@@ -9,6 +9,7 @@ import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';
 import { provideFakeNotices } from '../core/testing/fake-notice.service';
 import { SyncService } from './sync.service';
+import { flush } from '../core/testing/flush';
 
 /** A store whose writes of one key can be held, as a slow phone store holds them. */
 class GatedStore extends MemoryKeyValueStore {
@@ -46,9 +47,7 @@ class ApiDouble {
   }
 }
 
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const settle = () => flush(undefined, 30);
 
 const loginAnswer = (id: number, name: string) => ({
   token: `tok-${id}`,
@@ -83,7 +82,7 @@ describe('uploads racing a login of another seller', () => {
     queues = TestBed.inject(OfflineQueueService);
     sync = TestBed.inject(SyncService);
     const first = auth.login('VENDEDOR3', 'tovique3');
-    await flush();
+    await settle();
     api.calls.shift()!.resolve(loginAnswer(9, 'VENDEDOR3'));
     await first;
   });
@@ -133,18 +132,18 @@ describe('uploads racing a login of another seller', () => {
     async ({ queue, upload, path, key, mark, carries }) => {
       await queue();
       const next = auth.login('VENDEDOR1', 'tovique1');
-      await flush();
+      await settle();
       // Seller 12's token is stored; the session record still names seller 9.
       const release = store.hold(StorageKeys.user);
       api.calls.shift()!.resolve(loginAnswer(12, 'VENDEDOR1'));
-      await flush();
+      await settle();
       expect(store.data.get(StorageKeys.token)).toBe('tok-12');
 
       const uploading = upload();
-      await flush();
+      await settle();
       release();
       await next;
-      await flush();
+      await settle();
       for (const call of api.calls.filter((c) => c.path === path))
         call.resolve({ notification: 'ok', results: [{ index: 0, success: true }] });
       await uploading;

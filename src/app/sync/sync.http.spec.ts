@@ -35,10 +35,7 @@ describe('SyncService over HTTP', () => {
 
   useNodeMultipart();
 
-  const queue = (key: string): any[] => {
-    const text = fakes.store.data.get(key);
-    return text === undefined ? [] : JSON.parse(text);
-  };
+  const queue = (key: string): any[] => fakes.store.readJson(key) ?? [];
 
   beforeEach(async () => {
     TestBed.resetTestingModule();

@@ -9,6 +9,7 @@ import { StorageKeys } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
 import { FakeNoticeService, provideFakeNotices } from '../core/testing/fake-notice.service';
 import { SyncService } from './sync.service';
+import { flush } from '../core/testing/flush';
 
 interface Call {
   path: string;
@@ -48,21 +49,14 @@ class ApiDouble {
   }
 }
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 describe('SyncService', () => {
   let fakes: ReturnType<typeof createPlatformFakes>;
   let api: ApiDouble;
   let notices: FakeNoticeService;
   let sync: SyncService;
 
-  const read = (key: string): any[] | null => {
-    const text = fakes.store.data.get(key);
-    return text === undefined ? null : JSON.parse(text);
-  };
-  const put = (key: string, value: unknown) => fakes.store.data.set(key, JSON.stringify(value));
+  const read = (key: string) => fakes.store.readJson<any[]>(key);
+  const put = (key: string, value: unknown) => fakes.store.writeJson(key, value);
   const sentList = (call: Call) => JSON.parse(call.body as string) as any[];
   const shown = () => notices.shown.map((n) => [n.text, n.style]);
 

@@ -7,7 +7,7 @@ import { KEY_VALUE_STORE } from '../../app/core/platform/key-value-store';
 import { createPlatformFakes } from '../../app/core/platform/testing/platform-fakes';
 import { DOCUMENT_QUEUE_KEYS, RECORD_QUEUE_KEYS } from '../../app/core/storage-keys';
 import { provideFakeNotices } from '../../app/core/testing/fake-notice.service';
-import { TimingService } from '../../app/core/timing.service';
+import { provideFakeTiming } from '../../app/core/testing/fake-timing.service';
 import { OfflineModeService } from '../../app/sync/offline-mode.service';
 import { SyncService } from '../../app/sync/sync.service';
 import { backend, provideBackendHttp } from '../backend';
@@ -36,20 +36,6 @@ const PHOTO_TYPES = ['charge', 'activity', 'inventory'] as const;
 const DRAIN_PASSES = 8;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Telemetry is no part of what is checked; its uploads would only add noise to the wire. */
-const quietTiming = {
-  pendingRecords: [],
-  start() {},
-  cancel() {},
-  isRunning: () => false,
-  end: () => 0,
-  record() {},
-  timePromise: <T>(_name: string, task: Promise<T> | (() => Promise<T>)) =>
-    typeof task === 'function' ? task() : task,
-  timeObservable: <T>(_name: string, stream: T) => stream,
-  flush: async () => undefined,
-};
 
 function parseList(body: unknown): Record<string, unknown>[] {
   let value = body;
@@ -316,7 +302,8 @@ export class ChaosRound implements ChaosWire {
         { provide: KEY_VALUE_STORE, useValue: this.store },
         provideBackendHttp(),
         notices.provider,
-        { provide: TimingService, useValue: quietTiming },
+        // Telemetry is no part of what is checked; its uploads would only add noise to the wire.
+        provideFakeTiming().provider,
         { provide: CHAOS_WIRE, useValue: this },
         { provide: ApiService, useClass: ChaosApiService },
       ],

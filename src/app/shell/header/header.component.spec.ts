@@ -12,6 +12,7 @@ import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { provideFakeSettings } from '../../core/testing/fake-settings.service';
 import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { HeaderComponent } from './header.component';
+import { flush } from '../../core/testing/flush';
 
 function setup(inputs: Record<string, unknown> = {}) {
   TestBed.resetTestingModule();
@@ -147,7 +148,7 @@ describe('app-header', () => {
       () => new Promise((resolve) => (answer = () => resolve({}))),
     );
     const first = t.header.logout();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush(undefined, 1);
     expect(t.loading.visible).toBe(true);
     await t.header.logout();
     await t.header.logout();

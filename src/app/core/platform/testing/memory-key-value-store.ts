@@ -5,6 +5,18 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   private failures: Array<'get' | 'set' | 'remove'> = [];
 
+  /** The value stored under `key`, parsed; null when there is none. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests probe stored records field by field
+  readJson<T = any>(key: string): T | null {
+    const text = this.data.get(key);
+    return text === undefined ? null : (JSON.parse(text) as T);
+  }
+
+  /** Stores `value` as JSON text, the way the app's storage service writes it. */
+  writeJson(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value));
+  }
+
   failNext(op: 'get' | 'set' | 'remove'): void {
     this.failures.push(op);
   }
