@@ -9,9 +9,7 @@ test.beforeEach(async ({ request }) => {
 const drawn = (page: import('@playwright/test').Page) =>
   page.locator('ion-toast').locator('.toast-wrapper');
 
-test('a failed login’s error goes when the next login opens the order page', async ({
-  page,
-}) => {
+test('a failed login’s error goes when the next login opens the order page', async ({ page }) => {
   await page.goto('/login');
   await submitLogin(page, DEMO.name, 'wrong-password');
   await expect(notice(page, 'Usuario o contraseña incorrectos')).toBeVisible();
