@@ -69,6 +69,17 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
     ),
   );
   app.get('/__test/requests', async () => log.entries);
+  // Clients registered from the app, each with the documents kept for it.
+  app.get('/__test/new-clients', async () => {
+    const documents = db.prepare(
+      'SELECT id, document_type, name, file_name, mime, size FROM client_documents WHERE client_id = ? ORDER BY id',
+    );
+    return (
+      db
+        .prepare("SELECT id, seller_id, body FROM clients WHERE origin = 'app' ORDER BY id")
+        .all() as Array<{ id: number; body: string }>
+    ).map((row) => ({ ...parseBody(row), documents: documents.all(row.id) }));
+  });
 
   app.post<{ Body: { seller_id?: number } }>('/__test/expire-tokens', async (request) => ({
     revoked: revokeSellerTokens(db, request.body?.seller_id),
@@ -81,7 +92,7 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
 
   app.post('/__test/reset', async () => {
     db.exec(
-      'DELETE FROM records; DELETE FROM files; DELETE FROM timings; DELETE FROM client_positions; DELETE FROM client_record_counts;',
+      "DELETE FROM records; DELETE FROM files; DELETE FROM timings; DELETE FROM client_positions; DELETE FROM client_record_counts; DELETE FROM client_documents; DELETE FROM client_registrations; DELETE FROM clients WHERE origin = 'app';",
     );
     faults.clear();
     log.clear();

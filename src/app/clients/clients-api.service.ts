@@ -8,7 +8,7 @@ import { authHeaders } from '../core/auth-headers';
 import { AuthService } from '../core/auth.service';
 import { NETWORK_STATUS } from '../core/platform/network-status';
 import { TimingService } from '../core/timing.service';
-import { OfflineModeService } from '../sync/offline-mode.service';
+import { StoredModeService } from '../core/stored-mode.service';
 import type { ClientBody } from './client-form-rules';
 
 export const DOCUMENTS_ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
@@ -25,12 +25,12 @@ export class ClientsApiService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly network = inject(NETWORK_STATUS);
-  private readonly offlineMode = inject(OfflineModeService);
+  private readonly storedMode = inject(StoredModeService);
   private readonly timing = inject(TimingService);
 
   /** Offline mode first (it refuses whatever the network), then the network. */
   async reach(): Promise<Reach> {
-    if (!(await this.offlineMode.getStatusStorage())) return 'offline-mode';
+    if (!(await this.storedMode.getStatusStorage())) return 'offline-mode';
     const connected = await this.network.getStatus().then(
       (state) => state.connected !== false,
       () => true,

@@ -130,7 +130,6 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
   readonly clientForm = buildForm();
   /** Every change of value, status, touch or dirtiness, so messages and buttons follow the form. */
   private readonly formEvent = toSignal(this.clientForm.events);
-  readonly formInvalid = computed(() => (this.formEvent(), this.clientForm.invalid));
 
   readonly days = VISIT_DAYS;
   readonly frequencies = VISIT_FREQUENCIES;

@@ -1,0 +1,316 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO,
+  headerButton,
+  hook,
+  notice,
+  readStoreValue,
+  requestsSeen,
+  submitLogin,
+} from './support';
+
+/** What the backend keeps of a client registered from the app. */
+interface NewClient {
+  id: number;
+  seller_id: number;
+  body: { name: string; rif_code: string; days_visit: string[] | null; record_uuid: string };
+  documents: { document_type: string; file_name: string; mime: string; size: number }[];
+}
+
+const SHOTS = '/tmp/clients/shots';
+/** A 1×1 JPEG, as a phone photo of a paper would be, only smaller. */
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+let rifSeq = Math.floor(Date.now() / 1000) % 90_000_000;
+/** Eight digits never used before in this backend, typed as a seller would (no separators). */
+const freshRifDigits = () => String(10_000_000 + (++rifSeq % 89_999_999)) + '7';
+
+const newClients = (request: import('@playwright/test').APIRequestContext) =>
+  hook<NewClient[]>(request, '/__test/new-clients');
+
+/** The registration page (the clients page stays in the page, hidden, behind it). */
+const form = (page: Page) => page.locator('app-register-client');
+const list = (page: Page) => page.locator('app-clients');
+const input = (page: Page, name: string) =>
+  form(page).locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
+const fieldError = (page: Page, name: string) =>
+  form(page).locator(`ion-note.field-error[data-field="${name}"]`);
+const saveButton = (page: Page) => form(page).getByRole('button', { name: 'Guardar' });
+const documentsTab = (page: Page) => form(page).locator('ion-segment-button[value="documents"]');
+
+async function chooseInSheet(page: Page, control: string, option: string) {
+  await form(page).locator(`ion-select[formcontrolname="${control}"]`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function chooseDays(page: Page, days: string[]) {
+  await form(page).locator('ion-select[formcontrolname="days_visit"]').click();
+  const popover = page.locator('ion-popover');
+  for (const day of days) await popover.locator('ion-checkbox').filter({ hasText: day }).click();
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+}
+
+/** Fills every field the way a seller types them, lower case included. */
+async function fillClient(page: Page, name: string, rifDigits: string) {
+  await input(page, 'name').fill(name);
+  await input(page, 'rif_code').pressSequentially(`j${rifDigits}`);
+  await form(page).locator('ion-checkbox[formcontrolname="condition"]').click();
+  await chooseDays(page, ['Lunes', 'Jueves']);
+  await chooseInSheet(page, 'frequency_visits', 'QUINCENAL');
+  await chooseInSheet(page, 'client_type_id', 'Detal');
+  await chooseInSheet(page, 'segment_id', 'Consumo masivo');
+  await chooseInSheet(page, 'zone_id', 'Caracas - Libertador');
+  await chooseInSheet(page, 'condition_payment_id', 'Contado');
+  await input(page, 'sica').fill('123456');
+  await input(page, 'address').fill('av. bolívar, local 3, caracas');
+  await input(page, 'telephone').pressSequentially('04141234567');
+  await input(page, 'email').fill('compras@elsol.com');
+  await input(page, 'contact').fill('ana pérez');
+  await form(page)
+    .locator('ion-textarea[formcontrolname="comments"] textarea')
+    .fill('Abre a las 7.');
+}
+
+async function chooseFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    form(page).getByRole('button', { name: button, exact: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+async function openRegistration(page: Page) {
+  await page.goto('/tabs/clients');
+  await expect(list(page).getByRole('heading', { name: 'Clientes Nuevos' })).toBeVisible();
+  await list(page).getByRole('button', { name: 'Registrar cliente nuevo' }).click();
+  await expect(page).toHaveURL(/\/tabs\/register-client$/);
+  await expect(form(page).getByRole('heading', { name: 'Registro de clientes' })).toBeVisible();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await hook(request, '/__test/reset', {});
+  await page.goto('/login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+});
+
+test('registers a client online with two documents; the clients page lists it with them', async ({
+  page,
+  request,
+}) => {
+  await openRegistration(page);
+  await expect(documentsTab(page)).toHaveJSProperty('disabled', true);
+  await expect(input(page, 'rif_code')).toHaveAttribute('placeholder', 'J-12345678-9');
+  await expect(input(page, 'telephone')).toHaveAttribute('placeholder', '0414-1234567');
+  await expect(form(page).getByText('Ejemplo:0000-1234567')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/register-empty.png`, fullPage: true });
+
+  const digits = freshRifDigits();
+  await fillClient(page, 'panadería el sol', digits);
+  const rif = `J-${digits.slice(0, 8)}-${digits.slice(8)}`;
+  await expect(input(page, 'rif_code')).toHaveValue(rif);
+  await expect(input(page, 'telephone')).toHaveValue('0414-1234567');
+  // Shown with capitals, sent as typed.
+  await expect(input(page, 'name')).toHaveCSS('text-transform', 'capitalize');
+  await expect(form(page).locator('ion-note.field-error')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/register-filled.png`, fullPage: true });
+
+  await saveButton(page).click();
+  await expect(notice(page, 'Cliente registrado exitosamente.')).toBeVisible();
+  await expect(form(page).getByRole('button', { name: 'Acta constitutiva' })).toBeVisible();
+  await expect(form(page).getByRole('button', { name: 'Políticas de devoluciones' })).toBeVisible();
+
+  const [created] = await newClients(request);
+  expect(created.seller_id).toBe(DEMO.sellerId);
+  expect(created.body).toMatchObject({
+    name: 'panadería el sol',
+    rif_code: rif,
+    days_visit: ['Lunes', 'Jueves'],
+  });
+  // The new client can be chosen at once on the other pages.
+  const cached = JSON.parse((await readStoreValue(page, 'clients_tovique')) ?? '[]') as {
+    id: number;
+  }[];
+  expect(cached.at(-1)?.id).toBe(created.id);
+
+  await chooseFile(page, 'R.I.F', { name: 'rif.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await chooseFile(page, 'Acta constitutiva', {
+    name: 'acta.pdf',
+    mimeType: 'application/pdf',
+    buffer: PDF,
+  });
+  await expect(form(page).locator('.chosen-doc')).toHaveCount(2);
+  await expect(form(page).locator('.chosen-doc .pdf-name')).toHaveText(/^acta-\d{1,6}-acta\.pdf$/);
+  await page.screenshot({ path: `${SHOTS}/register-documents.png`, fullPage: true });
+
+  await saveButton(page).click();
+  await expect(notice(page, 'Documentos registrados exitosamente.')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/clients$/);
+
+  const [stored] = await newClients(request);
+  expect(stored.documents.map((d) => [d.document_type, d.mime, d.size])).toEqual([
+    ['rif', 'image/jpeg', JPEG.length],
+    ['acta', 'application/pdf', PDF.length],
+  ]);
+
+  const card = list(page).locator('ion-card').filter({ hasText: 'Panadería El Sol' });
+  await expect(card).toContainText('Estatus:');
+  await expect(card.locator('ion-chip')).toHaveText('En revisión');
+  await card.locator('.card-toggle').click();
+  await expect(card.locator('.stored-doc .kind')).toHaveText(['R.I.F', 'Acta constitutiva']);
+  await expect(card.locator('.stored-doc img')).toHaveCount(1);
+  await expect(card.locator('.stored-doc ion-icon.pdf')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/clients-page.png`, fullPage: true });
+});
+
+test('pattern errors are shown under their fields and nothing is posted', async ({
+  page,
+  request,
+}) => {
+  await openRegistration(page);
+  await input(page, 'name').fill('x'.repeat(151));
+  await input(page, 'rif_code').pressSequentially('x1234567');
+  await input(page, 'telephone').pressSequentially('041');
+  await input(page, 'email').fill('ana.correo.com');
+  await input(page, 'contact').fill('ana');
+  await input(page, 'contact').fill('');
+  await input(page, 'address').focus();
+  await input(page, 'name').focus();
+
+  await expect(fieldError(page, 'name')).toHaveText(
+    'Este campo admite como máximo 150 caracteres.',
+  );
+  await expect(fieldError(page, 'rif_code')).toHaveText(
+    'El formato debe ser **Letra-8Dígitos-1Dígito** (Ej: J-12345678-9).',
+  );
+  await expect(input(page, 'rif_code')).toHaveValue('X-1234567');
+  await expect(fieldError(page, 'telephone')).toHaveText(
+    'El formato debe ser **4Dígitos-7Dígitos** (Ej: 0414-1234567).',
+  );
+  await expect(fieldError(page, 'email')).toHaveText('El formato del E-mail es **inválido**.');
+  await expect(fieldError(page, 'contact')).toHaveText('El contacto es **obligatorio**.');
+  await expect(fieldError(page, 'address')).toHaveText('La dirección es **obligatoria**.');
+  await input(page, 'telephone').fill('');
+  await input(page, 'telephone').pressSequentially('0414abc');
+  await expect(input(page, 'telephone')).toHaveValue('0414');
+  await saveButton(page).click();
+  await expect(notice(page, 'Debe introducir los campos requeridos ')).toBeVisible();
+  await expect(fieldError(page, 'zone_id')).toHaveText('La zona es **obligatoria**.');
+  await page.screenshot({ path: `${SHOTS}/register-errors.png`, fullPage: true });
+
+  const posted = (await requestsSeen(request)).filter(
+    (r) => r.method === 'POST' && r.path === 'clients',
+  );
+  expect(posted).toEqual([]);
+  expect(await newClients(request)).toEqual([]);
+});
+
+test('offline mode refuses a registration and shows the clients from the cache', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/tabs/clients');
+  const cards = list(page).locator('ion-card');
+  await expect(cards.first()).toBeVisible();
+  const online = await cards.locator('.client-name').allTextContents();
+  expect(online.length).toBeGreaterThan(0);
+
+  await headerButton(page, 'Activar modo offline').click();
+  await list(page).getByRole('button', { name: 'Recargar' }).click();
+  await expect(
+    notice(page, 'El registro de clientes nuevos debe ser ONLINE').first(),
+  ).toBeVisible();
+  await expect(cards.locator('.client-name')).toHaveText(online);
+
+  await list(page).getByRole('button', { name: 'Registrar cliente nuevo' }).click();
+  await expect(page).toHaveURL(/\/tabs\/register-client$/);
+  await expect(
+    notice(page, 'El registro de clientes nuevos debe ser ONLINE').first(),
+  ).toBeVisible();
+  await fillClient(page, 'bodega la esquina', freshRifDigits());
+  await saveButton(page).click();
+  await expect(
+    notice(page, 'El registro de clientes nuevos debe ser ONLINE').first(),
+  ).toBeVisible();
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(documentsTab(page)).toHaveJSProperty('disabled', true);
+  const posted = (await requestsSeen(request)).filter(
+    (r) => r.method === 'POST' && r.path === 'clients',
+  );
+  expect(posted).toEqual([]);
+});
+
+test('on the clients page a seller adds a document, is refused bad files, and deletes one', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/tabs/clients');
+  const card = list(page).locator('ion-card').first();
+  await card.locator('.card-toggle').click();
+  const before = await card.locator('.stored-doc').count();
+  await card.getByRole('button', { name: 'Agregar Documentos' }).click();
+  await expect(card.getByRole('button', { name: 'Factura Nro. 1', exact: true })).toBeEnabled();
+
+  const [fake] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    card.getByRole('button', { name: 'Factura Nro. 1', exact: true }).click(),
+  ]);
+  await fake.setFiles({
+    name: 'factura.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('no soy un PDF'),
+  });
+  await expect(
+    notice(
+      page,
+      'El archivo "factura.pdf" no es una imagen JPEG o PNG ni un PDF válido y no se agregó.',
+    ),
+  ).toBeVisible();
+  const [big] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    card.getByRole('button', { name: 'Factura Nro. 1', exact: true }).click(),
+  ]);
+  await big.setFiles({
+    name: 'grande.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.concat([PDF, Buffer.alloc(30 * 1024 * 1024)]),
+  });
+  await expect(
+    notice(page, 'El archivo "grande.pdf" supera el máximo de 10 MB y no se agregó.'),
+  ).toBeVisible();
+  await expect(card.locator('.chosen-doc')).toHaveCount(0);
+
+  const [good] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    card.getByRole('button', { name: 'Factura Nro. 1', exact: true }).click(),
+  ]);
+  await good.setFiles({ name: 'factura.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await expect(card.locator('.chosen-doc')).toHaveCount(1);
+  await card.getByRole('button', { name: 'Guardar' }).click();
+  await expect(notice(page, 'Documentos registrados exitosamente.')).toBeVisible();
+
+  await card.locator('.card-toggle').click();
+  await expect(card.locator('.stored-doc')).toHaveCount(before + 1);
+  await expect(card.locator('.stored-doc .kind').last()).toHaveText('Factura Nro. 1');
+  await card.getByRole('button', { name: 'Agregar Documentos' }).click();
+  await expect(card.getByRole('button', { name: 'Factura Nro. 1', exact: true })).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/clients-documents.png`, fullPage: true });
+
+  await card.getByRole('button', { name: 'Eliminar Factura Nro. 1' }).click();
+  await expect(notice(page, 'Documento eliminado.')).toBeVisible();
+  await card.locator('.card-toggle').click();
+  await expect(card.locator('.stored-doc')).toHaveCount(before);
+  const uploads = (await requestsSeen(request)).filter((r) => r.path.startsWith('documents/'));
+  expect(uploads).toHaveLength(1);
+});
