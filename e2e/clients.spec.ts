@@ -96,7 +96,25 @@ async function openRegistration(page: Page) {
   await list(page).getByRole('button', { name: 'Registrar cliente nuevo' }).click();
   await expect(page).toHaveURL(/\/tabs\/register-client$/);
   await expect(form(page).getByRole('heading', { name: 'Registro de clientes' })).toBeVisible();
+  // The page transition has ended: the clients page behind is hidden.
+  await expect(list(page)).toHaveClass(/ion-page-hidden/);
 }
+
+/** A small picture with something on it, as a photographed document would have. */
+const drawnJpeg = (page: Page) =>
+  page
+    .evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 160;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#1f4e8c';
+      g.fillRect(0, 0, 160, 160);
+      g.fillStyle = '#fff';
+      g.font = 'bold 40px sans-serif';
+      g.fillText('RIF', 42, 95);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    })
+    .then((base64) => Buffer.from(base64, 'base64'));
 
 test.beforeEach(async ({ page, request }) => {
   await hook(request, '/__test/reset', {});
@@ -144,7 +162,8 @@ test('registers a client online with two documents; the clients page lists it wi
   }[];
   expect(cached.at(-1)?.id).toBe(created.id);
 
-  await chooseFile(page, 'R.I.F', { name: 'rif.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  const picture = await drawnJpeg(page);
+  await chooseFile(page, 'R.I.F', { name: 'rif.jpg', mimeType: 'image/jpeg', buffer: picture });
   await chooseFile(page, 'Acta constitutiva', {
     name: 'acta.pdf',
     mimeType: 'application/pdf',
@@ -160,7 +179,7 @@ test('registers a client online with two documents; the clients page lists it wi
 
   const [stored] = await newClients(request);
   expect(stored.documents.map((d) => [d.document_type, d.mime, d.size])).toEqual([
-    ['rif', 'image/jpeg', JPEG.length],
+    ['rif', 'image/jpeg', picture.length],
     ['acta', 'application/pdf', PDF.length],
   ]);
 
@@ -171,6 +190,7 @@ test('registers a client online with two documents; the clients page lists it wi
   await expect(card.locator('.stored-doc .kind')).toHaveText(['R.I.F', 'Acta constitutiva']);
   await expect(card.locator('.stored-doc img')).toHaveCount(1);
   await expect(card.locator('.stored-doc ion-icon.pdf')).toHaveCount(1);
+  await expect(notice(page, 'Documentos registrados exitosamente.')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/clients-page.png`, fullPage: true });
 });
 
@@ -220,6 +240,14 @@ test('offline mode refuses a registration and shows the clients from the cache',
   page,
   request,
 }) => {
+  // The lists the choices come from are cached online, right after the login.
+  for (const key of [
+    'clientTypes_tovique',
+    'segments_tovique',
+    'zones_tovique',
+    'conditionPayments_tovique',
+  ])
+    await expect.poll(() => readStoreValue(page, key)).not.toBeNull();
   await page.goto('/tabs/clients');
   const cards = list(page).locator('ion-card');
   await expect(cards.first()).toBeVisible();
@@ -305,6 +333,8 @@ test('on the clients page a seller adds a document, is refused bad files, and de
   await expect(card.locator('.stored-doc .kind').last()).toHaveText('Factura Nro. 1');
   await card.getByRole('button', { name: 'Agregar Documentos' }).click();
   await expect(card.getByRole('button', { name: 'Factura Nro. 1', exact: true })).toBeDisabled();
+  // The card has finished opening and the notices have gone.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   await page.screenshot({ path: `${SHOTS}/clients-documents.png`, fullPage: true });
 
   await card.getByRole('button', { name: 'Eliminar Factura Nro. 1' }).click();
@@ -313,4 +343,83 @@ test('on the clients page a seller adds a document, is refused bad files, and de
   await expect(card.locator('.stored-doc')).toHaveCount(before);
   const uploads = (await requestsSeen(request)).filter((r) => r.path.startsWith('documents/'));
   expect(uploads).toHaveLength(1);
+});
+
+test('a failed document upload keeps the client and names the documents; pressing again sends them once', async ({
+  page,
+  request,
+}) => {
+  await openRegistration(page);
+  await fillClient(page, 'ferretería el clavo', freshRifDigits());
+  await saveButton(page).click();
+  await expect(notice(page, 'Cliente registrado exitosamente.')).toBeVisible();
+  const [created] = await newClients(request);
+  await hook(request, '/__test/faults', {
+    path: `documents/${created.id}`,
+    status: 500,
+    body: { error: 'Falla simulada del servidor.' },
+  });
+
+  await chooseFile(page, 'R.I.F', { name: 'rif.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await chooseFile(page, 'Acta constitutiva', {
+    name: 'acta.pdf',
+    mimeType: 'application/pdf',
+    buffer: PDF,
+  });
+  await saveButton(page).click();
+  await expect(
+    notice(
+      page,
+      'Falla simulada del servidor. El cliente quedó registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf).',
+    ),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/register-client$/);
+  await expect(form(page).locator('.chosen-doc')).toHaveCount(2);
+  expect((await newClients(request))[0].documents).toEqual([]);
+
+  await saveButton(page).click();
+  await expect(notice(page, 'Documentos registrados exitosamente.')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/clients$/);
+  const after = await newClients(request);
+  expect(after).toHaveLength(1);
+  expect(after[0].documents.map((d) => d.document_type)).toEqual(['rif', 'acta']);
+});
+
+test('pressing Guardar again, after a lost answer or a double tap, keeps one client', async ({
+  page,
+  request,
+}) => {
+  await openRegistration(page);
+  await fillClient(page, 'abasto los andes', freshRifDigits());
+  // The backend keeps the client, and its answer is cut off (the browser may send the POST
+  // once more by itself on a kept-alive connection; that one is kept once too).
+  await hook(request, '/__test/faults', { path: 'clients', drop: true });
+  await saveButton(page).click();
+  await expect(page.locator('ion-toast').first()).toBeVisible();
+  expect(await newClients(request)).toHaveLength(1);
+  // A double tap on the button: still the same client.
+  await form(page).locator('ion-segment-button[value="basic"]').click();
+  await saveButton(page).dblclick();
+  await expect(form(page).getByRole('button', { name: 'Acta constitutiva' })).toBeVisible();
+  const posts = async () =>
+    (await requestsSeen(request)).filter((r) => r.method === 'POST' && r.path === 'clients');
+  await expect.poll(async () => (await posts()).length).toBeGreaterThanOrEqual(1);
+  const settled = (await posts()).length;
+  expect(await newClients(request)).toHaveLength(1);
+
+  // Back to the basic section: a correction updates the same client.
+  await form(page).locator('ion-segment-button[value="basic"]').click();
+  await expect(input(page, 'name')).toHaveValue('abasto los andes');
+  await input(page, 'name').fill('abasto los andes 2');
+  await saveButton(page).click();
+  await expect.poll(async () => (await posts()).length).toBe(settled + 1);
+  await expect(
+    notice(page, 'El cliente ya estaba registrado; sus datos se actualizaron.').last(),
+  ).toBeVisible();
+  expect((await newClients(request)).map((c) => c.body.name)).toEqual(['abasto los andes 2']);
+  const kept = await newClients(request);
+  const cached = JSON.parse((await readStoreValue(page, 'clients_tovique')) ?? '[]') as {
+    id: number;
+  }[];
+  expect(cached.filter((c) => c.id === kept[0].id)).toHaveLength(1);
 });
