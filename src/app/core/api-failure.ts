@@ -1,3 +1,5 @@
+import { isPlainObject } from './values';
+
 /** Why a backend call gave no usable answer. */
 export type ApiFailureKind = 'network' | 'timeout' | 'http' | 'invalid-response';
 
@@ -10,10 +12,9 @@ export const UNEXPECTED_FAILURE_TEXT = 'Ocurrió un error inesperado. Intente de
 
 /** The refusal text of a backend body: `error` when it is a text, else `message`. */
 export function backendRefusalText(body: unknown): string | undefined {
-  if (!body || typeof body !== 'object') return undefined;
-  const record = body as Record<string, unknown>;
+  if (!isPlainObject(body)) return undefined;
   for (const field of ['error', 'message']) {
-    const value = record[field];
+    const value = body[field];
     if (typeof value === 'string' && value.trim()) return value;
   }
   return undefined;

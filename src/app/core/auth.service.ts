@@ -13,6 +13,7 @@ import {
 } from './session-user';
 import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
+import { isPlainObject } from './values';
 
 export type { LoginResponse } from './session-user';
 
@@ -105,7 +106,7 @@ export class AuthService {
 
   private async loginNow(name: string, password: string): Promise<LoginResponse> {
     const answer = await this.api.create<unknown>(LOGIN_PATH, { name, password });
-    const record = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>;
+    const record = isPlainObject(answer) ? answer : {};
     const token = typeof record['token'] === 'string' ? record['token'] : '';
     const user = toSessionUser(record['user'], name);
     const sellerId = sellerIdOf(user);

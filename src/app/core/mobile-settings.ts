@@ -1,3 +1,5 @@
+import { isPlainObject } from './values';
+
 /** The back office's switches and limits for the phone app. */
 export interface MobileSettings {
   offline_mode_enabled: boolean;
@@ -53,7 +55,7 @@ function toBoolean(value: unknown): boolean {
 /** Keeps only the known keys that carry a value, coerced to their types. */
 export function normalizeSettings(input: unknown): Partial<MobileSettings> {
   const out: Partial<Record<keyof MobileSettings, unknown>> = {};
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return {};
+  if (!isPlainObject(input)) return {};
   const source = input as Record<string, unknown>;
   const present = (key: string) =>
     key in source && source[key] !== null && source[key] !== undefined;

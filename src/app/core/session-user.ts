@@ -1,5 +1,6 @@
 import { toSellerId } from './queue-rules';
 import { StorageKeys } from './storage-keys';
+import { isPlainObject } from './values';
 
 /** Block status of a seller, as the backend decides it. */
 export interface SellerBlockStatus {
@@ -54,7 +55,7 @@ interface ObjectReader {
 const SECRET_FIELDS = new Set(['password', 'password_confirmation', 'token', 'access_token']);
 
 function withoutSecrets<T>(value: T): T {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  if (!isPlainObject(value)) return value;
   const copy: Record<string, unknown> = {};
   for (const [field, inner] of Object.entries(value)) {
     if (!SECRET_FIELDS.has(field)) copy[field] = inner;
@@ -75,12 +76,10 @@ export function sellerIdOf(user: Pick<SessionUser, 'seller'> | null | undefined)
  * them, so the store never holds them.
  */
 export function toSessionUser(answerUser: unknown, typedName: string): SessionUser {
-  const user = withoutSecrets(
-    (answerUser && typeof answerUser === 'object' ? answerUser : {}) as Record<string, unknown>,
-  );
+  const user = withoutSecrets(isPlainObject(answerUser) ? answerUser : {});
   const seller = user['seller'];
   const record: SessionUser = { ...user, name: typedName };
-  if (seller && typeof seller === 'object' && !Array.isArray(seller)) {
+  if (isPlainObject(seller)) {
     const s = withoutSecrets(seller as SessionSeller);
     record.seller = { ...s, code: s.code == null ? '' : String(s.code) };
   }
@@ -88,12 +87,7 @@ export function toSessionUser(answerUser: unknown, typedName: string): SessionUs
 }
 
 function isSessionUser(value: unknown): value is SessionUser {
-  return (
-    !!value &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    typeof (value as SessionUser).name === 'string'
-  );
+  return isPlainObject(value) && typeof value['name'] === 'string';
 }
 
 /** The stored session record, or null when there is none or it is not a record. */

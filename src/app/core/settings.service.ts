@@ -14,6 +14,7 @@ import {
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
 import { StoredModeService } from './stored-mode.service';
+import { isPlainObject } from './values';
 
 /** The login waits for this read; a backend that never answers must not hold it longer. */
 export const SETTINGS_TIMEOUT_MS = 10000;
@@ -94,8 +95,7 @@ export class SettingsService {
   async restoreFromStorage(): Promise<void> {
     try {
       const stored = await this.storage.getObject(StorageKeys.settings);
-      if (stored && typeof stored === 'object' && !Array.isArray(stored))
-        this.applySettings(stored, false);
+      if (isPlainObject(stored)) this.applySettings(stored, false);
     } catch (error) {
       console.log('No se pudieron restaurar las configuraciones móviles', error);
     }
@@ -105,8 +105,7 @@ export class SettingsService {
     try {
       const response = await this.api.all('mobile-settings', { timeoutMs: SETTINGS_TIMEOUT_MS });
       const settings = (response as { settings?: unknown } | null)?.settings;
-      if (settings && typeof settings === 'object' && !Array.isArray(settings))
-        this.applySettings(settings, true);
+      if (isPlainObject(settings)) this.applySettings(settings, true);
     } catch (error) {
       console.log('No se pudieron cargar las configuraciones móviles', error);
     }

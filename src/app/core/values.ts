@@ -1,5 +1,10 @@
-/** A plain object (not null, not a list): what a record read from the backend or the store must be. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+/**
+ * A plain object (not null, not a list): what a record read from the backend or the store must be.
+ * A value already declared as a record type keeps that type.
+ */
+export function isPlainObject<T extends object>(value: T | null | undefined): value is T;
+export function isPlainObject(value: unknown): value is Record<string, unknown>;
+export function isPlainObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

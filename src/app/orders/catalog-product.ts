@@ -1,4 +1,4 @@
-import { isPlainObject as isRecord, readDecimal } from '../core/values';
+import { isPlainObject, readDecimal } from '../core/values';
 /** Catalog records as the backend sends them; only the fields the app reads are typed. */
 
 export interface ProductUnitPivot {
@@ -72,7 +72,7 @@ export interface StockPriceDelta {
   synced_at?: string | null;
 }
 
-export { isPlainObject as isRecord, readDecimal } from '../core/values';
+export { readDecimal } from '../core/values';
 
 /** Scalars as text; absent or structured values as the empty text. */
 export function readText(value: unknown): string {
@@ -82,15 +82,10 @@ export function readText(value: unknown): string {
   return '';
 }
 
-/** Like `isRecord`, keeping the declared type of a value that came from outside. */
-export function isObjectOf<T extends object>(value: T | null | undefined): value is T {
-  return isRecord(value);
-}
-
 /** The product's line code as text, or null when it has none (so it never equals a filter). */
 export function productLineCode(product: CatalogProduct): string | null {
   const line = product.line;
-  if (!isRecord(line)) return null;
+  if (!isPlainObject(line)) return null;
   const code = line['code'];
   if (code === null || code === undefined) return null;
   const text = readText(code);
@@ -99,7 +94,7 @@ export function productLineCode(product: CatalogProduct): string | null {
 
 export function productTax(product: CatalogProduct): TaxType | null {
   const tax = product.tax_type ?? product.taxType;
-  return isRecord(tax) ? (tax as TaxType) : null;
+  return isPlainObject(tax) ? (tax as TaxType) : null;
 }
 
 /** VAT percentage of the product; 0 when it has none or it cannot be read. */
@@ -115,11 +110,11 @@ export function findPriceEntry(
   const prices = product.prices;
   if (!Array.isArray(prices)) return undefined;
   const wanted = readText(codePrice);
-  return prices.find((entry) => isRecord(entry) && readText(entry.code_price) === wanted);
+  return prices.find((entry) => isPlainObject(entry) && readText(entry.code_price) === wanted);
 }
 
 export function productUnits(product: CatalogProduct): ProductUnit[] {
-  return Array.isArray(product.units) ? product.units.filter(isRecord) : [];
+  return Array.isArray(product.units) ? product.units.filter(isPlainObject) : [];
 }
 
 export function principalUnit(product: CatalogProduct): ProductUnit | undefined {

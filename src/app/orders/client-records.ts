@@ -1,4 +1,5 @@
-import { isRecord, readDecimal, readText } from './catalog-product';
+import { readDecimal, readText } from './catalog-product';
+import { isPlainObject } from '../core/values';
 import { PricedClient } from './pricing';
 import { PendingInvoice } from '../collections/pending-invoice';
 
@@ -33,7 +34,7 @@ export interface ClientSummary {
 }
 
 export function clientSummary(client: ClientRecord | null | undefined): ClientSummary | null {
-  if (!isRecord(client)) return null;
+  if (!isPlainObject(client)) return null;
   return {
     id: client.id,
     name: client.name,
@@ -57,7 +58,7 @@ export function findClient(
   clients: readonly ClientRecord[],
   id: unknown,
 ): ClientRecord | undefined {
-  return clients.find((client) => isRecord(client) && sameId(client.id, id));
+  return clients.find((client) => isPlainObject(client) && sameId(client.id, id));
 }
 
 /** The balance text; null when the balance is missing or reads as 0 ("0.00" and "" included). */
@@ -93,6 +94,6 @@ export function hasLocation(client: ClientRecord | null | undefined): boolean {
 /** A list from the store or the backend; one record counts as a list of one. */
 export function listOf<T>(value: unknown): T[] | null {
   if (Array.isArray(value)) return value as T[];
-  if (isRecord(value)) return [value as T];
+  if (isPlainObject(value)) return [value as T];
   return null;
 }

@@ -2,14 +2,13 @@ import {
   CatalogProduct,
   ProductUnit,
   findPriceEntry,
-  isObjectOf,
-  isRecord,
   productLineCode,
   productTaxPercentage,
   productUnits,
   readDecimal,
   readText,
 } from './catalog-product';
+import { isPlainObject } from '../core/values';
 
 /**
  * Order pricing: list price per price list and unit, quantity tiers of the line and
@@ -106,9 +105,9 @@ export function normalizeCode(code: unknown): string {
 }
 
 function clientTypeOf(client: PricedClient | null | undefined): ClientType | null {
-  if (!isRecord(client)) return null;
+  if (!isPlainObject(client)) return null;
   const type = client.client_type ?? client.clientType;
-  return isRecord(type) ? (type as ClientType) : null;
+  return isPlainObject(type) ? (type as ClientType) : null;
 }
 
 /** The client's type id as a number; null when the client has none. */
@@ -118,7 +117,7 @@ export function clientTypeId(client: PricedClient | null | undefined): number | 
 
 /** The code of the client's price list; the empty text when it has none. */
 export function clientPriceCode(client: PricedClient | null | undefined): string {
-  const type = client && isRecord(client) ? client : null;
+  const type = client && isPlainObject(client) ? client : null;
   const price = type?.client_type?.price ?? type?.clientType?.price;
   return normalizeCode(price);
 }
@@ -155,7 +154,7 @@ export function filterDiscountsByClientType(
   if (typeId === null || !Array.isArray(discounts)) return [];
   return discounts.filter(
     (d): d is ClientTypeDiscount =>
-      isRecord(d) &&
+      isPlainObject(d) &&
       readDecimal(d['client_type_id']) === typeId &&
       d['type'] === kind &&
       isDiscountActive(d as ClientTypeDiscount, now),
@@ -182,7 +181,7 @@ export function getVolumeDiscountPercentage(
   discount: ClientTypeDiscount | null | undefined,
   quantity: number,
 ): number {
-  if (!isRecord(discount)) return 0;
+  if (!isPlainObject(discount)) return 0;
   const q = Number.isFinite(quantity) && quantity > 0 ? quantity : 1;
   for (let k = 1; k <= TIER_COUNT; k++) {
     const bound = readDecimal(discount[`hasta_${k}`]);
@@ -225,7 +224,7 @@ export function getProductBasePrice(
   if (priceCode === '') return 0;
   let price = readDecimal(findPriceEntry(product, priceCode)?.price) ?? 0;
   const pivot = findUnit(product, unitId)?.pivot;
-  if (isObjectOf(pivot) && readDecimal(pivot.principal) === 0) {
+  if (isPlainObject(pivot) && readDecimal(pivot.principal) === 0) {
     const amount = readDecimal(pivot.equivalent_amount);
     const factor = amount === null || amount === 0 ? 1 : amount;
     const direction = readDecimal(pivot.direction);
@@ -329,7 +328,7 @@ export function buildOrderDetail(
 export function promptPaymentPercentageOf(
   option: PromptPaymentDiscount | null | undefined,
 ): number {
-  const p = isRecord(option) ? readDecimal(option.percentage) : null;
+  const p = isPlainObject(option) ? readDecimal(option.percentage) : null;
   return p !== null && p > 0 ? p : 0;
 }
 

@@ -2,14 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ApiOptions, ApiService } from '../core/api.service';
 import { StorageKeys } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';
-import {
-  CatalogProduct,
-  StockPriceDelta,
-  asProductList,
-  isObjectOf,
-  isRecord,
-  readText,
-} from './catalog-product';
+import { CatalogProduct, StockPriceDelta, asProductList, readText } from './catalog-product';
+import { isPlainObject } from '../core/values';
 import { stringifyListInSlices } from './json-slices';
 import { DeltaOutcome, applyStockPriceDelta } from './stock-price-delta';
 
@@ -122,7 +116,7 @@ export class ProductCatalogService {
       console.warn('No se pudo consultar products-mobile/meta; se usa cache local');
       return { needed: false, remoteVersion: null };
     }
-    const remoteVersion = isRecord(meta) ? versionText(meta['catalog_version']) : null;
+    const remoteVersion = isPlainObject(meta) ? versionText(meta['catalog_version']) : null;
     return { needed: remoteVersion !== localVersion, remoteVersion };
   }
 
@@ -153,7 +147,7 @@ export class ProductCatalogService {
     products: CatalogProduct[],
     delta: StockPriceDelta | null | undefined,
   ): DeltaOutcome | null {
-    if (!isObjectOf(delta) || !Array.isArray(products) || products.length === 0) return null;
+    if (!isPlainObject(delta) || !Array.isArray(products) || products.length === 0) return null;
     const outcome = applyStockPriceDelta(products, delta);
     const texts = new Map<string, string>();
     const syncedAt = readText(delta.synced_at);
@@ -181,9 +175,9 @@ export class ProductCatalogService {
     response: CatalogResponse,
     source: CatalogDownload['source'],
   ): CatalogDownload {
-    const products = isRecord(response) ? asProductList(response['products']) : null;
+    const products = isPlainObject(response) ? asProductList(response['products']) : null;
     if (!products) throw new Error(`${source}: la respuesta no trae la lista de productos`);
-    const settings = isRecord(response['settings']) ? response['settings'] : null;
+    const settings = isPlainObject(response['settings']) ? response['settings'] : null;
     const version = source === FULL_CATALOG_PATH ? versionText(response['catalog_version']) : null;
     return { products, version, settings, source };
   }

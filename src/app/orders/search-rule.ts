@@ -1,4 +1,5 @@
-import { CatalogProduct, isRecord, productLineCode, readText } from './catalog-product';
+import { CatalogProduct, productLineCode, readText } from './catalog-product';
+import { isPlainObject } from '../core/values';
 
 /**
  * The product filter in its plainest form. The fast index must give exactly what
@@ -7,7 +8,7 @@ import { CatalogProduct, isRecord, productLineCode, readText } from './catalog-p
 
 /** Code, description and line name joined by single blanks, lower-cased (no accent folding). */
 export function productSearchText(product: CatalogProduct): string {
-  const line = isRecord(product.line) ? product.line : null;
+  const line = isPlainObject(product.line) ? product.line : null;
   return `${readText(product.code)} ${readText(product.description)} ${readText(line?.['name'])}`.toLowerCase();
 }
 
@@ -23,7 +24,7 @@ export function normalizeLineCode(lineCode: unknown): string {
 export function searchableProducts(
   products: readonly unknown[] | null | undefined,
 ): CatalogProduct[] {
-  return Array.isArray(products) ? (products.filter(isRecord) as CatalogProduct[]) : [];
+  return Array.isArray(products) ? (products.filter(isPlainObject) as CatalogProduct[]) : [];
 }
 
 export function plainFilterProducts(

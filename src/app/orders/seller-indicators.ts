@@ -1,5 +1,6 @@
 import { SellerBlockStatus, SellerReport } from '../core/session-user';
-import { isObjectOf, readDecimal } from './catalog-product';
+import { readDecimal } from './catalog-product';
+import { isPlainObject } from '../core/values';
 
 export const DEFAULT_BLOCK_DAYS = 105;
 
@@ -17,12 +18,12 @@ export function rateBand(value: unknown): RateBand {
 }
 
 export function isBlocked(status: SellerBlockStatus | null | undefined): boolean {
-  return isObjectOf(status) && status.status === 'blocked';
+  return isPlainObject(status) && status.status === 'blocked';
 }
 
 /** The card shows for a block and for a running warning. */
 export function showsBlockCard(status: SellerBlockStatus | null | undefined): boolean {
-  return isObjectOf(status) && (status.status === 'blocked' || status.warning_active === true);
+  return isPlainObject(status) && (status.status === 'blocked' || status.warning_active === true);
 }
 
 /** The first non-empty, non-zero of `days_limit` and `block_days`, else 105. */
@@ -81,7 +82,7 @@ export const REPORT_FIELDS = [
 /** The report fields of a record, for copying into the page's seller. */
 export function reportFields(source: unknown): SellerReport {
   const out: SellerReport = {};
-  if (!isObjectOf(source as SellerReport)) return out;
+  if (!isPlainObject(source as SellerReport)) return out;
   const record = source as Record<string, unknown>;
   for (const field of REPORT_FIELDS) (out as Record<string, unknown>)[field] = record[field];
   return out;

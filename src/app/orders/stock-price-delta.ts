@@ -3,10 +3,10 @@ import {
   ProductPrice,
   StockPriceDelta,
   findPriceEntry,
-  isObjectOf,
   readDecimal,
   readText,
 } from './catalog-product';
+import { isPlainObject } from '../core/values';
 
 export interface DeltaOutcome {
   /** Products whose stock was set. */
@@ -26,12 +26,12 @@ export function applyStockPriceDelta(
   delta: StockPriceDelta | null | undefined,
 ): DeltaOutcome {
   const outcome: DeltaOutcome = { stocks: 0, prices: 0 };
-  if (!isObjectOf(delta) || !Array.isArray(products) || products.length === 0) return outcome;
+  if (!isPlainObject(delta) || !Array.isArray(products) || products.length === 0) return outcome;
 
   if (Array.isArray(delta.stocks) && delta.stocks.length > 0) {
     const byCode = new Map<string, { act?: number; com?: number }>();
     for (const entry of delta.stocks) {
-      if (!isObjectOf(entry)) continue;
+      if (!isPlainObject(entry)) continue;
       const type = readText(entry.type);
       if (type !== 'ACT' && type !== 'COM') continue;
       const quantity = readDecimal(entry.stock);
@@ -45,7 +45,7 @@ export function applyStockPriceDelta(
     }
     if (byCode.size > 0) {
       for (const product of products) {
-        if (!isObjectOf(product)) continue;
+        if (!isPlainObject(product)) continue;
         const quantities = byCode.get(readText(product.code));
         if (!quantities) continue;
         product.stock = (quantities.act ?? 0) - (quantities.com ?? 0);
@@ -57,7 +57,7 @@ export function applyStockPriceDelta(
   if (Array.isArray(delta.prices) && delta.prices.length > 0) {
     let firstByCode: Map<string, CatalogProduct> | null = null;
     for (const entry of delta.prices) {
-      if (!isObjectOf(entry) || readDecimal(entry.price) === null) continue;
+      if (!isPlainObject(entry) || readDecimal(entry.price) === null) continue;
       const code = readText(entry.code);
       const codePrice = readText(entry.code_price);
       if (code === '' || codePrice === '') continue;
@@ -77,7 +77,7 @@ export function applyStockPriceDelta(
 function firstProductByCode(products: readonly CatalogProduct[]): Map<string, CatalogProduct> {
   const map = new Map<string, CatalogProduct>();
   for (const product of products) {
-    if (!isObjectOf(product)) continue;
+    if (!isPlainObject(product)) continue;
     const code = readText(product.code);
     if (!map.has(code)) map.set(code, product);
   }

@@ -1,4 +1,5 @@
 import { Position, PositionFields, isLocationFailure, positionFields } from '../core/position';
+import { isPlainObject } from '../core/values';
 /** What capturing a client's location sends, says and answers, page by page. */
 
 export interface ClientLocationBody extends PositionFields {
@@ -65,8 +66,8 @@ export interface AnsweredClientCoords {
 /** The coordinates an answer of "clients-location" reports for the client, kept as they come. */
 export function answeredClientCoords(answer: unknown): AnsweredClientCoords | null {
   const client = (answer as { client?: unknown } | null | undefined)?.client;
-  if (!client || typeof client !== 'object') return null;
-  const c = client as Record<string, unknown>;
+  if (!isPlainObject(client)) return null;
+  const c = client;
   const coord = (v: unknown): AnsweredCoord =>
     typeof v === 'number' || typeof v === 'string' ? v : null;
   return {

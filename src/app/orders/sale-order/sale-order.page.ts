@@ -60,11 +60,11 @@ import {
   ProductUnit,
   StockPriceDelta,
   asProductList,
-  isRecord,
   principalUnit,
   productUnits,
   readText,
 } from '../catalog-product';
+import { isPlainObject } from '../../core/values';
 import { stockRefusal } from '../cart-rules';
 import {
   ClientRecord,
@@ -364,7 +364,7 @@ export class SaleOrderPage implements OnDestroy {
     const user = await readSessionUser(this.storage).catch(() => null);
     if (user?.seller) {
       const seller: PageSeller = { ...user.seller };
-      if (isRecord(user.seller.report_data)) {
+      if (isPlainObject(user.seller.report_data)) {
         Object.assign(seller, reportFields(user.seller.report_data));
         this.applySellerBlockStatus(user.seller.report_data['blocked'] as SellerBlockStatus);
       }
@@ -440,7 +440,7 @@ export class SaleOrderPage implements OnDestroy {
     if (!options) return null;
     try {
       const answer = await this.api.all<unknown>(path, options);
-      return isRecord(answer) ? answer : null;
+      return isPlainObject(answer) ? answer : null;
     } catch (error) {
       console.log('No se pudo leer', path, error);
       return null;
@@ -490,7 +490,7 @@ export class SaleOrderPage implements OnDestroy {
     if (this.requestOptions) {
       try {
         const answer = await this.api.all<unknown>('prompt-payment-discounts', this.requestOptions);
-        const list = isRecord(answer) ? answer['promptPaymentDiscounts'] : undefined;
+        const list = isPlainObject(answer) ? answer['promptPaymentDiscounts'] : undefined;
         if (Array.isArray(list)) this.setPromptPaymentOptions(list as PromptPaymentDiscount[]);
         this.storage.setObjectDeferred(
           StorageKeys.promptPaymentDiscounts,
@@ -506,7 +506,7 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   private setPromptPaymentOptions(list: PromptPaymentDiscount[]): void {
-    this.ppDiscountOptions.set(list.filter((option) => isRecord(option)));
+    this.ppDiscountOptions.set(list.filter((option) => isPlainObject(option)));
   }
 
   async loadReferenceDataFromCache(): Promise<void> {
@@ -523,11 +523,11 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   usdCurrency(): CurrencyRecord | undefined {
-    return this.currencies.find((c) => isRecord(c) && c['code'] === 'USD');
+    return this.currencies.find((c) => isPlainObject(c) && c['code'] === 'USD');
   }
 
   usdRate(): DayRate | undefined {
-    return this.rateDay.find((r) => isRecord(r) && r['code'] === 'USD');
+    return this.rateDay.find((r) => isPlainObject(r) && r['code'] === 'USD');
   }
 
   /** True when the order can be priced in dollars: a USD currency and, when required, its rate. */
@@ -1065,7 +1065,7 @@ export class SaleOrderPage implements OnDestroy {
         readText(seller.id),
         this.requestOptions,
       );
-      if (!isRecord(report)) return;
+      if (!isPlainObject(report)) return;
       this.seller.set({ ...seller, ...reportFields(report) });
       this.applySellerBlockStatus(report['blocked'] as SellerBlockStatus | undefined);
     } catch (error) {
@@ -1074,7 +1074,7 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   applySellerBlockStatus(status: SellerBlockStatus | null | undefined): void {
-    this.blockStatus.set(isRecord(status) ? status : null);
+    this.blockStatus.set(isPlainObject(status) ? status : null);
     this.itemActiveblocked.set(isBlocked(status));
   }
 
