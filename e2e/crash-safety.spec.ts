@@ -54,6 +54,7 @@ test('closing the app while records are being queued loses no record the seller 
           const marker = `r${r}-${i}`;
           await window.__toviqueTest!.append('activityOff_tovique', {
             marker,
+            client_id: 3,
             client: { id: 3 },
             observation: 'Visita',
           });
@@ -91,7 +92,7 @@ test.describe('closing the app during a sync run started from the header', () =>
               marker: m,
               client_id: 3,
               total: 10,
-              details: [],
+              details: [{ product_id: 1, quantity: 1 }],
               client: { id: 3, name: 'Cliente' },
             }),
           marker,

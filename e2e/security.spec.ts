@@ -47,6 +47,7 @@ test('after a login and a sync run no stored value and no console line holds the
   await headerButton(page, 'Activar modo offline').click();
   await page.evaluate(() =>
     window.__toviqueTest!.append('activityOff_tovique', {
+      client_id: 3,
       client: { id: 3 },
       observation: 'Visita',
     }),
