@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database';
+import { writeFileFlushed } from './durable-files';
 import { isPlainRecord } from './records';
 import { sellerPendingClients, updateClientBody } from './new-clients';
 
@@ -68,7 +69,7 @@ export function storeClientDocuments(
       let id = Math.max(DOCUMENT_ID_FLOOR, last.id ?? 0);
       return documents.map((doc) => {
         const name = `${DOCUMENTS_PATH}/${randomUUID()}${DOCUMENT_EXTENSIONS[doc.mime]}`;
-        writeFileSync(join(dataDir, name), doc.bytes);
+        writeFileFlushed(join(dataDir, name), doc.bytes);
         written.push(name);
         const sha256 = createHash('sha256').update(doc.bytes).digest('hex');
         insert.run(

@@ -1,6 +1,7 @@
-import { closeSync, fsyncSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database';
+import { flushFolder } from './durable-files';
 import { findStoredFile } from './files';
 
 /** A file of an upload form, already on disk under its temporary name. */
@@ -53,19 +54,6 @@ export function sellerStoredBytes(db: Db, sellerId: number): number {
   return row.bytes;
 }
 
-function syncFolder(folder: string): void {
-  try {
-    const fd = openSync(folder, 'r');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-  } catch {
-    // Not every file system lets a folder be flushed; the rows are safe either way.
-  }
-}
-
 /**
  * Keeps the rows in one transaction, then gives each new file its stored name: a file is
  * only ever under its final name once its row is committed, and a request that fails
@@ -113,7 +101,7 @@ export function storeFiles(
     committed = kept;
     for (const file of kept)
       renameSync(join(dataDir, file.tempAs), join(dataDir, storedNameOf(file)));
-    if (kept.length > 0) syncFolder(join(dataDir, UPLOADS_FOLDER));
+    if (kept.length > 0) flushFolder(join(dataDir, UPLOADS_FOLDER));
     return stored;
   } finally {
     for (const file of files)
