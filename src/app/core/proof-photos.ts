@@ -5,6 +5,7 @@ import { FileCaptureService, sniffFileKind } from './file-capture';
 import { NETWORK_STATUS } from './platform/network-status';
 import { NO_CONNECTION_TEXT } from './save-texts';
 import { TimingService } from './timing.service';
+import { isPlainObject } from './values';
 
 /** The record kinds that carry proof photos; each is also the photos' file-name prefix. */
 export type ProofType = 'charge' | 'activity' | 'inventory';
@@ -53,12 +54,11 @@ export async function blobBase64(blob: Blob): Promise<string> {
 /** The reason text of a failed upload: a text as it is, else its `error`, `message`, or the default. */
 export function uploadErrorMessage(failure: unknown): string {
   if (typeof failure === 'string' && failure.trim()) return failure;
-  if (failure && typeof failure === 'object') {
-    const record = failure as { error?: unknown; message?: unknown };
-    for (const value of [record.error, record.message]) {
+  if (isPlainObject(failure)) {
+    for (const value of [failure['error'], failure['message']]) {
       if (typeof value === 'string' && value.trim()) return value;
-      if (value && typeof value === 'object') {
-        const inner = (value as { error?: unknown }).error;
+      if (isPlainObject(value)) {
+        const inner = value['error'];
         if (typeof inner === 'string' && inner.trim()) return inner;
       }
     }

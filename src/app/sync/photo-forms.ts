@@ -1,6 +1,7 @@
 import { base64Bytes } from '../core/file-capture';
 import type { ProofType } from '../core/proof-photos';
 import { PHOTO_FORM_LIMITS, PhotoFormLimits } from './photo-form-limits';
+import { isPlainObject } from '../core/values';
 
 /** A queued photo as the document queues hold it (base64 JPEG in `uri`). */
 export interface QueuedPhoto {
@@ -25,7 +26,7 @@ export function base64Size(text: string): number {
 }
 
 const photosOf = (group: unknown): QueuedPhoto[] =>
-  Array.isArray(group) ? (group.filter((e) => e && typeof e === 'object') as QueuedPhoto[]) : [];
+  Array.isArray(group) ? (group.filter((e) => isPlainObject(e)) as QueuedPhoto[]) : [];
 
 /**
  * Packs the groups, in queue order, into forms within the limits. A group stays in one form

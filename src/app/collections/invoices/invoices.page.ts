@@ -12,6 +12,7 @@ import { closeOutline } from 'ionicons/icons';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { PendingInvoice } from '../pending-invoice';
 import { readAmount } from '../../shell/amounts';
+import { isPlainObject } from '../../core/values';
 
 /** The client record the view is given; it is handed back unchanged. */
 export interface InvoicesClient {
@@ -49,14 +50,14 @@ export class InvoicesPage {
   private readonly record = signal<InvoicesClient>({});
   /** A setter, so the modal controller may hand the record over as a plain property. */
   @Input({ required: true }) set client(value: InvoicesClient) {
-    this.record.set(value && typeof value === 'object' ? value : {});
+    this.record.set(isPlainObject(value) ? value : {});
   }
   get client(): InvoicesClient {
     return this.record();
   }
   readonly invoices = computed(() => {
     const list = this.record().invoices;
-    return Array.isArray(list) ? list.filter((i) => i && typeof i === 'object') : [];
+    return Array.isArray(list) ? list.filter((i) => isPlainObject(i)) : [];
   });
   readonly totalBalance = computed(() => readAmount(this.record().total_balance));
 
