@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   DEMO,
   headerButton,
@@ -13,7 +14,13 @@ import {
 interface NewClient {
   id: number;
   seller_id: number;
-  body: { name: string; rif_code: string; days_visit: string[] | null; record_uuid: string };
+  body: {
+    name: string;
+    rif_code: string;
+    condition: number;
+    days_visit: string[] | null;
+    record_uuid: string;
+  };
   documents: { document_type: string; file_name: string; mime: string; size: number }[];
 }
 
@@ -61,7 +68,7 @@ async function chooseDays(page: Page, days: string[]) {
 async function fillClient(page: Page, name: string, rifDigits: string) {
   await input(page, 'name').fill(name);
   await input(page, 'rif_code').pressSequentially(`j${rifDigits}`);
-  await form(page).locator('ion-checkbox[formcontrolname="condition"]').click();
+  await form(page).locator('ion-checkbox').filter({ hasText: '¿Es Agente de Retención?' }).click();
   await chooseDays(page, ['Lunes', 'Jueves']);
   await chooseInSheet(page, 'frequency_visits', 'QUINCENAL');
   await chooseInSheet(page, 'client_type_id', 'Detal');
@@ -133,6 +140,7 @@ test('registers a client online with two documents; the clients page lists it wi
   await expect(input(page, 'telephone')).toHaveAttribute('placeholder', '0414-1234567');
   await expect(form(page).getByText('Ejemplo:0000-1234567')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/register-empty.png`, fullPage: true });
+  await expectAccessible(page, 'registration form');
 
   const digits = freshRifDigits();
   await fillClient(page, 'panadería el sol', digits);
@@ -152,6 +160,7 @@ test('registers a client online with two documents; the clients page lists it wi
   const [created] = await newClients(request);
   expect(created.seller_id).toBe(DEMO.sellerId);
   expect(created.body).toMatchObject({
+    condition: 1,
     name: 'panadería el sol',
     rif_code: rif,
     days_visit: ['Lunes', 'Jueves'],
@@ -172,6 +181,7 @@ test('registers a client online with two documents; the clients page lists it wi
   await expect(form(page).locator('.chosen-doc')).toHaveCount(2);
   await expect(form(page).locator('.chosen-doc .pdf-name')).toHaveText(/^acta-\d{1,6}-acta\.pdf$/);
   await page.screenshot({ path: `${SHOTS}/register-documents.png`, fullPage: true });
+  await expectAccessible(page, 'documents section');
 
   await saveButton(page).click();
   await expect(notice(page, 'Documentos registrados exitosamente.')).toBeVisible();
@@ -192,6 +202,7 @@ test('registers a client online with two documents; the clients page lists it wi
   await expect(card.locator('.stored-doc ion-icon.pdf')).toHaveCount(1);
   await expect(notice(page, 'Documentos registrados exitosamente.')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/clients-page.png`, fullPage: true });
+  await expectAccessible(page, 'clients page');
 });
 
 test('pattern errors are shown under their fields and nothing is posted', async ({
@@ -228,6 +239,7 @@ test('pattern errors are shown under their fields and nothing is posted', async 
   await expect(notice(page, 'Debe introducir los campos requeridos ')).toBeVisible();
   await expect(fieldError(page, 'zone_id')).toHaveText('La zona es **obligatoria**.');
   await page.screenshot({ path: `${SHOTS}/register-errors.png`, fullPage: true });
+  await expectAccessible(page, 'registration form with errors');
 
   const posted = (await requestsSeen(request)).filter(
     (r) => r.method === 'POST' && r.path === 'clients',

@@ -173,6 +173,11 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
     return shown ? ((control.errors?.['problem'] as string | undefined) ?? null) : null;
   }
 
+  setCondition(checked: boolean): void {
+    this.clientForm.controls.condition.setValue(checked);
+    this.clientForm.controls.condition.markAsDirty();
+  }
+
   onRifInput(event: Event): void {
     this.applyMask('rif_code', event, maskRif);
   }
