@@ -55,7 +55,7 @@ export default tseslint.config(
   },
   {
     // Runs inside the benchmarked page.
-    files: ['bench/lib/page-bench.js'],
+    files: ['bench/lib/page-bench.js', 'bench/lib/order-page-bench.js'],
     languageOptions: { globals: globals.browser },
   },
   {

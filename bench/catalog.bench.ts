@@ -65,9 +65,22 @@ interface Run {
   };
   heap_bytes_per_product: number;
   index_build_ms: number;
+  order_page?: OrderPageRun;
   stored_chars: number;
   stored_format_is_one_json_list: boolean;
 }
+
+/** The real order page: typing, opening its tab, growing its grid (ms). */
+interface OrderPageRun {
+  keystroke_to_paint: { p50: number; p95: number };
+  open_to_first_cards: { p50: number; baseline_p50: number };
+  append_30: { at_30_p50: number; at_3000_p50: number; shown_at_3000: number };
+  longest_task_open: number;
+}
+
+/** Matches nearly every product: enough for 3,000 cards on screen at every catalog size. */
+const BROAD_QUERY = 'a';
+const APPEND_SAMPLES = 5;
 
 const CONTENDERS = {
   app: 'app',
@@ -252,6 +265,85 @@ async function measure(
   };
 }
 
+/** Logs the seller in through the login page, which opens the order page. */
+async function enterOrderPage(page: Page): Promise<void> {
+  const { name, password } = sellerLogin();
+  await page.evaluate(() => (window as any).__catalogBench.cleanup());
+  await page.locator('ion-input[formcontrolname="name"] input').fill(name);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/\/tabs\/sale-order$/, { timeout: 300_000 });
+  await page.locator('app-sale-order app-product-card').first().waitFor({ timeout: 120_000 });
+  await page.addScriptTag({ path: join(root, 'bench/lib/order-page-bench.js') });
+}
+
+async function measureOrderPage(
+  page: Page,
+  devtools: DevTools,
+  size: number,
+  throttle: number,
+  queries: Query[],
+): Promise<OrderPageRun> {
+  const r = rounds(size, throttle);
+  const bench = '__orderPageBench';
+  // Long enough for the index slices that follow the first cards.
+  const settleMs = Math.min(6000, 800 + (size / 100_000) * 2000 * throttle);
+  const open: number[] = [];
+  const openBase: number[] = [];
+  let longestOpen = 0;
+  for (let k = 0; k < r.load; k++) {
+    const order = k % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
+    for (const who of order) {
+      await devtools.collectGarbage();
+      if (who === 'app') {
+        const got = (await page.evaluate(([b, ms]) => (window as any)[b].open(ms), [
+          bench,
+          settleMs,
+        ] as const)) as { ms: number; longest_task: number };
+        open.push(got.ms);
+        longestOpen = Math.max(longestOpen, got.longest_task);
+      } else {
+        openBase.push(
+          (
+            (await page.evaluate(
+              (key) => (window as any).__catalogBench.loadBaseline(key),
+              PRODUCTS_KEY,
+            )) as { ms: number }
+          ).ms,
+        );
+      }
+    }
+  }
+  const keystrokes = (await page.evaluate(([b, q, n]) => (window as any)[b].keystroke(q, n), [
+    bench,
+    queries,
+    r.keystroke,
+  ] as const)) as number[];
+  const at30: number[] = [];
+  for (let k = 0; k < APPEND_SAMPLES; k++) {
+    const got = (await page.evaluate(([b, q]) => (window as any)[b].append(q, 30, 1), [
+      bench,
+      BROAD_QUERY,
+    ] as const)) as { samples: number[] };
+    at30.push(...got.samples);
+  }
+  const at3000 = (await page.evaluate(([b, q, n]) => (window as any)[b].append(q, 3000, n), [
+    bench,
+    BROAD_QUERY,
+    APPEND_SAMPLES,
+  ] as const)) as { samples: number[]; shown: number };
+  return {
+    keystroke_to_paint: { p50: ms(median(keystrokes)), p95: ms(p95(keystrokes)) },
+    open_to_first_cards: { p50: ms(median(open)), baseline_p50: ms(median(openBase)) },
+    append_30: {
+      at_30_p50: ms(median(at30)),
+      at_3000_p50: ms(median(at3000.samples)),
+      shown_at_3000: at3000.shown,
+    },
+    longest_task_open: ms(longestOpen),
+  };
+}
+
 async function benchSize(browser: Browser, appDir: string, size: number): Promise<Run[]> {
   const started = Date.now();
   const backend = await startBackend({ args: ['--products', String(size), '--static', appDir] });
@@ -260,6 +352,8 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
     viewport: { width: 390, height: 844 },
     locale: 'es-VE',
     serviceWorkers: 'block',
+    // The benchmark's own scripts are added to the page; the app's CSP would refuse them.
+    bypassCSP: true,
   });
   try {
     const token = await login(backend.url);
@@ -323,6 +417,16 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
       } as Run);
       console.log(
         `  ${size} products, ${throttle}× CPU: measured in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
+      );
+    }
+    await enterOrderPage(page);
+    for (const run of runs) {
+      await devtools.throttle(run.cpu_throttle);
+      const t0 = Date.now();
+      run.order_page = await measureOrderPage(page, devtools, size, run.cpu_throttle, queries);
+      await devtools.throttle(1);
+      console.log(
+        `  ${size} products, ${run.cpu_throttle}× CPU: order page measured in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
       );
     }
     (runs[0] as any).queries = queries;
@@ -411,6 +515,45 @@ function printTable(runs: Run[]): void {
       ];
     }),
   );
+  console.log(
+    '\nThe real order page (ms): keystroke to painted, tab to first cards, append of 30:\n',
+  );
+  console.log(
+    formatTable(
+      [
+        'products',
+        'cpu',
+        'key p50',
+        'key p95',
+        'open',
+        'load base',
+        '÷',
+        'app@30',
+        'app@3000',
+        '÷',
+        'long task',
+      ],
+      runs
+        .filter((r) => r.order_page)
+        .map((r) => {
+          const o = r.order_page!;
+          return [
+            String(r.products),
+            `${r.cpu_throttle}×`,
+            o.keystroke_to_paint.p50,
+            o.keystroke_to_paint.p95,
+            o.open_to_first_cards.p50,
+            o.open_to_first_cards.baseline_p50,
+            ratio(o.open_to_first_cards.p50, o.open_to_first_cards.baseline_p50),
+            o.append_30.at_30_p50,
+            o.append_30.at_3000_p50,
+            ratio(o.append_30.at_3000_p50, o.append_30.at_30_p50),
+            o.longest_task_open,
+          ];
+        }),
+    ),
+  );
+
   console.log('\nSearch by query class (p95, ms):\n');
   console.log(formatTable(classHeader, classRows));
 }
@@ -471,6 +614,34 @@ function checkGoals(runs: Run[]): Goal[] {
       goal: `"${PRODUCTS_KEY}" stays one JSON list (${tag})`,
       figure: r.stored_format_is_one_json_list ? 'yes' : 'NO',
       met: r.stored_format_is_one_json_list,
+    });
+  }
+  for (const r of runs) {
+    const o = r.order_page;
+    if (!o) continue;
+    const tag = `${r.products / 1000}k, ${r.cpu_throttle}×`;
+    if (r.products === 100_000 && r.cpu_throttle === 4)
+      goals.push({
+        goal: `order page: keystroke to painted p95 ≤ 50 ms (${tag})`,
+        figure: `${o.keystroke_to_paint.p95} ms`,
+        met: o.keystroke_to_paint.p95 <= 50,
+      });
+    const vsOpen = ratio(o.open_to_first_cards.p50, o.open_to_first_cards.baseline_p50);
+    goals.push({
+      goal: `order page: tab to first cards ≤ 1.2× catalog load baseline (${tag})`,
+      figure: `${vsOpen}×`,
+      met: vsOpen <= 1.2,
+    });
+    const vsAppend = ratio(o.append_30.at_3000_p50, o.append_30.at_30_p50);
+    goals.push({
+      goal: `order page: append of 30 at 3,000 shown ≤ 1.3× at 30 (${tag})`,
+      figure: `${vsAppend}×`,
+      met: vsAppend <= 1.3,
+    });
+    goals.push({
+      goal: `order page: no main-thread task over 50 ms while it opens (${tag})`,
+      figure: `${o.longest_task_open} ms`,
+      met: o.longest_task_open <= 50,
     });
   }
   for (const r of at(50_000)) {

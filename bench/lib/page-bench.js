@@ -337,7 +337,14 @@
     });
   }
 
+  /** Takes the bare result list off the page, so that the app's own pages can be used. */
+  function cleanup() {
+    if (list) list.remove();
+    list = null;
+  }
+
   window.__catalogBench = {
+    cleanup,
     setup,
     span,
     search,

@@ -1,0 +1,164 @@
+// Runs inside the benchmarked page, on the app's real order page: opening its tab, typing in
+// its search bar and growing its grid by scrolling, each timed to the frame that shows it.
+(() => {
+  const PAUSE_MS = 175;
+  const hooks = () => window.__toviqueTest.catalog;
+  const page = () => document.querySelector('app-sale-order:not(.ion-page-hidden)');
+  const cards = () => {
+    const shown = page();
+    return shown ? shown.querySelectorAll('app-product-card [data-code]') : [];
+  };
+  const codes = () => Array.from(cards(), (c) => c.getAttribute('data-code'));
+
+  function afterNextPaint() {
+    return new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  }
+
+  /** Checks `done` once per frame; resolves after the paint of the first frame where it holds. */
+  async function paintedWhen(done, timeoutMs = 60000) {
+    const t0 = performance.now();
+    for (;;) {
+      if (done()) return afterNextPaint();
+      if (performance.now() - t0 > timeoutMs) throw new Error('the order page never showed it');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }
+
+  function tab(label) {
+    return Array.from(document.querySelectorAll('ion-tab-button')).find((t) =>
+      t.textContent.includes(label),
+    );
+  }
+
+  function longTasks() {
+    const entries = [];
+    const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
+    observer.observe({ type: 'longtask' });
+    return (from) => {
+      entries.push(...observer.takeRecords());
+      observer.disconnect();
+      return entries
+        .filter((e) => e.startTime + e.duration > from)
+        .reduce((m, e) => Math.max(m, e.duration), 0);
+    };
+  }
+
+  /** Leaves the order page for "Pedidos", through the leave confirmation. */
+  async function leave() {
+    tab('Pedidos').click();
+    await paintedWhen(() => document.querySelector('ion-alert .alert-button-danger'));
+    document.querySelector('ion-alert .alert-button-danger').click();
+    await paintedWhen(() => location.pathname.endsWith('/sale-order-list') && !page());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+
+  /**
+   * From the tap on "Pedir" to the paint of the first catalog page (read from the cache), and
+   * the longest main-thread task from the tap until `settleMs` later (the index is built then).
+   */
+  async function open(settleMs) {
+    if (page()) await leave();
+    const longest = longTasks();
+    const t0 = performance.now();
+    tab('Pedir').click();
+    const painted = await paintedWhen(() => cards().length >= 20);
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    return { ms: painted - t0, longest_task: longest(t0) };
+  }
+
+  function searchInput() {
+    return page().querySelector('ion-searchbar.product-search input');
+  }
+
+  function type(text) {
+    const input = searchInput();
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  /**
+   * From the end of the typing pause to the paint of the matching cards (the first 30 of the
+   * app's own search), for each query with text and no line.
+   */
+  async function keystroke(queries, reps) {
+    const samples = [];
+    for (let round = 0; round <= reps; round++) {
+      for (const q of queries) {
+        if (q.line !== '' || q.text.trim() === '') continue;
+        const expected = hooks()
+          .filter(q.text, '')
+          .slice(0, 30)
+          .map((p) => String(p.code));
+        const before = codes().join('|');
+        if (before === expected.join('|')) continue;
+        await afterNextPaint();
+        const typed = performance.now();
+        type(q.text);
+        const painted = await paintedWhen(() => {
+          const now = codes();
+          if (expected.length === 0) return now.length === 0 && page().querySelector('.empty');
+          return (
+            now.length === expected.length &&
+            now[0] === expected[0] &&
+            now.at(-1) === expected.at(-1)
+          );
+        });
+        if (round > 0) samples.push(Math.max(0, painted - typed - PAUSE_MS));
+      }
+    }
+    return samples;
+  }
+
+  async function scrollElement() {
+    return page().querySelector('ion-content').getScrollElement();
+  }
+
+  /** Away from the end first: a scroll to where the list already is fires no scroll event. */
+  async function nearEnd() {
+    const scroll = await scrollElement();
+    scroll.scrollTop = Math.max(0, scroll.scrollHeight - scroll.clientHeight - 600);
+    await afterNextPaint();
+  }
+
+  async function scrollToEnd() {
+    const scroll = await scrollElement();
+    scroll.scrollTop = scroll.scrollHeight;
+  }
+
+  /** One growth step of the grid by scrolling: from the scroll to the paint of the new cards. */
+  async function appendOnce() {
+    const shown = cards().length;
+    // The previous step re-enables the infinite scroll 100 ms after its cards came.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await nearEnd();
+    const t0 = performance.now();
+    await scrollToEnd();
+    const painted = await paintedWhen(() => cards().length > shown);
+    return { ms: painted - t0, added: cards().length - shown };
+  }
+
+  /** Appends of 30 with about `at` cards shown, for a query broad enough to have them. */
+  async function append(text, at, samples) {
+    type('');
+    await paintedWhen(() => cards().length === 20);
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS + 50));
+    type(text);
+    await paintedWhen(() => cards().length === 30);
+    while (cards().length < at) await appendOnce();
+    const out = [];
+    for (let k = 0; k < samples; k++) {
+      const step = await appendOnce();
+      if (step.added !== 30) throw new Error(`an append added ${step.added} cards, not 30`);
+      out.push(step.ms);
+    }
+    return { samples: out, shown: cards().length };
+  }
+
+  window.__orderPageBench = { open, keystroke, append };
+})();
