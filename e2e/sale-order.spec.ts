@@ -43,8 +43,7 @@ const price = (page: Page, code: string, label: string) =>
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator('b');
 
-const quantity = (page: Page, code: string) =>
-  card(page, code).locator('ion-input input.native-input:not(.cloned-input)');
+const quantity = (page: Page, code: string) => card(page, code).locator('input.quantity');
 const badge = (page: Page) => page.locator('.cart-fab ion-badge');
 
 async function typeQuantity(page: Page, code: string, text: string) {

@@ -1,13 +1,5 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { addIcons } from 'ionicons';
-import { addOutline, removeOutline } from 'ionicons/icons';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { CatalogProduct, productUnits, readText } from '../catalog-product';
 import { CardView } from './card-view';
@@ -17,16 +9,8 @@ export const DEFAULT_PICTURE = 'assets/images/default.jpg';
 /** One product of the order page's grid: its prices for the chosen client and its quantity. */
 @Component({
   selector: 'app-product-card',
-  imports: [
-    DecimalPipe,
-    TitleCasePipe,
-    IonButton,
-    IonCheckbox,
-    IonIcon,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  // Plain controls: a grid of hundreds of cards cannot pay for six web components each.
+  imports: [DecimalPipe, TitleCasePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
@@ -71,21 +55,14 @@ export class ProductCardComponent {
   }
 
   onQuantity(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.quantityInput.emit(value ?? '');
+    this.quantityInput.emit((event.target as HTMLInputElement).value);
   }
 
   onUnit(event: Event): void {
-    this.unitChange.emit(readText((event as CustomEvent<{ value?: unknown }>).detail?.value));
+    this.unitChange.emit((event.target as HTMLSelectElement).value);
   }
 
   onDiscount(event: Event): void {
-    this.discountChange.emit(
-      (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true,
-    );
-  }
-
-  constructor() {
-    addIcons({ addOutline, removeOutline });
+    this.discountChange.emit((event.target as HTMLInputElement).checked);
   }
 }
