@@ -1,3 +1,5 @@
+import { scryptSync } from 'node:crypto';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { sweepTokens } from '../db/tokens';
@@ -139,6 +141,30 @@ describe('login brake over HTTP', () => {
     // The test reset forgets the failures, so suites sharing a backend do not pause each other.
     await server.hook('/__test/reset', {});
     expect((await login('VENDEDOR2', 'tovique2')).status).toBe(200);
+  });
+});
+
+describe('password checks off the main thread', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ testMode: false });
+  });
+  afterAll(() => server.close());
+
+  it('a burst of logins never holds the event loop for the time of one hash', async () => {
+    const started = performance.now();
+    scryptSync('contraseña', 'sal-de-prueba', 32);
+    const oneHashMs = performance.now() - started;
+    const delay = monitorEventLoopDelay({ resolution: 2 });
+    delay.enable();
+    await Promise.all(
+      Array.from({ length: 8 }, () =>
+        server.api('login', { body: { name: 'VENDEDOR3', password: 'tovique3' }, token: null }),
+      ),
+    );
+    delay.disable();
+    // A blocking hash stalls every other seller's request for its whole length, once per login.
+    expect(delay.max / 1e6).toBeLessThan(oneHashMs * 0.6);
   });
 });
 
