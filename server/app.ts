@@ -16,7 +16,7 @@ import { registerCatalogRoutes } from './routes/catalog';
 import { registerSellerReportRoutes } from './routes/seller-report';
 import { registerNewClientRoutes } from './routes/new-clients';
 import type { RegisterRoutes, ServerOptions } from './server-options';
-import { DEFAULT_SETTINGS } from './server-settings';
+import { withDefaults } from './server-settings';
 import { BODY_LIMITS } from './http/body-limits';
 import { registerJsonBody } from './http/json-body';
 import {
@@ -47,7 +47,7 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
 ];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const settings = withDefaults(options.settings);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMITS.default,

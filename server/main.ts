@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { settingsFromEnv } from './server-settings';
 import { StartupError, openDatabase } from './db/database';
 import { readSeedConfig } from './seed/seed-config';
 import { seedDatabase } from './seed/seed';
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     dataDir: resolve(args.data),
     testMode: args.test,
     staticDir: args.static && resolve(args.static),
+    settings: settingsFromEnv(),
   });
   try {
     // Loopback only: this backend is a stand-in for tests and demos, never exposed.

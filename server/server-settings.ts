@@ -43,3 +43,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   }
   return settings;
 }
+
+/** The settings a server runs with: the given ones over the defaults. */
+export const withDefaults = (given: Partial<ServerSettings> = {}): ServerSettings => ({
+  ...DEFAULT_SETTINGS,
+  ...given,
+});

@@ -11,7 +11,7 @@ import {
   sweepTempFiles,
 } from '../db/stored-files';
 import type { ServerOptions } from '../server-options';
-import { DEFAULT_SETTINGS, type ServerSettings } from '../server-settings';
+import { type ServerSettings, withDefaults } from '../server-settings';
 import { sellerUpload } from '../db/uploads';
 import { answerJsonError } from '../http/json-errors';
 
@@ -54,7 +54,7 @@ function filesUploadHandler(db: Db, dataDir: string, settings: ServerSettings) {
 
 export function registerFileRoutes(app: FastifyInstance, db: Db, options: ServerOptions): void {
   sweepTempFiles(db, options.dataDir);
-  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const settings = withDefaults(options.settings);
   app.post(
     '/api/files-upload',
     { errorHandler: answerJsonError },
