@@ -4,6 +4,7 @@ import type { DevicePosition, PositionRequest, PositionSource } from './platform
 import { createPlatformFakes } from './platform/testing/platform-fakes';
 import { POSITION_SOURCE } from './platform/position-source';
 import { LAST_POSITION_MAX_AGE_MS, TIMEOUT_MS } from './position';
+import { useFakeClock } from './testing/fake-clock';
 
 /** A platform whose answers the test gives by hand, in any order and at any time. */
 class ManualPositionSource implements PositionSource {
@@ -42,16 +43,7 @@ function setup(options: { source?: PositionSource } = {}) {
   return { service: TestBed.inject(LocationService), fakes };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock(T0);
 
 describe('LocationService position requests', () => {
   it('fails with "location unavailable" when the platform is silent for 8000 ms', async () => {

@@ -15,29 +15,11 @@ import { FakeNetworkStatus } from './platform/testing/fake-network-status';
 import { WebCryptoCredentialStore } from './platform/webcrypto-credential-store';
 import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
 import { TimingService } from './timing.service';
+import { dumpDatabase } from './platform/testing/dump-database';
 
 const KV_DB = 'tovique-session-http';
 const VAULT_DB = 'tovique-vault-session-http';
 const PASSWORD = 'tovique1';
-
-/** Every value of a database as text, byte buffers decoded, to look for a secret in clear. */
-async function dumpDatabase(name: string): Promise<string> {
-  const db = await openDB(name);
-  const parts: string[] = [];
-  for (const storeName of Array.from(db.objectStoreNames)) {
-    for (const value of await db.getAll(storeName)) {
-      parts.push(
-        JSON.stringify(value, (_k, v) =>
-          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-            ? new TextDecoder().decode(v as ArrayBuffer)
-            : v,
-        ),
-      );
-    }
-  }
-  db.close();
-  return parts.join('\n');
-}
 
 async function rawValue(key: string): Promise<unknown> {
   const db = await openDB(KV_DB);

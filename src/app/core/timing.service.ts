@@ -37,6 +37,44 @@ interface RunningTimer {
   startedAt: string;
 }
 
+/** How a measured task went: its time, whether it succeeded and when it started. */
+export type MeasureReport = (ms: number, ok: boolean, startedAt: string) => void;
+
+/** Runs `task` and reports it once, failed when it throws or `succeeded` says so. */
+export async function measure<T>(
+  task: Promise<T> | (() => Promise<T>),
+  succeeded: (value: T) => boolean,
+  report: MeasureReport,
+): Promise<T> {
+  const t0 = performance.now();
+  const startedAt = new Date().toISOString();
+  try {
+    const value = await (typeof task === 'function' ? task() : task);
+    report(performance.now() - t0, succeeded(value), startedAt);
+    return value;
+  } catch (error) {
+    report(performance.now() - t0, false, startedAt);
+    throw error;
+  }
+}
+
+/** The stream, reported once per subscription: at its first value, its end or its error. */
+export function measureObservable<T>(stream: Observable<T>, report: MeasureReport): Observable<T> {
+  return defer(() => {
+    const t0 = performance.now();
+    const startedAt = new Date().toISOString();
+    let reported = false;
+    const once = (ok: boolean) => {
+      if (reported) return;
+      reported = true;
+      report(performance.now() - t0, ok, startedAt);
+    };
+    return stream.pipe(
+      tap({ next: () => once(true), complete: () => once(true), error: () => once(false) }),
+    );
+  });
+}
+
 /**
  * Measures the app's main operations and uploads the measurements in batches.
  * It writes its list through the raw store, not StorageService, because
@@ -119,24 +157,16 @@ export class TimingService {
   }
 
   /** Times a task and records it with `ok`: false when it fails or `succeeded` says its value is a failure. */
-  async timePromise<T>(
+  timePromise<T>(
     name: string,
     task: Promise<T> | (() => Promise<T>),
     mode: TimingMode = null,
     meta?: TimingMeta,
     succeeded: (value: T) => boolean = () => true,
   ): Promise<T> {
-    const t0 = performance.now();
-    const startedAt = new Date().toISOString();
-    try {
-      const value = await (typeof task === 'function' ? task() : task);
-      const ok = succeeded(value);
-      this.record(name, performance.now() - t0, mode, { ...meta, ok }, startedAt);
-      return value;
-    } catch (error) {
-      this.record(name, performance.now() - t0, mode, { ...meta, ok: false }, startedAt);
-      throw error;
-    }
+    return measure(task, succeeded, (ms, ok, startedAt) =>
+      this.record(name, ms, mode, { ...meta, ok }, startedAt),
+    );
   }
 
   timeObservable<T>(
@@ -145,19 +175,9 @@ export class TimingService {
     mode: TimingMode = null,
     meta?: TimingMeta,
   ): Observable<T> {
-    return defer(() => {
-      const t0 = performance.now();
-      const startedAt = new Date().toISOString();
-      let recorded = false;
-      const once = (ok: boolean) => {
-        if (recorded) return;
-        recorded = true;
-        this.record(name, performance.now() - t0, mode, { ...meta, ok }, startedAt);
-      };
-      return stream.pipe(
-        tap({ next: () => once(true), complete: () => once(true), error: () => once(false) }),
-      );
-    });
+    return measureObservable(stream, (ms, ok, startedAt) =>
+      this.record(name, ms, mode, { ...meta, ok }, startedAt),
+    );
   }
 
   async flush(): Promise<void> {

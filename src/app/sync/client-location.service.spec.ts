@@ -11,6 +11,7 @@ import { provideFakeNotices } from '../core/testing/fake-notice.service';
 import { provideFakeStoredMode } from '../core/testing/fake-stored-mode.service';
 import { LocationPage } from './client-location';
 import { ClientLocationService, LocatableClient } from './client-location.service';
+import { useFakeClock } from '../core/testing/fake-clock';
 
 const HERE: DevicePosition = { latitude: 10.48, longitude: -66.87, accuracy: 9 };
 const T0 = new Date('2026-03-02T10:00:00Z').getTime();
@@ -58,16 +59,7 @@ function setup() {
   return { service, fakes, notices, loading, mode, api, queue, auth };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFakeClock(T0);
 
 describe('ClientLocationService', () => {
   const client = (): LocatableClient => ({

@@ -1,24 +1,5 @@
-import { openDB } from 'idb';
 import { WebCryptoCredentialStore } from './webcrypto-credential-store';
-
-/** Every value in every object store of a database, as text, to look for a leaked secret. */
-async function dumpDatabase(name: string): Promise<string> {
-  const db = await openDB(name);
-  const parts: string[] = [];
-  for (const storeName of Array.from(db.objectStoreNames)) {
-    for (const value of await db.getAll(storeName)) {
-      parts.push(
-        JSON.stringify(value, (_k, v) =>
-          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-            ? new TextDecoder().decode(v as ArrayBuffer)
-            : v,
-        ),
-      );
-    }
-  }
-  db.close();
-  return parts.join('\n');
-}
+import { dumpDatabase } from './testing/dump-database';
 
 describe('WebCryptoCredentialStore', () => {
   it('round-trips a password across instances and keeps no clear text', async () => {

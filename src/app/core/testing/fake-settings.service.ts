@@ -3,12 +3,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import {
   DEFAULT_SETTINGS,
   MobileSettings,
-  maxOrderItems,
   normalizeSettings,
   offlineModeEnabled,
-  requireCurrentExchangeRate,
-  showInventoryInMobile,
-  validateOrderStock,
 } from '../mobile-settings';
 import { SettingsService } from '../settings.service';
 
@@ -21,10 +17,6 @@ export class FakeSettingsService implements Pick<
   | 'restored'
   | 'modeEnforced'
   | 'offlineModeEnabled'
-  | 'showInventoryInMobile'
-  | 'validateOrderStock'
-  | 'maxOrderItems'
-  | 'requireCurrentExchangeRate'
   | 'applySettings'
   | 'refreshFromApi'
 > {
@@ -46,18 +38,6 @@ export class FakeSettingsService implements Pick<
   }
   get offlineModeEnabled(): boolean {
     return offlineModeEnabled(this.settings);
-  }
-  get showInventoryInMobile(): boolean {
-    return showInventoryInMobile(this.settings);
-  }
-  get validateOrderStock(): boolean {
-    return validateOrderStock(this.settings);
-  }
-  get maxOrderItems(): number {
-    return maxOrderItems(this.settings);
-  }
-  get requireCurrentExchangeRate(): boolean {
-    return requireCurrentExchangeRate(this.settings);
   }
 
   applySettings(input: unknown): MobileSettings {

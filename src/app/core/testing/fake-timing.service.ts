@@ -1,6 +1,13 @@
 import { Provider } from '@angular/core';
-import { Observable, defer, tap } from 'rxjs';
-import { TimingMeta, TimingMode, TimingRecord, TimingService } from '../timing.service';
+import { Observable } from 'rxjs';
+import {
+  TimingMeta,
+  TimingMode,
+  TimingRecord,
+  TimingService,
+  measure,
+  measureObservable,
+} from '../timing.service';
 
 export interface RecordedTiming {
   name: string;
@@ -63,21 +70,14 @@ export class FakeTimingService implements Pick<
     this.recorded.push({ name, ms, mode: mode ?? null, ...(meta ? { meta } : {}) });
   }
 
-  async timePromise<T>(
+  timePromise<T>(
     name: string,
     task: Promise<T> | (() => Promise<T>),
     mode: TimingMode = null,
     meta?: TimingMeta,
     succeeded: (value: T) => boolean = () => true,
   ): Promise<T> {
-    try {
-      const value = await (typeof task === 'function' ? task() : task);
-      this.record(name, 0, mode, { ...meta, ok: succeeded(value) });
-      return value;
-    } catch (error) {
-      this.record(name, 0, mode, { ...meta, ok: false });
-      throw error;
-    }
+    return measure(task, succeeded, (ms, ok) => this.record(name, ms, mode, { ...meta, ok }));
   }
 
   timeObservable<T>(
@@ -86,16 +86,7 @@ export class FakeTimingService implements Pick<
     mode: TimingMode = null,
     meta?: TimingMeta,
   ): Observable<T> {
-    return defer(() => {
-      let done = false;
-      const once = (ok: boolean) => {
-        if (!done) this.record(name, 0, mode, { ...meta, ok });
-        done = true;
-      };
-      return stream.pipe(
-        tap({ next: () => once(true), complete: () => once(true), error: () => once(false) }),
-      );
-    });
+    return measureObservable(stream, (ms, ok) => this.record(name, ms, mode, { ...meta, ok }));
   }
 
   async flush(): Promise<void> {
