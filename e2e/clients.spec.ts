@@ -382,7 +382,7 @@ test('a failed document upload keeps the client and names the documents; pressin
   await expect(
     notice(
       page,
-      'Falla simulada del servidor. El cliente quedó registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf).',
+      'Falla simulada del servidor. El cliente sigue registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf).',
     ),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/register-client$/);

@@ -11,6 +11,9 @@ import { TimingService } from '../core/timing.service';
 import { StoredModeService } from '../core/stored-mode.service';
 import type { ClientBody } from './client-form-rules';
 
+/** New clients and their documents go to the backend only online. */
+export const ONLINE_ONLY_TEXT = 'El registro de clientes nuevos debe ser ONLINE';
+
 export const DOCUMENTS_ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
 
 /** Whether a save may go to the backend now. */

@@ -1,6 +1,8 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { failureText } from '../core/api-failure';
 import { CapturedFile, FileCaptureService } from '../core/file-capture';
+import { LoadingService } from '../core/loading.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import {
   ChosenDocument,
@@ -8,8 +10,25 @@ import {
   checkDocumentFile,
   documentsForm,
 } from './chosen-documents';
+import { ClientsApiService } from './clients-api.service';
+import { documentKindLabel } from './document-kinds';
 
 export const REJECTED_FILE_NOTICE_MS = 4000;
+const SENT_NOTICE_MS = 2000;
+const NOT_SENT_NOTICE_MS = 4000;
+
+export const DocumentTexts = {
+  sent: 'Documentos registrados exitosamente.',
+  none: 'Agregue al menos un documento antes de guardar.',
+  notOnline: 'Los documentos se envían solo en modo ONLINE y con conexión; quedaron sin enviar.',
+  refusedFallback: 'El servidor no recibió los documentos.',
+} as const;
+
+/** Which chosen documents did not go, by kind label and own file name. */
+export function notSentText(documents: readonly ChosenDocument[]): string {
+  const list = documents.map((d) => `${documentKindLabel(d.kind)} (${d.shownName})`).join(', ');
+  return `El cliente sigue registrado; no se enviaron: ${list}.`;
+}
 
 type Source = 'camera' | 'gallery' | 'file';
 
@@ -22,8 +41,12 @@ export class DocumentPickerService implements OnDestroy {
   private readonly capture = inject(FileCaptureService);
   private readonly sheets = inject(ActionSheetController);
   private readonly notices = inject(NoticeService);
+  private readonly api = inject(ClientsApiService);
+  private readonly loading = inject(LoadingService);
 
   readonly entries = signal<readonly ChosenDocument[]>([]);
+  /** An upload runs: its button is off, so one page never sends twice at once. */
+  readonly sending = signal(false);
 
   /** Adds one document of `kind`: camera, gallery or a file on a phone, a file chooser elsewhere. */
   async choose(kind: string): Promise<void> {
@@ -62,9 +85,47 @@ export class DocumentPickerService implements OnDestroy {
     this.entries.set([]);
   }
 
-  /** The multipart body, built afresh from the list as it is now. */
-  form(): FormData {
-    return documentsForm(this.entries());
+  /**
+   * Sends the chosen documents to the client's "documents/" path. True once the backend has
+   * them (the list is emptied); otherwise they stay chosen and the seller is told why and which.
+   */
+  async send(clientId: number | string): Promise<boolean> {
+    if (this.sending()) return false;
+    const entries = this.entries();
+    if (entries.length === 0) {
+      void this.notices.show(DocumentTexts.none, NoticeStyles.warning);
+      return false;
+    }
+    this.sending.set(true);
+    try {
+      if ((await this.api.reach()) !== 'online') {
+        void this.notices.show(DocumentTexts.notOnline, NoticeStyles.error, NOT_SENT_NOTICE_MS);
+        return false;
+      }
+      let failure: string;
+      try {
+        const answer = await this.loading.during(() =>
+          this.api.uploadDocuments(clientId, documentsForm(entries)),
+        );
+        if (answer?.['notification'] !== undefined && answer?.['notification'] !== null) {
+          void this.notices.show(DocumentTexts.sent, NoticeStyles.success, SENT_NOTICE_MS);
+          this.clear();
+          return true;
+        }
+        const error = answer?.['error'];
+        failure = typeof error === 'string' && error ? error : DocumentTexts.refusedFallback;
+      } catch (error) {
+        failure = failureText(error);
+      }
+      void this.notices.show(
+        `${failure} ${notSentText(entries)}`,
+        NoticeStyles.error,
+        NOT_SENT_NOTICE_MS,
+      );
+      return false;
+    } finally {
+      this.sending.set(false);
+    }
   }
 
   ngOnDestroy(): void {

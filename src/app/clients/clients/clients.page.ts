@@ -14,13 +14,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  closeCircle,
-  documentTextOutline,
-  refreshOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { add, refreshOutline, trashOutline } from 'ionicons/icons';
 import { failureText } from '../../core/api-failure';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { StorageKeys } from '../../core/storage-keys';
@@ -30,7 +24,7 @@ import { FiltroPipe } from '../../shell/filtro.pipe';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { hasDocumentType } from '../chosen-documents';
 import { ClientsApiService } from '../clients-api.service';
-import { DOCUMENT_KINDS, documentKindLabel, isPdfName } from '../document-kinds';
+import { DOCUMENT_KINDS, documentKindLabel } from '../document-kinds';
 import { DocumentPickerService } from '../document-picker.service';
 import {
   ClientDocument,
@@ -40,11 +34,11 @@ import {
 } from '../pending-clients';
 import { ClientsTexts as T } from './clients-texts';
 import { DocumentThumbComponent } from './document-thumb.component';
+import { ChosenDocumentsComponent } from '../chosen-documents.component';
 
 export const REGISTER_CLIENT_URL = '/tabs/register-client';
 export const SEARCH_PAUSE_MS = 175;
 const NOTICE_MS = 2000;
-const DOCUMENTS_FAILED_NOTICE_MS = 4000;
 
 @Component({
   selector: 'app-clients',
@@ -54,6 +48,7 @@ const DOCUMENTS_FAILED_NOTICE_MS = 4000;
     HeaderComponent,
     ExpandableComponent,
     DocumentThumbComponent,
+    ChosenDocumentsComponent,
     IonContent,
     IonSearchbar,
     IonButton,
@@ -80,7 +75,6 @@ export class ClientsPage implements ViewWillEnter {
 
   readonly kinds = DOCUMENT_KINDS;
   readonly kindLabel = documentKindLabel;
-  readonly isPdf = isPdfName;
   readonly hasDocumentType = hasDocumentType;
 
   readonly clients = signal<readonly PendingClient[]>([]);
@@ -88,7 +82,6 @@ export class ClientsPage implements ViewWillEnter {
   readonly filter = signal('');
   readonly loading = signal(false);
   readonly pickerOpen = signal(false);
-  readonly saving = signal(false);
   readonly openId = signal<PendingClient['id'] | null>(null);
   readonly deleting = signal<ReadonlySet<ClientDocument['id']>>(new Set());
 
@@ -97,7 +90,7 @@ export class ClientsPage implements ViewWillEnter {
   private loadSeq = 0;
 
   constructor() {
-    addIcons({ add, closeCircle, documentTextOutline, refreshOutline, trashOutline });
+    addIcons({ add, refreshOutline, trashOutline });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
@@ -177,45 +170,7 @@ export class ClientsPage implements ViewWillEnter {
   }
 
   async uploadFiles(client: PendingClient): Promise<void> {
-    if (this.saving()) return;
-    const entries = this.picker.entries();
-    if (entries.length === 0) {
-      void this.notices.show(T.noDocuments, NoticeStyles.warning);
-      return;
-    }
-    this.saving.set(true);
-    try {
-      if ((await this.api.reach()) !== 'online') {
-        void this.notices.show(
-          T.documentsNotOnline,
-          NoticeStyles.error,
-          DOCUMENTS_FAILED_NOTICE_MS,
-        );
-        return;
-      }
-      let failure: string;
-      try {
-        const answer = await this.api.uploadDocuments(client.id, this.picker.form());
-        if (answer?.['notification'] !== undefined && answer?.['notification'] !== null) {
-          void this.notices.show(T.documentsSent, NoticeStyles.success, NOTICE_MS);
-          this.saving.set(false);
-          await this.load();
-          return;
-        }
-        const error = answer?.['error'];
-        failure = typeof error === 'string' && error ? error : T.documentsRefusedFallback;
-      } catch (error) {
-        failure = failureText(error);
-      }
-      const names = entries.map((e) => `${documentKindLabel(e.kind)} (${e.shownName})`).join(', ');
-      void this.notices.show(
-        `${failure} No se enviaron: ${names}.`,
-        NoticeStyles.error,
-        DOCUMENTS_FAILED_NOTICE_MS,
-      );
-    } finally {
-      this.saving.set(false);
-    }
+    if (await this.picker.send(client.id)) await this.load();
   }
 
   /** No question asked; the button stays off while its own deletion runs. */

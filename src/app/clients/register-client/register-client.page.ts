@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -12,7 +11,6 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,8 +21,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { closeCircle, documentTextOutline } from 'ionicons/icons';
 import { failureText } from '../../core/api-failure';
 import { LoadingService } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
@@ -43,13 +39,13 @@ import {
 } from '../client-form-rules';
 import { PHONE_MAX_CHARS, RIF_MAX_CHARS, limitRif, maskRif, maskTelephone } from '../client-masks';
 import { Answer, ClientsApiService } from '../clients-api.service';
-import { DOCUMENT_KINDS, documentKindLabel, isPdfName } from '../document-kinds';
+import { DOCUMENT_KINDS } from '../document-kinds';
 import { DocumentPickerService } from '../document-picker.service';
-import { RegisterClientTexts as T, notSentText } from './register-client-texts';
+import { ChosenDocumentsComponent } from '../chosen-documents.component';
+import { RegisterClientTexts as T } from './register-client-texts';
 
 export const CLIENTS_PAGE_URL = '/tabs/clients';
 const NOTICE_MS = 2000;
-const DOCUMENTS_FAILED_NOTICE_MS = 4000;
 
 interface ReferenceItem {
   id: number | string;
@@ -96,8 +92,8 @@ const asItems = (value: unknown): ReferenceItem[] =>
 @Component({
   selector: 'app-register-client',
   imports: [
-    NgTemplateOutlet,
     ReactiveFormsModule,
+    ChosenDocumentsComponent,
     HeaderComponent,
     IonContent,
     IonSegment,
@@ -111,7 +107,6 @@ const asItems = (value: unknown): ReferenceItem[] =>
     IonTextarea,
     IonNote,
     IonButton,
-    IonIcon,
   ],
   providers: [DocumentPickerService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -136,8 +131,6 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
   readonly kinds = DOCUMENT_KINDS;
   readonly rifMax = RIF_MAX_CHARS;
   readonly phoneMax = PHONE_MAX_CHARS;
-  readonly kindLabel = documentKindLabel;
-  readonly isPdf = isPdfName;
 
   readonly section = signal<'basic' | 'documents'>('basic');
   readonly documentsEnabled = signal(false);
@@ -151,10 +144,6 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
   });
   /** One identifier per form: a repeated "Guardar" is the same client for the backend. */
   private recordUuid = this.uuids.newUuid();
-
-  constructor() {
-    addIcons({ closeCircle, documentTextOutline });
-  }
 
   async ionViewWillEnter(): Promise<void> {
     this.reset();
@@ -252,46 +241,9 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
 
   async uploadFiles(): Promise<void> {
     const clientId = this.clientId();
-    if (this.saving() || clientId === null) return;
-    const entries = this.picker.entries();
-    if (entries.length === 0) {
-      void this.notices.show(T.noDocuments, NoticeStyles.warning);
-      return;
-    }
-    this.saving.set(true);
-    try {
-      if ((await this.api.reach()) !== 'online') {
-        void this.notices.show(
-          T.documentsNotOnline,
-          NoticeStyles.error,
-          DOCUMENTS_FAILED_NOTICE_MS,
-        );
-        return;
-      }
-      let failure: string;
-      try {
-        const answer = await this.loading.during(() =>
-          this.api.uploadDocuments(clientId, this.picker.form()),
-        );
-        if (answer?.['notification'] !== undefined && answer?.['notification'] !== null) {
-          void this.notices.show(T.documentsSent, NoticeStyles.success, NOTICE_MS);
-          this.picker.clear();
-          await this.router.navigateByUrl(CLIENTS_PAGE_URL, { replaceUrl: true });
-          return;
-        }
-        const error = answer?.['error'];
-        failure = typeof error === 'string' && error ? error : T.documentsRefusedFallback;
-      } catch (error) {
-        failure = failureText(error);
-      }
-      const notSent = entries.map((e) => ({ label: documentKindLabel(e.kind), name: e.shownName }));
-      void this.notices.show(
-        `${failure} ${notSentText(notSent)}`,
-        NoticeStyles.error,
-        DOCUMENTS_FAILED_NOTICE_MS,
-      );
-    } finally {
-      this.saving.set(false);
+    if (clientId === null) return;
+    if (await this.picker.send(clientId)) {
+      await this.router.navigateByUrl(CLIENTS_PAGE_URL, { replaceUrl: true });
     }
   }
 
