@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, hook, notice, submitLogin } from './support';
+import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin } from './support';
 
 interface StoredRecord {
   id: number;
@@ -37,7 +37,7 @@ async function newActivity(page: Page, type: string, query = '') {
   const modal = page.locator('ion-modal app-activity');
   await expect(modal.getByRole('heading', { name: 'Nueva Actividad' })).toBeVisible();
   await modal.getByRole('button', { name: 'Clientes' }).click();
-  const choice = page.locator('ion-modal[aria-labelledby^="choice-title"]');
+  const choice = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
   if (query) await choice.locator('ion-searchbar input').fill(query);
   const first = choice.locator('ion-item').first();
   const client = ((await first.textContent()) ?? '').replace(/\s+[PCI](?=\s|$)/g, '').trim();
@@ -54,6 +54,12 @@ async function attachFile(page: Page, scope: ReturnType<Page['locator']>, name: 
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: JPEG });
   await expect(scope.getByAltText('Foto tomada').filter({ visible: true }).last()).toBeVisible();
 }
+
+// The seller's phone gives a position; every save carries it.
+test.use({
+  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
+  permissions: ['geolocation'],
+});
 
 test.beforeEach(async ({ page, request }) => {
   await hook(request, '/__test/reset', {});
@@ -228,4 +234,213 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
   expect(await records(request, 'charge')).toHaveLength(1);
+});
+
+/** The mode switch of the activity list's own header (the order page's stays in the tree). */
+const listHeaderButton = (page: Page, name: string) =>
+  page.locator('app-activity-list app-header').getByRole('button', { name });
+
+async function goOffline(page: Page) {
+  await listHeaderButton(page, 'Activar modo offline').click();
+  await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
+}
+
+const pendingCards = (page: Page) =>
+  page.locator('ion-card').filter({ hasText: 'Pendiente por sincronizar' });
+
+test('a bolivar transfer offline with two photos goes up once with both photos, and the list shows it synchronised', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  await goOffline(page);
+  const { modal, client } = await newActivity(page, 'Cobranza');
+  const form = await fillCharge(page, modal, {
+    currency: 'BS',
+    method: 'Transferencia Bancaria',
+    issuing: 'Mercantil',
+    destination: 'Banesco',
+    reference: '00991122',
+    amount: '1.500,75',
+  });
+  await attachFile(page, form, 'capture-1.jpg');
+  await attachFile(page, form, 'capture-2.jpg');
+  await expect(form.getByAltText('Foto tomada')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/visits-charge-thumbnails.png' });
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(notice(page, 'Cobranza registrada y pendiente por sincronizar.')).toBeVisible();
+  await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
+
+  const queued = JSON.parse((await readStoreValue(page, 'chargeOff_tovique'))!);
+  expect(queued).toHaveLength(1);
+  const names = queued[0].images.map((i: { fileName: string }) => i.fileName);
+  expect(names).toHaveLength(2);
+  expect(queued[0]).toMatchObject({
+    amount: 1500.75,
+    pendiente: 1,
+    seller_id: DEMO.sellerId,
+    latitude: 10.2469,
+    longitude: -67.5958,
+  });
+  expect(queued[0].client.name.toLowerCase()).toBe(client.toLowerCase());
+  expect(queued[0].exchange_amount).toBeCloseTo(1500.75 / Number(queued[0].rate.amount), 9);
+  const groups = JSON.parse((await readStoreValue(page, 'documentsOff_tovique'))!);
+  expect(groups.map((g: { fileName: string }[]) => g.map((e) => e.fileName))).toEqual([names]);
+
+  const card = pendingCards(page).first();
+  await expect(card).toContainText('Fecha OffLine.');
+  await card.click();
+  await expect(card.getByText('Monto $')).toBeVisible();
+  await expect(card.locator('.photo-grid img')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/visits-list-pending.png' });
+  expect(await records(request, 'charge')).toEqual([]);
+
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await files(request)).length).toBe(2);
+  const stored = await records(request, 'charge');
+  expect(stored).toHaveLength(1);
+  expect(stored[0].body.record_uuid).toBe(queued[0].record_uuid);
+  expect((await files(request)).map((f) => f.file_name).sort()).toEqual([...names].sort());
+  await expect.poll(() => readStoreValue(page, 'chargeOff_tovique')).toBeNull();
+  await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).toBeNull();
+
+  // The list reloads after the run: the charge now comes from the backend, with both photos.
+  await expect(pendingCards(page)).toHaveCount(0);
+  const synced = page
+    .locator('ion-card')
+    .filter({ hasText: new RegExp(`Nro\\. ${postedId(stored[0].id)}(?!\\d)`) });
+  await synced.click();
+  await expect(synced.locator('app-auth-image img')).toHaveCount(2);
+  const uploads = (await requestsSeen(request)).filter((r) => r.path === 'charges-offLine');
+  expect(uploads).toHaveLength(1);
+});
+
+test("a charge for a past voucher day uses that day's rate for the dollar equivalent", async ({
+  page,
+  request,
+}) => {
+  const login = await request.post('/api/login', {
+    data: { name: DEMO.name, password: DEMO.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const rates = (await (
+    await request.get('/api/rates', { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { date: string; amount: string }[];
+  const day = daysAgo(5);
+  const rate = Number(rates.find((r) => r.date === day)!.amount);
+  const expected = new Intl.NumberFormat('es-VE', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(1000 / rate);
+
+  await openActivityList(page);
+  const { modal } = await newActivity(page, 'Cobranza');
+  const form = await fillCharge(page, modal, {
+    day,
+    currency: 'BS',
+    method: 'Efectivo',
+    amount: '1000',
+  });
+  await expect(form.locator('[data-field="amount_usd"]')).toHaveText(`${expected} USD`);
+  await expect(form.locator('.rate-chip')).toContainText(
+    `Tasa del ${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)} : `,
+  );
+
+  // A day missing from the rates keeps the rate in use and says so.
+  await form.locator('ion-input[data-field="date_voucher"] input').fill(daysAgo(400));
+  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+  await expect(
+    notice(page, 'La tasa para la fecha seleccionada no esta disponible.'),
+  ).toBeVisible();
+  await expect(form.locator('[data-field="amount_usd"]')).toHaveText(`${expected} USD`);
+  await form.locator('ion-input[data-field="date_voucher"] input').fill(day);
+  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+
+  await attachFile(page, form, 'recibo.jpg');
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  const [charge] = await records(request, 'charge');
+  expect(charge.body.date_voucher).toBe(day);
+  const card = page
+    .locator('ion-card')
+    .filter({ hasText: new RegExp(`Nro\\. ${postedId(charge.id)}(?!\\d)`) });
+  await card.click();
+  await expect(card).toContainText(`Monto $ ${expected}`);
+});
+
+test('after the photos failed, pressing again sends only the photos for the charge already kept; a lost answer and a double tap keep one charge', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  let { modal } = await newActivity(page, 'Cobranza');
+  let form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '10' });
+  await attachFile(page, form, 'a.jpg');
+  await attachFile(page, form, 'b.jpg');
+  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText(
+        /^El cobro se registró, pero no se pudieron adjuntar las imágenes\. .+ Pulse de nuevo para enviar las imágenes\.$/,
+      ),
+  ).toBeVisible();
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  let stored = await records(request, 'charge');
+  expect(stored).toHaveLength(1);
+  expect((await files(request)).map((f) => f.record_id)).toEqual([
+    String(postedId(stored[0].id)),
+    String(postedId(stored[0].id)),
+  ]);
+  expect((await requestsSeen(request)).filter((r) => r.path === 'charges')).toHaveLength(1);
+
+  // The answer of the post is lost after the backend kept it; the next press is kept once.
+  ({ modal } = await newActivity(page, 'Cobranza'));
+  form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '11' });
+  await attachFile(page, form, 'c.jpg');
+  await hook(request, '/__test/faults', { path: 'charges', drop: true, times: 1 });
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(page.locator('ion-toast')).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Reportar' })).toBeEnabled();
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  stored = await records(request, 'charge');
+  expect(stored.map((r) => r.body.amount)).toEqual([10, 11]);
+
+  // A double tap saves once.
+  ({ modal } = await newActivity(page, 'Cobranza'));
+  form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '12' });
+  await attachFile(page, form, 'd.jpg');
+  await form.getByRole('button', { name: 'Reportar' }).dblclick();
+  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  await expect.poll(async () => (await records(request, 'charge')).length).toBe(3);
+  expect((await files(request)).length).toBe(4);
+});
+
+test('a plain visit offline with a photo is queued with its photo and goes up once with it', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  await goOffline(page);
+  const { modal } = await newActivity(page, 'Visita Comercial');
+  await modal.locator('ion-textarea textarea').fill('Visita sin señal');
+  await attachFile(page, modal, 'anaquel.jpg');
+  await modal.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
+  const queued = JSON.parse((await readStoreValue(page, 'activityOff_tovique'))!);
+  expect(queued).toHaveLength(1);
+  expect(queued[0]).toMatchObject({ observation: 'Visita sin señal', pendiente: 1 });
+  expect(queued[0].off_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{2}:\d{2}$/);
+  const card = pendingCards(page).first();
+  await expect(card).toContainText('Visita Sin Señal');
+
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await records(request, 'activity')).length).toBe(1);
+  await expect.poll(async () => (await files(request)).length).toBe(1);
+  expect((await files(request))[0].file_name).toBe(queued[0].images[0].fileName);
+  await expect(pendingCards(page)).toHaveCount(0);
+  await expect(page.locator('ion-card').filter({ hasText: 'Visita Sin Señal' })).toHaveCount(1);
 });

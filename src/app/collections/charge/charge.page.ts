@@ -308,25 +308,28 @@ export class ChargePage implements OnInit, OnDestroy {
     this.timing.start('charge.save');
     this.saving.set(true);
     await this.loading.show();
-    let closeOverlay = true;
+    let completed = false;
     try {
       const connected = await this.isConnected();
       const online = await this.offlineMode.getStatusStorage();
-      if (online && connected) await this.saveOnline();
+      if (online && connected) completed = await this.saveOnline();
       else if (online) {
         this.timing.end('charge.save', 'online', { result: 'no_connection' });
         await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
-      } else {
-        closeOverlay = false;
-        await this.saveOffline();
-      }
+      } else completed = await this.saveOffline();
     } finally {
       this.saving.set(false);
-      if (closeOverlay) await this.loading.hide();
+      await this.loading.hide();
+    }
+    // The overlay is gone before the activity closes, so nothing of it outlives the page.
+    if (completed) {
+      this.photos.clear();
+      this.saveCompleted.emit();
     }
   }
 
-  private async saveOnline(): Promise<void> {
+  /** True when the charge and its photos are on the backend. */
+  private async saveOnline(): Promise<boolean> {
     if (this.createdChargeId === null) {
       let body;
       try {
@@ -338,7 +341,7 @@ export class ChargePage implements OnInit, OnDestroy {
         body = chargeBody(this.chargeInput(), positionFields(position));
       } catch (error) {
         await this.locationFailed('online', error);
-        return;
+        return false;
       }
       let answer: unknown;
       try {
@@ -351,13 +354,13 @@ export class ChargePage implements OnInit, OnDestroy {
       } catch (error) {
         this.timing.end('charge.save', 'online', { result: 'request_error' });
         await this.notices.show(failureText(error), NoticeStyles.error);
-        return;
+        return false;
       }
       const charge = isPlainObject(answer) ? answer['charge'] : null;
       if (!isPlainObject(charge) || charge['id'] === undefined || charge['id'] === null) {
         this.timing.end('charge.save', 'online', { result: 'server_error' });
         await this.notices.show(failureText({ error: answer }), NoticeStyles.error);
-        return;
+        return false;
       }
       this.createdChargeId = charge['id'] as number | string;
     }
@@ -374,15 +377,15 @@ export class ChargePage implements OnInit, OnDestroy {
         NoticeStyles.error,
         UPLOAD_FAILED_MS,
       );
-      return;
+      return false;
     }
     this.timing.end('charge.save', 'online', { result: 'ok' });
     await this.notices.show(CHARGE_TEXTS.savedOnline, NoticeStyles.success);
-    this.photos.clear();
-    this.saveCompleted.emit();
+    return true;
   }
 
-  private async saveOffline(): Promise<void> {
+  /** True when the charge and its photos are queued. */
+  private async saveOffline(): Promise<boolean> {
     let built;
     try {
       const position = await this.timing.timePromise(
@@ -405,38 +408,32 @@ export class ChargePage implements OnInit, OnDestroy {
         this.photos.fileNames(),
       );
     } catch (error) {
-      await this.loading.hide();
       await this.locationFailed('offline', error);
-      return;
+      return false;
     }
     if (!built.ok) {
-      await this.loading.hide();
       this.timing.end('charge.save', 'offline', { result: 'not_queued' });
       await this.notices.show(CHARGE_TEXTS.notQueued(built.missing), NoticeStyles.error);
-      return;
+      return false;
     }
     const entries = this.photos.queueEntries();
     this.timing.start('charge.save.offline_storage');
-    const documents = this.queues
-      .appendDocuments(StorageKeys.documentsOff, entries)
-      .finally(() => this.loading.hide());
     let pending: number;
     try {
-      // The photos go first in time order too: a record must never be queued without its proof.
-      await documents;
+      // The photos are stored first: a queued charge is never without the proof it lists.
+      await this.queues.appendDocuments(StorageKeys.documentsOff, entries);
       pending = (await this.queues.append(StorageKeys.chargeOff, built.record)).length;
     } catch (error) {
       console.log('No se pudo guardar la cobranza pendiente', error);
       this.timing.end('charge.save.offline_storage', 'offline', { ok: false });
       this.timing.end('charge.save', 'offline', { result: 'storage_error' });
       await this.notices.show(failureText(error), NoticeStyles.error);
-      return;
+      return false;
     }
     this.timing.end('charge.save.offline_storage', 'offline', { pending });
     this.timing.end('charge.save', 'offline', { result: 'ok', pending });
     await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
-    this.photos.clear();
-    this.saveCompleted.emit();
+    return true;
   }
 
   private chargeInput(): ChargeInput {
