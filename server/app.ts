@@ -15,6 +15,7 @@ import { registerReferenceRoutes } from './routes/reference';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerSellerReportRoutes } from './routes/seller-report';
 import { registerNewClientRoutes } from './routes/new-clients';
+import { registerSaleOrderPdfRoutes } from './routes/sale-order-pdf';
 import type { RegisterRoutes, ServerOptions } from './server-options';
 import { withDefaults } from './server-settings';
 import { BODY_LIMITS } from './http/body-limits';
@@ -44,6 +45,7 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
   registerCatalogRoutes,
   registerSellerReportRoutes,
   registerNewClientRoutes,
+  registerSaleOrderPdfRoutes,
 ];
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

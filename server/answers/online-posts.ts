@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { activityRefusal, chargeRefusal } from '../db/posted-checks';
+import { activityRefusal, chargeRefusal, saleOrderRefusal } from '../db/posted-checks';
 import { RECORD_KINDS, type RecordKind } from '../db/records';
 import { localToday } from '../dates';
 import { postedId } from './posted-records';
@@ -16,6 +16,16 @@ export interface OnlinePost {
  * retry after a lost answer, gets the record already kept (its id) instead of a new one.
  */
 export const ONLINE_POSTS: readonly OnlinePost[] = [
+  {
+    path: 'sale-orders',
+    kind: RECORD_KINDS.saleOrder,
+    refusal: saleOrderRefusal,
+    answer: (id, body, duplicate) => ({
+      notification: 'Pedido generado con exito',
+      saleOrder: { id: postedId(id), client_uuid: body['client_uuid'] ?? null },
+      ...(duplicate ? { duplicate: true } : {}),
+    }),
+  },
   {
     path: 'charges',
     kind: RECORD_KINDS.charge,

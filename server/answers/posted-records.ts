@@ -123,12 +123,13 @@ export function activityLookups(db: Db, sellerId: number): ActivityLookups {
 function orderLines(details: unknown) {
   const lines = Array.isArray(details) ? details.filter(isPlainRecord) : [];
   const amounts: Record<string, number> = {};
-  let total = 0;
+  let subtotal = 0;
+  let tax = 0;
   const products = lines.map((line) => {
     const amount = readNumber(line.quantity) ?? 0;
     const unitPrice = readNumber(line.finalBasePrice) ?? readNumber(line.price) ?? 0;
-    const lineTotal = readNumber(line.total) ?? amount * unitPrice;
-    total += lineTotal + (readNumber(line.Tax) ?? 0);
+    subtotal += readNumber(line.total) ?? amount * unitPrice;
+    tax += readNumber(line.Tax) ?? 0;
     const unit = text(line.unitName) || (isPlainRecord(line.unit) ? text(line.unit.name) : '');
     if (unit) amounts[unit] = (amounts[unit] ?? 0) + amount;
     return {
@@ -138,7 +139,13 @@ function orderLines(details: unknown) {
       pivot: { amount, exchange_price: unitPrice },
     };
   });
-  return { products, amounts, total: round2(total) };
+  return {
+    products,
+    amounts,
+    subtotal: round2(subtotal),
+    tax: round2(tax),
+    total: round2(subtotal + tax),
+  };
 }
 
 export function postedSaleOrder(
@@ -147,7 +154,7 @@ export function postedSaleOrder(
   usdRate: number,
 ) {
   const id = postedId(record.id);
-  const { products, amounts, total } = orderLines(record.body.details);
+  const { products, amounts, subtotal, tax, total } = orderLines(record.body.details);
   return {
     id,
     code: `PED-${String(id).padStart(7, '0')}`,
@@ -165,6 +172,8 @@ export function postedSaleOrder(
     },
     exchange_rate: usdRate.toFixed(4),
     date: localStamp(record.receivedAt),
+    exchange_subtotal: subtotal,
+    exchange_tax: tax,
     exchange_total: total,
     total: round2(total * usdRate),
     observation: text(record.body.observation),

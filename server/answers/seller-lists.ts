@@ -174,3 +174,8 @@ export function sellerActivities(db: Db, sellerId: number, today: string = local
   );
   return [...posted, ...seeded].sort(byDateDesc('created_at')).slice(0, LIST_LIMIT);
 }
+
+/** One of the seller's listed orders by id; another seller's order is not found, as an unknown one. */
+export function sellerSaleOrder(db: Db, sellerId: number, id: number) {
+  return sellerSaleOrders(db, sellerId).find((order) => Number(order['id']) === id);
+}

@@ -59,3 +59,15 @@ export function activityRefusal(
     return 'El tipo de actividad no es válido.';
   return null;
 }
+
+/** The refusal text of an order, or null when it can be kept. */
+export function saleOrderRefusal(
+  db: Db,
+  sellerId: number,
+  body: Record<string, unknown>,
+): string | null {
+  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
+    return 'El cliente no existe o no pertenece al vendedor.';
+  const lines = Array.isArray(body.details) ? body.details.filter(isPlainRecord) : [];
+  return lines.length > 0 ? null : 'El pedido no tiene productos.';
+}

@@ -19,6 +19,13 @@ CREATE TABLE IF NOT EXISTS tokens (
   revoked INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- Download links of order PDFs: the seller shares them with the client, who has no session.
+CREATE TABLE IF NOT EXISTS order_pdf_links (
+  token_hash TEXT PRIMARY KEY,
+  seller_id INTEGER NOT NULL,
+  order_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS timings (
   id INTEGER PRIMARY KEY,
   seller_id INTEGER NOT NULL,

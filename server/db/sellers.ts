@@ -37,3 +37,12 @@ export function sellerReportData(
   return db.prepare('SELECT id, report_data FROM sellers WHERE id = ?').get(sellerId) as
     Pick<SellerRow, 'id' | 'report_data'> | undefined;
 }
+
+/** The name and code of a seller, as documents print them. */
+export function sellerName(
+  db: Db,
+  sellerId: number,
+): { full_name: string; code: string } | undefined {
+  return db.prepare('SELECT full_name, code FROM sellers WHERE id = ?').get(sellerId) as
+    { full_name: string; code: string } | undefined;
+}

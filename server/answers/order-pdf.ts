@@ -1,0 +1,214 @@
+import { PDFDocument, type PDFFont, type PDFPage, StandardFonts, rgb } from 'pdf-lib';
+import { isPlainRecord, readNumber, round2 } from '../db/records';
+
+/** Who the order is taken for, as the printed order heads it. */
+export const DISTRIBUTOR_NAME = 'Distribuidora Tovique, C.A.';
+
+const money = new Intl.NumberFormat('es-VE', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const count = new Intl.NumberFormat('es-VE', { maximumFractionDigits: 3 });
+
+export const formatMoney = (n: number) => money.format(n);
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const QUOTES: Record<string, string> = {
+  '‘': "'",
+  '’': "'",
+  '“': '"',
+  '”': '"',
+  '–': '-',
+  '—': '-',
+};
+
+/** The standard fonts write Latin-1 only: other marks become plain ones, anything else "?". */
+function printable(value: unknown): string {
+  return text(value)
+    .normalize('NFC')
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .replace(/[^\u0020-\u00ff]/gu, (ch) => QUOTES[ch] ?? '?');
+}
+
+export interface PdfSeller {
+  full_name: string;
+  code: string;
+}
+
+const A4: [number, number] = [595.28, 841.89];
+const MARGIN = 40;
+const COLUMNS = [
+  { title: 'Código', x: 40, width: 70 },
+  { title: 'Descripción', x: 112, width: 200 },
+  { title: 'Cant.', x: 330, width: 40, right: true },
+  { title: 'Unidad', x: 378, width: 52 },
+  { title: 'Precio', x: 432, width: 55, right: true },
+  { title: 'Total', x: 490, width: 65, right: true },
+] as const;
+
+class Writer {
+  page!: PDFPage;
+  y = 0;
+  constructor(
+    private readonly doc: PDFDocument,
+    readonly regular: PDFFont,
+    readonly bold: PDFFont,
+  ) {
+    this.newPage();
+  }
+
+  newPage(): void {
+    this.page = this.doc.addPage(A4);
+    this.y = A4[1] - MARGIN;
+  }
+
+  ensure(height: number, onNewPage?: () => void): void {
+    if (this.y - height >= MARGIN) return;
+    this.newPage();
+    onNewPage?.();
+  }
+
+  fit(value: string, width: number, size: number, font: PDFFont): string {
+    let out = value;
+    while (out.length > 1 && font.widthOfTextAtSize(out, size) > width) out = out.slice(0, -1);
+    return out === value ? out : `${out.slice(0, -1)}.`;
+  }
+
+  write(
+    value: unknown,
+    x: number,
+    options: { size?: number; bold?: boolean; width?: number; right?: boolean } = {},
+  ): void {
+    const size = options.size ?? 9;
+    const font = options.bold ? this.bold : this.regular;
+    let shown = printable(value);
+    if (options.width) shown = this.fit(shown, options.width, size, font);
+    const at =
+      options.right && options.width ? x + options.width - font.widthOfTextAtSize(shown, size) : x;
+    this.page.drawText(shown, { x: at, y: this.y, size, font, color: rgb(0.1, 0.1, 0.1) });
+  }
+
+  line(): void {
+    this.page.drawLine({
+      start: { x: MARGIN, y: this.y },
+      end: { x: A4[0] - MARGIN, y: this.y },
+      thickness: 0.5,
+      color: rgb(0.6, 0.6, 0.6),
+    });
+  }
+}
+
+/** A listed order (as "sale-orders" answers it) printed for its client, in Spanish. */
+export async function orderPdf(
+  order: Record<string, unknown>,
+  seller: PdfSeller,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const code = text(order['code']);
+  doc.setTitle(`Pedido ${code}`);
+  doc.setAuthor(DISTRIBUTOR_NAME);
+  doc.setLanguage('es-VE');
+  const w = new Writer(
+    doc,
+    await doc.embedFont(StandardFonts.Helvetica),
+    await doc.embedFont(StandardFonts.HelveticaBold),
+  );
+  const client = isPlainRecord(order['client']) ? order['client'] : {};
+  const currency = isPlainRecord(order['currency']) ? text(order['currency']['code']) : '';
+
+  w.write(DISTRIBUTOR_NAME, MARGIN, { size: 16, bold: true });
+  w.y -= 20;
+  w.write(`Vendedor: ${seller.full_name} (${seller.code})`, MARGIN, { size: 10 });
+  w.y -= 26;
+  w.write(`Pedido ${code}`, MARGIN, { size: 14, bold: true });
+  w.write(`Fecha: ${text(order['date'])}`, 360, { size: 10 });
+  w.y -= 16;
+  const status = isPlainRecord(order['status']) ? text(order['status']['name']) : '';
+  const state = order['canceled'] ? 'Anulado' : status;
+  if (state) w.write(`Estatus: ${state}`, MARGIN, { size: 10 });
+  if (order['billable'] === 1 || order['billable'] === true)
+    w.write('FACTURA', 360, { size: 10, bold: true });
+  w.y -= 12;
+  w.line();
+  w.y -= 16;
+  w.write('Cliente', MARGIN, { size: 11, bold: true });
+  w.y -= 14;
+  for (const [label, value] of [
+    ['Razón social', client['name']],
+    ['RIF', client['rif_code']],
+    ['Dir. facturación', client['address']],
+    ['Dir. de entrega', client['delivery_address']],
+  ] as const) {
+    w.write(`${label}:`, MARGIN, { bold: true });
+    w.write(value, 130, { width: A4[0] - MARGIN - 130 });
+    w.y -= 13;
+  }
+  const observation = text(order['observation']).trim();
+  if (observation) {
+    w.write('Observación:', MARGIN, { bold: true });
+    w.write(observation, 130, { width: A4[0] - MARGIN - 130 });
+    w.y -= 13;
+  }
+  w.y -= 8;
+
+  const heads = () => {
+    for (const column of COLUMNS)
+      w.write(column.title, column.x, {
+        bold: true,
+        width: column.width,
+        right: 'right' in column && column.right,
+      });
+    w.y -= 5;
+    w.line();
+    w.y -= 12;
+  };
+  heads();
+  let subtotal = 0;
+  const products = Array.isArray(order['products']) ? order['products'].filter(isPlainRecord) : [];
+  for (const product of products) {
+    w.ensure(14, heads);
+    const pivot = isPlainRecord(product['pivot']) ? product['pivot'] : {};
+    const amount = readNumber(pivot['amount']) ?? 0;
+    const price = readNumber(pivot['exchange_price']) ?? 0;
+    const lineTotal = round2(amount * price);
+    subtotal += lineTotal;
+    const cells = [
+      text(product['code']),
+      text(product['description']),
+      count.format(amount),
+      text(product['unit']),
+      formatMoney(price),
+      formatMoney(lineTotal),
+    ];
+    COLUMNS.forEach((column, i) =>
+      w.write(cells[i], column.x, {
+        width: column.width,
+        right: 'right' in column && column.right,
+      }),
+    );
+    w.y -= 13;
+  }
+  const total = readNumber(order['exchange_total']) ?? subtotal;
+  const tax = readNumber(order['exchange_tax']) ?? round2(total - subtotal);
+  const net = readNumber(order['exchange_subtotal']) ?? round2(subtotal);
+  const bolivars = readNumber(order['total']);
+  w.ensure(90);
+  w.y -= 2;
+  w.line();
+  w.y -= 16;
+  const totals: [string, string][] = [
+    [`Subtotal (${currency || 'USD'})`, formatMoney(net)],
+    ['IVA', formatMoney(tax)],
+    [`Total a pagar (${currency || 'USD'})`, formatMoney(total)],
+  ];
+  if (bolivars !== null) totals.push(['Total Bs.', formatMoney(bolivars)]);
+  for (const [label, value] of totals) {
+    const strong = label.startsWith('Total a pagar');
+    w.write(label, 330, { bold: strong, size: strong ? 11 : 10 });
+    w.write(value, 460, { width: 95, right: true, bold: strong, size: strong ? 11 : 10 });
+    w.y -= 15;
+  }
+  return doc.save();
+}
