@@ -28,8 +28,9 @@ const QUOTES: Record<string, string> = {
 function printable(value: unknown): string {
   return text(value)
     .normalize('NFC')
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .replace(/[^\u0020-\u00ff]/gu, (ch) => QUOTES[ch] ?? '?');
+    .replace(/[^\u0020-\u007e\u00a0-\u00ff]/gu, (ch) =>
+      ch.charCodeAt(0) < 0x20 ? ' ' : (QUOTES[ch] ?? '?'),
+    );
 }
 
 export interface PdfSeller {

@@ -9,8 +9,15 @@ interface Route {
   path: string;
 }
 
-/** Reachable without a session: the login itself and the settings the login page reads. */
-const PUBLIC_ROUTES = ['POST /api/login', 'GET /api/mobile-settings'];
+/**
+ * Reachable without a session: the login itself, the settings the login page reads, and an
+ * order PDF behind the unguessable link its seller shared with the client.
+ */
+const PUBLIC_ROUTES = [
+  'POST /api/login',
+  'GET /api/mobile-settings',
+  'GET /api/sale-order/pdf/file/:token',
+];
 
 /**
  * Every registered route, read from Fastify's own route tree: each line is a path segment
