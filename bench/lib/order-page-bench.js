@@ -160,5 +160,5 @@
     return { samples: out, shown: cards().length };
   }
 
-  window.__orderPageBench = { open, keystroke, append };
+  window.__orderPageBench = { open, keystroke, append, step: appendOnce };
 })();

@@ -64,6 +64,19 @@ export class ProductCatalogService {
 
   private nextWrite: ListWrite | null = null;
   private writerRunning = false;
+  private held: CatalogProduct[] | null = null;
+
+  /**
+   * The catalog the order page last showed. Leaving its tab drops the page; coming back must
+   * not read and parse the whole stored list again (hundreds of milliseconds at 100,000).
+   */
+  heldProducts(): CatalogProduct[] | null {
+    return this.held;
+  }
+
+  hold(products: CatalogProduct[]): void {
+    this.held = products.length > 0 ? products : null;
+  }
 
   /** The stored list when it is a non-empty list; an empty list otherwise, also when it cannot be read. */
   async getCachedProducts(): Promise<CatalogProduct[]> {
@@ -159,6 +172,7 @@ export class ProductCatalogService {
   /** Stores a downloaded catalog and waits until every value has been written. */
   async persistCatalog(products: unknown, version: unknown): Promise<void> {
     if (!Array.isArray(products)) return;
+    if (this.held) this.hold(products as CatalogProduct[]);
     const texts = this.downloadTexts(version);
     await new Promise<void>((resolve, reject) =>
       this.queueListWrite(products, texts, { resolve, reject }),
@@ -168,6 +182,7 @@ export class ProductCatalogService {
   /** The same writes, made after the caller's current work; a failure is only logged. */
   persistCatalogDeferred(products: unknown, version: unknown): void {
     if (!Array.isArray(products)) return;
+    if (this.held) this.hold(products as CatalogProduct[]);
     this.queueListWrite(products, this.downloadTexts(version), null);
   }
 

@@ -208,6 +208,7 @@ export class SaleOrderPage implements OnDestroy {
   private index: ProductSearchIndex | null = null;
   private indexTimer: TimerHandle | undefined;
   private indexBuilder: SearchIndexBuilder | null = null;
+  private cacheRead: Promise<CatalogProduct[]> | null = null;
   private destroyed = false;
   private searchTimer: TimerHandle | undefined;
   private growTimer: TimerHandle | undefined;
@@ -244,6 +245,13 @@ export class SaleOrderPage implements OnDestroy {
   // Browsing
   private itemListData: CatalogProduct[] = [];
   readonly items = signal<CardItem[]>([]);
+  readonly cardGroups = computed(() => {
+    const items = this.items();
+    const groups: CardItem[][] = [];
+    for (let i = 0; i < items.length; i += SEARCH_PAGE_SIZE)
+      groups.push(items.slice(i, i + SEARCH_PAGE_SIZE));
+    return groups;
+  });
   private searchFilteredCache: CatalogProduct[] | null = null;
   readonly searchInputValue = signal('');
   private textFind = '';
@@ -328,6 +336,10 @@ export class SaleOrderPage implements OnDestroy {
     this.scrollAssistBefore = this.ionicConfig.getBoolean('scrollAssist', true);
     ionicCoreConfig()?.set('scrollAssist', false);
     this.resetOrderSession(true);
+    const held = this.catalogService.heldProducts();
+    if (this.products.length === 0 && held) this.applyProducts(held);
+    // The stored catalog is read beside the small reads below, not after them.
+    this.cacheRead = this.products.length === 0 ? this.catalogService.getCachedProducts() : null;
     await this.loadReferenceDataFromCache();
     this.itemActive.set(true);
     const onlineAtStart = this.entered ? this.statusStorage() : true;
@@ -572,6 +584,7 @@ export class SaleOrderPage implements OnDestroy {
     const products = asProductList(list);
     if (!products) return;
     this.products = products;
+    this.catalogService.hold(products);
     console.log('Catálogo cargado:', products.length, 'productos');
     const mode = this.statusStorage() ? 'online' : 'offline';
     this.timing.end('sale_order.open', mode, { products: products.length });
@@ -622,7 +635,9 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   async loadProductsFromCache(): Promise<boolean> {
-    const products = await this.catalogService.getCachedProducts();
+    const read = this.cacheRead ?? this.catalogService.getCachedProducts();
+    this.cacheRead = null;
+    const products = await read;
     if (products.length === 0) return false;
     console.log('Catálogo desde caché:', products.length, 'productos');
     this.applyProducts(products, false);
