@@ -61,6 +61,27 @@ test.use({
   permissions: ['geolocation'],
 });
 
+let restoreRate: number | null = null;
+test.afterEach(async ({ request }) => {
+  if (restoreRate === null) return;
+  await hook(request, '/__test/rate-day', { amount: restoreRate, expiration_date: daysAgo(0) });
+  restoreRate = null;
+});
+
+async function sellerToken(request: Parameters<typeof hook>[0]): Promise<string> {
+  const login = await request.post('/api/login', {
+    data: { name: DEMO.name, password: DEMO.password },
+  });
+  return ((await login.json()) as { token: string }).token;
+}
+
+async function todayRate(request: Parameters<typeof hook>[0]): Promise<number> {
+  const answer = await request.get('/api/rate_day', {
+    headers: { Authorization: `Bearer ${await sellerToken(request)}` },
+  });
+  return Number(((await answer.json()) as { rateDay: { amount: string }[] }).rateDay[0].amount);
+}
+
 test.beforeEach(async ({ page, request }) => {
   await hook(request, '/__test/reset', {});
   await page.goto('/login');
@@ -191,8 +212,10 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   page,
   request,
 }) => {
-  // Today's rate, last current yesterday.
+  // Today's rate, last current yesterday; put back as it was afterwards.
+  const seeded = await todayRate(request);
   await hook(request, '/__test/rate-day', { amount: 40, expiration_date: daysAgo(1) });
+  restoreRate = seeded;
   await openActivityList(page);
   const { modal } = await newActivity(page, 'Cobranza');
   const form = await fillCharge(page, modal, {
@@ -319,10 +342,7 @@ test("a charge for a past voucher day uses that day's rate for the dollar equiva
   page,
   request,
 }) => {
-  const login = await request.post('/api/login', {
-    data: { name: DEMO.name, password: DEMO.password },
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await sellerToken(request);
   const rates = (await (
     await request.get('/api/rates', { headers: { Authorization: `Bearer ${token}` } })
   ).json()) as { date: string; amount: string }[];
@@ -402,21 +422,29 @@ test('after the photos failed, pressing again sends only the photos for the char
   await attachFile(page, form, 'c.jpg');
   await hook(request, '/__test/faults', { path: 'charges', drop: true, times: 1 });
   await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(page.locator('ion-toast')).toBeVisible();
-  await expect(form.getByRole('button', { name: 'Reportar' })).toBeEnabled();
-  await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  // The browser may itself resend a post whose connection broke; either way the seller may press again.
+  await expect.poll(async () => (await records(request, 'charge')).length).toBe(2);
+  await page.waitForTimeout(1500);
+  if (await modal.isVisible()) {
+    await form.getByRole('button', { name: 'Reportar' }).click();
+  }
+  await expect(modal).toHaveCount(0);
   stored = await records(request, 'charge');
   expect(stored.map((r) => r.body.amount)).toEqual([10, 11]);
+  expect((await files(request)).length).toBe(3);
 
   // A double tap saves once.
   ({ modal } = await newActivity(page, 'Cobranza'));
   form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '12' });
   await attachFile(page, form, 'd.jpg');
+  const postsBefore = (await requestsSeen(request)).filter((r) => r.path === 'charges').length;
   await form.getByRole('button', { name: 'Reportar' }).dblclick();
   await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
   await expect.poll(async () => (await records(request, 'charge')).length).toBe(3);
   expect((await files(request)).length).toBe(4);
+  expect((await requestsSeen(request)).filter((r) => r.path === 'charges').length).toBe(
+    postsBefore + 1,
+  );
 });
 
 test('a plain visit offline with a photo is queued with its photo and goes up once with it', async ({

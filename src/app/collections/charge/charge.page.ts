@@ -228,8 +228,13 @@ export class ChargePage implements OnInit, OnDestroy {
     return client && Number.isFinite(id) ? id : null;
   }
 
+  /** Settles once the reference lists are read; a voucher day chosen earlier waits for the rates. */
+  private loaded: Promise<void> = Promise.resolve();
+
   ngOnInit(): void {
-    void this.loadReferenceData();
+    this.loaded = this.loadReferenceData().catch((error) =>
+      console.log('No se pudieron leer los datos del cobro', error),
+    );
   }
 
   ngOnDestroy(): void {
@@ -246,20 +251,24 @@ export class ChargePage implements OnInit, OnDestroy {
     const day = dayOf(value) ?? '';
     this.dateVoucher.set(day);
     if (!day) return;
-    const choice = voucherDayRate(day, this.todayText, this.rates());
-    switch (choice.kind) {
-      case 'past':
-        this.rateUsed.set(choice.rate);
-        break;
-      case 'missing':
-        void this.notices.show(CHARGE_TEXTS.rateMissing, NoticeStyles.error);
-        break;
-      case 'today':
-        this.rateUsed.set(this.dayRate() ?? PLACEHOLDER_RATE);
-        break;
-      case 'future':
-        break;
-    }
+    void this.loaded.then(() => {
+      // A later choice has replaced this one.
+      if (this.dateVoucher() !== day) return;
+      const choice = voucherDayRate(day, this.todayText, this.rates());
+      switch (choice.kind) {
+        case 'past':
+          this.rateUsed.set(choice.rate);
+          break;
+        case 'missing':
+          void this.notices.show(CHARGE_TEXTS.rateMissing, NoticeStyles.error);
+          break;
+        case 'today':
+          this.rateUsed.set(this.dayRate() ?? PLACEHOLDER_RATE);
+          break;
+        case 'future':
+          break;
+      }
+    });
   }
 
   onCurrencyChange(value: unknown): void {
