@@ -10,15 +10,8 @@
   };
   const codes = () => Array.from(cards(), (c) => c.getAttribute('data-code'));
 
-  function afterNextPaint() {
-    return new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
-  }
+  // Shared with the catalog page script, which is always added first.
+  const afterNextPaint = () => window.__catalogBench.afterNextPaint();
 
   /** Checks `done` once per frame; resolves after the paint of the first frame where it holds. */
   async function paintedWhen(done, timeoutMs = 60000) {

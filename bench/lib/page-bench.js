@@ -344,6 +344,7 @@
   }
 
   window.__catalogBench = {
+    afterNextPaint,
     cleanup,
     setup,
     span,

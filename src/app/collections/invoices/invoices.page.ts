@@ -1,14 +1,9 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { PendingInvoice } from '../pending-invoice';
 import { readAmount } from '../../shell/amounts';
@@ -30,16 +25,7 @@ export interface InvoicesResult {
 /** A client's unpaid invoices and total debt, read from the client record alone. */
 @Component({
   selector: 'app-invoices',
-  imports: [
-    DecimalPipe,
-    TitleCasePipe,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonToolbar,
-  ],
+  imports: [DecimalPipe, TitleCasePipe, ModalHeaderComponent, IonButton, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invoices.page.html',
   styleUrl: './invoices.page.scss',
@@ -60,10 +46,6 @@ export class InvoicesPage {
     return Array.isArray(list) ? list.filter((i) => isPlainObject(i)) : [];
   });
   readonly totalBalance = computed(() => readAmount(this.record().total_balance));
-
-  constructor() {
-    addIcons({ closeOutline });
-  }
 
   amount(value: unknown): number {
     return readAmount(value);

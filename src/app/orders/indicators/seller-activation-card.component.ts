@@ -1,38 +1,36 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { rateBand, rateOf } from '../seller-indicators';
+import { rateOf } from '../seller-indicators';
+import { ActivationFiguresComponent } from './activation-figures.component';
 
-/** The activation rate of the seller's clients. */
+/** The activation rate of the seller's clients, with the pending commission when given. */
 @Component({
   selector: 'app-seller-activation-card',
-  imports: [DecimalPipe],
+  imports: [DecimalPipe, ActivationFiguresComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <section class="activation-card" aria-label="Tasa de activación de clientes">
+    <app-activation-figures
+      title="TASA DE ACTIVACIÓN CLIENTES"
+      [assigned]="totalClientsAssigned()"
+      [activated]="totalClientsActivated()"
+      [rate]="activationRatePercentage()"
+    >
       @if (pending_amount_commission() !== null && pending_amount_commission() !== undefined) {
-        <div class="row commission">
+        <div class="commission">
           <span>COMISIONES PENDIENTES</span>
           <b>{{ commission() | number: '1.2-2' }}</b>
         </div>
       }
-      <h3>TASA DE ACTIVACIÓN CLIENTES</h3>
-      <div class="row">
-        <div class="counts">
-          <span class="count"
-            ><b>{{ totalClientsAssigned() }}</b
-            >Asignados</span
-          >
-          <span class="separator" aria-hidden="true">|</span>
-          <span class="count"
-            ><b>{{ totalClientsActivated() }}</b
-            >Activados</span
-          >
-        </div>
-        <span [class]="'rate ' + band()">{{ rate() | number: '1.2-2' }}%</span>
-      </div>
-    </section>
+    </app-activation-figures>
   `,
-  styleUrl: './activation-card.scss',
+  styles: `
+    .commission {
+      display: flex;
+      justify-content: space-between;
+      margin-bottom: 6px;
+      font-size: 12px;
+    }
+  `,
 })
 export class SellerActivationCardComponent {
   readonly totalClientsAssigned = input<number | string>(0);
@@ -40,7 +38,5 @@ export class SellerActivationCardComponent {
   readonly activationRatePercentage = input<number | string | null | undefined>(0);
   readonly pending_amount_commission = input<number | string | null | undefined>(undefined);
 
-  readonly rate = computed(() => rateOf(this.activationRatePercentage()));
-  readonly band = computed(() => rateBand(this.activationRatePercentage()));
   readonly commission = computed(() => rateOf(this.pending_amount_commission()));
 }

@@ -1,33 +1,18 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { CatalogProduct, readText } from '../catalog-product';
 
 /** A product's picture, code, description, category, line and sub-line. */
 @Component({
   selector: 'app-info-product',
-  imports: [TitleCasePipe, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  imports: [TitleCasePipe, ModalHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <div class="logo"><img src="assets/logo.svg" alt="Tovique" width="120" height="30" /></div>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Cerrar" (click)="close()">
-            <ion-icon aria-hidden="true" slot="icon-only" name="close-outline" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header (closed)="close()" />
     <ion-content class="ion-padding">
       <img class="picture" [src]="picture()" alt="" />
       <button type="button" class="info-card" aria-label="Cerrar información" (click)="close()">
@@ -44,11 +29,6 @@ import { CatalogProduct, readText } from '../catalog-product';
     </ion-content>
   `,
   styles: `
-    .logo {
-      display: flex;
-      justify-content: center;
-      padding-inline-start: 48px;
-    }
     .picture {
       display: block;
       width: 100%;
@@ -93,10 +73,6 @@ export class InfoProductPage {
     const image = readText(this.record().image);
     return image ? `${environment.baseUrlPuclic}/${image}` : '../../assets/images/default.jpg';
   });
-
-  constructor() {
-    addIcons({ closeOutline });
-  }
 
   close(): void {
     void this.modals.dismiss(null, 'cancel');

@@ -1183,18 +1183,18 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   ionChangeUnit(product: CatalogProduct, unitId: string): void {
-    if (!this.cardsEnabled()) return;
-    const code = readText(product.code);
-    setProductControl(this.pedirForm, unitKey(code), unitId);
-    this.updateProductPrices(product);
-    if (this.cartLineOf(code)) this.cart(product, false);
-    this.refreshCard(code);
+    this.changeOption(product, unitKey(readText(product.code)), unitId);
   }
 
   onProductDiscountChange(product: CatalogProduct, ticked: boolean): void {
+    this.changeOption(product, discountKey(readText(product.code)), ticked);
+  }
+
+  /** A unit or the product discount changed: new prices, and the cart line written again. */
+  private changeOption(product: CatalogProduct, key: string, value: unknown): void {
     if (!this.cardsEnabled()) return;
     const code = readText(product.code);
-    setProductControl(this.pedirForm, discountKey(code), ticked);
+    setProductControl(this.pedirForm, key, value);
     this.updateProductPrices(product);
     if (this.cartLineOf(code)) this.cart(product, false);
     this.refreshCard(code);

@@ -11,20 +11,18 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkOutline, chevronDownOutline, closeOutline } from 'ionicons/icons';
+import { checkmarkOutline, chevronDownOutline } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { filterChoices } from './choice-filter';
 
 /** The context of a custom row template: `let-item` and `let-selected="selected"`. */
@@ -32,8 +30,6 @@ export interface ChoiceRowContext<T> {
   $implicit: T;
   selected: boolean;
 }
-
-let nextId = 0;
 
 /**
  * A searchable single-choice list: a field showing the chosen item (or the placeholder) that
@@ -45,19 +41,17 @@ let nextId = 0;
 @Component({
   selector: 'app-choice-list',
   imports: [
+    ModalHeaderComponent,
     NgTemplateOutlet,
     IonButton,
-    IonButtons,
     IonContent,
     IonFooter,
-    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
     IonModal,
     IonSearchbar,
-    IonTitle,
     IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,15 +76,7 @@ let nextId = 0;
       [attr.aria-label]="title() || placeholder()"
     >
       <ng-template>
-        <ion-header>
-          <ion-toolbar color="primary">
-            <ion-title [id]="titleId">{{ title() || placeholder() }}</ion-title>
-            <ion-buttons slot="end">
-              <ion-button aria-label="Cerrar" (click)="close()">
-                <ion-icon aria-hidden="true" slot="icon-only" name="close-outline" />
-              </ion-button>
-            </ion-buttons>
-          </ion-toolbar>
+        <app-modal-header [title]="title() || placeholder()" (closed)="close()">
           <ion-toolbar>
             <ion-searchbar
               [placeholder]="searchPlaceholder()"
@@ -100,7 +86,7 @@ let nextId = 0;
               (ionInput)="query.set($any($event).detail.value ?? '')"
             />
           </ion-toolbar>
-        </ion-header>
+        </app-modal-header>
         <ion-content>
           @if (shown().length === 0) {
             <p class="choice-empty" role="status">{{ noMatchText() }}</p>
@@ -219,14 +205,13 @@ export class ChoiceListComponent<T> {
   readonly dismissed = output<void>();
 
   readonly row = contentChild<TemplateRef<ChoiceRowContext<T>>>(TemplateRef);
-  readonly titleId = `choice-title-${++nextId}`;
   readonly isOpen = signal(false);
   readonly query = signal('');
   readonly shown = computed(() => filterChoices(this.items(), this.label(), this.query()));
   private chose = false;
 
   constructor() {
-    addIcons({ checkmarkOutline, chevronDownOutline, closeOutline });
+    addIcons({ checkmarkOutline, chevronDownOutline });
   }
 
   open(): void {
