@@ -17,17 +17,28 @@ export interface UploadLimits {
   maxUploadBytes: number;
   /** Bytes the seller may still store. */
   sellerRoom: number;
+  /** Tighter limits of one form than the server's own (size of a file, number of files). */
+  parts?: { fileSize?: number; files?: number };
 }
 
 export type UploadForm =
-  { files: ReceivedFile[]; fields: Record<string, string> } | { error: string; status: number };
+  | {
+      files: ReceivedFile[];
+      fields: Record<string, string>;
+      /** Every value of each field, in order ("types[]" comes once per document). */
+      lists: Record<string, string[]>;
+    }
+  | { error: string; status: number };
 
 export const UPLOAD_TOO_LARGE = 'La solicitud supera el tamaño permitido.';
 export const SELLER_SPACE_FULL =
   'Se alcanzó el espacio de archivos permitido para el vendedor. Contacte a la oficina.';
 
 /** Removes the temporary files of a form that will not be kept. */
-export async function discardTemps(dataDir: string, files: readonly ReceivedFile[]): Promise<void> {
+export async function discardTemps(
+  dataDir: string,
+  files: readonly Pick<ReceivedFile, 'tempAs'>[],
+): Promise<void> {
   await Promise.all(files.map((f) => rm(join(dataDir, f.tempAs), { force: true })));
 }
 
@@ -44,13 +55,15 @@ export async function readUploadForm(
   // The app puts the file parts first and "id" and "type" last, so everything is read before storing.
   const files: ReceivedFile[] = [];
   const fields: Record<string, string> = {};
+  const lists: Record<string, string[]> = {};
   mkdirSync(join(limits.dataDir, UPLOADS_FOLDER), { recursive: true });
   let total = 0;
   let refusal: { error: string; status: number } | null = null;
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts(limits.parts ? { limits: limits.parts } : undefined)) {
       if (part.type !== 'file') {
         fields[part.fieldname] = textOf(part.value);
+        (lists[part.fieldname] ??= []).push(textOf(part.value));
         continue;
       }
       const id = randomUUID();
@@ -96,71 +109,6 @@ export async function readUploadForm(
   if (refusal) {
     await discardTemps(limits.dataDir, files);
     return refusal;
-  }
-  return { files, fields };
-}
-
-/** A file of a form read whole into memory. */
-export interface BufferedFile {
-  field: string;
-  fileName: string;
-  mime: string | null;
-  bytes: Buffer;
-}
-
-export type BufferedForm =
-  | {
-      files: BufferedFile[];
-      fields: Record<string, string>;
-      /** Every value of each field, in order ("types[]" comes once per document). */
-      lists: Record<string, string[]>;
-    }
-  | { error: string; status: number };
-
-/** Limits of one buffered form, tighter than the server's own. */
-export interface BufferedLimits {
-  fileSize?: number;
-  files?: number;
-  /** Bytes the whole form may carry. */
-  maxUploadBytes: number;
-}
-
-/**
- * Reads a small multipart form whole (client documents, checked by their first bytes before
- * they are kept); what it may hold in memory is capped by `maxUploadBytes`.
- */
-export async function readBufferedForm(
-  request: FastifyRequest,
-  limits: BufferedLimits,
-): Promise<BufferedForm> {
-  const files: BufferedFile[] = [];
-  const fields: Record<string, string> = {};
-  const lists: Record<string, string[]> = {};
-  let total = 0;
-  try {
-    const { maxUploadBytes, ...partLimits } = limits;
-    for await (const part of request.parts({ limits: partLimits })) {
-      if (part.type === 'file') {
-        const chunks: Buffer[] = [];
-        for await (const chunk of part.file as AsyncIterable<Buffer>) {
-          total += chunk.length;
-          if (total > maxUploadBytes) return { error: UPLOAD_TOO_LARGE, status: 413 };
-          chunks.push(chunk);
-        }
-        files.push({
-          field: part.fieldname,
-          fileName: part.filename ?? '',
-          mime: part.mimetype || null,
-          bytes: Buffer.concat(chunks),
-        });
-      } else {
-        fields[part.fieldname] = textOf(part.value);
-        (lists[part.fieldname] ??= []).push(textOf(part.value));
-      }
-    }
-  } catch (error) {
-    if ((error as { statusCode?: number }).statusCode) throw error;
-    return { error: 'El formulario multipart está mal formado o llegó incompleto.', status: 400 };
   }
   return { files, fields, lists };
 }

@@ -1,8 +1,7 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './database';
-import { writeFileFlushed } from './durable-files';
+import { flushFolder } from './durable-files';
 import { isPlainRecord } from './records';
 import { sellerPendingClients, updateClientBody } from './new-clients';
 
@@ -22,12 +21,20 @@ export interface ClientDocument {
   document_type: string;
 }
 
+/** A document of an upload form, on disk under its temporary name until its row commits. */
 export interface IncomingDocument {
   kind: string;
   fileName: string;
   mime: string;
-  bytes: Buffer;
+  /** Our own name for it: the stored file is named after it. */
+  id: string;
+  tempAs: string;
+  size: number;
+  sha256: string;
 }
+
+export const documentNameOf = (doc: Pick<IncomingDocument, 'id' | 'mime'>) =>
+  `${DOCUMENTS_PATH}/${doc.id}${DOCUMENT_EXTENSIONS[doc.mime]}`;
 
 interface DocumentRow extends ClientDocument {
   client_id: number;
@@ -44,8 +51,9 @@ function seededDocuments(body: Record<string, unknown>): ClientDocument[] {
 }
 
 /**
- * Keeps a client's documents: the bytes under names of our own, the rows in one transaction;
- * either all of them are kept or none (the written files are removed again).
+ * Keeps a client's documents: the rows in one transaction, then each file under its stored
+ * name (already flushed to disk while it streamed in). Either all of them are kept or none;
+ * a temporary file not kept is removed.
  */
 export function storeClientDocuments(
   db: Db,
@@ -55,23 +63,20 @@ export function storeClientDocuments(
   documents: readonly IncomingDocument[],
 ): ClientDocument[] {
   mkdirSync(join(dataDir, DOCUMENTS_PATH), { recursive: true });
-  const written: string[] = [];
   const receivedAt = new Date().toISOString();
   const insert = db.prepare(
     `INSERT INTO client_documents (id, seller_id, client_id, document_type, name, file_name, mime, size, sha256, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  let committed = false;
   try {
-    return db.transaction(() => {
+    const stored = db.transaction(() => {
       const last = db.prepare('SELECT MAX(id) AS id FROM client_documents').get() as {
         id: number | null;
       };
       let id = Math.max(DOCUMENT_ID_FLOOR, last.id ?? 0);
       return documents.map((doc) => {
-        const name = `${DOCUMENTS_PATH}/${randomUUID()}${DOCUMENT_EXTENSIONS[doc.mime]}`;
-        writeFileFlushed(join(dataDir, name), doc.bytes);
-        written.push(name);
-        const sha256 = createHash('sha256').update(doc.bytes).digest('hex');
+        const name = documentNameOf(doc);
         insert.run(
           ++id,
           sellerId,
@@ -80,16 +85,20 @@ export function storeClientDocuments(
           name,
           doc.fileName,
           doc.mime,
-          doc.bytes.length,
-          sha256,
+          doc.size,
+          doc.sha256,
           receivedAt,
         );
         return { id, name, document_type: doc.kind };
       });
     })();
-  } catch (error) {
-    for (const name of written) rmSync(join(dataDir, name), { force: true });
-    throw error;
+    committed = true;
+    for (const doc of documents)
+      renameSync(join(dataDir, doc.tempAs), join(dataDir, documentNameOf(doc)));
+    flushFolder(join(dataDir, DOCUMENTS_PATH));
+    return stored;
+  } finally {
+    if (!committed) for (const doc of documents) rmSync(join(dataDir, doc.tempAs), { force: true });
   }
 }
 

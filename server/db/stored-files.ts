@@ -1,5 +1,5 @@
-import { readdirSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Db } from './database';
 import { flushFolder } from './durable-files';
 import { findStoredFile } from './files';
@@ -121,13 +121,17 @@ export function sweepTempFiles(db: Db, dataDir: string): { completed: number; re
   } catch {
     return { completed: 0, removed: 0 };
   }
-  const rowOf = db.prepare('SELECT stored_as FROM files WHERE stored_as LIKE ? LIMIT 1');
+  // A photo's row names it uploads/<id>.<ext>; a client document's, storage/documents/<id>.<ext>.
+  const photo = db.prepare('SELECT stored_as AS name FROM files WHERE stored_as LIKE ? LIMIT 1');
+  const document = db.prepare('SELECT name FROM client_documents WHERE name LIKE ? LIMIT 1');
   let completed = 0;
   for (const name of names) {
     const id = name.slice(0, -TEMP_SUFFIX.length);
-    const row = rowOf.get(`${UPLOADS_FOLDER}/${id}.%`) as { stored_as: string } | undefined;
+    const row = (photo.get(`${UPLOADS_FOLDER}/${id}.%`) ?? document.get(`%/${id}.%`)) as
+      { name: string } | undefined;
     if (row) {
-      renameSync(join(folder, name), join(dataDir, row.stored_as));
+      mkdirSync(dirname(join(dataDir, row.name)), { recursive: true });
+      renameSync(join(folder, name), join(dataDir, row.name));
       completed++;
     } else rmSync(join(folder, name), { force: true });
   }

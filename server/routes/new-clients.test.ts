@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
@@ -215,6 +215,11 @@ describe('client documents', () => {
     expect(refused.status).toBe(status);
     expect(refused.answer).toEqual({ error });
     expect((await pendingOf()).find((c) => c.id === id)!.documents).toEqual([]);
+    // The form streamed to disk: nothing of it may stay behind.
+    const uploads = join(server.dataDir, 'uploads');
+    expect(
+      existsSync(uploads) ? readdirSync(uploads).filter((f) => f.endsWith('.part')) : [],
+    ).toEqual([]);
   });
 
   it('draws seeded documents and deletes them', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { duplicateRifText, newClientBody, readNewClient } from '../answers/new-client';
 import { placeholderSvg } from '../answers/placeholder-picture';
-import { readBufferedForm } from '../answers/upload-form';
-import { DEFAULT_SETTINGS } from '../server-settings';
+import { discardTemps, readUploadForm } from '../answers/upload-form';
+import { withDefaults } from '../server-settings';
 import {
   DOCUMENTS_PATH,
   DOCUMENT_EXTENSIONS,
@@ -96,15 +96,31 @@ function registerClientHandler(db: Db) {
 
 type ReadDocuments = { documents: IncomingDocument[] } | { status: number; error: string };
 
-async function readDocuments(request: FastifyRequest): Promise<ReadDocuments> {
+/** The first bytes of a file on disk, for telling what it is. */
+function firstBytes(path: string): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const bytes = Buffer.alloc(8);
+    return bytes.subarray(0, readSync(fd, bytes, 0, 8, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function readDocuments(
+  request: FastifyRequest,
+  dataDir: string,
+  maxUploadBytes: number,
+): Promise<ReadDocuments> {
   if (!request.isMultipart())
     return { status: 400, error: 'Se esperaba un formulario multipart con los documentos.' };
   let form;
   try {
-    form = await readBufferedForm(request, {
-      fileSize: MAX_DOCUMENT_BYTES,
-      files: MAX_DOCUMENTS,
-      maxUploadBytes: DEFAULT_SETTINGS.maxUploadBytes,
+    form = await readUploadForm(request, {
+      dataDir,
+      maxUploadBytes,
+      sellerRoom: Number.POSITIVE_INFINITY,
+      parts: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_DOCUMENTS },
     });
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
@@ -112,28 +128,37 @@ async function readDocuments(request: FastifyRequest): Promise<ReadDocuments> {
     throw error;
   }
   if ('error' in form) return { status: form.status, error: form.error };
+  const refuse = async (status: number, error: string) => {
+    await discardTemps(dataDir, form.files);
+    return { status, error };
+  };
   const files = form.files.filter((f) => f.field === 'documents[]');
   const kinds = form.lists['types[]'] ?? [];
-  if (files.length === 0) return { status: 400, error: 'No se recibió ningún documento.' };
-  if (kinds.length !== files.length)
-    return { status: 400, error: 'Cada documento debe llegar con su tipo.' };
+  if (files.length === 0) return refuse(400, 'No se recibió ningún documento.');
+  if (kinds.length !== files.length) return refuse(400, 'Cada documento debe llegar con su tipo.');
   const documents: IncomingDocument[] = [];
   for (const [i, file] of files.entries()) {
     const kind = kinds[i];
     if (!(DOCUMENT_KINDS as readonly string[]).includes(kind))
-      return { status: 400, error: `El tipo de documento "${kind}" no existe.` };
-    const mime = sniffDocument(file.bytes);
+      return refuse(400, `El tipo de documento "${kind}" no existe.`);
+    const mime = sniffDocument(firstBytes(join(dataDir, file.tempAs)));
     if (!mime || !DOCUMENT_EXTENSIONS[mime])
-      return {
-        status: 415,
-        error: `El archivo "${file.fileName}" no es una imagen JPEG o PNG ni un PDF; no se guardó ningún documento.`,
-      };
-    documents.push({ kind, fileName: file.fileName, mime, bytes: file.bytes });
+      return refuse(
+        415,
+        `El archivo "${file.fileName}" no es una imagen JPEG o PNG ni un PDF; no se guardó ningún documento.`,
+      );
+    const { id, fileName, tempAs, size, sha256 } = file;
+    documents.push({ kind, fileName, mime, id, tempAs, size, sha256 });
   }
+  // Files sent under another field are not documents.
+  await discardTemps(
+    dataDir,
+    form.files.filter((f) => f.field !== 'documents[]'),
+  );
   return { documents };
 }
 
-function uploadDocumentsHandler(db: Db, dataDir: string) {
+function uploadDocumentsHandler(db: Db, dataDir: string, maxUploadBytes: number) {
   return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const sellerId = request.sellerId!;
     const clientId = Number(request.params.id);
@@ -142,9 +167,12 @@ function uploadDocumentsHandler(db: Db, dataDir: string) {
       ? sellerPendingClient(db, sellerId, clientId)
       : undefined;
     if (!client) return reply.code(404).send({ error: 'Cliente no encontrado.' });
-    const read = await readDocuments(request);
+    const read = await readDocuments(request, dataDir, maxUploadBytes);
     if ('error' in read) return reply.code(read.status).send({ error: read.error });
-    if (request.fault?.refuse) return { error: request.fault.refuse };
+    if (request.fault?.refuse) {
+      await discardTemps(dataDir, read.documents);
+      return { error: request.fault.refuse };
+    }
     const stored = storeClientDocuments(db, dataDir, sellerId, clientId, read.documents);
     return {
       notification:
@@ -186,7 +214,7 @@ export function registerNewClientRoutes(
   app.post<{ Params: { id: string } }>(
     '/api/documents/:id',
     { errorHandler: answerJsonError },
-    uploadDocumentsHandler(db, options.dataDir),
+    uploadDocumentsHandler(db, options.dataDir, withDefaults(options.settings).maxUploadBytes),
   );
   app.get<{ Params: { id: string } }>(
     '/api/deleteDoc/:id',
