@@ -224,6 +224,24 @@ describe('ProductCatalogService', () => {
     });
   });
 
+  describe('the catalog held between visits of the order page', () => {
+    it('is held once shown, follows a newer stored catalog, and none is held before', async () => {
+      expect(catalog.heldProducts()).toBeNull();
+      // A download stored before any page showed a catalog is not held: the page reads it.
+      await catalog.persistCatalog([product('A')], 'v1');
+      expect(catalog.heldProducts()).toBeNull();
+      const shown = [product('B')];
+      catalog.hold(shown);
+      expect(catalog.heldProducts()).toBe(shown);
+      const newer = [product('C')];
+      const stored = catalog.persistCatalog(newer, 'v2');
+      expect(catalog.heldProducts()).toBe(newer);
+      await stored;
+      catalog.hold([]);
+      expect(catalog.heldProducts()).toBeNull();
+    });
+  });
+
   describe('storing a downloaded catalog', () => {
     it('writes the list as one JSON list, then both timestamps, then the version', async () => {
       const products = Array.from({ length: 1200 }, (_, i) =>
