@@ -18,11 +18,6 @@ interface StoredFile {
 /** The id the backend gives a kept record in its answers, lists and photo links. */
 const postedId = (rowId: number) => 1_000_000 + rowId;
 
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
-
 /** The "Actividades" tab, leaving the order page as a seller does. */
 async function openActivityList(page: Page) {
   await page.getByRole('tab', { name: 'Actividades' }).click();
@@ -48,11 +43,39 @@ async function newActivity(page: Page, type: string, query = '') {
   return { modal, client };
 }
 
+/** A small proof picture drawn by the page itself, coloured by its name so thumbnails differ. */
+async function proofJpeg(page: Page, name: string): Promise<Buffer> {
+  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  const base64 = await page.evaluate(
+    ([h, label]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = `hsl(${h}, 65%, 50%)`;
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#fff';
+      g.font = 'bold 34px sans-serif';
+      g.fillText(String(label), 24, 130);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    },
+    [hue, name.replace(/\.[a-z]+$/, '')] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 async function attachFile(page: Page, scope: ReturnType<Page['locator']>, name: string) {
+  const buffer = await proofJpeg(page, name);
   const chooser = page.waitForEvent('filechooser');
   await scope.getByRole('button', { name: 'Adjuntar comprobante' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: JPEG });
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
   await expect(scope.getByAltText('Foto tomada').filter({ visible: true }).last()).toBeVisible();
+}
+
+/** Screenshots wait for the card's unfolding to end. */
+async function shot(page: Page, path: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
 }
 
 // The seller's phone gives a position; every save carries it.
@@ -109,7 +132,7 @@ test('a plain visit online with a photo is kept once with its photo and listed',
     [String(postedId(records[0].id)), 'activity'],
   ]);
   expect(files[0].file_name).toMatch(/^activity-\d{1,6}-vitrina\.jpg$/);
-  await page.screenshot({ path: '/tmp/visits-list-after-visit.png' });
+  await shot(page, '/tmp/visits-list-after-visit.png');
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -172,7 +195,7 @@ test('a dollar cash charge online with its proof: the backend holds the charge a
   });
   await expect(form.locator('.rate-chip')).toHaveClass(/ion-color-success/);
   await attachFile(page, form, 'recibo.jpg');
-  await page.screenshot({ path: '/tmp/visits-charge-usd.png' });
+  await shot(page, '/tmp/visits-charge-usd.png');
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
   await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
@@ -205,7 +228,8 @@ test('a dollar cash charge online with its proof: the backend holds the charge a
       card.locator('app-auth-image img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/visits-list-charge-expanded.png' });
+  await page.waitForTimeout(600);
+  await card.screenshot({ path: '/tmp/visits-list-charge-expanded.png' });
 });
 
 test('the proof is required, and a bolivar charge dated today is refused while the day rate is expired; dollars and past days go through', async ({
@@ -235,7 +259,7 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   await expect(
     form.locator('ion-input[data-field="reference"] input:not(.cloned-input)'),
   ).toHaveValue('12345678');
-  await page.screenshot({ path: '/tmp/visits-charge-bs-expired.png' });
+  await shot(page, '/tmp/visits-charge-bs-expired.png');
 
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(notice(page, 'Tasa desactualizada')).toBeVisible();
@@ -289,7 +313,7 @@ test('a bolivar transfer offline with two photos goes up once with both photos, 
   await attachFile(page, form, 'capture-1.jpg');
   await attachFile(page, form, 'capture-2.jpg');
   await expect(form.getByAltText('Foto tomada')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/visits-charge-thumbnails.png' });
+  await shot(page, '/tmp/visits-charge-thumbnails.png');
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(notice(page, 'Cobranza registrada y pendiente por sincronizar.')).toBeVisible();
   await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
@@ -315,7 +339,7 @@ test('a bolivar transfer offline with two photos goes up once with both photos, 
   await card.click();
   await expect(card.getByText('Monto $')).toBeVisible();
   await expect(card.locator('.photo-grid img')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/visits-list-pending.png' });
+  await shot(page, '/tmp/visits-list-pending.png');
   expect(await records(request, 'charge')).toEqual([]);
 
   await listHeaderButton(page, 'Volver a modo online').click();
@@ -471,4 +495,33 @@ test('a plain visit offline with a photo is queued with its photo and goes up on
   expect((await files(request))[0].file_name).toBe(queued[0].images[0].fileName);
   await expect(pendingCards(page)).toHaveCount(0);
   await expect(page.locator('ion-card').filter({ hasText: 'Visita Sin Señal' })).toHaveCount(1);
+});
+
+test('a visit whose photos failed sends only the photos on the next press', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  const { modal } = await newActivity(page, 'Atención De Reclamo');
+  await modal.locator('ion-textarea textarea').fill('Reclamo por empaque roto');
+  await attachFile(page, modal, 'empaque.jpg');
+  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
+  await modal.getByRole('button', { name: 'Guardar' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText(/^La actividad se registró, pero no se pudieron adjuntar las imágenes\. /),
+  ).toBeVisible();
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: 'Guardar' }).click();
+  await expect(notice(page, 'Actividad generada con exito')).toBeVisible();
+  await expect(modal).toHaveCount(0);
+  const stored = await records(request, 'activity');
+  expect(stored).toHaveLength(1);
+  expect((await files(request)).map((f) => [f.record_id, f.type])).toEqual([
+    [String(postedId(stored[0].id)), 'activity'],
+  ]);
+  expect(
+    (await requestsSeen(request)).filter((r) => r.path === 'activities' && r.method === 'POST'),
+  ).toHaveLength(1);
 });
