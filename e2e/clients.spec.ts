@@ -43,14 +43,18 @@ const newClients = (request: import('@playwright/test').APIRequestContext) =>
 const form = (page: Page) => page.locator('app-register-client');
 const list = (page: Page) => page.locator('app-clients');
 const input = (page: Page, name: string) =>
-  form(page).locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
+  form(page).locator(
+    `ion-input:is([formcontrolname="${name}"], [data-field="${name}"]) input.native-input:not(.cloned-input)`,
+  );
 const fieldError = (page: Page, name: string) =>
   form(page).locator(`ion-note.field-error[data-field="${name}"]`);
 const saveButton = (page: Page) => form(page).getByRole('button', { name: 'Guardar' });
 const documentsTab = (page: Page) => form(page).locator('ion-segment-button[value="documents"]');
 
 async function chooseInSheet(page: Page, control: string, option: string) {
-  await form(page).locator(`ion-select[formcontrolname="${control}"]`).click();
+  await form(page)
+    .locator(`ion-select:is([formcontrolname="${control}"], [data-field="${control}"])`)
+    .click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('radio', { name: option, exact: true }).click();
   await expect(sheet).toHaveCount(0);

@@ -52,22 +52,51 @@ interface ReferenceItem {
   name: string;
 }
 
-/** The lists the classification choices come from. */
+/** The four lists the classification choices come from, in the order the form shows them. */
 const REFERENCE_LISTS = [
   {
     name: 'clientTypes',
     path: 'client-types',
     key: StorageKeys.clientTypes,
     label: 'tipos de cliente',
+    field: 'client_type_id',
+    choice: 'Tipo de cliente',
+    placeholder: 'Seleccione un tipo',
   },
-  { name: 'segments', path: 'segments', key: StorageKeys.segments, label: 'segmentos' },
-  { name: 'zones', path: 'zones', key: StorageKeys.zones, label: 'zonas' },
+  {
+    name: 'segments',
+    path: 'segments',
+    key: StorageKeys.segments,
+    label: 'segmentos',
+    field: 'segment_id',
+    choice: 'Segmento',
+    placeholder: 'Seleccione un segmento',
+  },
+  {
+    name: 'zones',
+    path: 'zones',
+    key: StorageKeys.zones,
+    label: 'zonas',
+    field: 'zone_id',
+    choice: 'Zona',
+    placeholder: 'Seleccione una zona',
+  },
   {
     name: 'conditionPayments',
     path: 'condition-payments',
     key: StorageKeys.conditionPayments,
     label: 'condiciones de pago',
+    field: 'condition_payment_id',
+    choice: 'Condicion de pago',
+    placeholder: 'Seleccione una condicion de pago',
   },
+] as const;
+
+/** Plain text fields between the classifications and the telephone, shown capitalised. */
+const ADDRESS_FIELDS = [
+  { field: 'sica', label: 'SICA' },
+  { field: 'address', label: 'Dirección' },
+  { field: 'delivery_address', label: 'Dirección de entrega' },
 ] as const;
 type ListName = (typeof REFERENCE_LISTS)[number]['name'];
 
@@ -129,6 +158,8 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
   readonly days = VISIT_DAYS;
   readonly frequencies = VISIT_FREQUENCIES;
   readonly kinds = DOCUMENT_KINDS;
+  readonly classifications = REFERENCE_LISTS;
+  readonly addressFields = ADDRESS_FIELDS;
   readonly rifMax = RIF_MAX_CHARS;
   readonly phoneMax = PHONE_MAX_CHARS;
 
