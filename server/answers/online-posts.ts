@@ -1,5 +1,10 @@
 import type { Db } from '../db/database';
-import { activityRefusal, chargeRefusal, saleOrderRefusal } from '../db/posted-checks';
+import {
+  activityRefusal,
+  chargeRefusal,
+  inventoryRefusal,
+  saleOrderRefusal,
+} from '../db/posted-checks';
 import { RECORD_KINDS, type RecordKind } from '../db/records';
 import { localToday } from '../dates';
 import { postedId } from './posted-records';
@@ -44,6 +49,16 @@ export const ONLINE_POSTS: readonly OnlinePost[] = [
       notification: 'Actividad generada con exito',
       id: postedId(id),
       activity: { ...body, id: postedId(id) },
+      ...(duplicate ? { duplicate: true } : {}),
+    }),
+  },
+  {
+    path: 'inventories',
+    kind: RECORD_KINDS.inventory,
+    refusal: inventoryRefusal,
+    answer: (id, body, duplicate) => ({
+      notification: 'Inventario generado con exito',
+      inventory: { ...body, id: postedId(id) },
       ...(duplicate ? { duplicate: true } : {}),
     }),
   },

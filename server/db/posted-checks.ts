@@ -71,3 +71,23 @@ export function saleOrderRefusal(
   const lines = Array.isArray(body.details) ? body.details.filter(isPlainRecord) : [];
   return lines.length > 0 ? null : 'El pedido no tiene productos.';
 }
+
+/** The refusal text of a stock count, or null when it can be kept. */
+export function inventoryRefusal(
+  db: Db,
+  sellerId: number,
+  body: Record<string, unknown>,
+): string | null {
+  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
+    return 'El cliente no existe o no pertenece al vendedor.';
+  const lines = Array.isArray(body.details) ? body.details : [];
+  if (lines.length === 0 || !lines.every(isPlainRecord)) return 'El conteo no tiene productos.';
+  const known = db.prepare('SELECT 1 FROM catalog_products WHERE code = ?');
+  for (const line of lines as Record<string, unknown>[]) {
+    const code = typeof line.code === 'string' ? line.code : '';
+    if (!code || !known.get(code)) return `El producto ${code} no está en el catálogo.`;
+    if (readNumber(line.amount) === null)
+      return `La cantidad del producto ${code} no es un número.`;
+  }
+  return null;
+}

@@ -8,7 +8,7 @@ let tokenB: string;
 let clientOfA: number;
 
 beforeAll(async () => {
-  server = await startTestServer({ clientsPerSeller: 5 });
+  server = await startTestServer({ clientsPerSeller: 5, products: 3 });
   tokenA = server.token;
   tokenB = await server.login(SELLER_B.name, SELLER_B.password);
   [clientOfA] = server.clientIds(SELLER_A.id, 1);
@@ -57,6 +57,36 @@ const visit = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+let productCode = '';
+beforeAll(async () => {
+  const catalog = (await call('products-mobile')).answer;
+  productCode = catalog.products[0].code;
+});
+
+const count = (extra: Record<string, unknown> = {}) => ({
+  date: localToday(),
+  observation: 'Anaquel principal',
+  client_id: clientOfA,
+  image: [],
+  details: [
+    {
+      code: productCode,
+      description: 'Producto contado',
+      amount: 4,
+      unit: { id: 1, name: 'UNIDAD' },
+      expiration_date: '2030-01-31T00:00:00',
+      product_status: 'Disponible',
+    },
+  ],
+  images: [],
+  observation_act: 'Visita de conteo',
+  latitude: 10.5,
+  longitude: -66.9,
+  accuracy: 12,
+  record_uuid: 'c0ffee00-0000-4000-8000-000000000003',
+  ...extra,
+});
+
 const records = (kind: string) => server.hook<any[]>(`/__test/records?kind=${kind}`);
 
 function photoForm(id: string, type: string, names: string[]): FormData {
@@ -78,6 +108,7 @@ describe('online charges and visits', () => {
   it.each([
     ['charges', charge, 'charge', (a: any) => a.charge.id],
     ['activities', visit, 'activity', (a: any) => a.id],
+    ['inventories', count, 'inventory', (a: any) => a.inventory.id],
   ])(
     '%s keeps one record per identifier and answers a repeat with the same id',
     async (path, make, kind, idOf) => {
@@ -119,6 +150,48 @@ describe('online charges and visits', () => {
       'El tipo de actividad no es válido.',
     );
     expect(await records('activity')).toEqual([]);
+  });
+
+  it.each([
+    ['no lines', { details: [] }, 'El conteo no tiene productos.'],
+    [
+      'a product not in the catalog',
+      { details: [{ code: 'NO-EXISTE', amount: 1 }] },
+      'El producto NO-EXISTE no está en el catálogo.',
+    ],
+  ])('refuses a count with %s and keeps nothing', async (_name, extra, error) => {
+    const { status, answer } = await call('inventories', { body: count(extra) });
+    expect(status).toBe(422);
+    expect(answer.error).toBe(error);
+    expect(await records('inventory')).toEqual([]);
+  });
+
+  it('refuses a count line whose quantity is not a number', async () => {
+    const details = [{ ...count().details[0], amount: 'doce' }];
+    const { answer } = await call('inventories', { body: count({ details }) });
+    expect(answer.error).toBe(`La cantidad del producto ${productCode} no es un número.`);
+  });
+
+  it('lists a count with its lines and the photos linked to it', async () => {
+    const { answer } = await call('inventories', { body: count() });
+    const id = String(answer.inventory.id);
+    await call('files-upload', {
+      form: photoForm(id, 'inventory', ['inventory-1.jpeg', 'inventory-2.jpeg']),
+    });
+    const list = (await call('activities')).answer.activities as any[];
+    const entry = list.find((a) => a.inventory?.id === answer.inventory.id);
+    expect(entry.activity_type.code).toBe('inventory');
+    expect(entry.observation).toBe('Visita de conteo');
+    expect(entry.inventory.observation).toBe('Anaquel principal');
+    expect(entry.inventory.images).toHaveLength(2);
+    expect(entry.inventory.products).toEqual([
+      {
+        code: productCode,
+        description: 'Producto contado',
+        unit: 'UNIDAD',
+        pivot: { amount: 4, expiration_date: '2030-01-31', product_status: 'Disponible' },
+      },
+    ]);
   });
 
   it('lists a charge with its photos, linked online by id and type, and serves them to their seller only', async () => {
