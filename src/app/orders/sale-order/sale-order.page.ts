@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -48,6 +49,7 @@ import { SettingsService } from '../../core/settings.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { TimingService } from '../../core/timing.service';
+import { UuidService } from '../../core/uuid.service';
 import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -69,6 +71,7 @@ import { stockRefusal } from '../cart-rules';
 import {
   ClientRecord,
   balanceText,
+  clientSummary,
   clientMarks,
   findClient,
   hasLocation,
@@ -92,8 +95,13 @@ import {
   lineDiscountOf,
   productDiscountOf,
   promptPaymentPercentageOf,
+  resolvePromptPaymentPercentageForSubmit,
   updateProductPrices,
 } from '../pricing';
+import { PreviewPage, PreviewResult } from '../preview/preview.page';
+import { sortDetailsByCatalogOrder } from '../submission/natural-sort';
+import { previewCopies } from '../submission/order-records';
+import { OrderSubmissionService } from '../submission/order-submission.service';
 import { ProductCatalogService } from '../product-catalog.service';
 import {
   CATALOG_PAGE_SIZE,
@@ -196,6 +204,9 @@ export class SaleOrderPage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly clientLocations = inject(ClientLocationService);
   private readonly ionicConfig = inject(Config);
+  private readonly submission = inject(OrderSubmissionService);
+  private readonly uuids = inject(UuidService);
+  private readonly router = inject(Router);
 
   readonly pedirForm = createOrderForm();
   private readonly content = viewChild(IonContent);
@@ -241,6 +252,10 @@ export class SaleOrderPage implements OnDestroy {
   readonly details = signal<OrderDetail[]>([]);
   readonly cartItemCount = computed(() => this.details().length);
   readonly clientLocated = signal(false);
+  /** One submission at a time: a second tap on "Procesar" while one runs does nothing. */
+  readonly saving = signal(false);
+  /** Made at the first attempt and kept until the session is reset: the order's identity. */
+  pendingClientUuid: string | null = null;
 
   // Browsing
   private itemListData: CatalogProduct[] = [];
@@ -950,7 +965,7 @@ export class SaleOrderPage implements OnDestroy {
       const product = this.productByCode(readText(line.productCode));
       if (product) this.cart(product, false);
     }
-    this.setDetails([...this.details()].sort(byProductCode));
+    this.sortDetailsByCatalogOrder();
   }
 
   // ---- the client ----
@@ -1279,24 +1294,96 @@ export class SaleOrderPage implements OnDestroy {
     await modal.present();
   }
 
-  /**
-   * The cart button. The preview and the submission are not built yet: the button checks the
-   * form and that the order can be priced in dollars, with the texts the submission uses.
-   */
+  /** The cart button: checks the order, then opens the preview with copies of the cart. */
   async openModalPreView(): Promise<void> {
     this.pedirForm.controls['client_id'].markAsTouched();
-    if (!this.clientSelected() || this.details().length === 0) {
+    const client = this.clientSelected();
+    if (!client || this.details().length === 0) {
       this.clientTouched.set(true);
       await this.notices.show(OrderTexts.requiredFields, NoticeStyles.success, SHORT_NOTICE_MS);
       return;
     }
     const ready = await this.loading.during(() => this.ensureReferenceDataReady());
-    if (!ready) await this.notices.show(OrderTexts.referenceDataMissing, NoticeStyles.error);
+    if (!ready) {
+      await this.notices.show(OrderTexts.referenceDataMissing, NoticeStyles.error, 3000);
+      return;
+    }
+    this.rewriteCartLines();
+    const modal = await this.modals.create({
+      component: PreviewPage,
+      componentProps: {
+        product: previewCopies(this.details(), (code) => this.productByCode(code)),
+        client,
+        observation: this.pedirForm.controls['observation'].value,
+      },
+      htmlAttributes: { 'aria-label': 'Pedido a Procesar' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<PreviewResult>();
+    // Closed without a result (the back button): nothing removed, nothing sent.
+    if (!data) return;
+    for (const removed of data.delete ?? []) this.dropFromCart(readText(removed.code));
+    if (data.action === 'ok') await this.pedir();
+    else if (data.action === 'cancel') this.clearLineFilter();
+  }
+
+  /** A line removed in the preview: out of the cart, its quantity cleared on its card. */
+  private dropFromCart(code: string): void {
+    this.removeLine(code);
+    this.setQuantity(code, '');
+    this.refreshCard(code);
+  }
+
+  /** Sends the order online, or queues it offline; a created or queued order ends the session. */
+  async pedir(): Promise<void> {
+    if (this.saving()) return;
+    const client = this.clientSelected();
+    if (!client || this.details().length === 0) {
+      this.clientTouched.set(true);
+      await this.notices.show(OrderTexts.requiredFields, NoticeStyles.success, SHORT_NOTICE_MS);
+      return;
+    }
+    this.saving.set(true);
+    this.pendingClientUuid ??= this.uuids.newUuid();
+    let outcome;
+    try {
+      outcome = await this.submission.submit({
+        clientId: client.id,
+        clientUuid: this.pendingClientUuid,
+        billable: this.pedirForm.controls['billable'].value === true,
+        observation: readText(this.pedirForm.controls['observation'].value),
+        client: clientSummary(findClient(this.clients(), client.id) ?? client),
+        createdAt: this.createdAt,
+        prepareCart: () => {
+          this.rewriteCartLines();
+          return this.details();
+        },
+        ensureReferenceDataReady: () => this.ensureReferenceDataReady(),
+        promptPaymentForSubmit: (lines) =>
+          resolvePromptPaymentPercentageForSubmit(this.getPromptPaymentPercentage(), lines),
+        currency: () => this.usdCurrency(),
+        rate: () => this.usdRate() ?? null,
+      });
+    } finally {
+      this.saving.set(false);
+    }
+    if (outcome === 'created' || outcome === 'queued') await this.finishOrderAndNavigateToList();
+  }
+
+  async finishOrderAndNavigateToList(): Promise<void> {
+    this.resetOrderSession(true);
+    await this.router.navigateByUrl('/tabs/sale-order-list');
+  }
+
+  /** The cart in product-code order, as it is shown and sent. */
+  sortDetailsByCatalogOrder(): void {
+    this.setDetails(sortDetailsByCatalogOrder(this.details()));
   }
 
   // ---- the order session ----
 
   resetOrderSession(keepPage = true): void {
+    this.pendingClientUuid = null;
     this.searchTimer = this.search.cancelTimer(this.searchTimer);
     this.searchInputValue.set('');
     this.textFind = '';
@@ -1380,10 +1467,4 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const value of a) if (!b.has(value)) return false;
   return true;
-}
-
-function byProductCode(a: OrderDetail, b: OrderDetail): number {
-  const x = readText(a.productCode);
-  const y = readText(b.productCode);
-  return x < y ? -1 : x > y ? 1 : 0;
 }

@@ -19,7 +19,8 @@ export interface CurrencyRef {
 export interface RateRef {
   code?: string | null;
   amount?: number | string | null;
-  [field: string]: unknown;
+  date?: string | null;
+  expiration_date?: string | null;
 }
 
 /** What the order page hands over for one order; the cart as it stands. */

@@ -3,11 +3,6 @@ import { RouterModule, Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsPage } from './tabs.page';
 
-const frame = (title: string) => ({
-  loadComponent: () => import('../frame/frame.page').then((m) => m.FramePage),
-  data: { title },
-});
-
 const routes: Routes = [
   {
     path: '',
@@ -20,7 +15,13 @@ const routes: Routes = [
         loadChildren: () =>
           import('../../orders/sale-order/sale-order.module').then((m) => m.SaleOrderPageModule),
       },
-      { path: 'sale-order-list', ...frame('Pedidos') },
+      {
+        path: 'sale-order-list',
+        loadChildren: () =>
+          import('../../orders/sale-order-list/sale-order-list.module').then(
+            (m) => m.SaleOrderListPageModule,
+          ),
+      },
       {
         path: 'activity-list',
         loadChildren: () =>

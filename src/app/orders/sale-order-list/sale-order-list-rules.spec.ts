@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import {
+  mergeOfflineSales,
+  orderLines,
+  orderUnitRows,
+  safeText,
+  shareText,
+  statusChip,
+} from './sale-order-list-rules';
+
+describe('merged order list', () => {
+  it('puts the queued orders, newest first, in front of copies of the cached list', () => {
+    const first = { id: 1 };
+    const cached = [first, { id: 2 }, { id: 3 }, 'garbage'];
+    const a = { pendiente: 1, client_uuid: 'A' };
+    const b = { pendiente: 1, client_uuid: 'B' };
+    const merged = mergeOfflineSales(cached, [a, b]);
+    expect(merged.map((e) => e['client_uuid'] ?? e['id'])).toEqual(['B', 'A', 1, 2, 3]);
+    merged[0]['expanded'] = true;
+    merged[2]['expanded'] = true;
+    expect('expanded' in b || 'expanded' in first).toBe(false);
+    expect(mergeOfflineSales(null, [])).toEqual([]);
+  });
+});
+
+describe('status chip', () => {
+  it.each([
+    [
+      { canceled: 1, status: { name: 'Procesado' } },
+      { label: 'Anulado', color: 'medium' },
+    ],
+    [
+      { canceled: 0, status: { name: 'Parcialmente Procesado' } },
+      { label: 'Parcialmente Procesado', color: 'warning' },
+    ],
+    [{ status: { name: 'Procesado' } }, { label: 'Procesado', color: 'success' }],
+    [{ status: { name: 'Pendiente' } }, { label: 'Pendiente', color: 'danger' }],
+    [{ status: { name: 'En ruta' } }, { label: 'En ruta', color: 'dark' }],
+    [{ status: null }, null],
+    [{ pendiente: 1, canceled: 1 }, null],
+  ])('%j', (entry, chip) => {
+    expect(statusChip(entry)).toEqual(chip);
+  });
+});
+
+describe('card lines', () => {
+  it('prices queued lines from their numbers, whether numbers, texts or missing', () => {
+    const lines = orderLines({
+      pendiente: 1,
+      details: [
+        { productCode: 'A1', description: 'harina', quantity: '3', price: '2.5', unitName: 'CAJA' },
+        { productCode: 'A2', quantity: undefined, price: null },
+      ],
+      cantidades: { CAJA: 3 },
+    });
+    expect(lines.map((l) => [l.code, l.quantity, l.price, l.total])).toEqual([
+      ['A1', 3, 2.5, 7.5],
+      ['A2', 0, 0, 0],
+    ]);
+  });
+
+  it('shows the back-ordered amounts of a backend line above 0', () => {
+    const entry = {
+      products: [{ id: 9, code: 'X', unit: 'UND', pivot: { amount: 4, exchange_price: '1.25' } }],
+      back: [
+        { id: 9, pivot: { pending_amount: 2 } },
+        { id: 9, pivot: { pending_amount: 0 } },
+        { id: 8, pivot: { pending_amount: 5 } },
+      ],
+      amounts: { UND: 4, CAJA: '2' },
+    };
+    expect(orderLines(entry)).toEqual([
+      {
+        code: 'X',
+        description: '',
+        quantity: 4,
+        pendingAmounts: [2],
+        unit: 'UND',
+        price: 1.25,
+        total: 5,
+      },
+    ]);
+    expect(orderUnitRows(entry)).toEqual([
+      { unit: 'CAJA', quantity: 2 },
+      { unit: 'UND', quantity: 4 },
+    ]);
+  });
+});
+
+describe('shown texts', () => {
+  it.each([
+    ['texto', 'texto'],
+    [12.5, '12.5'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [{ a: 1 }, ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(safeText(value)).toBe(text);
+  });
+
+  it('writes the share message with the code and the link after an empty line', () => {
+    expect(shareText(77, 'L')).toBe('Hola, puede descargar su pedido nro 77 aquí:\n\nL');
+  });
+});

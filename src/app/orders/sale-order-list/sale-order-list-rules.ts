@@ -1,0 +1,114 @@
+import { readDecimal, isPlainObject } from '../../core/values';
+import { unitRows } from '../submission/order-amounts';
+
+/** An order of the list: from the backend (with id and code) or from the queue (`pendiente` 1). */
+export type SaleOrderListEntry = Record<string, unknown>;
+
+export const isPendingOrder = (entry: SaleOrderListEntry) => entry['pendiente'] === 1;
+
+/**
+ * The shown list: the seller's queued orders, newest first, in front of a copy of the given
+ * list. Copies, so a display flag never reaches the store.
+ */
+export function mergeOfflineSales(list: unknown, pending: readonly object[]): SaleOrderListEntry[] {
+  const base = Array.isArray(list) ? list.filter(isPlainObject) : [];
+  const merged: SaleOrderListEntry[] = structuredClone(base);
+  for (const order of pending) merged.unshift(structuredClone(order) as SaleOrderListEntry);
+  return merged;
+}
+
+/** A value as the cards show it: texts as they are, numbers and true/false as text, else nothing. */
+export function safeText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export interface StatusChip {
+  label: string;
+  color: 'medium' | 'warning' | 'success' | 'danger' | 'dark';
+}
+
+const STATUS_COLORS: Record<string, StatusChip['color']> = {
+  'Parcialmente Procesado': 'warning',
+  Procesado: 'success',
+  Pendiente: 'danger',
+};
+
+/** The chip of a backend order; none for a queued order or an order without status. */
+export function statusChip(entry: SaleOrderListEntry): StatusChip | null {
+  if (isPendingOrder(entry)) return null;
+  const canceled = entry['canceled'];
+  if (canceled === true || canceled === 1 || canceled === '1')
+    return { label: 'Anulado', color: 'medium' };
+  const status = entry['status'];
+  const name = isPlainObject(status) ? safeText(status['name']) : '';
+  if (name === '') return null;
+  return { label: name, color: STATUS_COLORS[name] ?? 'dark' };
+}
+
+export const isBillable = (entry: SaleOrderListEntry) =>
+  entry['billable'] === 1 || entry['billable'] === true;
+
+export interface ListLine {
+  code: string;
+  description: string;
+  quantity: number;
+  /** Back-ordered quantities of a backend line, shown as badges. */
+  pendingAmounts: number[];
+  unit: string;
+  price: number;
+  total: number;
+}
+
+const amount = (value: unknown) => readDecimal(value) ?? 0;
+const records = (value: unknown) => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+
+/**
+ * The lines of a card. A backend line's `exchange_price` is the dollar price of one unit (the
+ * back office lists it so), so its total is that price times the quantity, as for queued lines.
+ */
+export function orderLines(entry: SaleOrderListEntry): ListLine[] {
+  if (isPendingOrder(entry))
+    return records(entry['details']).map((line) => {
+      const quantity = amount(line['quantity']);
+      const price = amount(line['price']);
+      return {
+        code: safeText(line['productCode']),
+        description: safeText(line['description']),
+        quantity,
+        pendingAmounts: [],
+        unit: safeText(line['unitName']),
+        price,
+        total: price * quantity,
+      };
+    });
+  const back = records(entry['back']);
+  return records(entry['products']).map((product) => {
+    const pivot = isPlainObject(product['pivot']) ? product['pivot'] : {};
+    const quantity = amount(pivot['amount']);
+    const price = amount(pivot['exchange_price']);
+    const pendingAmounts = back
+      .filter((b) => b['id'] !== undefined && b['id'] === product['id'])
+      .map((b) => amount(isPlainObject(b['pivot']) ? b['pivot']['pending_amount'] : 0))
+      .filter((n) => n > 0);
+    return {
+      code: safeText(product['code']),
+      description: safeText(product['description']),
+      quantity,
+      pendingAmounts,
+      unit: safeText(product['unit']),
+      price,
+      total: price * quantity,
+    };
+  });
+}
+
+/** The card's quantity per unit: `cantidades` of a queued order, `amounts` of a backend one. */
+export const orderUnitRows = (entry: SaleOrderListEntry) =>
+  unitRows(isPendingOrder(entry) ? entry['cantidades'] : entry['amounts']);
+
+/** The message sent with the PDF link. */
+export function shareText(code: unknown, url: unknown): string {
+  return `Hola, puede descargar su pedido nro ${safeText(code)} aquí:\n\n${safeText(url)}`;
+}

@@ -1,0 +1,243 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { addIcons } from 'ionicons';
+import { refreshOutline, shareSocialOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api.service';
+import { AuthService } from '../../core/auth.service';
+import { formatAmount } from '../../core/locale';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { OfflineQueueService } from '../../core/offline-queue.service';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { SHARE_SHEET } from '../../core/platform/share-sheet';
+import { NO_CONNECTION_TEXT } from '../../core/save-texts';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { isPlainObject, readDecimal } from '../../core/values';
+import { ExpandableComponent } from '../../shell/expandable/expandable.component';
+import { filterList } from '../../shell/filter-list';
+import { HeaderComponent } from '../../shell/header/header.component';
+import { titleCase } from '../../shell/title-case';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import {
+  SaleOrderListEntry,
+  isBillable,
+  isPendingOrder,
+  mergeOfflineSales,
+  orderLines,
+  orderUnitRows,
+  safeText,
+  shareText,
+  statusChip,
+} from './sale-order-list-rules';
+
+export const ORDERS_LOAD_FAILED_TEXT = 'Error de carga de datos, listado de Pedidos desactualizado';
+const SEARCH_PAUSE_MS = 175;
+const NOTICE_MS = 2000;
+/** Cards drawn at a time: thousands of orders are filtered at once but drawn as the seller scrolls. */
+export const ORDER_CARDS_STEP = 40;
+
+/** "Listado de Pedidos": queued orders in front of the ones the backend lists. */
+@Component({
+  selector: 'app-sale-order-list',
+  imports: [
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonChip,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonLabel,
+    IonProgressBar,
+    IonSearchbar,
+    ExpandableComponent,
+    HeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './sale-order-list.page.html',
+  styleUrl: './sale-order-list.page.scss',
+})
+export class SaleOrderListPage implements OnInit, ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly notices = inject(NoticeService);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly entries = signal<SaleOrderListEntry[]>([]);
+  readonly progress = signal(false);
+  readonly searchText = signal('');
+  readonly filterText = signal('');
+  readonly expanded = signal<SaleOrderListEntry | null>(null);
+  readonly drawn = signal(ORDER_CARDS_STEP);
+  readonly shown = computed(
+    () => filterList(this.entries(), this.filterText(), 'client.name') ?? [],
+  );
+  readonly visible = computed(() => this.shown().slice(0, this.drawn()));
+
+  /** Reload counter: only the newest reload may change the list, the bar or the notices. */
+  loadSeq = 0;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly titleCase = titleCase;
+  readonly safeText = safeText;
+  readonly statusChip = statusChip;
+  readonly isPending = isPendingOrder;
+  readonly isBillable = isBillable;
+  readonly orderLines = orderLines;
+  readonly unitRows = orderUnitRows;
+
+  constructor() {
+    addIcons({ refreshOutline, shareSocialOutline });
+    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ngOnInit(): void {
+    this.offlineMode.saleOrdersChanged$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.refreshList());
+  }
+
+  ionViewWillEnter(): void {
+    void this.refreshList();
+  }
+
+  money(value: unknown): string {
+    return formatAmount(readDecimal(value) ?? 0);
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.searchText.set(value ?? '');
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.filterText.set(this.searchText());
+      this.drawn.set(ORDER_CARDS_STEP);
+    }, SEARCH_PAUSE_MS);
+  }
+
+  onInfinite(event: Event): void {
+    this.drawn.update((n) => n + ORDER_CARDS_STEP);
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  expandItem(entry: SaleOrderListEntry): void {
+    this.expanded.set(this.expanded() === entry ? null : entry);
+  }
+
+  async refreshList(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
+    this.progress.set(true);
+    try {
+      const cached = await this.storage.getObject(StorageKeys.saleOrders).catch(() => null);
+      if (!current()) return;
+      await this.showMerged(cached, current);
+      if (!current()) return;
+      const connected = await this.network.getStatus().then(
+        (s) => s.connected !== false,
+        () => false,
+      );
+      if (!current()) return;
+      const online = await this.offlineMode.getStatusStorage();
+      if (!current()) return;
+      if (!connected || !online) {
+        this.progress.set(false);
+        if (online) void this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error, NOTICE_MS);
+        return;
+      }
+      const token = await this.auth.getToken();
+      if (!current()) return;
+      let answer: unknown;
+      try {
+        answer = await this.api.all('sale-orders', {
+          token,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      } catch (error) {
+        console.log('Error al cargar los pedidos', error);
+        if (!current()) return;
+        this.progress.set(false);
+        void this.notices.show(ORDERS_LOAD_FAILED_TEXT, NoticeStyles.error, NOTICE_MS);
+        return;
+      }
+      if (!current()) return;
+      this.progress.set(false);
+      const list = isPlainObject(answer) ? answer['saleOrders'] : undefined;
+      if (!Array.isArray(list)) {
+        const error = isPlainObject(answer) ? safeText(answer['error']) : '';
+        if (error) void this.notices.show(error, NoticeStyles.error, NOTICE_MS);
+        return;
+      }
+      await this.storage.setObject(StorageKeys.saleOrders, list).catch(() => undefined);
+      await this.showMerged(list, current);
+    } catch (error) {
+      console.log('No se pudo recargar el listado de pedidos', error);
+    } finally {
+      if (current()) this.progress.set(false);
+    }
+  }
+
+  private async showMerged(list: unknown, current: () => boolean): Promise<void> {
+    const pending = await this.queues.getPendingForCurrentSeller(StorageKeys.salesOff);
+    if (!current()) return;
+    const merged = mergeOfflineSales(list, pending);
+    const open = this.expanded();
+    this.entries.set(merged);
+    // A reload keeps the unfolded card unfolded when the same order is still listed.
+    this.expanded.set(open ? (merged.find((e) => sameOrder(e, open)) ?? null) : null);
+  }
+
+  async sharePDFViaUrl(entry: SaleOrderListEntry, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    this.progress.set(true);
+    try {
+      const token = await this.auth.getToken();
+      const answer = await this.api.one<unknown>('sale-order/pdf', safeText(entry['id']), {
+        token,
+      });
+      this.progress.set(false);
+      const url = isPlainObject(answer) ? safeText(answer['url']) : '';
+      await this.shareSheet.share({
+        title: 'Pedido tovique',
+        dialogTitle: 'Compartir vía',
+        text: shareText(entry['code'], url),
+        downloadUrl: url || undefined,
+      });
+    } catch (error) {
+      this.progress.set(false);
+      console.log('Error al obtener URL:', error);
+    }
+  }
+}
+
+function sameOrder(a: SaleOrderListEntry, b: SaleOrderListEntry): boolean {
+  if (a['id'] !== undefined && a['id'] === b['id']) return true;
+  return a['client_uuid'] !== undefined && a['client_uuid'] === b['client_uuid'];
+}
