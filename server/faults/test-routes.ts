@@ -92,7 +92,7 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
 
   app.post('/__test/reset', async () => {
     db.exec(
-      "DELETE FROM records; DELETE FROM files; DELETE FROM timings; DELETE FROM client_positions; DELETE FROM client_record_counts; DELETE FROM client_documents; DELETE FROM client_registrations; DELETE FROM clients WHERE origin = 'app';",
+      "DELETE FROM records; DELETE FROM order_pdf_links; DELETE FROM files; DELETE FROM timings; DELETE FROM client_positions; DELETE FROM client_record_counts; DELETE FROM client_documents; DELETE FROM client_registrations; DELETE FROM clients WHERE origin = 'app';",
     );
     faults.clear();
     log.clear();

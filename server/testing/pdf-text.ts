@@ -1,7 +1,7 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-const fonts = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
+// Both test runners start in the repository's root.
+const fonts = `${join(process.cwd(), 'node_modules', 'pdfjs-dist', 'standard_fonts')}/`;
 
 /** The text of every page of a PDF, read the way a PDF viewer reads it. */
 export async function pdfText(bytes: Uint8Array): Promise<string[]> {

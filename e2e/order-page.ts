@@ -1,0 +1,79 @@
+import { Page, expect } from '@playwright/test';
+import { DEMO, notice, submitLogin } from './support';
+
+/** What the order page, its preview and the order list are driven with in browser tests. */
+
+export const PRICED_CLIENT = 'Abasto Muestrario Precios, C.A.';
+
+export interface StoredRecord {
+  id: number;
+  seller_id: number;
+  client_uuid: string | null;
+  body: Record<string, any>;
+}
+
+export async function loginToOrderPage(
+  page: Page,
+  name: string = DEMO.name,
+  password: string = DEMO.password,
+) {
+  await page.goto('/login');
+  await submitLogin(page, name, password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await expect(page.locator('app-product-card').first()).toBeVisible();
+}
+
+/** The modal on screen (inline choice lists keep their closed modal in the page). */
+export const openModal = (page: Page) => page.locator('ion-modal.show-modal');
+
+export async function chooseClient(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Clientes', exact: true }).click();
+  const modal = openModal(page);
+  await modal.locator('ion-searchbar input').fill(name.slice(0, 12));
+  await modal.locator('ion-item').filter({ hasText: name }).click();
+  await expect(openModal(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(name);
+}
+
+export const productCard = (page: Page, code: string) =>
+  page.locator('app-product-card').filter({ has: page.locator(`[data-code="${code}"]`) });
+
+/** Searches the catalog and writes each quantity into its card, as a seller fills the cart. */
+export async function fillCart(page: Page, quantities: Record<string, number>) {
+  await page.locator('ion-searchbar.product-search input').fill('MUE00000');
+  for (const [code, quantity] of Object.entries(quantities)) {
+    const field = productCard(page, code).locator('input.quantity');
+    await field.fill(String(quantity));
+    await field.blur();
+  }
+  await expect(page.locator('.cart-fab ion-badge')).toHaveText(
+    String(Object.keys(quantities).length),
+  );
+}
+
+/** The order page's header (each tab keeps its own). */
+export const pageHeaderButton = (page: Page, host: string, name: string) =>
+  page.locator(`${host} app-header`).getByRole('button', { name });
+
+export async function setMode(page: Page, host: string, online: boolean) {
+  await pageHeaderButton(
+    page,
+    host,
+    online ? 'Volver a modo online' : 'Activar modo offline',
+  ).click();
+  if (!online) await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
+}
+
+export const preview = (page: Page) => page.locator('ion-modal app-preview');
+
+export async function openPreview(page: Page) {
+  await page.locator('.cart-fab ion-fab-button').click();
+  await expect(preview(page).getByText('Pedido a Procesar')).toBeVisible();
+}
+
+/** The order list's card of a queued order, or of the backend order with this code. */
+export const pendingOrderCards = (page: Page) =>
+  page.locator('app-sale-order-list ion-card').filter({ hasText: 'Pendiente por sincronizar' });
+
+export const orderCard = (page: Page, code: string) =>
+  page.locator(`app-sale-order-list ion-card[data-code="${code}"]`);

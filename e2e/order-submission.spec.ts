@@ -1,0 +1,278 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { pdfText } from '../server/testing/pdf-text';
+import {
+  PRICED_CLIENT,
+  StoredRecord,
+  chooseClient,
+  fillCart,
+  loginToOrderPage,
+  openPreview,
+  orderCard,
+  pendingOrderCards,
+  preview,
+  setMode,
+} from './order-page';
+import { DEMO, headerButton, hook, notice, readStoreValue, requestsSeen } from './support';
+
+test.use({
+  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
+  permissions: ['geolocation'],
+});
+
+test.beforeEach(async ({ request }) => {
+  await hook(request, '/__test/reset', {});
+});
+
+const ORDER_PAGE = 'app-sale-order';
+const LIST_PAGE = 'app-sale-order-list';
+
+const storedOrders = (request: APIRequestContext) =>
+  hook<StoredRecord[]>(request, '/__test/records?kind=sale-order');
+
+const queuedOrders = async (page: Page) =>
+  JSON.parse((await readStoreValue(page, 'salesOff_tovique')) ?? '[]') as Record<string, any>[];
+
+interface ListedOrder {
+  id: number;
+  code: string;
+  client_uuid: string | null;
+  exchange_total: number;
+  products: { code: string; pivot: { amount: number } }[];
+}
+
+async function listedOrders(request: APIRequestContext, token: string): Promise<ListedOrder[]> {
+  const answer = await request.get('/api/sale-orders', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()).saleOrders;
+}
+
+async function sessionToken(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const response = await fetch('/api/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'VENDEDOR1', password: 'tovique1' }),
+    });
+    return (await response.json()).token as string;
+  });
+}
+
+/** Client, two products, preview checked: the order as every journey below takes it. */
+async function takeOrder(page: Page) {
+  await chooseClient(page, PRICED_CLIENT);
+  await fillCart(page, { MUE000004: 3, MUE000001: 2 });
+  await openPreview(page);
+  const modal = preview(page);
+  await expect(modal.getByText(PRICED_CLIENT)).toBeVisible();
+  // Sorted by code; every amount a number with two decimals.
+  await expect(modal.locator('.line[data-code]').first()).toHaveAttribute('data-code', 'MUE000001');
+  for (const cls of ['.subtotal', '.tax', '.total'])
+    await expect(modal.locator(`b${cls}`)).toHaveText(/^\d{1,3}(\.\d{3})*,\d{2}$/);
+  return modal;
+}
+
+test('an order taken offline is queued, listed as pending, uploaded once by the sync run and listed with its code', async ({
+  page,
+  request,
+}) => {
+  await loginToOrderPage(page);
+  await setMode(page, ORDER_PAGE, false);
+  const modal = await takeOrder(page);
+  await expect(modal.locator('.unit-row')).toHaveText(['2 CAJA', '3 PAQUETE']);
+  const shownTotal = await modal.locator('b.total').textContent();
+  await page.screenshot({ path: '/tmp/submit-preview.png' });
+  await modal.getByRole('button', { name: 'Procesar' }).click();
+
+  await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await expect(pendingOrderCards(page)).toHaveCount(1);
+  const [queued] = await queuedOrders(page);
+  expect(queued).toMatchObject({
+    pendiente: 1,
+    seller_id: DEMO.sellerId,
+    exchange_rate_code: 'USD',
+    latitude: 10.2469,
+    cantidades: { CAJA: 2, PAQUETE: 3 },
+    client: { name: PRICED_CLIENT },
+  });
+  expect(queued.client_uuid).toMatch(/^[0-9a-f-]{36}$/);
+  expect(queued.details.map((d: { productCode: string }) => d.productCode)).toEqual([
+    'MUE000001',
+    'MUE000004',
+  ]);
+  expect(new Intl.NumberFormat('es-VE', { minimumFractionDigits: 2 }).format(queued.total)).toBe(
+    shownTotal,
+  );
+  const card = pendingOrderCards(page).first();
+  await expect(card.locator('.total-usd')).toContainText('0,00');
+  await card.click();
+  await expect(card.getByText('Detalles')).toBeVisible();
+  await expect(card.locator('.unit-row')).toHaveText(['2 : CAJA', '3 : PAQUETE']);
+  expect(await storedOrders(request)).toEqual([]);
+
+  // Back online: the sync run uploads the queue, and the list reloads from the backend.
+  await setMode(page, LIST_PAGE, true);
+  await expect.poll(async () => (await storedOrders(request)).length).toBe(1);
+  await expect(pendingOrderCards(page)).toHaveCount(0);
+  const [stored] = await storedOrders(request);
+  expect(stored.client_uuid).toBe(queued.client_uuid);
+  expect(stored.seller_id).toBe(DEMO.sellerId);
+  const [listed] = (await listedOrders(request, await sessionToken(page))).filter(
+    (o) => o.client_uuid === queued.client_uuid,
+  );
+  expect(listed.exchange_total).toBe(queued.total);
+  expect(listed.products.map((p) => [p.code, p.pivot.amount])).toEqual([
+    ['MUE000001', 2],
+    ['MUE000004', 3],
+  ]);
+  const synced = orderCard(page, listed.code);
+  await expect(synced).toBeVisible();
+  await expect(synced.locator('.status-chip')).toHaveText('Pendiente');
+  expect(await queuedOrders(page)).toEqual([]);
+});
+
+test('an order taken online is posted once and listed with its code; offline, the list shows a pending order in front', async ({
+  page,
+  request,
+}) => {
+  await loginToOrderPage(page);
+  const modal = await takeOrder(page);
+  // A double tap on "Procesar" makes one order.
+  await modal.getByRole('button', { name: 'Procesar' }).dblclick();
+  await expect(notice(page, 'Pedido generado con exito')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await expect.poll(async () => (await storedOrders(request)).length).toBe(1);
+  expect(
+    (await requestsSeen(request)).filter((r) => r.path === 'sale-orders' && r.method === 'POST'),
+  ).toHaveLength(1);
+  const [stored] = await storedOrders(request);
+  expect(stored.body).toMatchObject({
+    latitude: 10.2469,
+    exchange_rate_code: 'USD',
+    discounts: '',
+  });
+  const [listed] = (await listedOrders(request, await sessionToken(page))).filter(
+    (o) => o.client_uuid === stored.client_uuid,
+  );
+  await expect(orderCard(page, listed.code)).toBeVisible();
+
+  // One more, queued offline: the list shows it in front of the synchronised one.
+  await page.getByRole('tab', { name: 'Pedido' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await setMode(page, ORDER_PAGE, false);
+  const second = await takeOrder(page);
+  await second.getByRole('button', { name: 'Procesar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await expect(pendingOrderCards(page)).toHaveCount(1);
+  const cards = page.locator('app-sale-order-list ion-card');
+  await expect(cards.first()).toContainText('Pendiente por sincronizar');
+  await expect(orderCard(page, listed.code)).toBeVisible();
+  await page.screenshot({ path: '/tmp/submit-list.png' });
+});
+
+test('online without network nothing is posted or queued; a lost answer retried keeps one order with the same client_uuid', async ({
+  page,
+  request,
+  context,
+}) => {
+  await loginToOrderPage(page);
+  let modal = await takeOrder(page);
+  await context.setOffline(true);
+  await modal.getByRole('button', { name: 'Procesar' }).click();
+  await expect(
+    notice(page, 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  expect(await queuedOrders(page)).toEqual([]);
+  await context.setOffline(false);
+  await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');
+
+  // The backend keeps the order but the answer never arrives; the seller presses again.
+  await hook(request, '/__test/faults', { path: 'sale-orders', drop: true, times: 1 });
+  await openPreview(page);
+  modal = preview(page);
+  await modal.getByRole('button', { name: 'Procesar' }).click();
+  await expect(notice(page, 'Ocurrió un error al procesar el pedido')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: 'Procesar' }).click();
+  await expect(notice(page, 'Pedido generado con exito')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  const stored = await storedOrders(request);
+  expect(stored).toHaveLength(1);
+  const posts = (await requestsSeen(request)).filter(
+    (r) => r.path === 'sale-orders' && r.method === 'POST',
+  );
+  expect(posts).toHaveLength(2);
+});
+
+test('a line removed in the preview leaves the cart even when the preview is cancelled', async ({
+  page,
+}) => {
+  await loginToOrderPage(page);
+  const modal = await takeOrder(page);
+  const before = await modal.locator('b.total').textContent();
+  const first = modal.locator('ion-item-sliding').first();
+  await first.evaluate((el: HTMLIonItemSlidingElement) => el.open('end'));
+  await modal.getByRole('button', { name: 'Quitar MUE000001' }).click();
+  await expect(modal.locator('.line[data-code]')).toHaveCount(1);
+  await expect(modal.locator('b.total')).not.toHaveText(before!);
+  await expect(modal.locator('.unit-row')).toHaveText(['3 PAQUETE']);
+  await modal.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(preview(page)).toHaveCount(0);
+  await expect(page.locator('.cart-fab ion-badge')).toHaveText('1');
+  await expect(
+    page
+      .locator('app-product-card')
+      .filter({ has: page.locator('[data-code="MUE000001"]') })
+      .locator('input.quantity'),
+  ).toHaveValue('');
+});
+
+test('a queue write that fails tells the seller and keeps the cart', async ({ page }) => {
+  await loginToOrderPage(page);
+  await setMode(page, ORDER_PAGE, false);
+  const modal = await takeOrder(page);
+  // The phone's store refuses writes from now on.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (key === 'salesOff_tovique') throw new DOMException('Sin espacio', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await modal.getByRole('button', { name: 'Procesar' }).click();
+  await expect(
+    notice(page, 'No se pudo guardar la cotización en el dispositivo. Intente de nuevo.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');
+});
+
+test('the PDF of a listed order downloads in a browser without share sheet, with its code and total', async ({
+  page,
+}) => {
+  await loginToOrderPage(page);
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  const alert = page.locator('ion-alert').getByRole('button', { name: 'Sí' });
+  if (await alert.isVisible().catch(() => false)) await alert.click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  const first = page.locator('app-sale-order-list ion-card[data-code^="PED-"]').first();
+  await expect(first).toBeVisible();
+  const code = (await first.getAttribute('data-code'))!;
+  const total = ((await first.locator('.total-usd').textContent()) ?? '')
+    .replace('Total Usd.', '')
+    .trim();
+  const download = page.waitForEvent('download');
+  await first.getByRole('button', { name: 'Compartir' }).click();
+  const file = await download;
+  const bytes = await (await file.createReadStream()).toArray();
+  const pdf = Buffer.concat(bytes as Buffer[]);
+  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const [text] = await pdfText(pdf);
+  expect(text).toContain(`Pedido ${code}`);
+  expect(text).toContain(total);
+  expect(text).toContain('Ana María Pérez');
+  void headerButton;
+});
