@@ -12,7 +12,7 @@ import {
   preview,
   setMode,
 } from './order-page';
-import { DEMO, headerButton, hook, notice, readStoreValue, requestsSeen } from './support';
+import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
 test.use({
   geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
@@ -158,7 +158,7 @@ test('an order taken online is posted once and listed with its code; offline, th
   await expect(orderCard(page, listed.code)).toBeVisible();
 
   // One more, queued offline: the list shows it in front of the synchronised one.
-  await page.getByRole('tab', { name: 'Pedido' }).click();
+  await page.getByRole('tab', { name: 'Pedir' }).click();
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await setMode(page, ORDER_PAGE, false);
   const second = await takeOrder(page);
@@ -171,40 +171,56 @@ test('an order taken online is posted once and listed with its code; offline, th
   await page.screenshot({ path: '/tmp/submit-list.png' });
 });
 
-test('online without network nothing is posted or queued; a lost answer retried keeps one order with the same client_uuid', async ({
-  page,
-  request,
-  context,
-}) => {
-  await loginToOrderPage(page);
-  let modal = await takeOrder(page);
-  await context.setOffline(true);
-  await modal.getByRole('button', { name: 'Procesar' }).click();
-  await expect(
-    notice(page, 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.'),
-  ).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-  expect(await queuedOrders(page)).toEqual([]);
-  await context.setOffline(false);
-  await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');
+test.describe('answers lost on the way', () => {
+  // The app's service worker would fetch beyond the reach of the page's routes.
+  test.use({ serviceWorkers: 'block' });
 
-  // The backend keeps the order but the answer never arrives; the seller presses again.
-  await hook(request, '/__test/faults', { path: 'sale-orders', drop: true, times: 1 });
-  await openPreview(page);
-  modal = preview(page);
-  await modal.getByRole('button', { name: 'Procesar' }).click();
-  await expect(notice(page, 'Ocurrió un error al procesar el pedido')).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: 'Procesar' }).click();
-  await expect(notice(page, 'Pedido generado con exito')).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
-  const stored = await storedOrders(request);
-  expect(stored).toHaveLength(1);
-  const posts = (await requestsSeen(request)).filter(
-    (r) => r.path === 'sale-orders' && r.method === 'POST',
-  );
-  expect(posts).toHaveLength(2);
+  test('online without network nothing is posted or queued; a lost answer retried keeps one order with the same client_uuid', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await loginToOrderPage(page);
+    const modal = await takeOrder(page);
+    await context.setOffline(true);
+    await modal.getByRole('button', { name: 'Procesar' }).click();
+    await expect(
+      notice(page, 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+    expect(await queuedOrders(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');
+
+    // The backend keeps the order but its answer never reaches the phone; the seller is told
+    // and presses again, and the second post carries the same client_uuid.
+    const sent: string[] = [];
+    let lose = true;
+    await page.route('**/api/sale-orders', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sent.push(JSON.parse(route.request().postData() ?? '{}').client_uuid);
+      const answer = await route.fetch();
+      if (lose) {
+        lose = false;
+        return route.abort('connectionreset');
+      }
+      return route.fulfill({ response: answer });
+    });
+    await openPreview(page);
+    await preview(page).getByRole('button', { name: 'Procesar' }).click();
+    await expect(notice(page, 'Ocurrió un error al procesar el pedido')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+    expect(await storedOrders(request)).toHaveLength(1);
+    await openPreview(page);
+    await preview(page).getByRole('button', { name: 'Procesar' }).click();
+    await expect(notice(page, 'Pedido generado con exito')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    const stored = await storedOrders(request);
+    expect(stored.map((r) => r.client_uuid)).toEqual([sent[0]]);
+    await expect(page.locator('app-sale-order-list ion-card[data-code^="PED-1"]')).toHaveCount(1);
+  });
 });
 
 test('a line removed in the preview leaves the cart even when the preview is cancelled', async ({
@@ -215,7 +231,7 @@ test('a line removed in the preview leaves the cart even when the preview is can
   const before = await modal.locator('b.total').textContent();
   const first = modal.locator('ion-item-sliding').first();
   await first.evaluate((el: HTMLIonItemSlidingElement) => el.open('end'));
-  await modal.getByRole('button', { name: 'Quitar MUE000001' }).click();
+  await modal.locator('ion-item-option[aria-label="Quitar MUE000001"]').click();
   await expect(modal.locator('.line[data-code]')).toHaveCount(1);
   await expect(modal.locator('b.total')).not.toHaveText(before!);
   await expect(modal.locator('.unit-row')).toHaveText(['3 PAQUETE']);
@@ -274,5 +290,4 @@ test('the PDF of a listed order downloads in a browser without share sheet, with
   expect(text).toContain(`Pedido ${code}`);
   expect(text).toContain(total);
   expect(text).toContain('Ana María Pérez');
-  void headerButton;
 });
