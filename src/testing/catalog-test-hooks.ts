@@ -1,5 +1,4 @@
 import type { Injector } from '@angular/core';
-import { authHeaders } from '../app/core/auth-headers';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../app/core/platform/key-value-store';
 import { StorageKeys } from '../app/core/storage-keys';
 import type { CatalogProduct } from '../app/orders/catalog-product';
@@ -66,7 +65,7 @@ export function catalogTestHooks(injector: Injector): CatalogTestHooks {
 
   return {
     async download(token) {
-      const answer = await catalog.downloadCatalog({ headers: authHeaders(token) });
+      const answer = await catalog.downloadCatalog({ token });
       products = answer.products;
       version = answer.version;
       return products.length;

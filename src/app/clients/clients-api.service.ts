@@ -1,10 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { ApiFailure } from '../core/api-failure';
-import { ApiOptions, ApiService, DEFAULT_TIMEOUT_MS, recordPath } from '../core/api.service';
-import { authHeaders } from '../core/auth-headers';
+import { ApiOptions, ApiService, recordPath } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { NETWORK_STATUS } from '../core/platform/network-status';
 import { TimingService } from '../core/timing.service';
@@ -25,7 +21,6 @@ export type Answer = Record<string, unknown> | null;
 @Injectable({ providedIn: 'root' })
 export class ClientsApiService {
   private readonly api = inject(ApiService);
-  private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly storedMode = inject(StoredModeService);
@@ -74,15 +69,8 @@ export class ClientsApiService {
   /** A stored document's bytes; they are only given to the seller who stored them. */
   async documentPicture(name: string): Promise<Blob> {
     const path = name.split('/').map(encodeURIComponent).join('/');
-    const headers = authHeaders(await this.auth.getToken());
-    try {
-      return await firstValueFrom(
-        this.http
-          .get(`${environment.baseUrlPuclic}/${path}`, { headers, responseType: 'blob' })
-          .pipe(timeout({ first: DEFAULT_TIMEOUT_MS })),
-      );
-    } catch (error) {
-      throw new ApiFailure(0, null, 'network', (error as Error)?.message);
-    }
+    return this.api.file(`${environment.baseUrlPuclic}/${path}`, {
+      token: await this.auth.getToken(),
+    });
   }
 }

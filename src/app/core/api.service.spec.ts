@@ -57,6 +57,33 @@ describe('ApiService', () => {
       expect(await answer).toEqual({ clients: [1, 2] });
     });
 
+    it.each([
+      ['a token', 't-9', 'Bearer t-9'],
+      ['no session', null, null],
+    ])('with %s sends the matching Authorization, never "Bearer null"', async (_n, token, sent) => {
+      const answer = api.all('clients', { token });
+      const req = http.expectOne('/api/clients');
+      expect(req.request.headers.get('Authorization')).toBe(sent);
+      expect(req.request.headers.has('Content-Type')).toBe(false);
+      req.flush('[]');
+      await answer;
+    });
+
+    it('fetches a file from a full address with the token, and a refusal as a failure', async () => {
+      const picture = api.file('/storage/docs/a.jpg', { token: 't-3' });
+      const req = http.expectOne('/storage/docs/a.jpg');
+      expect(req.request.headers.get('Authorization')).toBe('Bearer t-3');
+      expect(req.request.responseType).toBe('blob');
+      req.flush(new Blob(['jpeg'], { type: 'image/jpeg' }));
+      expect((await picture).type).toBe('image/jpeg');
+
+      const refused = api.file('/storage/docs/b.jpg');
+      http
+        .expectOne('/storage/docs/b.jpg')
+        .flush(new Blob(['no']), { status: 403, statusText: 'Forbidden' });
+      expect((await failureOf(refused)).status).toBe(403);
+    });
+
     it('sends the caller headers as given', async () => {
       const answer = api.all('clients', {
         headers: { Authorization: 'Bearer t-1', Accept: 'application/pdf, */*' },

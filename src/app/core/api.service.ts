@@ -77,6 +77,22 @@ export class ApiService {
     return this.request<T>('PUT', recordPath(path, id), body, options);
   }
 
+  /** A file's bytes (a photo, a stored document) from a full address, with the session's token. */
+  async file(url: string, options?: ApiOptions): Promise<Blob> {
+    try {
+      return await firstValueFrom(
+        this.http
+          .get(url, {
+            headers: new HttpHeaders(requestHeaders(undefined, options)),
+            responseType: 'blob',
+          })
+          .pipe(timeout({ first: options?.timeoutMs ?? DEFAULT_TIMEOUT_MS })),
+      );
+    } catch (error) {
+      throw this.failureOf(error);
+    }
+  }
+
   private async request<T>(
     method: Method,
     path: string,

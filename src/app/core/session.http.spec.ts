@@ -4,7 +4,6 @@ import { backend, provideBackendHttp } from '../../testing/backend';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
-import { authHeaders } from './auth-headers';
 import { CREDENTIAL_STORE } from './platform/credential-store';
 import { DEVICE_INFO } from './platform/device-info';
 import { IndexedDbKeyValueStore } from './platform/indexeddb-key-value-store';
@@ -81,12 +80,12 @@ describe('session over HTTP with the reference backend', () => {
   it('ends the backend session at logout: the old token is refused afterwards', async () => {
     const api = TestBed.inject(ApiService);
     const { token } = await auth.login('VENDEDOR1', PASSWORD);
-    await api.create('app-timings', { timings: [] }, { headers: authHeaders(token) });
+    await api.create('app-timings', { timings: [] }, { token });
     await auth.logout();
     expect(await auth.getToken()).toBeNull();
     expect(JSON.parse((await rawValue(StorageKeys.user)) as string).name).toBe('VENDEDOR1');
     const refused = (await api
-      .create('app-timings', { timings: [] }, { headers: authHeaders(token) })
+      .create('app-timings', { timings: [] }, { token })
       .catch((e) => e)) as ApiFailure;
     expect(refused.status).toBe(401);
     expect(refused.error).toMatchObject({ error: expect.stringMatching(/Inicie sesión/) });

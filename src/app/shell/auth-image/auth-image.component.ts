@@ -7,9 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { authHeaders } from '../../core/auth-headers';
+import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 
 /** Uploaded photos are the seller's own: their addresses need the session's token. */
@@ -50,7 +48,7 @@ export function needsToken(url: string): boolean {
   `,
 })
 export class AuthImageComponent {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   readonly url = input.required<string>();
   readonly alt = input('Foto');
@@ -74,8 +72,7 @@ export class AuthImageComponent {
     }
     this.src.set(null);
     try {
-      const headers = authHeaders(await this.auth.getToken());
-      const blob = await firstValueFrom(this.http.get(url, { headers, responseType: 'blob' }));
+      const blob = await this.api.file(url, { token: await this.auth.getToken() });
       if (generation !== this.generation) return;
       this.objectUrl = URL.createObjectURL(blob);
       this.src.set(this.objectUrl);
