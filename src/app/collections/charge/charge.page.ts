@@ -30,6 +30,7 @@ import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { isLocationFailure, positionFields } from '../../core/position';
 import { PhotoUploadService } from '../../core/proof-photos';
+import { RecordSaveService } from '../../core/record-save';
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
 import {
   FORM_ERRORS_TEXT,
@@ -91,7 +92,6 @@ export const CHARGE_TEXTS = {
     `No se pudo guardar el cobro sin conexión: falta ${missing} en los datos guardados. Actualice los datos en modo online.`,
 } as const;
 
-const ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
 const UPLOAD_FAILED_MS = 4000;
 
 type FieldName =
@@ -145,8 +145,11 @@ export class ChargePage implements OnInit, OnDestroy {
   readonly todayText = dayText(this.today);
   /** One identifier per form: a second press or a retry never makes a second charge. */
   private readonly recordUuid = this.uuids.newUuid();
-  /** Set once the backend kept the charge; a later press then only sends the photos. */
-  private createdChargeId: number | string | null = null;
+  /** Remembers the charge once kept: a later press then only sends the photos. */
+  private readonly onlineSave = inject(RecordSaveService).forForm('charges', 'charge', (answer) => {
+    const charge = isPlainObject(answer) ? answer['charge'] : null;
+    return isPlainObject(charge) ? (charge['id'] ?? null) : null;
+  });
 
   readonly photos = this.uploads.attachments('charge');
 
@@ -339,8 +342,8 @@ export class ChargePage implements OnInit, OnDestroy {
 
   /** True when the charge and its photos are on the backend. */
   private async saveOnline(): Promise<boolean> {
-    if (this.createdChargeId === null) {
-      let body;
+    let body: unknown = null;
+    if (!this.onlineSave.created) {
       try {
         const position = await this.timing.timePromise(
           'charge.save.location',
@@ -352,40 +355,19 @@ export class ChargePage implements OnInit, OnDestroy {
         await this.locationFailed('online', error);
         return false;
       }
-      let answer: unknown;
-      try {
-        const token = await this.auth.getToken();
-        answer = await this.timing.timePromise(
-          'charge.save.api',
-          () => this.api.create('charges', body, { token, headers: { Accept: ACCEPT_HEADER } }),
-          'online',
-        );
-      } catch (error) {
-        this.timing.end('charge.save', 'online', { result: 'request_error' });
-        await this.notices.show(failureText(error), NoticeStyles.error);
-        return false;
-      }
-      const charge = isPlainObject(answer) ? answer['charge'] : null;
-      if (!isPlainObject(charge) || charge['id'] === undefined || charge['id'] === null) {
-        this.timing.end('charge.save', 'online', { result: 'server_error' });
-        await this.notices.show(failureText({ error: answer }), NoticeStyles.error);
-        return false;
-      }
-      this.createdChargeId = charge['id'] as number | string;
     }
-    const outcome = await this.uploads.upload(
-      this.photos.photos(),
-      this.createdChargeId,
-      'charge',
-      await this.offlineMode.getStatusStorage(),
+    const outcome = await this.onlineSave.run(body, this.photos.photos(), () =>
+      this.offlineMode.getStatusStorage(),
     );
     if (!outcome.ok) {
-      this.timing.end('charge.save', 'online', { result: 'upload_error' });
-      await this.notices.show(
-        CHARGE_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
-        NoticeStyles.error,
-        UPLOAD_FAILED_MS,
-      );
+      this.timing.end('charge.save', 'online', { result: outcome.result });
+      if (outcome.result === 'upload_error')
+        await this.notices.show(
+          CHARGE_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
+          NoticeStyles.error,
+          UPLOAD_FAILED_MS,
+        );
+      else await this.notices.show(outcome.text, NoticeStyles.error);
       return false;
     }
     this.timing.end('charge.save', 'online', { result: 'ok' });

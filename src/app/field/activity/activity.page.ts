@@ -32,6 +32,7 @@ import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { isLocationFailure, positionFields } from '../../core/position';
 import { PhotoUploadService } from '../../core/proof-photos';
+import { RecordSaveService } from '../../core/record-save';
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
 import {
   FORM_ERRORS_TEXT,
@@ -64,7 +65,6 @@ export const ACTIVITY_TEXTS = {
   locationRetry: 'Error: No se pudo obtener la ubicación. Por favor, intente nuevamente.',
 } as const;
 
-const ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
 const count = (value: unknown) => Number(value ?? 0) || 0;
 
 /** "Nueva Actividad": one visit to a client, with an embedded charge or a plain visit. */
@@ -109,8 +109,12 @@ export class ActivityPage implements OnInit, OnDestroy {
   /** The moment the page opened: an offline visit's `off_date`. */
   private readonly openedAt = new Date();
   private readonly recordUuid = this.uuids.newUuid();
-  /** Set once the backend kept the visit; a later press then only sends the photos. */
-  private createdActivityId: number | string | null = null;
+  /** Remembers the visit once kept: a later press then only sends the photos. */
+  private readonly onlineSave = inject(RecordSaveService).forForm(
+    'activities',
+    'activity',
+    (answer) => (isPlainObject(answer) ? (answer['id'] ?? null) : null),
+  );
 
   readonly photos = this.uploads.attachments('activity');
   readonly clients = signal<ClientRecord[]>([]);
@@ -285,44 +289,17 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   private async saveOnline(body: ReturnType<typeof activityBody>): Promise<boolean> {
-    if (this.createdActivityId === null) {
-      let answer: unknown;
-      try {
-        const token = await this.auth.getToken();
-        answer = await this.timing.timePromise(
-          'activity.save.api',
-          () => this.api.create('activities', body, { token, headers: { Accept: ACCEPT_HEADER } }),
-          'online',
-        );
-      } catch (error) {
-        this.timing.end('activity.save', 'online', { result: 'request_error' });
-        await this.notices.show(failureText(error), NoticeStyles.error);
-        return false;
-      }
-      const id = isPlainObject(answer) ? answer['id'] : undefined;
-      if (id === undefined || id === null) {
-        this.timing.end('activity.save', 'online', { result: 'server_error' });
-        await this.notices.show(failureText({ error: answer }), NoticeStyles.error);
-        return false;
-      }
-      this.createdActivityId = id as number | string;
-    }
-    if (this.photos.count > 0) {
-      const outcome = await this.uploads.upload(
-        this.photos.photos(),
-        this.createdActivityId,
-        'activity',
-        await this.readMode(),
-      );
-      if (!outcome.ok) {
-        this.timing.end('activity.save', 'online', { result: 'upload_error' });
+    const outcome = await this.onlineSave.run(body, this.photos.photos(), () => this.readMode());
+    if (!outcome.ok) {
+      this.timing.end('activity.save', 'online', { result: outcome.result });
+      if (outcome.result === 'upload_error')
         await this.notices.show(
           ACTIVITY_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
           NoticeStyles.error,
           4000,
         );
-        return false;
-      }
+      else await this.notices.show(outcome.text, NoticeStyles.error);
+      return false;
     }
     await this.notices.show(ACTIVITY_TEXTS.saved, NoticeStyles.success);
     this.timing.end('activity.save', 'online', { result: 'ok' });
