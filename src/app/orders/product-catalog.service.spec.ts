@@ -240,6 +240,15 @@ describe('ProductCatalogService', () => {
       catalog.hold([]);
       expect(catalog.heldProducts()).toBeNull();
     });
+
+    it('spares the version check a read of the stored list while one is held', async () => {
+      fakes.store.data.set(StorageKeys.productsCatalogVersion, 'v3');
+      api.answers.set('products-mobile/meta', { catalog_version: 'v3' });
+      catalog.hold([product('A')]);
+      const get = vi.spyOn(fakes.store, 'get');
+      expect(await catalog.needsFullDownload()).toEqual({ needed: false, remoteVersion: 'v3' });
+      expect(get.mock.calls.map(([key]) => key)).not.toContain(StorageKeys.products);
+    });
   });
 
   describe('storing a downloaded catalog', () => {

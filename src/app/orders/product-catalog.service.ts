@@ -117,11 +117,14 @@ export class ProductCatalogService {
   }
 
   async needsFullDownload(options?: ApiOptions): Promise<DownloadCheck> {
-    const [cached, localVersion] = await Promise.all([
-      this.getCachedProducts(),
+    // The held catalog came from the store or went into it: no need to parse the whole
+    // stored list again only to see that it is not empty.
+    const held = this.held;
+    const [cachedCount, localVersion] = await Promise.all([
+      held ? held.length : this.getCachedProducts().then((list) => list.length),
       this.getLocalVersion(),
     ]);
-    if (cached.length === 0 || localVersion === null) return { needed: true, remoteVersion: null };
+    if (cachedCount === 0 || localVersion === null) return { needed: true, remoteVersion: null };
     let meta: CatalogMeta;
     try {
       meta = await this.fetchMeta(options);
