@@ -60,6 +60,19 @@ export class ApiFailure extends Error {
   }
 }
 
+/** Gateway answers: a proxy in front of the backend answered, the backend did not. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * The backend gave no answer of its own: nothing arrived, the wait ran out, or the gateway in
+ * front of it answered for it. Such a failure says nothing about the seller's password.
+ */
+export function backendUnreachable(err: unknown): boolean {
+  if (!(err instanceof ApiFailure)) return false;
+  if (err.kind === 'network' || err.kind === 'timeout') return true;
+  return GATEWAY_STATUSES.has(err.status) && backendRefusalText(err.error) === undefined;
+}
+
 /** The text a page shows for any failure; never empty. */
 export function failureText(err: unknown): string {
   if (err instanceof ApiFailure)

@@ -97,6 +97,25 @@ describe('app-header', () => {
     expect(t.mode.statusStorage).toBe(false);
   });
 
+  it('says the mode in words and signs a lost network only in online mode', async () => {
+    const t = setup();
+    const words = () => t.fixture.nativeElement.querySelector('.mode-words')?.textContent.trim();
+    const sign = () => !!t.fixture.nativeElement.querySelector('.network-down');
+    await flush();
+    t.fixture.detectChanges();
+    expect([words(), sign()]).toEqual(['En línea', false]);
+    t.fakes.network.set(false);
+    t.fixture.detectChanges();
+    expect([words(), sign()]).toEqual(['En línea', true]);
+    await t.mode.setStatusStorage(false);
+    t.fixture.detectChanges();
+    expect([words(), sign()]).toEqual(['Sin conexión', false]);
+    await t.mode.setStatusStorage(true);
+    t.fakes.network.set(true);
+    t.fixture.detectChanges();
+    expect([words(), sign()]).toEqual(['En línea', false]);
+  });
+
   it('shows a later change of the page’s switch input', () => {
     const t = setup();
     t.fixture.componentRef.setInput('showOfflineToggle', false);

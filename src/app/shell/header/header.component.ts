@@ -8,13 +8,22 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { closeOutline, cloudOfflineOutline, cloudOutline, powerOutline } from 'ionicons/icons';
+import {
+  closeOutline,
+  cloudOfflineOutline,
+  cloudOutline,
+  powerOutline,
+  warning,
+} from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { offlineModeEnabled } from '../../core/mobile-settings';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { NetworkWatchService } from '../../core/network-watch.service';
 import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+
+export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as const;
 
 /** The bar on top of every page: mode switch, logo, and logout or close. */
 @Component({
@@ -48,10 +57,17 @@ export class HeaderComponent {
   protected readonly offlineToggleVisible = computed(
     () => this.showOfflineToggle() && offlineModeEnabled(this.settingsNow()),
   );
+  private readonly connected = inject(NetworkWatchService).connected;
+  /** The mode in words, for a seller who does not read the cloud icon. */
+  protected readonly modeWords = computed(() =>
+    this.statusStorage() ? MODE_WORDS.online : MODE_WORDS.offline,
+  );
+  /** Online mode with no network: what the seller saves now will fail or wait. */
+  protected readonly networkDown = computed(() => this.statusStorage() && !this.connected());
   status = true;
 
   constructor() {
-    addIcons({ cloudOutline, cloudOfflineOutline, powerOutline, closeOutline });
+    addIcons({ cloudOutline, cloudOfflineOutline, powerOutline, closeOutline, warning });
   }
 
   protected offLine(mode: boolean): void {

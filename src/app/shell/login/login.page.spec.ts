@@ -13,6 +13,8 @@ import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { LoginPage } from './login.page';
 import { SessionPreloadService } from './session-preload.service';
 
+const UNREACHABLE =
+  'No se pudo conectar con el servidor. El modo offline puede usarse después de un inicio de sesión online.';
 const USER = JSON.stringify({ name: 'VENDEDOR1', seller: { id: 12, code: 'V-012' } });
 
 async function setup(
@@ -73,7 +75,7 @@ async function setup(
     await fixture.whenStable();
   };
   const ended = (name: string) => timing.recorded.filter((r) => r.name === name);
-  return { page, fakes, mode, auth, preload, timing, ended, router, notices, type, tap };
+  return { page, fixture, fakes, mode, auth, preload, timing, ended, router, notices, type, tap };
 }
 
 describe('LoginPage', () => {
@@ -98,16 +100,29 @@ describe('LoginPage', () => {
       new ApiFailure(401, { error: 'Usuario o contraseña incorrectos' }, 'http'),
       'Usuario o contraseña incorrectos',
     ],
-    ['a failure without a text', new ApiFailure(0, null, 'network'), 'Error de autenticación'],
+    ['a failure without a text', new ApiFailure(400, null, 'http'), 'Error de autenticación'],
+    ['no answer at all', new ApiFailure(0, null, 'network'), UNREACHABLE, 4000],
+    ['a time-out', new ApiFailure(0, null, 'timeout'), UNREACHABLE, 4000],
+    [
+      'a gateway answering for the backend',
+      new ApiFailure(502, '<html>', 'http'),
+      UNREACHABLE,
+      4000,
+    ],
+    [
+      'a backend refusal with a 503',
+      new ApiFailure(503, { error: 'En mantenimiento' }, 'http'),
+      'En mantenimiento',
+    ],
   ])(
-    'online: shows %s for 2000 ms and cancels the catalog-ready timer',
-    async (_name, failure, text) => {
+    'online: shows %s and cancels the catalog-ready timer',
+    async (_name, failure, text, durationMs = 2000) => {
       const t = await setup();
       t.auth.login.mockRejectedValueOnce(failure);
       t.type('VENDEDOR1', 'x');
       await t.page.login();
       expect(t.notices.shown).toEqual([
-        expect.objectContaining({ text, durationMs: 2000, style: 'style-toast-error-class' }),
+        expect.objectContaining({ text, durationMs, style: 'style-toast-error-class' }),
       ]);
       expect(t.page.loginResult()).toBe('error');
       expect(t.timing.isRunning('login.to_catalog_ready')).toBe(false);
@@ -159,6 +174,16 @@ describe('LoginPage', () => {
     t.page.loginForm.controls.password.setValue('otra');
     t.page.togglePassword();
     expect(t.page.passwordType()).toBe('text');
+  });
+
+  it.each([
+    ['online, not remembered', { online: true }, false],
+    ['online, remembered', { online: true, store: { remember_tovique: 'true' } }, true],
+    ['offline left on by the previous seller, not remembered', { online: false }, true],
+  ])('the mode row with %s: shown %s', async (_name, options, shown) => {
+    const t = await setup(options);
+    t.fixture.detectChanges();
+    expect(!!t.fixture.nativeElement.querySelector('.mode-row')).toBe(shown);
   });
 
   it('the mode row switches mode and announces it, without a sync run', async () => {

@@ -19,7 +19,7 @@ import {
   eyeOutline,
   locationSharp,
 } from 'ionicons/icons';
-import { backendRefusalText } from '../../core/api-failure';
+import { backendRefusalText, backendUnreachable } from '../../core/api-failure';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
@@ -87,6 +87,13 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     initialValue: this.settings.settings,
   });
   protected readonly offlineModeEnabled = computed(() => offlineModeEnabled(this.settingsNow()));
+  /**
+   * Offline mode left on by the previous seller shows the row whatever "Recordar" says: a
+   * seller who never logged in online here needs the way back to online mode.
+   */
+  protected readonly modeRowVisible = computed(
+    () => this.offlineModeEnabled() && (this.remember() || !this.statusStorage()),
+  );
   protected readonly formValid = toSignal(
     this.loginForm.statusChanges.pipe(map(() => this.loginForm.valid)),
     { initialValue: this.loginForm.valid },
@@ -189,6 +196,10 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
         'online',
       );
     } catch (error) {
+      if (backendUnreachable(error)) {
+        await this.notices.show(LoginTexts.serverUnreachable, NoticeStyles.error, 4000);
+        return;
+      }
       // The backend's own refusal when it gave one; a failure with no text of its own is the login's.
       const refusal = backendRefusalText((error as { error?: unknown } | null)?.error);
       await this.notices.show(refusal ?? LoginTexts.authError, NoticeStyles.error, 2000);
