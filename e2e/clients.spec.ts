@@ -154,7 +154,15 @@ test('registers a client online with two documents; the clients page lists it wi
   // Shown with capitals, sent as typed.
   await expect(input(page, 'name')).toHaveCSS('text-transform', 'capitalize');
   await expect(form(page).locator('ion-note.field-error')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/register-filled.png`, fullPage: true });
+  // The form scrolls inside its content: one picture of the top, one of the bottom.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const content = form(page).locator('ion-content');
+  await form(page).getByRole('heading', { name: 'Registro de clientes' }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/register-filled-top.png` });
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/register-filled-bottom.png` });
 
   await saveButton(page).click();
   await expect(notice(page, 'Cliente registrado exitosamente.')).toBeVisible();
@@ -165,6 +173,14 @@ test('registers a client online with two documents; the clients page lists it wi
   expect(created.seller_id).toBe(DEMO.sellerId);
   expect(created.body).toMatchObject({
     condition: 1,
+    frequency_visits: 'QUINCENAL',
+    sica: '123456',
+    address: 'av. bolívar, local 3, caracas',
+    delivery_address: null,
+    telephone: '0414-1234567',
+    email: 'compras@elsol.com',
+    contact: 'ana pérez',
+    comments: 'Abre a las 7.',
     name: 'panadería el sol',
     rif_code: rif,
     days_visit: ['Lunes', 'Jueves'],
@@ -438,4 +454,19 @@ test('pressing Guardar again, after a lost answer or a double tap, keeps one cli
     id: number;
   }[];
   expect(cached.filter((c) => c.id === kept[0].id)).toHaveLength(1);
+});
+
+test('without a network, in online mode, the clients page shows the cached list', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/tabs/clients');
+  const names = list(page).locator('ion-card .client-name');
+  await expect(names.first()).toBeVisible();
+  const online = await names.allTextContents();
+  await context.setOffline(true);
+  await list(page).getByRole('button', { name: 'Recargar' }).click();
+  await expect(names).toHaveText(online);
+  await expect(list(page).getByText('No hay clientes por validar')).toHaveCount(0);
+  await context.setOffline(false);
 });
