@@ -27,7 +27,7 @@ import { LocationService } from '../../core/location.service';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
-import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
 import { isLocationFailure, positionFields } from '../../core/position';
 import { PhotoUploadService } from '../../core/proof-photos';
 import { RecordSaveService } from '../../core/record-save';
@@ -322,7 +322,7 @@ export class ChargePage implements OnInit, OnDestroy {
     await this.loading.show();
     let completed = false;
     try {
-      const connected = await this.isConnected();
+      const connected = await connectedNow(this.network);
       const online = await this.offlineMode.getStatusStorage();
       if (online && connected) completed = await this.saveOnline();
       else if (online) {
@@ -453,17 +453,9 @@ export class ChargePage implements OnInit, OnDestroy {
     );
   }
 
-  private async isConnected(): Promise<boolean> {
-    try {
-      return (await this.network.getStatus()).connected !== false;
-    } catch {
-      return false;
-    }
-  }
-
   private async loadReferenceData(): Promise<void> {
     const online = await this.offlineMode.getStatusStorage();
-    const connected = await this.isConnected();
+    const connected = await connectedNow(this.network);
     const lists = this.lists;
     const jobs: Promise<unknown>[] = [];
     if (online && connected) {

@@ -27,3 +27,12 @@ export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NETWORK_STATUS'
   providedIn: 'root',
   factory: () => new CapacitorNetworkStatus(),
 });
+
+/** Whether the device has a network now; a state that cannot be read counts as none. */
+export async function connectedNow(network: NetworkStatus): Promise<boolean> {
+  try {
+    return (await network.getStatus()).connected !== false;
+  } catch {
+    return false;
+  }
+}

@@ -31,7 +31,7 @@ import { AuthService } from '../../core/auth.service';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
-import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
 import { DOCUMENT_QUEUE_KEYS, StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { isPlainObject } from '../../core/values';
@@ -191,10 +191,7 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
     this.expanded.set(null);
     this.loading.set(true);
     try {
-      const connected = await this.network.getStatus().then(
-        (s) => s.connected !== false,
-        () => false,
-      );
+      const connected = await connectedNow(this.network);
       const online = await this.offlineMode.getStatusStorage();
       if (connected && online) await this.loadOnline(current);
       else await this.loadWithPending(current);

@@ -29,7 +29,7 @@ import { LocationService } from '../../core/location.service';
 import { ClientLocationService } from '../../sync/client-location.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
-import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
 import { isLocationFailure, positionFields } from '../../core/position';
 import { PhotoUploadService } from '../../core/proof-photos';
 import { RecordSaveService } from '../../core/record-save';
@@ -272,7 +272,7 @@ export class ActivityPage implements OnInit, OnDestroy {
       await this.loading.show();
       let closeAfter = false;
       try {
-        const connected = await this.isConnected();
+        const connected = await connectedNow(this.network);
         const online = await this.readMode();
         if (online && connected) closeAfter = await this.saveOnline(body);
         else if (online) {
@@ -328,14 +328,6 @@ export class ActivityPage implements OnInit, OnDestroy {
       console.log('No se pudo guardar la actividad pendiente', error);
       this.timing.end('activity.save', 'offline', { result: 'storage_error' });
       await this.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-  }
-
-  private async isConnected(): Promise<boolean> {
-    try {
-      return (await this.network.getStatus()).connected !== false;
-    } catch {
       return false;
     }
   }
