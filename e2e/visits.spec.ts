@@ -525,3 +525,34 @@ test('a visit whose photos failed sends only the photos on the next press', asyn
     (await requestsSeen(request)).filter((r) => r.path === 'activities' && r.method === 'POST'),
   ).toHaveLength(1);
 });
+
+test('the list searches client names in any case, and "Cancelar" on a new activity reloads it', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  const first = page.locator('ion-card .client-name').first();
+  const name = (await first.textContent())!.trim();
+  const loads = async () =>
+    (await requestsSeen(request)).filter((r) => r.path === 'activities' && r.method === 'GET')
+      .length;
+  const before = await loads();
+  await page.getByRole('button', { name: 'Nueva actividad' }).click();
+  const modal = page.locator('ion-modal app-activity');
+  await expect(modal.locator('ion-select[data-field="activity_type_id"]')).toHaveJSProperty(
+    'disabled',
+    true,
+  );
+  await modal.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect.poll(loads).toBe(before + 1);
+
+  const part = name.slice(0, 8).toLowerCase();
+  await page.locator('ion-searchbar input').fill(name.toUpperCase().slice(0, 8));
+  await expect
+    .poll(async () => {
+      const names = await page.locator('ion-card .client-name').allTextContents();
+      return names.length > 0 && names.every((shown) => shown.toLowerCase().includes(part));
+    })
+    .toBe(true);
+});
