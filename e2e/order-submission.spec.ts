@@ -105,7 +105,7 @@ test('an order taken offline is queued, listed as pending, uploaded once by the 
     shownTotal,
   );
   const card = pendingOrderCards(page).first();
-  await expect(card.locator('.total-usd')).toContainText('0,00');
+  await expect(card.locator('.total-usd')).toContainText(shownTotal!);
   await card.click();
   await expect(card.getByText('Detalles')).toBeVisible();
   await expect(card.locator('.unit-row')).toHaveText(['2 : CAJA', '3 : PAQUETE']);
@@ -290,4 +290,56 @@ test('the PDF of a listed order downloads in a browser without share sheet, with
   expect(text).toContain(`Pedido ${code}`);
   expect(text).toContain(total);
   expect(text).toContain('Ana María Pérez');
+});
+
+/** Switches the order page back to online mode, which starts the sync run. */
+async function syncFromOrderPage(page: Page) {
+  const offline = page.locator(`${ORDER_PAGE} app-header`).getByRole('button', {
+    name: 'Volver a modo online',
+  });
+  if (!(await offline.isVisible())) await setMode(page, ORDER_PAGE, false);
+  await setMode(page, ORDER_PAGE, true);
+  await expect(notice(page, 'Modo Online: Activo.')).toBeVisible();
+}
+
+test('on a shared phone another seller never uploads the order a seller queued; its seller does, later', async ({
+  page,
+  request,
+}) => {
+  await loginToOrderPage(page);
+  await setMode(page, ORDER_PAGE, false);
+  const modal = await takeOrder(page);
+  await modal.getByRole('button', { name: 'Procesar' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  const [queued] = await queuedOrders(page);
+  await page
+    .locator(`${LIST_PAGE} app-header`)
+    .getByRole('button', { name: 'Cerrar sesión' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Seller B on the same phone, online: its sync run leaves A's order where it is.
+  await page.locator('app-login').getByRole('checkbox', { name: 'Recordar' }).click();
+  await page.locator('app-login').getByRole('button', { name: 'Volver a modo online' }).click();
+  await loginToOrderPage(page, 'VENDEDOR3', 'tovique3');
+  await syncFromOrderPage(page);
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(page.locator(`${LIST_PAGE} h1`)).toHaveText('Listado de Pedidos');
+  await expect(pendingOrderCards(page)).toHaveCount(0);
+  expect(await storedOrders(request)).toEqual([]);
+  expect((await queuedOrders(page)).map((o) => o.client_uuid)).toEqual([queued.client_uuid]);
+  await page
+    .locator(`${LIST_PAGE} app-header`)
+    .getByRole('button', { name: 'Cerrar sesión' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Seller A again: the order goes up under A, once.
+  await loginToOrderPage(page);
+  await syncFromOrderPage(page);
+  await expect.poll(async () => (await storedOrders(request)).length).toBe(1);
+  const [stored] = await storedOrders(request);
+  expect(stored).toMatchObject({ seller_id: DEMO.sellerId, client_uuid: queued.client_uuid });
+  await expect.poll(async () => (await queuedOrders(page)).length).toBe(0);
 });

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardTotals,
   mergeOfflineSales,
   orderLines,
   orderUnitRows,
   safeText,
   shareText,
+  shownDate,
   statusChip,
 } from './sale-order-list-rules';
 
@@ -101,5 +103,32 @@ describe('shown texts', () => {
 
   it('writes the share message with the code and the link after an empty line', () => {
     expect(shareText(77, 'L')).toBe('Hola, puede descargar su pedido nro 77 aquí:\n\nL');
+  });
+});
+
+describe('card totals and dates', () => {
+  it.each([
+    [
+      { total: '3500.5', exchange_total: 10 },
+      { bolivars: 3500.5, dollars: 10 },
+    ],
+    [{ total: null }, { bolivars: 0, dollars: 0 }],
+    [
+      { pendiente: 1, total: 10, exchange_total: 0, exchange_rate: { amount: '36.5' } },
+      { bolivars: 365, dollars: 10 },
+    ],
+    [
+      { pendiente: 1, total: 10, exchange_rate: null },
+      { bolivars: null, dollars: 10 },
+    ],
+  ])('%j', (entry, totals) => {
+    expect(cardTotals(entry)).toEqual(totals);
+  });
+
+  it('shows a queued order in local time and a backend date as it comes', () => {
+    const local = new Date(2026, 2, 4, 9, 5, 7);
+    expect(shownDate({ pendiente: 1, date: local.toISOString() })).toBe('2026-03-04 09:05:07');
+    expect(shownDate({ date: '2026-03-04 09:05:07' })).toBe('2026-03-04 09:05:07');
+    expect(shownDate({ pendiente: 1, date: 'x' })).toBe('x');
   });
 });

@@ -112,3 +112,34 @@ export const orderUnitRows = (entry: SaleOrderListEntry) =>
 export function shareText(code: unknown, url: unknown): string {
   return `Hola, puede descargar su pedido nro ${safeText(code)} aquí:\n\n${safeText(url)}`;
 }
+
+export interface CardTotals {
+  bolivars: number | null;
+  dollars: number;
+}
+
+/**
+ * The card's two totals. A queued order is priced in dollars (its `total`, with the
+ * exchange fields at 0 until the back office converts it), so its dollar total is `total`
+ * and its bolivar total comes from the day rate it was taken with, when known.
+ */
+export function cardTotals(entry: SaleOrderListEntry): CardTotals {
+  if (!isPendingOrder(entry))
+    return { bolivars: amount(entry['total']), dollars: amount(entry['exchange_total']) };
+  const dollars = amount(entry['total']);
+  const rate = isPlainObject(entry['exchange_rate'])
+    ? readDecimal(entry['exchange_rate']['amount'])
+    : null;
+  return { bolivars: rate !== null && rate > 0 ? dollars * rate : null, dollars };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A queued order's time stamp in the phone's local time, as the backend writes its dates. */
+export function shownDate(entry: SaleOrderListEntry): string {
+  const text = safeText(entry['date']);
+  if (!isPendingOrder(entry)) return text;
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return text;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}

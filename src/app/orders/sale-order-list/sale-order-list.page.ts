@@ -41,6 +41,7 @@ import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import {
   SaleOrderListEntry,
+  cardTotals,
   isBillable,
   isPendingOrder,
   mergeOfflineSales,
@@ -48,6 +49,7 @@ import {
   orderUnitRows,
   safeText,
   shareText,
+  shownDate,
   statusChip,
 } from './sale-order-list-rules';
 
@@ -113,6 +115,8 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   readonly isBillable = isBillable;
   readonly orderLines = orderLines;
   readonly unitRows = orderUnitRows;
+  readonly cardTotals = cardTotals;
+  readonly shownDate = shownDate;
 
   constructor() {
     addIcons({ refreshOutline, shareSocialOutline });
