@@ -470,3 +470,24 @@ test('without a network, in online mode, the clients page shows the cached list'
   await expect(list(page).getByText('No hay clientes por validar')).toHaveCount(0);
   await context.setOffline(false);
 });
+
+test('a RIF another client already holds is refused with the backend text, and nothing is kept', async ({
+  page,
+  request,
+}) => {
+  await expect.poll(() => readStoreValue(page, 'clients_tovique')).not.toBeNull();
+  const [known] = JSON.parse((await readStoreValue(page, 'clients_tovique'))!) as {
+    rif_code: string;
+  }[];
+  await openRegistration(page);
+  await fillClient(page, 'otra razón social', known.rif_code.replace(/[^0-9]/g, ''));
+  await input(page, 'rif_code').fill('');
+  await input(page, 'rif_code').pressSequentially(known.rif_code.replace(/[^A-Za-z0-9]/g, ''));
+  await expect(input(page, 'rif_code')).toHaveValue(known.rif_code);
+  await saveButton(page).click();
+  await expect(
+    notice(page, `Ya existe un cliente registrado con el RIF ${known.rif_code}.`),
+  ).toBeVisible();
+  await expect(documentsTab(page)).toHaveJSProperty('disabled', true);
+  expect(await newClients(request)).toEqual([]);
+});
