@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { COMPRESSIBLE, precompressFolder } from './precompress';
@@ -16,7 +15,11 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** Cache and encoding headers of one served file, by the name it was asked for. */
-function setFileHeaders(dir: string, res: ServerResponse, path: string): void {
+function setFileHeaders(
+  dir: string,
+  res: { setHeader(name: string, value: string): unknown },
+  path: string,
+): void {
   const name = relative(dir, path)
     .split(sep)
     .join('/')
