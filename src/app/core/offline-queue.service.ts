@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { KeyLock } from './key-lock';
 import {
   DocumentEntry,
@@ -41,6 +42,10 @@ export type { DocumentEntry, DocumentGroup, SellerIdentity } from './queue-rules
 export class OfflineQueueService {
   private readonly storage = inject(StorageService);
   private readonly lock = new KeyLock();
+  private readonly changed = new Subject<string>();
+
+  /** The key of every queue written, once its write is stored (counts of pending work follow it). */
+  readonly changed$: Observable<string> = this.changed.asObservable();
 
   async getCurrentSeller(): Promise<SellerIdentity | null> {
     return sellerFromSession(await this.storage.getObject(StorageKeys.user));
@@ -56,6 +61,7 @@ export class OfflineQueueService {
       const queue = asList(await this.storage.getObject(key));
       queue.push(record);
       await this.storage.setObject(key, queue);
+      this.changed.next(key);
       return queue as T[];
     });
   }
@@ -70,6 +76,7 @@ export class OfflineQueueService {
       const queue = asList(await this.storage.getObject(key));
       queue.push(group);
       await this.storage.setObject(key, queue);
+      this.changed.next(key);
     });
   }
 
@@ -110,7 +117,10 @@ export class OfflineQueueService {
       const value = await this.storage.getObject(key);
       if (!Array.isArray(value)) return;
       const { list, replacedCount } = replaceExactly(value, before, after);
-      if (replacedCount > 0) await this.storage.setObject(key, list);
+      if (replacedCount > 0) {
+        await this.storage.setObject(key, list);
+        this.changed.next(key);
+      }
     });
   }
 
@@ -173,6 +183,7 @@ export class OfflineQueueService {
       if (rest.length === value.length) return;
       if (rest.length === 0) await this.storage.removeItem(key);
       else await this.storage.setObject(key, rest);
+      this.changed.next(key);
     });
   }
 
@@ -189,6 +200,7 @@ export class OfflineQueueService {
       const queue = await this.storage.getObject(key);
       if (!Array.isArray(queue) || !adopt(queue)) return { adopted: false, queue };
       await this.storage.setObject(key, queue);
+      this.changed.next(key);
       return { adopted: true, queue };
     });
   }

@@ -11,6 +11,7 @@ export const StorageKeys = {
   settings: 'settings_tovique',
   timings: 'timings_tovique',
   offlineSellerCodes: 'offline_seller_codes_tovique',
+  lastSyncRun: 'lastSyncRun_tovique',
 
   // Product catalog
   products: 'products_tovique',

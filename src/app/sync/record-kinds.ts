@@ -19,6 +19,8 @@ export interface KindPhotos {
 export interface RecordKindInfo {
   kind: 'orders' | 'activities' | 'positions' | 'inventories' | 'charges';
   queue: RecordQueueKey;
+  /** The kind's name in the list of pending work. */
+  label: string;
   /** Where the queued list is posted. */
   path: string;
   /** The field that carries each record's identifier, written before its first send. */
@@ -38,6 +40,7 @@ export interface RecordKindInfo {
 export const RECORD_KINDS = [
   {
     kind: 'orders',
+    label: 'Pedidos',
     queue: StorageKeys.salesOff,
     path: 'sale-order-offLine',
     idField: ORDER_ID_FIELD,
@@ -48,6 +51,7 @@ export const RECORD_KINDS = [
   },
   {
     kind: 'activities',
+    label: 'Actividades',
     queue: StorageKeys.activityOff,
     path: 'activities-offLine',
     idField: RECORD_ID_FIELD,
@@ -58,6 +62,7 @@ export const RECORD_KINDS = [
   },
   {
     kind: 'positions',
+    label: 'Ubicaciones',
     queue: StorageKeys.currentPositionOff,
     path: 'clients-location-offLine',
     idField: RECORD_ID_FIELD,
@@ -68,6 +73,7 @@ export const RECORD_KINDS = [
   },
   {
     kind: 'inventories',
+    label: 'Inventarios',
     queue: StorageKeys.inventoryOff,
     path: 'inventory-offLine',
     idField: RECORD_ID_FIELD,
@@ -78,6 +84,7 @@ export const RECORD_KINDS = [
   },
   {
     kind: 'charges',
+    label: 'Cobranzas',
     queue: StorageKeys.chargeOff,
     path: 'charges-offLine',
     idField: RECORD_ID_FIELD,

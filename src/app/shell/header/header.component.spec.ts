@@ -14,6 +14,8 @@ import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { HeaderComponent } from './header.component';
 import { flush } from '../../core/testing/flush';
 
+const PENDING = 'Pendientes por sincronizar: 0';
+
 function setup(inputs: Record<string, unknown> = {}) {
   TestBed.resetTestingModule();
   const fakes = createPlatformFakes();
@@ -86,14 +88,14 @@ describe('app-header', () => {
 
   it('shows the switch by mode and hides it when offline mode is not allowed', async () => {
     const t = setup();
-    expect(t.buttons()).toEqual(['Activar modo offline', 'Cerrar sesión']);
+    expect(t.buttons()).toEqual(['Activar modo offline', PENDING, 'Cerrar sesión']);
     await t.mode.setStatusStorage(false);
     t.fixture.detectChanges();
-    expect(t.buttons()).toEqual(['Volver a modo online', 'Cerrar sesión']);
+    expect(t.buttons()).toEqual(['Volver a modo online', PENDING, 'Cerrar sesión']);
 
     t.settings.allowOffline(false);
     t.fixture.detectChanges();
-    expect(t.buttons()).toEqual(['Cerrar sesión']);
+    expect(t.buttons()).toEqual([PENDING, 'Cerrar sesión']);
     expect(t.mode.statusStorage).toBe(false);
   });
 
@@ -120,10 +122,10 @@ describe('app-header', () => {
     const t = setup();
     t.fixture.componentRef.setInput('showOfflineToggle', false);
     t.fixture.detectChanges();
-    expect(t.buttons()).toEqual(['Cerrar sesión']);
+    expect(t.buttons()).toEqual([PENDING, 'Cerrar sesión']);
     t.fixture.componentRef.setInput('showOfflineToggle', true);
     t.fixture.detectChanges();
-    expect(t.buttons()).toEqual(['Activar modo offline', 'Cerrar sesión']);
+    expect(t.buttons()).toEqual(['Activar modo offline', PENDING, 'Cerrar sesión']);
   });
 
   it.each([
@@ -137,10 +139,10 @@ describe('app-header', () => {
   it('tapping the switch stores the new mode and shows the other button', async () => {
     const t = setup();
     await t.tap('Activar modo offline');
-    expect(t.buttons()).toEqual(['Volver a modo online', 'Cerrar sesión']);
+    expect(t.buttons()).toEqual(['Volver a modo online', PENDING, 'Cerrar sesión']);
     expect(t.fakes.store.data.get(StorageKeys.statusStorage)).toBe('false');
     await t.tap('Volver a modo online');
-    expect(t.buttons()).toEqual(['Activar modo offline', 'Cerrar sesión']);
+    expect(t.buttons()).toEqual(['Activar modo offline', PENDING, 'Cerrar sesión']);
     expect(t.fakes.store.data.get(StorageKeys.statusStorage)).toBe('true');
   });
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +12,7 @@ import { addIcons } from 'ionicons';
 import {
   closeOutline,
   cloudOfflineOutline,
+  cloudUploadOutline,
   cloudOutline,
   powerOutline,
   warning,
@@ -22,13 +24,15 @@ import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { NetworkWatchService } from '../../core/network-watch.service';
 import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+import { PendingWorkService } from '../../sync/pending-work.service';
+import { PendingSheetComponent } from '../pending-sheet/pending-sheet.component';
 
 export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as const;
 
 /** The bar on top of every page: mode switch, logo, and logout or close. */
 @Component({
   selector: 'app-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
@@ -64,15 +68,37 @@ export class HeaderComponent {
   );
   /** Online mode with no network: what the seller saves now will fail or wait. */
   protected readonly networkDown = computed(() => this.statusStorage() && !this.connected());
+  private readonly pending = inject(PendingWorkService);
+  protected readonly pendingCount = computed(() => this.pending.work().total);
+  protected readonly pendingLabel = computed(
+    () => `Pendientes por sincronizar: ${this.pendingCount()}`,
+  );
   status = true;
 
   constructor() {
-    addIcons({ cloudOutline, cloudOfflineOutline, powerOutline, closeOutline, warning });
+    addIcons({
+      cloudOutline,
+      cloudOfflineOutline,
+      cloudUploadOutline,
+      powerOutline,
+      closeOutline,
+      warning,
+    });
+    void this.pending.refresh();
   }
 
   protected offLine(mode: boolean): void {
     if (!this.settings.offlineModeEnabled) return;
     void this.offlineMode.offLine(mode);
+  }
+
+  protected async openPending(): Promise<void> {
+    const sheet = await this.modals.create({
+      component: PendingSheetComponent,
+      breakpoints: [0, 0.6, 1],
+      initialBreakpoint: 0.6,
+    });
+    await sheet.present();
   }
 
   protected close(): void {

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  PRICED_CLIENT,
+  chooseClient,
+  fillCart,
+  loginToOrderPage,
+  openPreview,
+  preview,
+  setMode,
+} from './order-page';
+import { hook, notice, submitLogin } from './support';
+
+test.use({
+  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
+  permissions: ['geolocation'],
+});
+
+test.beforeEach(async ({ request }) => {
+  await hook(request, '/__test/reset', {});
+});
+
+const LIST_PAGE = 'app-sale-order-list';
+
+/** The badge of the header on screen (each tab keeps its own header in the page). */
+const badge = (page: Page, host: string) =>
+  page.locator(`${host} app-header`).getByRole('button', { name: /^Pendientes por sincronizar/ });
+
+const sheet = (page: Page) => page.locator('ion-modal app-pending-sheet');
+const sheetCount = (page: Page, kind: string) =>
+  sheet(page).locator(`ion-item[data-kind="${kind}"] .count`);
+
+/** A charge queued through the app's own queue service, with its proof photo. */
+async function queueCharge(page: Page, amount: number, clientId = 3) {
+  await page.evaluate(
+    async ([value, client]) => {
+      const hooks = window.__toviqueTest!;
+      await hooks.append('chargeOff_tovique', {
+        client_id: client,
+        client: { id: client, name: 'Cliente de prueba' },
+        amount: value,
+        pendiente: 1,
+        images: [{ fileName: 'charge-proof-1.jpeg' }],
+      });
+      await hooks.appendDocuments('documentsOff_tovique', [
+        { fileName: 'charge-proof-1.jpeg', uri: btoa('\xff\xd8\xff\xe0 prueba') },
+      ]);
+    },
+    [amount, clientId] as const,
+  );
+}
+
+async function takeOfflineOrder(page: Page) {
+  await chooseClient(page, PRICED_CLIENT);
+  await fillCart(page, { MUE000001: 2 });
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: 'Procesar' }).click();
+  await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+}
+
+test('the badge counts a queued order and a charge, the sheet shows them by kind, and both go at the run', async ({
+  page,
+}) => {
+  await loginToOrderPage(page);
+  await expect(badge(page, 'app-sale-order')).toHaveAccessibleName('Pendientes por sincronizar: 0');
+  await setMode(page, 'app-sale-order', false);
+  await takeOfflineOrder(page);
+  await expect(badge(page, LIST_PAGE)).toHaveAccessibleName('Pendientes por sincronizar: 1');
+
+  await queueCharge(page, 25);
+  await expect(badge(page, LIST_PAGE)).toHaveAccessibleName('Pendientes por sincronizar: 2');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/extras-header-badge.png' });
+
+  await badge(page, LIST_PAGE).click();
+  await expect(sheet(page).getByText('Pendientes por sincronizar')).toBeVisible();
+  const expected = {
+    orders: '1',
+    charges: '1',
+    activities: '0',
+    inventories: '0',
+    positions: '0',
+    photos: '1',
+  };
+  for (const [kind, count] of Object.entries(expected))
+    await expect(sheetCount(page, kind)).toHaveText(count);
+  await expect(sheet(page).locator('ion-item[data-kind] ion-label')).toHaveText([
+    'Pedidos',
+    'Actividades',
+    'Ubicaciones',
+    'Inventarios',
+    'Cobranzas',
+    'Fotos',
+  ]);
+  await expect(sheet(page).locator('.other-sellers .count')).toHaveText('0');
+  await expect(sheet(page).locator('.last-run p')).toHaveText('Ninguna todavía');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/extras-pending-sheet.png' });
+  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  await setMode(page, LIST_PAGE, true);
+  await expect(badge(page, LIST_PAGE)).toHaveAccessibleName('Pendientes por sincronizar: 0', {
+    timeout: 15_000,
+  });
+  await badge(page, LIST_PAGE).click();
+  await expect(sheetCount(page, 'photos')).toHaveText('0');
+  await expect(sheet(page).locator('.last-run p')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+});
+
+test("another seller's records on this phone are counted, never shown", async ({ page }) => {
+  await loginToOrderPage(page);
+  await setMode(page, 'app-sale-order', false);
+  await queueCharge(page, 10);
+  await expect(badge(page, 'app-sale-order')).toHaveAccessibleName('Pendientes por sincronizar: 1');
+  await page
+    .locator('app-sale-order app-header')
+    .getByRole('button', { name: 'Cerrar sesión' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.locator('app-login').getByRole('button', { name: 'Volver a modo online' }).click();
+  await submitLogin(page, 'VENDEDOR2', 'tovique2');
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await expect(badge(page, 'app-sale-order')).toHaveAccessibleName('Pendientes por sincronizar: 0');
+  await badge(page, 'app-sale-order').click();
+  await expect(sheet(page).locator('.other-sellers .count')).toHaveText('1');
+  await expect(sheetCount(page, 'charges')).toHaveText('0');
+  await expect(sheet(page)).not.toContainText('Cliente de prueba');
+});

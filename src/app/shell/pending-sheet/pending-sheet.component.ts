@@ -1,0 +1,79 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { APP_LOCALE } from '../../core/locale';
+import { PHOTOS_LABEL } from '../../sync/pending-work';
+import { PendingWorkService } from '../../sync/pending-work.service';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
+
+export const PENDING_SHEET_TITLE = 'Pendientes por sincronizar';
+export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
+
+/** Opened from the header's badge: what waits on this phone, kind by kind. */
+@Component({
+  selector: 'app-pending-sheet',
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, ModalHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-modal-header [title]="title" (closed)="close()" />
+    <ion-content class="ion-padding-bottom">
+      <ion-list aria-label="Registros pendientes por tipo">
+        @for (kind of work().kinds; track kind.kind) {
+          <ion-item lines="full" [attr.data-kind]="kind.kind">
+            <ion-label>{{ kind.label }}</ion-label>
+            <ion-note slot="end" class="count">{{ kind.count }}</ion-note>
+          </ion-item>
+        }
+        <ion-item lines="full" data-kind="photos">
+          <ion-label>{{ photosLabel }}</ion-label>
+          <ion-note slot="end" class="count">{{ work().photos }}</ion-note>
+        </ion-item>
+      </ion-list>
+      <ion-list>
+        <ion-item lines="full" class="other-sellers">
+          <ion-label>Registros de otros vendedores en este teléfono</ion-label>
+          <ion-note slot="end" class="count">{{ work().otherSellers }}</ion-note>
+        </ion-item>
+        <ion-item lines="full" class="last-run">
+          <ion-label
+            >Última sincronización exitosa
+            <p>{{ lastRun() }}</p></ion-label
+          >
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .count {
+      font-size: 16px;
+      font-weight: 600;
+      color: var(--ion-color-dark);
+    }
+  `,
+})
+export class PendingSheetComponent {
+  private readonly pending = inject(PendingWorkService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly title = PENDING_SHEET_TITLE;
+  protected readonly photosLabel = PHOTOS_LABEL;
+  protected readonly work = this.pending.work;
+  protected readonly lastRun = computed(() => {
+    const at = this.pending.lastSuccessfulRun();
+    return at ? formatDate(at, 'dd/MM/yyyy hh:mm a', APP_LOCALE) : NEVER_SYNCED_TEXT;
+  });
+
+  constructor() {
+    void this.pending.refresh();
+  }
+
+  protected close(): void {
+    void this.modals.dismiss();
+  }
+}
