@@ -74,7 +74,7 @@ class Writer {
   fit(value: string, width: number, size: number, font: PDFFont): string {
     let out = value;
     while (out.length > 1 && font.widthOfTextAtSize(out, size) > width) out = out.slice(0, -1);
-    return out === value ? out : `${out.slice(0, -1)}.`;
+    return out === value ? out : `${out.slice(0, -3).trimEnd()}...`;
   }
 
   write(
