@@ -7,13 +7,15 @@ export type SaleOrderListEntry = Record<string, unknown>;
 export const isPendingOrder = (entry: SaleOrderListEntry) => entry['pendiente'] === 1;
 
 /**
- * The shown list: the seller's queued orders, newest first, in front of a copy of the given
- * list. Copies, so a display flag never reaches the store.
+ * The shown list: the seller's queued orders, newest first, in front of the given list. Each
+ * record is copied, so a display flag set on an entry never reaches the store; the records
+ * come freshly parsed from the store or the answer, so nothing deeper is shared with them.
  */
 export function mergeOfflineSales(list: unknown, pending: readonly object[]): SaleOrderListEntry[] {
-  const base = Array.isArray(list) ? list.filter(isPlainObject) : [];
-  const merged: SaleOrderListEntry[] = structuredClone(base);
-  for (const order of pending) merged.unshift(structuredClone(order) as SaleOrderListEntry);
+  const merged: SaleOrderListEntry[] = [];
+  for (let i = pending.length - 1; i >= 0; i--) merged.push({ ...pending[i] });
+  if (Array.isArray(list))
+    for (const order of list) if (isPlainObject(order)) merged.push({ ...order });
   return merged;
 }
 

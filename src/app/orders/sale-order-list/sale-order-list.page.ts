@@ -39,6 +39,7 @@ import { filterList } from '../../shell/filter-list';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+import { stringifyListInSlices } from '../json-slices';
 import {
   SaleOrderListEntry,
   cardTotals,
@@ -199,13 +200,25 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
         if (error) void this.notices.show(error, NoticeStyles.error, NOTICE_MS);
         return;
       }
-      await this.storage.setObject(StorageKeys.saleOrders, list).catch(() => undefined);
       await this.showMerged(list, current);
+      await this.cacheList(list, current);
     } catch (error) {
       console.log('No se pudo recargar el listado de pedidos', error);
     } finally {
       if (current()) this.progress.set(false);
     }
+  }
+
+  /** Written a slice at a time: a long list must not hold the page while it is stored. */
+  private async cacheList(list: unknown[], current: () => boolean): Promise<void> {
+    const json = await stringifyListInSlices(list, {
+      sliceSize: 100,
+      superseded: () => !current(),
+    });
+    if (json)
+      await this.storage
+        .setStringPieces(StorageKeys.saleOrders, json.pieces)
+        .catch((error) => console.log('No se pudo guardar el listado de pedidos', error));
   }
 
   private async showMerged(list: unknown, current: () => boolean): Promise<void> {

@@ -1,0 +1,280 @@
+/**
+ * `npm run bench -- orders`: the order list with 5,000 orders (half waiting in the queue, half
+ * from the backend) opened from its tab and searched, in Chromium at 390×844, at 1× and 4×
+ * CPU. The goal: no main-thread task over 50 ms while it opens or while a search applies.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { startBackend } from '../scripts/lib/backend-process.mjs';
+import { root } from '../scripts/lib/ensure.mjs';
+import { StorageKeys } from '../src/app/core/storage-keys';
+import { ensureE2eBuild } from './lib/app-build';
+import { DevTools, launchChromium } from './lib/browser';
+import { median, ms } from './lib/stats';
+import { formatTable } from './lib/table';
+
+const QUEUED = 2_500;
+const LISTED = 2_500;
+const ROUNDS = 5;
+const SELLER = { name: 'VENDEDOR1', password: 'tovique1', id: 12 };
+const NAMES = ['Abasto La Esquina', 'Bodega El Ahorro', 'Automercado El Dorado', 'Panadería La Fe'];
+
+function line(i: number, k: number) {
+  return {
+    productCode: `P${String(i * 7 + k).padStart(6, '0')}`,
+    description: `Producto de prueba ${k}`,
+    quantity: 1 + (k % 5),
+    unitName: k % 2 ? 'CAJA' : 'UNIDAD',
+    price: 10 + k,
+    total: (10 + k) * (1 + (k % 5)),
+    Tax: 1.6,
+  };
+}
+
+function queuedOrder(i: number) {
+  const details = Array.from({ length: 6 }, (_, k) => line(i, k));
+  return {
+    client_id: i,
+    client_uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    billable: i % 2 === 0,
+    observation: 'Pedido de prueba',
+    details,
+    cantidades: { CAJA: 9, UNIDAD: 6 },
+    client: { id: i, name: `${NAMES[i % NAMES.length]} ${i}`, rif_code: 'J-1', address: 'Calle 1' },
+    exchange_rate: { code: 'USD', amount: '36.5' },
+    exchange_rate_code: 'USD',
+    date: new Date(2026, 0, 1, 8, 0, i % 60).toISOString(),
+    pendiente: 1,
+    subTotal: 100,
+    tax: 16,
+    total: 116,
+    seller_id: SELLER.id,
+  };
+}
+
+function listedOrder(i: number) {
+  return {
+    id: 100_000 + i,
+    code: `PED-${String(100_000 + i).padStart(7, '0')}`,
+    client: {
+      id: i,
+      name: `${NAMES[(i + 1) % NAMES.length]} ${i}`,
+      rif_code: 'J-2',
+      address: 'Av. 2',
+    },
+    billable: 1,
+    canceled: i % 13 === 0 ? 1 : 0,
+    status: { name: ['Pendiente', 'Procesado', 'Parcialmente Procesado'][i % 3] },
+    currency: { code: 'USD' },
+    date: '2026-01-01 10:00:00',
+    total: 4234.5,
+    exchange_total: 116,
+    observation: 'Entregar temprano',
+    products: Array.from({ length: 6 }, (_, k) => ({
+      id: k,
+      code: `P${k}`,
+      description: 'Producto',
+      unit: 'CAJA',
+      pivot: { amount: 2, exchange_price: 10.5 },
+    })),
+    back: [],
+    amounts: { CAJA: 12 },
+  };
+}
+
+interface Sample {
+  open_ms: number;
+  open_longest_task: number;
+  search_ms: number;
+  search_longest_task: number;
+}
+
+/** Runs `work` in the page and reports its time and the longest task over 50 ms seen meanwhile. */
+async function timed(page: Page, start: () => Promise<void>, done: () => Promise<void>) {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__longTasks = [];
+    w.__observer?.disconnect();
+    w.__observer = new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries()));
+    w.__observer.observe({ type: 'longtask' });
+    w.__t0 = performance.now();
+  });
+  await start();
+  await done();
+  return page.evaluate(async () => {
+    const w = window as any;
+    const t1 = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    w.__longTasks.push(...w.__observer.takeRecords());
+    w.__observer.disconnect();
+    const inside = w.__longTasks.filter((e: PerformanceEntry) => e.startTime < t1);
+    return {
+      ms: t1 - w.__t0,
+      longest: inside.reduce((m: number, e: PerformanceEntry) => Math.max(m, e.duration), 0),
+    };
+  });
+}
+
+async function writeQueue(page: Page, orders: unknown[]) {
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tovique');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [StorageKeys.salesOff, JSON.stringify(orders)] as const,
+  );
+}
+
+async function benchAt(browser: Browser, url: string, throttle: number): Promise<Sample[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-VE',
+    serviceWorkers: 'block',
+  });
+  const listed = JSON.stringify({
+    saleOrders: Array.from({ length: LISTED }, (_, i) => listedOrder(i)),
+  });
+  // The reference backend lists at most 100 orders; the benchmark stands in for a larger one.
+  await context.route('**/api/sale-orders', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ contentType: 'application/json', body: listed })
+      : route.continue(),
+  );
+  const page = await context.newPage();
+  const devtools = await DevTools.attach(page);
+  const samples: Sample[] = [];
+  try {
+    await page.goto(`${url}/login`);
+    await page.locator('ion-input[formcontrolname="name"] input').fill(SELLER.name);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(SELLER.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/\/tabs\/sale-order$/, { timeout: 120_000 });
+    await writeQueue(
+      page,
+      Array.from({ length: QUEUED }, (_, i) => queuedOrder(i)),
+    );
+    await devtools.throttle(throttle);
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.getByRole('tab', { name: 'Pedir' }).click();
+      await page.waitForURL(/\/tabs\/sale-order$/);
+      await devtools.collectGarbage();
+      const open = await timed(
+        page,
+        async () => {
+          await page.getByRole('tab', { name: 'Pedidos' }).click();
+          await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+        },
+        async () => {
+          await page.locator('app-sale-order-list ion-card').first().waitFor();
+          await page.locator('app-sale-order-list ion-progress-bar').waitFor({ state: 'detached' });
+        },
+      );
+      const search = await timed(
+        page,
+        () => page.locator('app-sale-order-list ion-searchbar input').fill('bodega el ahorro 1'),
+        async () => {
+          await page.waitForFunction(() => {
+            const cards = document.querySelectorAll('app-sale-order-list ion-card');
+            return (
+              cards.length > 0 &&
+              Array.from(cards).every((c) => c.textContent?.includes('Bodega El Ahorro 1'))
+            );
+          });
+        },
+      );
+      await page.locator('app-sale-order-list ion-searchbar input').fill('');
+      samples.push({
+        open_ms: open.ms,
+        open_longest_task: open.longest,
+        search_ms: search.ms,
+        search_longest_task: search.longest,
+      });
+    }
+  } finally {
+    await devtools.throttle(1);
+    await context.close();
+  }
+  return samples;
+}
+
+async function main(): Promise<void> {
+  const appDir = ensureE2eBuild(root);
+  const backend = await startBackend({ args: ['--products', '200', '--static', appDir] });
+  const browser = await launchChromium();
+  const runs: Record<string, unknown>[] = [];
+  try {
+    for (const throttle of [1, 4]) {
+      console.log(`\n${QUEUED + LISTED} orders at ${throttle}× CPU…`);
+      const samples = await benchAt(browser, backend.url, throttle);
+      const worst = (key: keyof Sample) => ms(Math.max(...samples.map((s) => s[key])));
+      runs.push({
+        orders: QUEUED + LISTED,
+        queued: QUEUED,
+        listed: LISTED,
+        cpu_throttle: throttle,
+        rounds: samples.length,
+        open_to_cards_p50_ms: ms(median(samples.map((s) => s.open_ms))),
+        open_longest_task_ms: worst('open_longest_task'),
+        search_to_filtered_p50_ms: ms(median(samples.map((s) => s.search_ms))),
+        search_longest_task_ms: worst('search_longest_task'),
+      });
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+  const goals = runs.flatMap((r) => [
+    {
+      goal: `no main-thread task over 50 ms while the list opens (${r['cpu_throttle']}×)`,
+      figure: `${r['open_longest_task_ms']} ms`,
+      met: Number(r['open_longest_task_ms']) <= 50,
+    },
+    {
+      goal: `no main-thread task over 50 ms while a search applies (${r['cpu_throttle']}×)`,
+      figure: `${r['search_longest_task_ms']} ms`,
+      met: Number(r['search_longest_task_ms']) <= 50,
+    },
+  ]);
+  const machine = {
+    cores: cpus().length,
+    cpu: cpus()[0]?.model ?? 'unknown',
+    node: process.version,
+  };
+  mkdirSync(join(root, 'bench/out'), { recursive: true });
+  writeFileSync(
+    join(root, 'bench/out/orders.json'),
+    JSON.stringify({ machine, date: new Date().toISOString(), runs, goals }, null, 2) + '\n',
+  );
+  console.log(
+    '\n' +
+      formatTable(
+        Object.keys(runs[0]),
+        runs.map((r) => Object.values(r).map(String)),
+      ),
+  );
+  console.log(
+    '\n' +
+      formatTable(
+        ['', 'goal', 'figure'],
+        goals.map((g) => [g.met ? 'met' : 'MISSED', g.goal, g.figure]),
+      ),
+  );
+  console.log('\nWritten to bench/out/orders.json (a long task of 0 ms: none over 50 ms was seen)');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
