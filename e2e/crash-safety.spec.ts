@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createRandom } from '../server/seed/random';
-import { DEMO, hook, readStoreValue, submitLogin, headerButton } from './support';
+import { pageHeaderButton, takeOrder } from './order-page';
+import { DEMO, hook, notice, readStoreValue, submitLogin, headerButton } from './support';
 
 interface StoredRecord {
   body: { marker?: string; client_uuid?: string };
@@ -143,4 +144,75 @@ test.describe('closing the app during a sync run started from the header', () =>
         ).toHaveLength(1);
     });
   }
+});
+
+test('closing the app at seeded moments of "Procesar" offline and of the sync run: no order the seller saw queued is lost, none is stored twice', async ({
+  context,
+  request,
+}) => {
+  const random = createRandom(20261224).next;
+  const seen = new Set<string>();
+  let page = await loggedIn(context);
+  await pageHeaderButton(page, 'app-sale-order', 'Activar modo offline').click();
+  for (let round = 0; round < 4; round++) {
+    if (round > 0) {
+      page = await reopen(context);
+      await expect(page.locator('app-product-card').first()).toBeVisible();
+    }
+    const before = new Set((await queued(page, 'salesOff_tovique')).map((o) => o.client_uuid!));
+    const modal = await takeOrder(page);
+    await modal.getByRole('button', { name: 'Procesar' }).click();
+    // The last round waits for the notice, so the sync run below always has an order to send.
+    if (round === 3)
+      await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
+    else await page.waitForTimeout(Math.floor(random() * 300));
+    const acked = await notice(page, 'Pedido registrado y pendiente por sincronizar.')
+      .isVisible()
+      .catch(() => false);
+    await page.close();
+
+    const reopened = await reopen(context);
+    const uuids = (await queued(reopened, 'salesOff_tovique')).map((o) => o.client_uuid!);
+    const added = uuids.filter((u) => !before.has(u));
+    expect(new Set(uuids).size, `round ${round}: an order queued twice`).toBe(uuids.length);
+    expect(added.length, `round ${round}: more than one order from one press`).toBeLessThanOrEqual(
+      1,
+    );
+    if (acked) expect(added, `round ${round}: a queued order was lost`).toHaveLength(1);
+    for (const u of added) seen.add(u);
+    for (const u of seen) expect(uuids, `round ${round}: ${u} lost`).toContain(u);
+    await reopened.close();
+  }
+
+  expect(seen.size).toBeGreaterThan(0);
+
+  // The sync run from the header, closed at a seeded moment, then a later run that finishes.
+  page = await reopen(context);
+  await headerButton(page, 'Volver a modo online').click();
+  await page.waitForTimeout(Math.floor(random() * 400));
+  await page.close();
+  const stored = async () =>
+    (await hook<StoredRecord[]>(request, '/__test/records?kind=sale-order')).map(
+      (r) => r.body.client_uuid!,
+    );
+  page = await reopen(context);
+  const queue = (await queued(page, 'salesOff_tovique')).map((o) => o.client_uuid!);
+  const onServer = await stored();
+  for (const u of seen) {
+    expect(queue.includes(u) || onServer.includes(u), `${u} lost`).toBe(true);
+    expect(onServer.filter((s) => s === u).length, `${u} stored twice`).toBeLessThanOrEqual(1);
+  }
+  await headerButton(page, /Activar modo offline|Volver a modo online/).click();
+  if (await headerButton(page, 'Volver a modo online').isVisible())
+    await headerButton(page, 'Volver a modo online').click();
+  await expect
+    .poll(async () => (await queued(page, 'salesOff_tovique')).length, { timeout: 15000 })
+    .toBe(0);
+  const final = await stored();
+  for (const u of seen)
+    expect(
+      final.filter((s) => s === u),
+      u,
+    ).toHaveLength(1);
+  expect(new Set(final).size).toBe(final.length);
 });

@@ -77,3 +77,17 @@ export const pendingOrderCards = (page: Page) =>
 
 export const orderCard = (page: Page, code: string) =>
   page.locator(`app-sale-order-list ion-card[data-code="${code}"]`);
+
+/** Client, two products, preview checked: the order as the journeys take it. */
+export async function takeOrder(page: Page) {
+  await chooseClient(page, PRICED_CLIENT);
+  await fillCart(page, { MUE000004: 3, MUE000001: 2 });
+  await openPreview(page);
+  const modal = preview(page);
+  await expect(modal.getByText(PRICED_CLIENT)).toBeVisible();
+  // Sorted by code; every amount a number with two decimals.
+  await expect(modal.locator('.line[data-code]').first()).toHaveAttribute('data-code', 'MUE000001');
+  for (const cls of ['.subtotal', '.tax', '.total'])
+    await expect(modal.locator(`b${cls}`)).toHaveText(/^\d{1,3}(\.\d{3})*,\d{2}$/);
+  return modal;
+}

@@ -5,14 +5,13 @@ import { pdfText } from '../server/testing/pdf-text';
 import {
   PRICED_CLIENT,
   StoredRecord,
-  chooseClient,
-  fillCart,
   loginToOrderPage,
   openPreview,
   orderCard,
   pendingOrderCards,
   preview,
   setMode,
+  takeOrder,
 } from './order-page';
 import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
@@ -58,20 +57,6 @@ async function sessionToken(page: Page): Promise<string> {
     });
     return (await response.json()).token as string;
   });
-}
-
-/** Client, two products, preview checked: the order as every journey below takes it. */
-async function takeOrder(page: Page) {
-  await chooseClient(page, PRICED_CLIENT);
-  await fillCart(page, { MUE000004: 3, MUE000001: 2 });
-  await openPreview(page);
-  const modal = preview(page);
-  await expect(modal.getByText(PRICED_CLIENT)).toBeVisible();
-  // Sorted by code; every amount a number with two decimals.
-  await expect(modal.locator('.line[data-code]').first()).toHaveAttribute('data-code', 'MUE000001');
-  for (const cls of ['.subtotal', '.tax', '.total'])
-    await expect(modal.locator(`b${cls}`)).toHaveText(/^\d{1,3}(\.\d{3})*,\d{2}$/);
-  return modal;
 }
 
 test('an order taken offline is queued, listed as pending, uploaded once by the sync run and listed with its code', async ({
