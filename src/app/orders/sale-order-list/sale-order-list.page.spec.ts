@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { ApiFailure } from '../../core/api-failure';
+import { ApiService } from '../../core/api.service';
+import { AuthService } from '../../core/auth.service';
+import { OfflineQueueService } from '../../core/offline-queue.service';
+import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
+import { StorageKeys } from '../../core/storage-keys';
+import { StorageService } from '../../core/storage.service';
+import { flush } from '../../core/testing/flush';
+import { provideFakeNotices } from '../../core/testing/fake-notice.service';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import { SaleOrderListPage } from './sale-order-list.page';
+
+const NO_NETWORK = 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.';
+
+function setup() {
+  TestBed.resetTestingModule();
+  const fakes = createPlatformFakes();
+  const { notices, provider } = provideFakeNotices();
+  const answers: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const api = {
+    all: vi.fn(() => new Promise((resolve, reject) => answers.push({ resolve, reject }))),
+    one: vi.fn(async () => ({ url: 'http://x/pdf/1' })),
+  };
+  const mode = { online: true, saleOrdersChanged$: new Subject<void>() };
+  const pending: object[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      provider,
+      { provide: ApiService, useValue: api },
+      { provide: AuthService, useValue: { getToken: async () => 'tok' } },
+      {
+        provide: OfflineModeService,
+        useValue: {
+          saleOrdersChanged$: mode.saleOrdersChanged$,
+          getStatusStorage: async () => mode.online,
+        },
+      },
+      {
+        provide: OfflineQueueService,
+        useValue: { getPendingForCurrentSeller: async () => structuredClone(pending) },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new SaleOrderListPage());
+  page.ngOnInit();
+  const storage = TestBed.inject(StorageService);
+  const codes = () => page.entries().map((e) => e['code'] ?? e['client_uuid']);
+  return { page, fakes, notices, api, answers, mode, pending, storage, codes };
+}
+
+describe('SaleOrderListPage', () => {
+  it('offline: queued orders, newest first, in front of the cached list, with no notice', async () => {
+    const { page, mode, pending, storage, codes, notices, api } = setup();
+    mode.online = false;
+    pending.push({ pendiente: 1, client_uuid: 'A' }, { pendiente: 1, client_uuid: 'B' });
+    await storage.setObject(StorageKeys.saleOrders, [{ code: 1 }, { code: 2 }, { code: 3 }]);
+    await page.refreshList();
+    expect(codes()).toEqual(['B', 'A', 1, 2, 3]);
+    expect(notices.texts()).toEqual([]);
+    expect(api.all).not.toHaveBeenCalled();
+    expect(page.progress()).toBe(false);
+  });
+
+  it('online without a network: the same list and the advice to work offline', async () => {
+    const { page, fakes, pending, codes, notices } = setup();
+    fakes.network.set(false);
+    pending.push({ pendiente: 1, client_uuid: 'A' });
+    await page.refreshList();
+    expect(codes()).toEqual(['A']);
+    expect(notices.texts()).toEqual([NO_NETWORK]);
+  });
+
+  it('an overtaken reload changes nothing: only the newest answer is shown and cached', async () => {
+    const { page, answers, codes, storage } = setup();
+    const first = page.refreshList();
+    await flush(() => answers.length === 1);
+    const second = page.refreshList();
+    await flush(() => answers.length === 2);
+    answers[1].resolve({ saleOrders: [{ code: 'NEW' }] });
+    await second;
+    answers[0].resolve({ saleOrders: [{ code: 'OLD' }] });
+    await first;
+    await flush();
+    expect(codes()).toEqual(['NEW']);
+    expect(await storage.getObject(StorageKeys.saleOrders)).toEqual([{ code: 'NEW' }]);
+    expect(page.progress()).toBe(false);
+  });
+
+  it.each([
+    [
+      new ApiFailure(500, null, 'http'),
+      'Error de carga de datos, listado de Pedidos desactualizado',
+    ],
+    [null, 'Sin permiso'],
+  ])('a failed load keeps the cached list and says so', async (failure, text) => {
+    const { page, answers, storage, codes, notices } = setup();
+    await storage.setObject(StorageKeys.saleOrders, [{ code: 'C' }]);
+    const done = page.refreshList();
+    await flush(() => answers.length === 1);
+    if (failure) answers[0].reject(failure);
+    else answers[0].resolve({ error: 'Sin permiso' });
+    await done;
+    expect(codes()).toEqual(['C']);
+    expect(notices.texts()).toEqual([text]);
+  });
+
+  it('reloads when the sync run reports uploaded orders', async () => {
+    const { page, mode, api } = setup();
+    const reload = vi.spyOn(page, 'refreshList');
+    mode.saleOrdersChanged$.next();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(api).toBeDefined();
+  });
+
+  it('shares the link with its message; a failed link request only clears the bar', async () => {
+    const { page, fakes, api } = setup();
+    await page.sharePDFViaUrl({ id: 5, code: 77 });
+    expect(fakes.share.shared).toEqual([
+      {
+        title: 'Pedido tovique',
+        dialogTitle: 'Compartir vía',
+        text: 'Hola, puede descargar su pedido nro 77 aquí:\n\nhttp://x/pdf/1',
+        downloadUrl: 'http://x/pdf/1',
+      },
+    ]);
+    api.one.mockRejectedValueOnce(new ApiFailure(404, null, 'http'));
+    await page.sharePDFViaUrl({ pendiente: 1 });
+    expect(fakes.share.shared).toHaveLength(1);
+    expect(page.progress()).toBe(false);
+  });
+
+  it('unfolds one card at a time', () => {
+    const { page } = setup();
+    const a = { code: 'a' };
+    const b = { code: 'b' };
+    page.expandItem(a);
+    page.expandItem(b);
+    expect(page.expanded()).toBe(b);
+    page.expandItem(b);
+    expect(page.expanded()).toBeNull();
+  });
+});
