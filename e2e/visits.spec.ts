@@ -1,82 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  attachFile,
+  files,
+  goOffline,
+  listHeaderButton,
+  newActivity,
+  openActivityList,
+  pendingCards,
+  postedId,
+  records,
+  shot,
+  type StoredFile,
+  type StoredRecord,
+} from './activity-steps';
 import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin } from './support';
-
-interface StoredRecord {
-  id: number;
-  seller_id: number;
-  client_uuid: string | null;
-  body: Record<string, any>;
-}
-interface StoredFile {
-  id: number;
-  seller_id: number;
-  record_id: string | null;
-  type: string | null;
-  file_name: string;
-}
-
-/** The id the backend gives a kept record in its answers, lists and photo links. */
-const postedId = (rowId: number) => 1_000_000 + rowId;
-
-/** The "Actividades" tab, leaving the order page as a seller does. */
-async function openActivityList(page: Page) {
-  await page.getByRole('tab', { name: 'Actividades' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/\/tabs\/activity-list$/);
-  await expect(page.getByRole('heading', { name: 'Listado de Actividades' })).toBeVisible();
-}
-
-/** "+", then the first client the search finds and the type of the new activity. */
-async function newActivity(page: Page, type: string, query = '') {
-  await page.getByRole('button', { name: 'Nueva actividad' }).click();
-  const modal = page.locator('ion-modal app-activity');
-  await expect(modal.getByRole('heading', { name: 'Nueva Actividad' })).toBeVisible();
-  await modal.getByRole('button', { name: 'Clientes' }).click();
-  const choice = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
-  if (query) await choice.locator('ion-searchbar input').fill(query);
-  const first = choice.locator('ion-item').first();
-  const client = ((await first.textContent()) ?? '').replace(/\s+[PCI](?=\s|$)/g, '').trim();
-  await first.click();
-  await expect(modal.getByRole('button', { name: 'Clientes' })).toContainText(client);
-  await modal.locator('ion-select[data-field="activity_type_id"]').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: type, exact: true }).click();
-  return { modal, client };
-}
-
-/** A small proof picture drawn by the page itself, coloured by its name so thumbnails differ. */
-async function proofJpeg(page: Page, name: string): Promise<Buffer> {
-  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
-  const base64 = await page.evaluate(
-    ([h, label]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${h}, 65%, 50%)`;
-      g.fillRect(0, 0, 320, 240);
-      g.fillStyle = '#fff';
-      g.font = 'bold 34px sans-serif';
-      g.fillText(String(label), 24, 130);
-      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-    },
-    [hue, name.replace(/\.[a-z]+$/, '')] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-async function attachFile(page: Page, scope: ReturnType<Page['locator']>, name: string) {
-  const buffer = await proofJpeg(page, name);
-  const chooser = page.waitForEvent('filechooser');
-  await scope.getByRole('button', { name: 'Adjuntar comprobante' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
-  await expect(scope.getByAltText('Foto tomada').filter({ visible: true }).last()).toBeVisible();
-}
-
-/** Screenshots wait for the card's unfolding to end. */
-async function shot(page: Page, path: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path });
-}
 
 // The seller's phone gives a position; every save carries it.
 test.use({
@@ -178,10 +115,6 @@ async function fillCharge(page: Page, modal: ReturnType<Page['locator']>, fields
   return form;
 }
 
-const records = (request: Parameters<typeof hook>[0], kind: string) =>
-  hook<StoredRecord[]>(request, `/__test/records?kind=${kind}`);
-const files = (request: Parameters<typeof hook>[0]) => hook<StoredFile[]>(request, '/__test/files');
-
 test('a dollar cash charge online with its proof: the backend holds the charge and its photo, linked', async ({
   page,
   request,
@@ -282,18 +215,6 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
   expect(await records(request, 'charge')).toHaveLength(1);
 });
-
-/** The mode switch of the activity list's own header (the order page's stays in the tree). */
-const listHeaderButton = (page: Page, name: string) =>
-  page.locator('app-activity-list app-header').getByRole('button', { name });
-
-async function goOffline(page: Page) {
-  await listHeaderButton(page, 'Activar modo offline').click();
-  await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
-}
-
-const pendingCards = (page: Page) =>
-  page.locator('ion-card').filter({ hasText: 'Pendiente por sincronizar' });
 
 test('a bolivar transfer offline with two photos goes up once with both photos, and the list shows it synchronised', async ({
   page,

@@ -51,6 +51,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+import { InventoryPage } from '../inventory/inventory.page';
 import { activityBody, offlineActivity } from './activity-record';
 
 type ClientRecord = Record<string, unknown> & { id: number | string; name?: string };
@@ -83,6 +84,7 @@ const count = (value: unknown) => Number(value ?? 0) || 0;
     IonTextarea,
     ChargePage,
     ChoiceListComponent,
+    InventoryPage,
     HeaderComponent,
     PhotoAttachComponent,
   ],
@@ -226,6 +228,11 @@ export class ActivityPage implements OnInit, OnDestroy {
         list.map((c) => (String(c.id) === String(client.id) ? { ...c, ...outcome.coords } : c)),
       );
     }
+  }
+
+  onInventorySave(): void {
+    this.typeId.set(null);
+    void this.close();
   }
 
   onChargeSave(): void {

@@ -1,0 +1,381 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { addOutline, trashOutline } from 'ionicons/icons';
+import { failureText } from '../../core/api-failure';
+import { AuthService } from '../../core/auth.service';
+import { ClientSummary, clientSummary } from '../../core/client-summary';
+import { LoadingService } from '../../core/loading.service';
+import { LocationService } from '../../core/location.service';
+import { NoticeService, NoticeStyles } from '../../core/notice.service';
+import { OfflineQueueService } from '../../core/offline-queue.service';
+import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
+import { isLocationFailure, positionFields } from '../../core/position';
+import { PhotoUploadService } from '../../core/proof-photos';
+import { RecordSaveService } from '../../core/record-save';
+import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
+import {
+  FORM_ERRORS_TEXT,
+  LOCATION_UNEXPECTED_TEXT,
+  NO_CONNECTION_TEXT,
+  PRESS_AGAIN_FOR_PHOTOS,
+} from '../../core/save-texts';
+import { StorageKeys } from '../../core/storage-keys';
+import { TimingService } from '../../core/timing.service';
+import { UuidService } from '../../core/uuid.service';
+import { isPlainObject } from '../../core/values';
+import type { ActivityFields } from '../../collections/charge/charge.page';
+import { dayText, offDateText, shortDay } from '../../collections/charge-rules';
+import { CatalogProduct } from '../../orders/catalog-product';
+import { ProductCatalogService } from '../../orders/product-catalog.service';
+import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
+import { TitleCasePipe } from '../../shell/title-case.pipe';
+import { OfflineModeService } from '../../sync/offline-mode.service';
+import {
+  InventoryProductsPage,
+  PickedProduct,
+  PickerResult,
+} from '../inventory-products/inventory-products.page';
+import {
+  InventoryDetail,
+  countProblem,
+  inventoryBody,
+  inventoryDetail,
+  offlineInventory,
+} from './inventory-record';
+
+export const INVENTORY_TEXTS = {
+  imageRequired: 'Por favor adjunte la imagen antes de continuar',
+  savedOnline: 'Inventario generado con exito',
+  savedOffline: 'Inventario generado y pendiente por sincronizar.',
+  uploadFailed: 'El inventario se registró, pero no se pudieron adjuntar las imágenes. ',
+  locationRetry: 'Error: No se pudo obtener la ubicación. Por favor, intente nuevamente.',
+} as const;
+
+const UPLOAD_FAILED_MS = 4000;
+
+/** The local date and time to the minute, as the count's `date` field starts. */
+export function localMinute(now: Date): string {
+  return new Date(now.getTime() - now.getTimezoneOffset() * 60000).toISOString().slice(0, 16);
+}
+
+/** The stock count embedded in an activity: counted lines with proof photos, online or queued. */
+@Component({
+  selector: 'app-inventory',
+  imports: [
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonList,
+    IonTextarea,
+    PhotoAttachComponent,
+    TitleCasePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './inventory.page.html',
+  styleUrl: './inventory.page.scss',
+})
+export class InventoryPage implements OnInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly catalog = inject(ProductCatalogService);
+  private readonly auth = inject(AuthService);
+  private readonly uuids = inject(UuidService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly lists = inject(ReferenceListsService);
+  private readonly offlineMode = inject(OfflineModeService);
+  private readonly location = inject(LocationService);
+  private readonly queues = inject(OfflineQueueService);
+  private readonly notices = inject(NoticeService);
+  private readonly loading = inject(LoadingService);
+  private readonly timing = inject(TimingService);
+  private readonly uploads = inject(PhotoUploadService);
+
+  readonly activity = input.required<ActivityFields>();
+  readonly saveCompleted = output<void>();
+
+  /** The moment the form was made: its date and the queued count's `off_date`. */
+  private readonly openedAt = new Date();
+  readonly date = localMinute(this.openedAt);
+  readonly dateShown = shortDay(this.date).replace(/\/(\d\d)$/, `/${this.date.slice(0, 4)}`);
+  /** One identifier per form: a second press or a retry never makes a second count. */
+  private readonly recordUuid = this.uuids.newUuid();
+  /** Remembers the count once kept: a later press then only sends the photos. */
+  private readonly onlineSave = inject(RecordSaveService).forForm(
+    'inventories',
+    'inventory',
+    (answer) => {
+      const inventory = isPlainObject(answer) ? answer['inventory'] : null;
+      return isPlainObject(inventory) ? (inventory['id'] ?? null) : null;
+    },
+  );
+
+  readonly photos = this.uploads.attachments('inventory');
+  readonly details = signal<InventoryDetail[]>([]);
+  readonly observation = signal('');
+  readonly saving = signal(false);
+  readonly products = signal<CatalogProduct[]>([]);
+  readonly productsLoaded = signal(false);
+  readonly activityTypes = signal<Record<string, unknown>[]>([]);
+  /** The client id of the moment the form was made: what the online count is for. */
+  private clientId: number | null = null;
+  /** The switch as read when the form was made; only the photo upload reads it again. */
+  private online = true;
+  private byCode: Map<string, CatalogProduct> | null = null;
+
+  readonly valid = computed(() => this.details().length > 0 && this.clientId !== null);
+  readonly shortDay = shortDay;
+
+  constructor() {
+    addIcons({ addOutline, trashOutline });
+  }
+
+  ngOnInit(): void {
+    this.clientId = clientSummary(this.activity().client_id)?.id ?? null;
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.photos.clear();
+  }
+
+  private async load(): Promise<void> {
+    this.online = await this.offlineMode.getStatusStorage();
+    void this.loadActivityTypes();
+    await this.loading.show();
+    try {
+      await this.loadProducts();
+    } catch (error) {
+      console.log('No se pudo cargar la lista de productos', error);
+    } finally {
+      this.productsLoaded.set(true);
+      await this.loading.hide();
+    }
+  }
+
+  private async loadProducts(): Promise<void> {
+    const cached = this.catalog.heldProducts() ?? (await this.catalog.getCachedProducts());
+    if (cached.length > 0) this.setProducts(cached);
+    if (!this.online || !(await connectedNow(this.network))) return;
+    const options = { token: await this.auth.getToken() };
+    const check = await this.catalog.needsFullDownload(options);
+    if (!check.needed) return;
+    const answer = await this.catalog.fetchFullCatalog(options);
+    // An answer without products never replaces the catalog the seller has.
+    if (!Array.isArray(answer?.products) || answer.products.length === 0) return;
+    this.setProducts(answer.products);
+    this.catalog.persistCatalogDeferred(answer.products, answer.catalog_version ?? null);
+  }
+
+  private setProducts(products: CatalogProduct[]): void {
+    this.products.set(products);
+    this.byCode = null;
+  }
+
+  private async loadActivityTypes(): Promise<void> {
+    const types = await this.lists
+      .cachedOrFetched(StorageKeys.activityTypes, 'activityTypes', 'activityTypes', this.online)
+      .catch(() => null);
+    this.activityTypes.set(recordsOf(types));
+  }
+
+  private findProduct(code: string): CatalogProduct | undefined {
+    if (!this.byCode) this.byCode = new Map(this.products().map((p) => [String(p.code), p]));
+    return this.byCode.get(code);
+  }
+
+  /** "Agregar Producto", or a tap on a line to change it. */
+  async addProduct(replacing: number | null = null): Promise<void> {
+    const line = replacing === null ? null : this.details()[replacing];
+    const modal = await this.modals.create({
+      component: InventoryProductsPage,
+      componentProps: {
+        products: this.products(),
+        ...(line ? { line: { ...line, ...(this.findProduct(line.code) ?? {}) } } : {}),
+      },
+      cssClass: 'products-modal',
+      htmlAttributes: { 'aria-label': 'Agregar Producto' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<PickerResult>();
+    if (data?.action !== 'ok') return;
+    const detail = this.detailOf(data.productSelected);
+    this.details.update((list) =>
+      replacing === null ? [...list, detail] : list.map((d, i) => (i === replacing ? detail : d)),
+    );
+  }
+
+  private detailOf(picked: PickedProduct): InventoryDetail {
+    const { amount, unit, expiration_date, product_status, ...product } = picked;
+    return inventoryDetail(product as CatalogProduct, {
+      amount,
+      unit,
+      expiration_date,
+      product_status,
+    });
+  }
+
+  removeDetail(index: number, sliding?: { close(): Promise<unknown> }): void {
+    void sliding?.close();
+    this.details.update((list) => list.filter((_, i) => i !== index));
+  }
+
+  unitName(detail: InventoryDetail): string {
+    return detail.unit?.name ?? '';
+  }
+
+  amountText(detail: InventoryDetail): string {
+    return Number.isFinite(detail.amount) ? String(detail.amount) : '';
+  }
+
+  /** "Guardar". */
+  async save(): Promise<void> {
+    if (this.saving()) return;
+    if (!this.valid()) {
+      await this.notices.show(FORM_ERRORS_TEXT, NoticeStyles.error);
+      return;
+    }
+    const problem = countProblem(
+      this.details(),
+      this.products().length > 0 ? (code) => this.findProduct(code) : null,
+    );
+    if (problem) {
+      await this.notices.show(problem, NoticeStyles.error);
+      return;
+    }
+    if (this.photos.count === 0) {
+      await this.notices.show(INVENTORY_TEXTS.imageRequired, NoticeStyles.error);
+      return;
+    }
+    this.timing.start('inventory.save');
+    this.saving.set(true);
+    await this.loading.show();
+    let completed = false;
+    try {
+      const connected = await connectedNow(this.network);
+      if (this.online && connected) completed = await this.saveOnline();
+      else if (this.online) {
+        this.timing.end('inventory.save', 'online', { result: 'no_connection' });
+        await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
+      } else completed = await this.saveOffline();
+    } finally {
+      this.saving.set(false);
+      await this.loading.hide();
+    }
+    // The overlay is gone before the activity closes, so nothing of it outlives the page.
+    if (completed) {
+      this.photos.clear();
+      this.saveCompleted.emit();
+    }
+  }
+
+  private async position(mode: 'online' | 'offline') {
+    try {
+      return positionFields(
+        await this.timing.timePromise(
+          'inventory.save.location',
+          () => this.location.getPosition(),
+          mode,
+        ),
+      );
+    } catch (error) {
+      console.log('Error al obtener la posición:', error);
+      this.timing.end('inventory.save', null, { result: 'location_error' });
+      await this.notices.show(
+        isLocationFailure(error) ? INVENTORY_TEXTS.locationRetry : LOCATION_UNEXPECTED_TEXT,
+        NoticeStyles.error,
+      );
+      return null;
+    }
+  }
+
+  private body(position: NonNullable<Awaited<ReturnType<InventoryPage['position']>>>) {
+    return inventoryBody(
+      {
+        date: dayText(this.openedAt),
+        observation: this.observation(),
+        clientId: this.clientId!,
+        details: this.details(),
+        observationAct: this.activity().observation ?? '',
+        recordUuid: this.recordUuid,
+      },
+      position,
+    );
+  }
+
+  /** True when the count and its photos are on the backend. */
+  private async saveOnline(): Promise<boolean> {
+    let body: unknown = null;
+    if (!this.onlineSave.created) {
+      const position = await this.position('online');
+      if (!position) return false;
+      body = this.body(position);
+    }
+    const outcome = await this.onlineSave.run(body, this.photos.photos(), () =>
+      this.offlineMode.getStatusStorage(),
+    );
+    if (!outcome.ok) {
+      this.timing.end('inventory.save', 'online', { result: outcome.result });
+      if (outcome.result === 'upload_error')
+        await this.notices.show(
+          INVENTORY_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
+          NoticeStyles.error,
+          UPLOAD_FAILED_MS,
+        );
+      else await this.notices.show(outcome.text, NoticeStyles.error);
+      return false;
+    }
+    this.timing.end('inventory.save', 'online', { result: 'ok' });
+    await this.notices.show(INVENTORY_TEXTS.savedOnline, NoticeStyles.success);
+    return true;
+  }
+
+  /** True when the count and its photos are queued. */
+  private async saveOffline(): Promise<boolean> {
+    const position = await this.position('offline');
+    if (!position) return false;
+    const client = clientSummary(this.activity().client_id) as ClientSummary;
+    const record = offlineInventory(
+      this.body(position),
+      client,
+      this.activityTypes(),
+      offDateText(this.openedAt),
+      this.photos.fileNames(),
+    );
+    try {
+      // The photos are stored first: a queued count is never without the photos it lists.
+      await this.queues.appendDocuments(StorageKeys.documentsInvOff, this.photos.queueEntries());
+      const pending = (await this.queues.append(StorageKeys.inventoryOff, record)).length;
+      this.timing.end('inventory.save', 'offline', { result: 'ok', pending });
+    } catch (error) {
+      console.log('No se pudo guardar el inventario pendiente', error);
+      this.timing.end('inventory.save', 'offline', { result: 'storage_error' });
+      await this.notices.show(failureText(error), NoticeStyles.error);
+      return false;
+    }
+    await this.notices.show(INVENTORY_TEXTS.savedOffline, NoticeStyles.success);
+    return true;
+  }
+}
