@@ -56,6 +56,16 @@ interface Found {
   statuses?: string[];
 }
 
+/** A finger dragged from the right end of a row to its left. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 const titled = (text: string) => text.toLowerCase().replace(/(^|\s)\S/g, (m) => m.toUpperCase());
 
 const picker = (page: Page) => page.locator('ion-modal app-inventory-products');
@@ -262,12 +272,8 @@ test('removing the only photo stops the save; a line changed and one removed; ph
   await picker(page).locator('[data-field="amount"] input').fill('7');
   await picker(page).getByRole('button', { name: 'Agregar' }).click();
   await expect(rows.nth(2)).toContainText('7');
-  await rows
-    .nth(1)
-    .evaluate((item) =>
-      (item.closest('ion-item-sliding') as HTMLIonItemSlidingElement).open('end'),
-    );
-  await form.getByRole('button', { name: `Eliminar ${products[1].code}` }).click();
+  await swipeLeft(page, rows.nth(1));
+  await form.locator(`ion-item-option[aria-label="Eliminar ${products[1].code}"]`).click();
   await expect(rows).toHaveCount(2);
 
   await form.getByRole('button', { name: 'Eliminar foto 2' }).click();
