@@ -194,6 +194,23 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   ).toHaveValue('12345678');
   await shot(page, '/tmp/visits-charge-bs-expired.png');
 
+  // A voucher day after today is refused under its field; a zero amount likewise.
+  const date = form.locator('ion-input[data-field="date_voucher"] input');
+  await date.fill(daysAgo(-1));
+  await form.locator('ion-input[data-field="amount"] input:not(.cloned-input)').fill('0');
+  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(
+    notice(page, 'Hay errores en el formulario, por favor verifique antes de continuar'),
+  ).toBeVisible();
+  await expect(
+    form.getByText('La fecha del comprobante no puede ser posterior a hoy.'),
+  ).toBeVisible();
+  await expect(form.getByText('El monto debe ser mayor que cero.')).toBeVisible();
+  await date.fill(daysAgo(0));
+  await form.locator('ion-input[data-field="amount"] input:not(.cloned-input)').fill('100');
+  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(notice(page, 'Tasa desactualizada')).toBeVisible();
 
