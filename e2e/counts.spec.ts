@@ -197,8 +197,8 @@ test('a count of three products with two photos online is kept once with its lin
   const card = page.locator('ion-card').filter({ hasText: 'Anaquel de entrada' }).first();
   await card.click();
   await expect(notice(page, 'Inventario generado con exito')).toBeHidden({ timeout: 8000 });
-  await card.getByText('Expira').scrollIntoViewIfNeeded();
   await expect(card.getByText('Expira')).toBeVisible();
+  await card.locator('app-auth-image img').first().scrollIntoViewIfNeeded();
   await expect(card.getByText('Estado')).toBeVisible();
   await expect(card.locator('tbody tr')).toHaveCount(3);
   await expect(card.locator('app-auth-image img')).toHaveCount(2);
@@ -351,6 +351,18 @@ test('the picker finds a product by code and by part of its description in a cat
 
     await searchPicker(page, 'zzzz-no-existe');
     await expect(picker(page).getByText('No se encontraron productos')).toBeVisible();
+
+    // "Agregar" with no product chosen, then with one chosen but no quantity.
+    await picker(page).getByRole('button', { name: 'Agregar' }).click();
+    await expect(notice(page, 'Debe seleccionar un producto.')).toBeVisible();
+    await searchPicker(page, target.code);
+    await results.first().click();
+    await picker(page).getByRole('button', { name: 'Agregar' }).click();
+    await expect(
+      notice(page, 'Debe introducir la cantidad disponible del producto.'),
+    ).toBeVisible();
+    await picker(page).locator('[data-field="amount"] input').fill('5');
+    await shot(page, '/tmp/counts-picker-product.png');
     await context.close();
   } finally {
     await backend.stop();
