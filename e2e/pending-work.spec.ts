@@ -128,3 +128,67 @@ test("another seller's records on this phone are counted, never shown", async ({
   await expect(sheetCount(page, 'charges')).toHaveText('0');
   await expect(sheet(page)).not.toContainText('Cliente de prueba');
 });
+
+const report = (page: Page) => page.locator('ion-modal app-sync-report');
+
+async function openReport(page: Page, host: string) {
+  await badge(page, host).click();
+  await sheet(page).getByText('Informe de la última sincronización').click();
+  await expect(report(page).getByText('Informe de sincronización')).toBeVisible();
+}
+
+test("a run with one refusal: the report shows that record's client, amount and the backend's text", async ({
+  page,
+}) => {
+  await loginToOrderPage(page);
+  await setMode(page, 'app-sale-order', false);
+  await takeOfflineOrder(page);
+  await queueCharge(page, 0);
+  await expect(badge(page, LIST_PAGE)).toHaveAccessibleName('Pendientes por sincronizar: 2');
+
+  await setMode(page, LIST_PAGE, true);
+  await expect(
+    notice(page, 'Sincronización terminada: 1 registro enviado, 1 en espera.'),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(badge(page, LIST_PAGE)).toHaveAccessibleName('Pendientes por sincronizar: 1');
+
+  await openReport(page, LIST_PAGE);
+  const refused = report(page).locator('ion-list[data-status="refused"]');
+  await expect(refused.locator('ion-list-header')).toHaveText('Rechazados por el servidor');
+  await expect(refused.locator('.entry h3')).toHaveText('Cobranzas');
+  await expect(refused.locator('.client')).toHaveText('Cliente de prueba');
+  await expect(refused.locator('.amount')).toHaveText('0,00');
+  await expect(refused.locator('.reason')).toHaveText('El monto del cobro no es válido.');
+  const sent = report(page).locator('ion-list[data-status="sent"]');
+  await expect(sent.locator('.entry h3').first()).toHaveText('Pedidos');
+  await expect(sent.locator('.client').first()).toHaveText(PRICED_CLIENT);
+  await expect(sent.locator('.amount').first()).toHaveText(/^\$ \d{1,3}(\.\d{3})*,\d{2}$/);
+  await expect(report(page).locator('.run-summary')).toHaveText('1 enviado · 1 en espera');
+  await expect(sent.locator('.entry h3').last()).toHaveText('Fotos');
+  await expect(sent.locator('.photo-count')).toHaveText('1 foto');
+  await page.waitForTimeout(4500);
+  await page.screenshot({ path: '/tmp/extras-sync-report.png' });
+});
+
+test('a run with no way to the backend: the report says the records wait for the network', async ({
+  page,
+  context,
+}) => {
+  await loginToOrderPage(page);
+  await setMode(page, 'app-sale-order', false);
+  await queueCharge(page, 15);
+  await context.route('**/api/charges-offLine', (route) => route.abort('internetdisconnected'));
+  await setMode(page, 'app-sale-order', true);
+  await expect(
+    notice(page, 'Sincronización terminada: 0 registros enviados, 1 en espera.'),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(badge(page, 'app-sale-order')).toHaveAccessibleName('Pendientes por sincronizar: 1');
+  await openReport(page, 'app-sale-order');
+  const waiting = report(page).locator('ion-list[data-status="waiting"]');
+  await expect(waiting.locator('.entry h3')).toHaveText('Cobranzas');
+  await expect(waiting.locator('.reason')).toHaveText('Sin conexión con el servidor.');
+});

@@ -12,6 +12,7 @@ export const StorageKeys = {
   timings: 'timings_tovique',
   offlineSellerCodes: 'offline_seller_codes_tovique',
   lastSyncRun: 'lastSyncRun_tovique',
+  syncReport: 'syncReport_tovique',
 
   // Product catalog
   products: 'products_tovique',

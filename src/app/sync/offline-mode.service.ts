@@ -10,6 +10,7 @@ import { resolveOnlineStatus } from '../core/online-status';
 import { SyncSessionService } from './sync-session.service';
 import { RECORD_KINDS } from './record-kinds';
 import { SyncService } from './sync.service';
+import { SyncReportService } from './sync-report.service';
 
 export { RELOGIN_FAILED_TEXT } from './sync-session.service';
 
@@ -36,6 +37,7 @@ export class OfflineModeService {
   private readonly session = inject(SyncSessionService);
   private readonly sync = inject(SyncService);
   private readonly settings = inject(SettingsService);
+  private readonly report = inject(SyncReportService);
 
   private readonly saleOrdersChanged = new Subject<void>();
   private readonly syncRunEnded = new Subject<void>();
@@ -129,12 +131,15 @@ export class OfflineModeService {
       if (!this.status || !this.statusStorage) return false;
       if (!(await this.session.usableToken())) return false;
       this.timing.start('sync.run');
+      await this.report.begin();
       try {
         await this.runPendingSyncs();
       } finally {
         this.timing.end('sync.run', 'online');
         void Promise.resolve()
           .then(() => this.sync.settled())
+          .catch(() => undefined)
+          .then(() => this.report.finish())
           .catch(() => undefined)
           .finally(() => this.syncRunEnded.next());
       }
@@ -151,8 +156,9 @@ export class OfflineModeService {
 
   async runPendingSyncs(): Promise<void> {
     for (const kind of RECORD_KINDS) {
+      let pending: object[] = [];
       try {
-        const pending = await this.queues.getPendingForCurrentSeller(kind.queue);
+        pending = await this.queues.getPendingForCurrentSeller(kind.queue);
         if (pending.length === 0) {
           // Photos of records uploaded before still go up, with no new record to carry them.
           if (kind.photos) await this.sync.syncDocs(kind.photos.type);
@@ -171,6 +177,7 @@ export class OfflineModeService {
       } catch (error) {
         // A refused or failed request is reported by the upload itself; this is the upload breaking.
         console.log(kind.failureText, error);
+        this.report.addRecords(kind.label, pending, 'waiting', kind.failureText);
         void this.notices.show(
           kind.failureText,
           NoticeStyles.error,

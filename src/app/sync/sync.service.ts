@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { failureText } from '../core/api-failure';
+import { ApiFailure, failureText } from '../core/api-failure';
 import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
@@ -12,6 +12,8 @@ import { PlannedForm, acceptedGroups, buildPhotoForm, planPhotoForms } from './p
 import { RecordIdField, assignRecordIds } from './record-ids';
 import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
 import { reducedOrders } from './reduced-order';
+import { ReportStatus, failureOutcome, resultErrors } from './sync-report';
+import { SyncReportService } from './sync-report.service';
 import {
   answerError,
   hasNotification,
@@ -37,6 +39,7 @@ export class SyncService {
   private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
   private readonly uuids = inject(UuidService);
+  private readonly report = inject(SyncReportService);
 
   /** Answers still being handled after their call completed. */
   private readonly outstanding = new Set<Promise<unknown>>();
@@ -55,6 +58,7 @@ export class SyncService {
         token,
       });
     } catch (error) {
+      this.reportFailure(ORDERS, orders, error);
       this.notify(failureText(error), 'error');
       return false;
     }
@@ -62,16 +66,30 @@ export class SyncService {
     const outcome = readOrderUploadAnswer(answer, orders.length);
     switch (outcome.kind) {
       case 'refused':
+        this.report.addRecords(ORDERS.label, orders, 'refused', outcome.error);
         this.notify(outcome.error, 'error');
         return false;
       case 'accepted':
         await this.removeSyncedSales(orders);
+        this.report.addRecords(ORDERS.label, orders, 'sent', null);
         this.notify(SYNC_SUCCESS_TEXT, 'success');
         return true;
-      case 'partial':
+      case 'partial': {
+        const accepted = new Set(outcome.acceptedIndexes);
         await this.removeSyncedSales(outcome.acceptedIndexes.map((index) => orders[index]));
-        this.notify(outcome.error ?? ORDERS.failureText, 'error');
+        const errors = resultErrors(answer, orders.length);
+        const refusal = outcome.error ?? ORDERS.failureText;
+        orders.forEach((order, i) =>
+          this.report.addRecords(
+            ORDERS.label,
+            [order],
+            accepted.has(i) ? 'sent' : 'refused',
+            errors[i] ?? refusal,
+          ),
+        );
+        this.notify(refusal, 'error');
         return false;
+      }
     }
   }
 
@@ -161,6 +179,7 @@ export class SyncService {
     const queue = PHOTO_QUEUES[type];
     const accepted = new Set<number>();
     let notice: { text: string; style: 'success' | 'error' } | null = null;
+    let failure: { status: ReportStatus; reason: string } | null = null;
     for (const [index, planned] of forms.entries()) {
       const { form, fileCount, unreadable } = buildPhotoForm(planned.photos, type);
       if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
@@ -179,6 +198,7 @@ export class SyncService {
         } catch (error) {
           // The link is down or too slow: the next forms would fare no better.
           notice = { text: failureText(error), style: 'error' };
+          failure = failureOutcome(error);
           break;
         }
         const refusal = originalError(answer);
@@ -190,6 +210,7 @@ export class SyncService {
             text: refusal ?? answerError(answer) ?? PHOTOS_FALLBACK_ERROR,
             style: 'error',
           };
+          failure = { status: 'refused', reason: notice.text };
         }
       }
     }
@@ -203,7 +224,29 @@ export class SyncService {
         queue,
         done.map((g) => groups[g]),
       );
+    const doneGroups = new Set(done);
+    this.report.addPhotos(
+      done.map((g) => groups[g]),
+      'sent',
+      null,
+    );
+    this.report.addPhotos(
+      groups.filter((_, g) => !doneGroups.has(g)),
+      failure?.status ?? 'waiting',
+      failure?.reason ?? PHOTOS_FALLBACK_ERROR,
+    );
     if (notice) this.notify(notice.text, notice.style);
+  }
+
+  private reportFailure(kind: RecordKind, records: readonly object[], error: unknown): void {
+    const { status, reason } = failureOutcome(error);
+    this.report.addRecords(
+      kind.label,
+      records,
+      status,
+      reason,
+      error instanceof ApiFailure ? resultErrors(error.error, records.length) : [],
+    );
   }
 
   /** Resolves once every answer of the uploads sent so far (photos included) has been handled. */
@@ -238,15 +281,25 @@ export class SyncService {
           // A refusal inside an accepting answer means nothing was kept: removing would lose the records.
           const refusal = originalError(body);
           if (!hasNotification(body) || refusal !== null) {
-            this.notify(refusal ?? answerError(body) ?? upload.failureText, 'error');
+            const text = refusal ?? answerError(body) ?? upload.failureText;
+            this.report.addRecords(
+              upload.label,
+              records,
+              'refused',
+              text,
+              resultErrors(body, records.length),
+            );
+            this.notify(text, 'error');
             photos();
             return;
           }
           photos();
           this.notify(SYNC_SUCCESS_TEXT, 'success');
           await this.queues.removeUploadedRecords(upload.queue, records);
+          this.report.addRecords(upload.label, records, 'sent', null);
         },
         (error) => {
+          this.reportFailure(upload, records, error);
           this.notify(failureText(error), 'error');
           photos();
         },

@@ -95,8 +95,8 @@ export class HeaderComponent {
   protected async openPending(): Promise<void> {
     const sheet = await this.modals.create({
       component: PendingSheetComponent,
-      breakpoints: [0, 0.6, 1],
-      initialBreakpoint: 0.6,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
     });
     await sheet.present();
   }

@@ -10,6 +10,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_LOCALE } from '../../core/locale';
 import { PHOTOS_LABEL } from '../../sync/pending-work';
 import { PendingWorkService } from '../../sync/pending-work.service';
+import { summarize, summaryText } from '../../sync/sync-report';
+import { SyncReportService } from '../../sync/sync-report.service';
+import { SyncReportComponent } from '../sync-report/sync-report.component';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 
 export const PENDING_SHEET_TITLE = 'Pendientes por sincronizar';
@@ -46,6 +49,12 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
             <p>{{ lastRun() }}</p></ion-label
           >
         </ion-item>
+        <ion-item lines="full" button detail class="open-report" (click)="openReport()">
+          <ion-label
+            >Informe de la última sincronización
+            <p>{{ reportSummary() }}</p></ion-label
+          >
+        </ion-item>
       </ion-list>
     </ion-content>
   `,
@@ -60,6 +69,7 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
 export class PendingSheetComponent {
   private readonly pending = inject(PendingWorkService);
   private readonly modals = inject(ModalController);
+  private readonly reports = inject(SyncReportService);
 
   protected readonly title = PENDING_SHEET_TITLE;
   protected readonly photosLabel = PHOTOS_LABEL;
@@ -69,8 +79,20 @@ export class PendingSheetComponent {
     return at ? formatDate(at, 'dd/MM/yyyy hh:mm a', APP_LOCALE) : NEVER_SYNCED_TEXT;
   });
 
+  protected readonly reportSummary = computed(() => {
+    const report = this.reports.report();
+    if (!report) return 'Sin informe todavía';
+    return summaryText(summarize(report.entries));
+  });
+
   constructor() {
     void this.pending.refresh();
+    void this.reports.load();
+  }
+
+  protected async openReport(): Promise<void> {
+    const modal = await this.modals.create({ component: SyncReportComponent });
+    await modal.present();
   }
 
   protected close(): void {
