@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { expect, test, type Page } from '@playwright/test';
 import {
   attachFile,
@@ -493,4 +494,20 @@ test('the list searches client names in any case, and "Cancelar" on a new activi
       return names.length > 0 && names.every((shown) => shown.toLowerCase().includes(part));
     })
     .toBe(true);
+});
+
+test('the activity list and the charge form pass axe-core', async ({ page }) => {
+  await openActivityList(page);
+  await expectAccessible(page, 'activity list');
+  const { modal } = await newActivity(page, 'Cobranza');
+  const form = await fillCharge(page, modal, {
+    currency: 'BS',
+    method: 'Transferencia Bancaria',
+    issuing: 'Banesco',
+    destination: 'Banco De Venezuela',
+    reference: '555',
+    amount: '100',
+  });
+  await attachFile(page, form, 'recibo.jpg');
+  await expectAccessible(page, 'charge form');
 });

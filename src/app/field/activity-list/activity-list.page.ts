@@ -174,7 +174,10 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({ component: ActivityPage });
+      const modal = await this.modals.create({
+        component: ActivityPage,
+        htmlAttributes: { 'aria-label': 'Nueva Actividad' },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss();
       if (data?.action === 'cancel') await this.load();
