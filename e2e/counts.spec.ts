@@ -305,6 +305,42 @@ test('removing the only photo stops the save; a line changed and one removed; ph
   expect(posts).toHaveLength(1);
 });
 
+test('a count whose answer was lost after it was kept, pressed again, and a double tap each keep one count', async ({
+  page,
+  request,
+}) => {
+  const [product] = await threeProducts(request);
+  await openActivityList(page);
+  const oneLine = async (photo: string) => {
+    const { modal } = await newActivity(page, 'Toma De Inventario');
+    const form = modal.locator('app-inventory');
+    await countProduct(page, form, product, product.code, { quantity: '5' });
+    await attachFile(page, form, photo);
+    return { modal, form };
+  };
+
+  let { modal, form } = await oneLine('perdida.jpg');
+  await hook(request, '/__test/faults', { path: 'inventories', drop: true, times: 1 });
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  // The browser may itself resend a post whose connection broke; either way the seller may press again.
+  await expect.poll(async () => (await records(request, 'inventory')).length).toBe(1);
+  await page.waitForTimeout(1500);
+  if (await modal.isVisible()) await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(modal).toHaveCount(0);
+  expect(await records(request, 'inventory')).toHaveLength(1);
+  await expect.poll(async () => (await files(request)).length).toBe(1);
+
+  ({ modal, form } = await oneLine('doble.jpg'));
+  await form.getByRole('button', { name: 'Guardar' }).dblclick();
+  await expect(notice(page, 'Inventario generado con exito')).toBeVisible();
+  await expect(modal).toHaveCount(0);
+  const stored = await records(request, 'inventory');
+  expect(stored).toHaveLength(2);
+  expect((await files(request)).map((f) => f.record_id).sort()).toEqual(
+    stored.map((r) => String(postedId(r.id))).sort(),
+  );
+});
+
 test('the picker finds a product by code and by part of its description in a catalog of 100,000', async ({
   browser,
 }) => {
