@@ -1,40 +1,27 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { DEMO, headerButton, hook, notice, requestsSeen, submitLogin } from './support';
+import {
+  PRICED_CLIENT,
+  chooseClient,
+  loginToOrderPage,
+  openModal,
+  productCard,
+} from './order-page';
+import { headerButton, hook, notice, requestsSeen } from './support';
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
 });
 
-const PRICED_CLIENT = 'Abasto Muestrario Precios, C.A.';
 const UNTYPED_CLIENT = 'Bodega Muestrario Sin Tipo';
 const BLOCKED = { name: 'VENDEDOR4', password: 'tovique4' };
-
-async function login(page: Page, name: string = DEMO.name, password: string = DEMO.password) {
-  await page.goto('/login');
-  await submitLogin(page, name, password);
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-  await expect(page.locator('app-product-card').first()).toBeVisible();
-}
-
-/** The modal on screen (inline choice lists keep their closed modal in the page). */
-const openModal = (page: Page) => page.locator('ion-modal.show-modal');
-
-async function chooseClient(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Clientes', exact: true }).click();
-  const modal = openModal(page);
-  await modal.locator('ion-searchbar input').fill(name.slice(0, 12));
-  await modal.locator('ion-item').filter({ hasText: name }).click();
-  await expect(openModal(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(name);
-}
+const login = loginToOrderPage;
 
 async function searchProducts(page: Page, text: string) {
   await page.locator('ion-searchbar.product-search input').fill(text);
 }
 
-const card = (page: Page, code: string) =>
-  page.locator('app-product-card').filter({ has: page.locator(`[data-code="${code}"]`) });
+const card = productCard;
 
 /** The amount a card shows next to a price label. */
 const price = (page: Page, code: string, label: string) =>

@@ -24,6 +24,17 @@ export function sellerHasClient(db: Db, sellerId: number, clientId: number | nul
     .get(clientId, sellerId);
 }
 
+/** Every record posted online is for one of the seller's own clients. */
+function foreignClientRefusal(
+  db: Db,
+  sellerId: number,
+  body: Record<string, unknown>,
+): string | null {
+  return sellerHasClient(db, sellerId, wholeId(body.client_id))
+    ? null
+    : 'El cliente no existe o no pertenece al vendedor.';
+}
+
 const isDay = (value: unknown) => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value);
 
 /** The refusal text of a charge, or null when it can be kept. */
@@ -33,8 +44,8 @@ export function chargeRefusal(
   body: Record<string, unknown>,
   today: string,
 ): string | null {
-  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
-    return 'El cliente no existe o no pertenece al vendedor.';
+  const foreign = foreignClientRefusal(db, sellerId, body);
+  if (foreign) return foreign;
   const amount = readNumber(body.amount);
   if (amount === null || amount <= 0) return 'El monto debe ser mayor que cero.';
   if (!isDay(body.date_voucher)) return 'La fecha del comprobante no es válida.';
@@ -53,8 +64,8 @@ export function activityRefusal(
   sellerId: number,
   body: Record<string, unknown>,
 ): string | null {
-  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
-    return 'El cliente no existe o no pertenece al vendedor.';
+  const foreign = foreignClientRefusal(db, sellerId, body);
+  if (foreign) return foreign;
   if (!inList(db, LIST_NAMES.activityTypes, wholeId(body.activity_type_id)))
     return 'El tipo de actividad no es válido.';
   return null;
@@ -66,8 +77,8 @@ export function saleOrderRefusal(
   sellerId: number,
   body: Record<string, unknown>,
 ): string | null {
-  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
-    return 'El cliente no existe o no pertenece al vendedor.';
+  const foreign = foreignClientRefusal(db, sellerId, body);
+  if (foreign) return foreign;
   const lines = Array.isArray(body.details) ? body.details.filter(isPlainRecord) : [];
   return lines.length > 0 ? null : 'El pedido no tiene productos.';
 }
@@ -78,8 +89,8 @@ export function inventoryRefusal(
   sellerId: number,
   body: Record<string, unknown>,
 ): string | null {
-  if (!sellerHasClient(db, sellerId, wholeId(body.client_id)))
-    return 'El cliente no existe o no pertenece al vendedor.';
+  const foreign = foreignClientRefusal(db, sellerId, body);
+  if (foreign) return foreign;
   const lines = Array.isArray(body.details) ? body.details : [];
   if (lines.length === 0 || !lines.every(isPlainRecord)) return 'El conteo no tiene productos.';
   const known = db.prepare('SELECT 1 FROM catalog_products WHERE code = ?');

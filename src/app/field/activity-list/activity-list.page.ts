@@ -40,6 +40,7 @@ import { AuthImageComponent } from '../../shell/auth-image/auth-image.component'
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
 import { filterList } from '../../shell/filter-list';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { SearchPause } from '../../shell/search-pause';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { ActivityPage } from '../activity/activity.page';
@@ -57,7 +58,6 @@ import {
 } from './activity-list-rules';
 
 export const LOAD_FAILED_TEXT = 'Error de carga de datos, listado de actividades desactualizado';
-const SEARCH_PAUSE_MS = 175;
 const LIST_NOTICE_MS = 2000;
 
 /** "Listado de Actividades": visits, charges, orders and counts, with the queued ones in front. */
@@ -97,8 +97,9 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
 
   readonly entries = signal<ActivityEntry[]>([]);
   readonly loading = signal(false);
-  readonly searchText = signal('');
-  readonly filterText = signal('');
+  private readonly search = new SearchPause();
+  readonly searchText = this.search.text;
+  readonly filterText = this.search.filter;
   readonly expanded = signal<ActivityEntry | null>(null);
   /** Photos of pending records, by file name, from the document queues. */
   readonly pendingPhotos = signal<ReadonlyMap<string, string>>(new Map());
@@ -107,7 +108,6 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   );
 
   private loadSeq = 0;
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private opening = false;
 
   readonly titleCase = titleCase;
@@ -121,7 +121,6 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ add, refreshOutline });
-    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
   }
 
   ngOnInit(): void {
@@ -135,9 +134,7 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   }
 
   onSearch(value: string | null | undefined): void {
-    this.searchText.set(value ?? '');
-    clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => this.filterText.set(this.searchText()), SEARCH_PAUSE_MS);
+    this.search.type(value);
   }
 
   expandItem(entry: ActivityEntry): void {

@@ -132,6 +132,28 @@ describe('SaleOrderListPage', () => {
     expect(page.progress()).toBe(false);
   });
 
+  it('filters by client name 175 ms after the last change, whatever the case', async () => {
+    const { page, mode, pending } = setup();
+    mode.online = false;
+    pending.push(
+      { pendiente: 1, client_uuid: 'A', client: { name: 'Bodega El Sol' } },
+      { pendiente: 1, client_uuid: 'B', client: { name: 'Abasto Luna' } },
+    );
+    await page.refreshList();
+    vi.useFakeTimers();
+    try {
+      page.onSearch('BOD');
+      vi.advanceTimersByTime(150);
+      page.onSearch('BODEGA ');
+      vi.advanceTimersByTime(150);
+      expect(page.shown()).toHaveLength(2);
+      vi.advanceTimersByTime(25);
+      expect(page.shown().map((e) => e['client_uuid'])).toEqual(['A']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('unfolds one card at a time', () => {
     const { page } = setup();
     const a = { code: 'a' };

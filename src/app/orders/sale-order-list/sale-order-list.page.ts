@@ -37,6 +37,7 @@ import { isPlainObject, readDecimal } from '../../core/values';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
 import { filterList } from '../../shell/filter-list';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { SearchPause } from '../../shell/search-pause';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { stringifyListInSlices } from '../json-slices';
@@ -55,7 +56,6 @@ import {
 } from './sale-order-list-rules';
 
 export const ORDERS_LOAD_FAILED_TEXT = 'Error de carga de datos, listado de Pedidos desactualizado';
-const SEARCH_PAUSE_MS = 175;
 const NOTICE_MS = 2000;
 /** Cards drawn at a time: thousands of orders are filtered at once but drawn as the seller scrolls. */
 export const ORDER_CARDS_STEP = 40;
@@ -96,8 +96,9 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   readonly entries = signal<SaleOrderListEntry[]>([]);
   readonly progress = signal(false);
-  readonly searchText = signal('');
-  readonly filterText = signal('');
+  private readonly search = new SearchPause(() => this.drawn.set(ORDER_CARDS_STEP));
+  readonly searchText = this.search.text;
+  readonly filterText = this.search.filter;
   readonly expanded = signal<SaleOrderListEntry | null>(null);
   readonly drawn = signal(ORDER_CARDS_STEP);
   readonly shown = computed(
@@ -107,7 +108,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   /** Reload counter: only the newest reload may change the list, the bar or the notices. */
   loadSeq = 0;
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly titleCase = titleCase;
   readonly safeText = safeText;
@@ -121,7 +121,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ refreshOutline, shareSocialOutline });
-    this.destroyRef.onDestroy(() => clearTimeout(this.searchTimer));
   }
 
   ngOnInit(): void {
@@ -139,12 +138,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   }
 
   onSearch(value: string | null | undefined): void {
-    this.searchText.set(value ?? '');
-    clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.filterText.set(this.searchText());
-      this.drawn.set(ORDER_CARDS_STEP);
-    }, SEARCH_PAUSE_MS);
+    this.search.type(value);
   }
 
   onInfinite(event: Event): void {
