@@ -68,6 +68,7 @@ test('an order taken offline is queued, listed as pending, uploaded once by the 
   const modal = await takeOrder(page);
   await expect(modal.locator('.unit-row')).toHaveText(['2 CAJA', '3 PAQUETE']);
   const shownTotal = await modal.locator('b.total').textContent();
+  await expect(notice(page, 'Modo OffLine: Activo.')).toHaveCount(0, { timeout: 10_000 });
   await page.screenshot({ path: '/tmp/submit-preview.png' });
   await modal.getByRole('button', { name: 'Procesar' }).click();
 
