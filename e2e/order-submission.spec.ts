@@ -13,6 +13,7 @@ import {
   setMode,
   takeOrder,
 } from './order-page';
+import { expectAccessible } from './accessibility';
 import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
 test.use({
@@ -70,6 +71,7 @@ test('an order taken offline is queued, listed as pending, uploaded once by the 
   const shownTotal = await modal.locator('b.total').textContent();
   await expect(notice(page, 'Modo OffLine: Activo.')).toHaveCount(0, { timeout: 10_000 });
   await page.screenshot({ path: '/tmp/submit-preview.png' });
+  await expectAccessible(page, 'preview');
   await modal.getByRole('button', { name: 'Procesar' }).click();
 
   await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
@@ -97,6 +99,7 @@ test('an order taken offline is queued, listed as pending, uploaded once by the 
   await card.click();
   await expect(card.getByText('Detalles')).toBeVisible();
   await expect(card.locator('.unit-row')).toHaveText(['2 : CAJA', '3 : PAQUETE']);
+  await expectAccessible(page, 'order list with an unfolded pending order');
   expect(await storedOrders(request)).toEqual([]);
 
   // Back online: the sync run uploads the queue, and the list reloads from the backend.
