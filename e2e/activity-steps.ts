@@ -95,3 +95,47 @@ export async function goOffline(page: Page) {
 
 export const pendingCards = (page: Page) =>
   page.locator('ion-card').filter({ hasText: 'Pendiente por sincronizar' });
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return dayText(d);
+};
+
+export interface ChargeFields {
+  day?: string;
+  currency: 'BS' | 'USD';
+  method: string;
+  amount: string;
+  issuing?: string;
+  destination?: string;
+  reference?: string;
+}
+
+export async function pick(page: Page, scope: Locator, field: string, option: string) {
+  await scope.locator(`ion-select[data-field="${field}"]`).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** The charge form of a new "Cobranza", filled as the seller does; it returns the form. */
+export async function fillCharge(page: Page, modal: Locator, fields: ChargeFields) {
+  const form = modal.locator('app-charge');
+  await form.locator('ion-input[data-field="date_voucher"] input').fill(fields.day ?? daysAgo(0));
+  await form.locator('ion-input[data-field="date_voucher"] input').blur();
+  await pick(page, form, 'currency_id', fields.currency);
+  await pick(page, form, 'method_payment_id', fields.method);
+  if (fields.issuing) await pick(page, form, 'issuing_bank_id', fields.issuing);
+  if (fields.destination) await pick(page, form, 'destination_bank_id', fields.destination);
+  if (fields.reference)
+    await form
+      .locator('ion-input[data-field="reference"] input:not(.cloned-input)')
+      .fill(fields.reference);
+  const amount = form.locator('ion-input[data-field="amount"] input:not(.cloned-input)');
+  await amount.fill(fields.amount);
+  // A tap elsewhere ends the keyboard's scroll assist, as on a phone.
+  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+  return form;
+}

@@ -1,7 +1,10 @@
 import { expectAccessible } from './accessibility';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   attachFile,
+  daysAgo,
+  fillCharge,
+  pick,
   files,
   goOffline,
   listHeaderButton,
@@ -72,49 +75,6 @@ test('a plain visit online with a photo is kept once with its photo and listed',
   expect(files[0].file_name).toMatch(/^activity-\d{1,6}-vitrina\.jpg$/);
   await shot(page, '/tmp/visits-list-after-visit.png');
 });
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const daysAgo = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - n);
-  return dayText(d);
-};
-
-interface ChargeFields {
-  day?: string;
-  currency: 'BS' | 'USD';
-  method: string;
-  amount: string;
-  issuing?: string;
-  destination?: string;
-  reference?: string;
-}
-
-async function pick(page: Page, scope: ReturnType<Page['locator']>, field: string, option: string) {
-  await scope.locator(`ion-select[data-field="${field}"]`).click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
-
-async function fillCharge(page: Page, modal: ReturnType<Page['locator']>, fields: ChargeFields) {
-  const form = modal.locator('app-charge');
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(fields.day ?? daysAgo(0));
-  await form.locator('ion-input[data-field="date_voucher"] input').blur();
-  await pick(page, form, 'currency_id', fields.currency);
-  await pick(page, form, 'method_payment_id', fields.method);
-  if (fields.issuing) await pick(page, form, 'issuing_bank_id', fields.issuing);
-  if (fields.destination) await pick(page, form, 'destination_bank_id', fields.destination);
-  if (fields.reference)
-    await form
-      .locator('ion-input[data-field="reference"] input:not(.cloned-input)')
-      .fill(fields.reference);
-  const amount = form.locator('ion-input[data-field="amount"] input:not(.cloned-input)');
-  await amount.fill(fields.amount);
-  // A tap elsewhere ends the keyboard's scroll assist, as on a phone.
-  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
-  return form;
-}
 
 test('a dollar cash charge online with its proof: the backend holds the charge and its photo, linked', async ({
   page,
@@ -449,7 +409,9 @@ test('a visit whose photos failed sends only the photos on the next press', asyn
   await expect(
     page
       .locator('ion-toast')
-      .getByText(/^La actividad se registró, pero no se pudieron adjuntar las imágenes\. /),
+      .getByText(
+        /^La actividad se registró, pero no se pudieron adjuntar las imágenes\. .+ Pulse de nuevo para enviar las imágenes\.$/,
+      ),
   ).toBeVisible();
   await expect(modal).toBeVisible();
   await modal.getByRole('button', { name: 'Guardar' }).click();
@@ -462,6 +424,49 @@ test('a visit whose photos failed sends only the photos on the next press', asyn
   ]);
   expect(
     (await requestsSeen(request)).filter((r) => r.path === 'activities' && r.method === 'POST'),
+  ).toHaveLength(1);
+});
+
+test('a visit whose answer was lost after it was kept, pressed again, and a double tap each keep one visit with all its photos', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  const visit = async (text: string, photos: string[]) => {
+    const { modal } = await newActivity(page, 'Visita Comercial');
+    await modal.locator('ion-textarea textarea').fill(text);
+    for (const photo of photos) await attachFile(page, modal, photo);
+    return modal;
+  };
+  const posts = async () =>
+    (await requestsSeen(request)).filter((r) => r.path === 'activities' && r.method === 'POST')
+      .length;
+
+  let modal = await visit('Respuesta perdida', ['perdida-1.jpg', 'perdida-2.jpg']);
+  await hook(request, '/__test/faults', { path: 'activities', drop: true, times: 1 });
+  await modal.getByRole('button', { name: 'Guardar' }).click();
+  // The browser may itself resend a post whose connection broke; either way the seller may press again.
+  await expect.poll(async () => (await records(request, 'activity')).length).toBe(1);
+  await page.waitForTimeout(1500);
+  if (await modal.isVisible()) await modal.getByRole('button', { name: 'Guardar' }).click();
+  await expect(modal).toHaveCount(0);
+  let stored = await records(request, 'activity');
+  expect(stored).toHaveLength(1);
+  await expect.poll(async () => (await files(request)).length).toBe(2);
+  expect(new Set((await files(request)).map((f) => f.record_id))).toEqual(
+    new Set([String(postedId(stored[0].id))]),
+  );
+
+  modal = await visit('Doble toque', ['doble.jpg']);
+  const before = await posts();
+  await modal.getByRole('button', { name: 'Guardar' }).dblclick();
+  await expect(notice(page, 'Actividad generada con exito')).toBeVisible();
+  await expect(modal).toHaveCount(0);
+  stored = await records(request, 'activity');
+  expect(stored.map((r) => r.body.observation)).toEqual(['Respuesta perdida', 'Doble toque']);
+  expect(await posts()).toBe(before + 1);
+  expect(
+    (await files(request)).filter((f) => f.record_id === String(postedId(stored[1].id))),
   ).toHaveLength(1);
 });
 
