@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { hook, notice } from './support';
+import { DEMO, hook, notice, submitLogin } from './support';
 
 /** Seller steps shared by the browser tests of the activity page and the activity list. */
 
@@ -23,6 +23,22 @@ export const postedId = (rowId: number) => 1_000_000 + rowId;
 export const records = (request: APIRequestContext, kind: string) =>
   hook<StoredRecord[]>(request, `/__test/records?kind=${kind}`);
 export const files = (request: APIRequestContext) => hook<StoredFile[]>(request, '/__test/files');
+
+/** A bearer token of the demo seller, for reading the backend as the app does. */
+export async function sellerToken(request: APIRequestContext, base = ''): Promise<string> {
+  const login = await request.post(`${base}/api/login`, {
+    data: { name: DEMO.name, password: DEMO.password },
+  });
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** Fresh backend data and the demo seller logged in on the order page. */
+export async function freshSellerSession(page: Page, request: APIRequestContext) {
+  await hook(request, '/__test/reset', {});
+  await page.goto('/login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+}
 
 /** The "Actividades" tab, leaving the order page as a seller does. */
 export async function openActivityList(page: Page) {

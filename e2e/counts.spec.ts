@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { expectAccessible } from './accessibility';
 import {
   attachFile,
   files,
+  freshSellerSession,
   goOffline,
   listHeaderButton,
   newActivity,
@@ -11,6 +13,7 @@ import {
   pendingCards,
   postedId,
   records,
+  sellerToken,
   shot,
 } from './activity-steps';
 import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin } from './support';
@@ -31,12 +34,8 @@ test.use({
 });
 
 async function catalog(request: APIRequestContext, base = ''): Promise<Product[]> {
-  const login = await request.post(`${base}/api/login`, {
-    data: { name: DEMO.name, password: DEMO.password },
-  });
-  const { token } = (await login.json()) as { token: string };
   const answer = await request.get(`${base}/api/products-mobile`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${await sellerToken(request, base)}` },
   });
   return ((await answer.json()) as { products: Product[] }).products;
 }
@@ -151,12 +150,7 @@ async function fillCount(page: Page, products: Product[]) {
   return { modal, form, client };
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await hook(request, '/__test/reset', {});
-  await page.goto('/login');
-  await submitLogin(page, DEMO.name, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-});
+test.beforeEach(({ page, request }) => freshSellerSession(page, request));
 
 test('a count of three products with two photos online is kept once with its lines and both photos, and listed', async ({
   page,
@@ -171,6 +165,7 @@ test('a count of three products with two photos online is kept once with its lin
   await expect(rows.nth(0)).toContainText('Disponible');
   await expect(rows.nth(1)).toContainText('Vencido,Dañado');
   await shot(page, '/tmp/counts-form-lines.png');
+  await expectAccessible(page, 'count form with lines');
 
   await form.getByRole('button', { name: 'Guardar' }).click();
   await expect(notice(page, 'Inventario generado con exito')).toBeVisible();
@@ -384,6 +379,7 @@ test('the picker finds a product by code and by part of its description in a cat
     await expect(results).toHaveCount(Math.min(40, expected.length));
     await expect(results.first()).toContainText(new RegExp(expected[0].code, 'i'));
     await shot(page, '/tmp/counts-picker-100k.png');
+    await expectAccessible(page, 'product picker list');
 
     await searchPicker(page, 'zzzz-no-existe');
     await expect(picker(page).getByText('No se encontraron productos')).toBeVisible();
@@ -399,6 +395,7 @@ test('the picker finds a product by code and by part of its description in a cat
     ).toBeVisible();
     await picker(page).locator('[data-field="amount"] input').fill('5');
     await shot(page, '/tmp/counts-picker-product.png');
+    await expectAccessible(page, 'product picker, chosen product');
     await context.close();
   } finally {
     await backend.stop();

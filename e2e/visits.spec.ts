@@ -6,6 +6,7 @@ import {
   fillCharge,
   pick,
   files,
+  freshSellerSession,
   goOffline,
   listHeaderButton,
   newActivity,
@@ -13,11 +14,12 @@ import {
   pendingCards,
   postedId,
   records,
+  sellerToken,
   shot,
   type StoredFile,
   type StoredRecord,
 } from './activity-steps';
-import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin } from './support';
+import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
 // The seller's phone gives a position; every save carries it.
 test.use({
@@ -32,13 +34,6 @@ test.afterEach(async ({ request }) => {
   restoreRate = null;
 });
 
-async function sellerToken(request: Parameters<typeof hook>[0]): Promise<string> {
-  const login = await request.post('/api/login', {
-    data: { name: DEMO.name, password: DEMO.password },
-  });
-  return ((await login.json()) as { token: string }).token;
-}
-
 async function todayRate(request: Parameters<typeof hook>[0]): Promise<number> {
   const answer = await request.get('/api/rate_day', {
     headers: { Authorization: `Bearer ${await sellerToken(request)}` },
@@ -46,12 +41,7 @@ async function todayRate(request: Parameters<typeof hook>[0]): Promise<number> {
   return Number(((await answer.json()) as { rateDay: { amount: string }[] }).rateDay[0].amount);
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await hook(request, '/__test/reset', {});
-  await page.goto('/login');
-  await submitLogin(page, DEMO.name, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-});
+test.beforeEach(({ page, request }) => freshSellerSession(page, request));
 
 test('a plain visit online with a photo is kept once with its photo and listed', async ({
   page,
