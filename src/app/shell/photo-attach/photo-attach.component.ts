@@ -67,7 +67,11 @@ import { PhotoAttachments } from '../../core/proof-photos';
         }
       </div>
     }
-    <ion-modal [isOpen]="zoomed() !== null" (didDismiss)="zoomed.set(null)">
+    <ion-modal
+      aria-label="Imagen con zoom"
+      [isOpen]="zoomed() !== null"
+      (didDismiss)="zoomed.set(null)"
+    >
       <ng-template>
         <ion-header>
           <ion-toolbar>
