@@ -282,7 +282,11 @@ test('removing the only photo stops the save; a line changed and one removed; ph
   await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
   await form.getByRole('button', { name: 'Guardar' }).click();
   await expect(
-    notice(page, /^El inventario se registró, pero no se pudieron adjuntar las imágenes\. /),
+    page
+      .locator('ion-toast')
+      .getByText(
+        /^El inventario se registró, pero no se pudieron adjuntar las imágenes\. .+ Pulse de nuevo para enviar las imágenes\.$/,
+      ),
   ).toBeVisible();
   await expect(modal).toBeVisible();
   await form.getByRole('button', { name: 'Guardar' }).click();
