@@ -251,7 +251,10 @@ test('a queue write that fails tells the seller and keeps the cart', async ({ pa
   });
   await modal.getByRole('button', { name: 'Procesar' }).click();
   await expect(
-    notice(page, 'No se pudo guardar la cotización en el dispositivo. Intente de nuevo.'),
+    notice(
+      page,
+      'No hay espacio suficiente en el teléfono para guardar. Lo escrito sigue en el formulario: libere espacio o sincronice e intente de nuevo.',
+    ),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');

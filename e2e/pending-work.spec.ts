@@ -192,3 +192,67 @@ test('a run with no way to the backend: the report says the records wait for the
   await expect(waiting.locator('.entry h3')).toHaveText('Cobranzas');
   await expect(waiting.locator('.reason')).toHaveText('Sin conexión con el servidor.');
 });
+
+const STORAGE_FULL =
+  'No hay espacio suficiente en el teléfono para guardar. Lo escrito sigue en el formulario: libere espacio o sincronice e intente de nuevo.';
+
+test('a quota nearly used warns and shows in the sheet; a save refused for space says so and keeps the cart', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // Chromium enforces a quota set through DevTools on every write, but its storage estimate
+  // still reports the default quota: the page's estimate is given the same figure.
+  await page.addInitScript(() => {
+    const real = navigator.storage.estimate.bind(navigator.storage);
+    navigator.storage.estimate = async () => {
+      const estimate = await real();
+      const forced = Number(sessionStorage.getItem('e2e-quota'));
+      return forced ? { ...estimate, quota: forced } : estimate;
+    };
+  });
+  await loginToOrderPage(page);
+  await setMode(page, 'app-sale-order', false);
+  const cdp = await context.newCDPSession(page);
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const setQuota = async (quotaSize: number) => {
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseURL!).origin,
+      quotaSize,
+    });
+    await page.evaluate((q) => sessionStorage.setItem('e2e-quota', String(q)), quotaSize);
+  };
+
+  await setQuota(Math.ceil((await usage()) / 0.85));
+  await badge(page, 'app-sale-order').click();
+  await expect(page.locator('ion-toast.style-toast-warning-class')).toContainText(
+    /^Queda poco espacio en el teléfono: 8\d % usado\. Sincronice los pendientes o libere espacio\.$/,
+  );
+  await expect(sheet(page).locator('.space.low p')).toHaveText(
+    /^\d+,\d MB de \d+,\d MB \(8\d %\)$/,
+  );
+  await expect(sheet(page).locator('.persistence p')).not.toBeEmpty();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/extras-storage-warning.png' });
+  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+
+  // The save over the quota: Chromium checks a DevTools quota against a usage figure it updates
+  // late, so the store's refusal is raised as the browser raises it.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (key === 'salesOff_tovique') throw new DOMException('Sin espacio', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await chooseClient(page, PRICED_CLIENT);
+  await fillCart(page, { MUE000001: 2 });
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: 'Procesar' }).click();
+  await expect(notice(page, STORAGE_FULL)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await expect(page.locator('.cart-fab ion-badge')).toHaveText('1');
+  await expect(badge(page, 'app-sale-order')).toHaveAccessibleName('Pendientes por sincronizar: 0');
+  await page.screenshot({ path: '/tmp/extras-storage-full.png' });
+});

@@ -30,6 +30,7 @@ import {
   USER_SCOPED_CACHE_KEYS,
 } from './storage-keys';
 import { StorageService } from './storage.service';
+import { StorageFullError, isStorageFull } from './storage-space';
 
 export type { DocumentEntry, DocumentGroup, SellerIdentity } from './queue-rules';
 
@@ -60,7 +61,7 @@ export class OfflineQueueService {
     return this.lock.run(key, async () => {
       const queue = asList(await this.storage.getObject(key));
       queue.push(record);
-      await this.storage.setObject(key, queue);
+      await this.write(key, queue);
       this.changed.next(key);
       return queue as T[];
     });
@@ -75,7 +76,7 @@ export class OfflineQueueService {
     await this.lock.run(key, async () => {
       const queue = asList(await this.storage.getObject(key));
       queue.push(group);
-      await this.storage.setObject(key, queue);
+      await this.write(key, queue);
       this.changed.next(key);
     });
   }
@@ -170,6 +171,15 @@ export class OfflineQueueService {
       for (const key of USER_SCOPED_CACHE_KEYS) await this.storage.removeItem(key);
     } catch (error) {
       console.error('No se pudo limpiar la caché del vendedor anterior', error);
+    }
+  }
+
+  /** A new record's write: lack of space is told apart, so the page can say so. */
+  private async write(key: string, queue: unknown[]): Promise<void> {
+    try {
+      await this.storage.setObject(key, queue);
+    } catch (error) {
+      throw isStorageFull(error) ? new StorageFullError(error) : error;
     }
   }
 

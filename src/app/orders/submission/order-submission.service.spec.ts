@@ -169,17 +169,29 @@ describe('OrderSubmissionService', () => {
     );
   });
 
-  it('offline: a failed queue write tells the seller and keeps the order', async () => {
-    const { service, queue, mode, notices, save, loading, order } = setup();
-    mode.online = false;
-    queue.failure = new DOMException('full', 'QuotaExceededError');
-    expect(await service.submit(order)).toBe('kept');
-    expect(notices.texts()).toEqual([
+  it.each([
+    [
+      'for lack of space',
+      new DOMException('full', 'QuotaExceededError'),
+      'No hay espacio suficiente en el teléfono para guardar. Lo escrito sigue en el formulario: libere espacio o sincronice e intente de nuevo.',
+    ],
+    [
+      'for another reason',
+      new Error('disk I/O'),
       'No se pudo guardar la cotización en el dispositivo. Intente de nuevo.',
-    ]);
-    expect(save()).toMatchObject([{ mode: 'offline', meta: { result: 'storage_error' } }]);
-    expect(loading.visible).toBe(false);
-  });
+    ],
+  ])(
+    'offline: a queue write failed %s tells the seller and keeps the order',
+    async (_name, failure, text) => {
+      const { service, queue, mode, notices, save, loading, order } = setup();
+      mode.online = false;
+      queue.failure = failure;
+      expect(await service.submit(order)).toBe('kept');
+      expect(notices.texts()).toEqual([text]);
+      expect(save()).toMatchObject([{ mode: 'offline', meta: { result: 'storage_error' } }]);
+      expect(loading.visible).toBe(false);
+    },
+  );
 
   it('without any position the order still goes, with null coordinates', async () => {
     const { service, fakes, api, order } = setup();

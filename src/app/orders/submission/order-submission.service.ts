@@ -8,6 +8,7 @@ import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { isLocationFailure, positionFields } from '../../core/position';
 import { LOCATION_UNEXPECTED_TEXT, NO_CONNECTION_TEXT } from '../../core/save-texts';
+import { storageFullText } from '../../core/storage-space';
 import { StorageKeys } from '../../core/storage-keys';
 import { StoredModeService } from '../../core/stored-mode.service';
 import { TimingService } from '../../core/timing.service';
@@ -174,7 +175,11 @@ export class OrderSubmissionService {
       this.timing.cancel('sale_order.save.offline_storage');
       this.timing.end('sale_order.save', 'offline', { result: 'storage_error' });
       await this.loading.hide();
-      void this.notices.show(SubmissionTexts.storageFailed, NoticeStyles.error, LONG_MS);
+      void this.notices.show(
+        storageFullText(error) ?? SubmissionTexts.storageFailed,
+        NoticeStyles.error,
+        LONG_MS,
+      );
       return 'kept';
     }
     this.timing.end('sale_order.save.offline_storage', 'offline', { pending });

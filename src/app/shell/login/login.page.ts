@@ -28,6 +28,7 @@ import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
 import { offlineModeEnabled } from '../../core/mobile-settings';
 import { OfflineLoginOutcome } from '../../core/offline-login';
 import { SettingsService } from '../../core/settings.service';
+import { StorageSpaceService } from '../../core/storage-space.service';
 import { TimingMode, TimingService } from '../../core/timing.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { environment } from '../../../environments/environment';
@@ -62,6 +63,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(NoticeService);
   private readonly router = inject(Router);
+  private readonly space = inject(StorageSpaceService);
 
   protected readonly devBuild = environment.baseUrl.includes('dev');
   readonly loginForm = new FormGroup({
@@ -182,6 +184,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       this.timing.end('login.total', mode, { result: this.loginResult() });
     }
     if (this.loginResult() === 'ok') {
+      void this.space.requestPersistence();
       await this.preload.notifyPendingOfOtherSellers();
     } else {
       this.timing.cancel('login.to_catalog_ready');

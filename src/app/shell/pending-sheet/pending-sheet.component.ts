@@ -8,6 +8,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_LOCALE } from '../../core/locale';
+import { STORAGE_WARNING_SHARE, formatMegabytes } from '../../core/storage-space';
+import { StorageSpaceService } from '../../core/storage-space.service';
 import { PHOTOS_LABEL } from '../../sync/pending-work';
 import { PendingWorkService } from '../../sync/pending-work.service';
 import { summarize, summaryText } from '../../sync/sync-report';
@@ -56,9 +58,28 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
           >
         </ion-item>
       </ion-list>
+      <ion-list>
+        <ion-list-header>Almacenamiento</ion-list-header>
+        <ion-item lines="full" class="persistence">
+          <ion-label
+            >Almacenamiento persistente
+            <p>{{ persistence() }}</p></ion-label
+          >
+        </ion-item>
+        <ion-item lines="full" class="space" [class.low]="spaceLow()">
+          <ion-label
+            >Espacio usado
+            <p>{{ space() }}</p></ion-label
+          >
+        </ion-item>
+      </ion-list>
     </ion-content>
   `,
   styles: `
+    .space.low p {
+      color: var(--ion-color-danger);
+      font-weight: 600;
+    }
     .count {
       font-size: 16px;
       font-weight: 600;
@@ -70,6 +91,7 @@ export class PendingSheetComponent {
   private readonly pending = inject(PendingWorkService);
   private readonly modals = inject(ModalController);
   private readonly reports = inject(SyncReportService);
+  private readonly storageSpace = inject(StorageSpaceService);
 
   protected readonly title = PENDING_SHEET_TITLE;
   protected readonly photosLabel = PHOTOS_LABEL;
@@ -85,9 +107,27 @@ export class PendingSheetComponent {
     return summaryText(summarize(report.entries));
   });
 
+  protected readonly persistence = computed(() => {
+    const answer = this.storageSpace.persisted();
+    if (answer === null) return 'Sin respuesta del navegador';
+    return answer ? 'Concedido: el navegador no borrará los datos' : 'No concedido';
+  });
+  protected readonly space = computed(() => {
+    const estimate = this.storageSpace.estimate();
+    if (!estimate) return 'No disponible';
+    const share = Math.floor((estimate.usage / estimate.quota) * 100);
+    return `${formatMegabytes(estimate.usage)} de ${formatMegabytes(estimate.quota)} (${share} %)`;
+  });
+  protected readonly spaceLow = computed(() => {
+    const estimate = this.storageSpace.estimate();
+    return !!estimate && estimate.usage / estimate.quota >= STORAGE_WARNING_SHARE;
+  });
+
   constructor() {
     void this.pending.refresh();
     void this.reports.load();
+    void this.storageSpace.readPersistence();
+    void this.storageSpace.check();
   }
 
   protected async openReport(): Promise<void> {
