@@ -231,6 +231,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   onInventorySave(): void {
+    console.log('Formulario de Inventario oculto.');
     this.typeId.set(null);
     void this.close();
   }
