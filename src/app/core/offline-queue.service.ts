@@ -174,6 +174,24 @@ export class OfflineQueueService {
     }
   }
 
+  /**
+   * Appends what `pick` chooses from the queue as stored (an import leaving out what the queue
+   * already holds); gives how many were added.
+   */
+  merge(
+    key: RecordQueueKey | DocumentQueueKey,
+    pick: (queue: unknown) => unknown[],
+  ): Promise<number> {
+    return this.lock.run(key, async () => {
+      const stored = await this.storage.getObject(key);
+      const added = pick(stored);
+      if (added.length === 0) return 0;
+      await this.write(key, [...asList(stored), ...added]);
+      this.changed.next(key);
+      return added.length;
+    });
+  }
+
   /** A new record's write: lack of space is told apart, so the page can say so. */
   private async write(key: string, queue: unknown[]): Promise<void> {
     try {

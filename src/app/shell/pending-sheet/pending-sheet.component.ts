@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,6 +9,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_LOCALE } from '../../core/locale';
+import { LoadingService } from '../../core/loading.service';
+import { pickFile } from '../../core/platform/file-chooser';
+import { PendingTransferService } from '../../sync/pending-transfer.service';
 import { STORAGE_WARNING_SHARE, formatMegabytes } from '../../core/storage-space';
 import { StorageSpaceService } from '../../core/storage-space.service';
 import { PHOTOS_LABEL } from '../../sync/pending-work';
@@ -23,7 +27,16 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
 /** Opened from the header's badge: what waits on this phone, kind by kind. */
 @Component({
   selector: 'app-pending-sheet',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, ModalHeaderComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    ModalHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="title" (closed)="close()" />
@@ -58,6 +71,14 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
           >
         </ion-item>
       </ion-list>
+      <div class="ion-padding transfer">
+        <ion-button expand="block" fill="outline" [disabled]="busy()" (click)="exportPending()"
+          >Exportar pendientes</ion-button
+        >
+        <ion-button expand="block" fill="outline" [disabled]="busy()" (click)="importPending()"
+          >Importar</ion-button
+        >
+      </div>
       <ion-list>
         <ion-list-header>Almacenamiento</ion-list-header>
         <ion-item lines="full" class="persistence">
@@ -91,7 +112,10 @@ export class PendingSheetComponent {
   private readonly pending = inject(PendingWorkService);
   private readonly modals = inject(ModalController);
   private readonly reports = inject(SyncReportService);
+  private readonly loading = inject(LoadingService);
   private readonly storageSpace = inject(StorageSpaceService);
+  private readonly transfer = inject(PendingTransferService);
+  protected readonly busy = signal(false);
 
   protected readonly title = PENDING_SHEET_TITLE;
   protected readonly photosLabel = PHOTOS_LABEL;
@@ -128,6 +152,27 @@ export class PendingSheetComponent {
     void this.reports.load();
     void this.storageSpace.readPersistence();
     void this.storageSpace.check();
+  }
+
+  protected exportPending(): Promise<void> {
+    return this.whileBusy(() => this.transfer.exportPending());
+  }
+
+  protected async importPending(): Promise<void> {
+    const file = await pickFile('application/json,.json');
+    if (!file) return;
+    await this.whileBusy(async () => this.transfer.importPending(await file.text()));
+  }
+
+  /** One transfer at a time, under the loading overlay. */
+  private async whileBusy(work: () => Promise<unknown>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.loading.during(work);
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   protected async openReport(): Promise<void> {
