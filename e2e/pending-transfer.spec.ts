@@ -1,46 +1,32 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { checksumText, sha256Hex } from '../src/app/sync/pending-file';
+import { loginToOrderPage, setMode } from './order-page';
 import {
-  PRICED_CLIENT,
-  chooseClient,
-  fillCart,
-  loginToOrderPage,
-  openPreview,
-  preview,
-  setMode,
-} from './order-page';
+  GEOLOCATED,
+  closeSheet,
+  pendingButton,
+  pendingCountIs,
+  queueCharge,
+  sheet,
+  takeOfflineOrder,
+} from './pending-sheet';
 import { hook, notice } from './support';
 
-const GEO = {
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-};
-test.use(GEO);
+test.use(GEOLOCATED);
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
 });
 
 const ORDER_PAGE = 'app-sale-order';
-const sheet = (page: Page) => page.locator('ion-modal app-pending-sheet');
-// Found by its class: a modal closed while a notice is up leaves Ionic's aria-hidden on the page.
-const badge = (page: Page) => page.locator(`${ORDER_PAGE} app-header .pending-button`);
-const badgeSays = (page: Page, count: number) =>
-  expect(page.locator(`${ORDER_PAGE} app-header .pending-badge`)).toHaveText(String(count), {
-    timeout: 15_000,
-  });
+const badgeSays = (page: Page, count: number) => pendingCountIs(page, ORDER_PAGE, count);
 const stored = async (request: APIRequestContext, kind: string) =>
   (await hook<unknown[]>(request, `/__test/records?kind=${kind}`)).length;
 
 async function openSheet(page: Page) {
-  await badge(page).click();
+  await pendingButton(page, ORDER_PAGE).click();
   await expect(sheet(page).getByText('Exportar pendientes')).toBeVisible();
-}
-
-async function closeSheet(page: Page) {
-  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
-  await expect(sheet(page)).toHaveCount(0);
 }
 
 /** Imports a file through the sheet's button and its file chooser; gives the notice shown. */
@@ -54,25 +40,9 @@ async function importFile(page: Page, path: string, text: string) {
 }
 
 async function queueOrderAndCharge(page: Page) {
-  await chooseClient(page, PRICED_CLIENT);
-  await fillCart(page, { MUE000001: 2 });
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: 'Procesar' }).click();
-  await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
+  await takeOfflineOrder(page);
   await page.getByRole('tab', { name: 'Pedir' }).click();
-  await page.evaluate(async () => {
-    const hooks = window.__toviqueTest!;
-    await hooks.appendDocuments('documentsOff_tovique', [
-      { fileName: 'charge-export-1.jpeg', uri: btoa('\xff\xd8\xff\xe0 exportada') },
-    ]);
-    await hooks.append('chargeOff_tovique', {
-      client_id: 3,
-      client: { id: 3, name: 'Cliente exportado' },
-      amount: 40,
-      pendiente: 1,
-      images: [{ fileName: 'charge-export-1.jpeg' }],
-    });
-  });
+  await queueCharge(page, 40, 'Cliente exportado');
   await badgeSays(page, 2);
 }
 
@@ -90,7 +60,7 @@ async function exportFile(page: Page, path: string): Promise<string> {
 
 async function freshPhone(browser: Browser, baseURL: string | undefined) {
   const context = await browser.newContext({
-    ...GEO,
+    ...GEOLOCATED,
     baseURL,
     viewport: { width: 390, height: 844 },
     locale: 'es-VE',

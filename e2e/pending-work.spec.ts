@@ -8,12 +8,17 @@ import {
   preview,
   setMode,
 } from './order-page';
+import {
+  GEOLOCATED,
+  closeSheet,
+  queueCharge,
+  sheet,
+  sheetCount,
+  takeOfflineOrder,
+} from './pending-sheet';
 import { hook, notice, submitLogin } from './support';
 
-test.use({
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-});
+test.use(GEOLOCATED);
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});
@@ -24,39 +29,6 @@ const LIST_PAGE = 'app-sale-order-list';
 /** The badge of the header on screen (each tab keeps its own header in the page). */
 const badge = (page: Page, host: string) =>
   page.locator(`${host} app-header`).getByRole('button', { name: /^Pendientes por sincronizar/ });
-
-const sheet = (page: Page) => page.locator('ion-modal app-pending-sheet');
-const sheetCount = (page: Page, kind: string) =>
-  sheet(page).locator(`ion-item[data-kind="${kind}"] .count`);
-
-/** A charge queued through the app's own queue service, with its proof photo. */
-async function queueCharge(page: Page, amount: number, clientId = 3) {
-  await page.evaluate(
-    async ([value, client]) => {
-      const hooks = window.__toviqueTest!;
-      await hooks.append('chargeOff_tovique', {
-        client_id: client,
-        client: { id: client, name: 'Cliente de prueba' },
-        amount: value,
-        pendiente: 1,
-        images: [{ fileName: 'charge-proof-1.jpeg' }],
-      });
-      await hooks.appendDocuments('documentsOff_tovique', [
-        { fileName: 'charge-proof-1.jpeg', uri: btoa('\xff\xd8\xff\xe0 prueba') },
-      ]);
-    },
-    [amount, clientId] as const,
-  );
-}
-
-async function takeOfflineOrder(page: Page) {
-  await chooseClient(page, PRICED_CLIENT);
-  await fillCart(page, { MUE000001: 2 });
-  await openPreview(page);
-  await preview(page).getByRole('button', { name: 'Procesar' }).click();
-  await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
-  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
-}
 
 test('the badge counts a queued order and a charge, the sheet shows them by kind, and both go at the run', async ({
   page,
@@ -96,8 +68,7 @@ test('the badge counts a queued order and a charge, the sheet shows them by kind
   await expect(sheet(page).locator('.last-run p')).toHaveText('Ninguna todavía');
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/extras-pending-sheet.png' });
-  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
-  await expect(sheet(page)).toHaveCount(0);
+  await closeSheet(page);
 
   await setMode(page, LIST_PAGE, true);
   await expect(badge(page, LIST_PAGE)).toHaveAccessibleName('Pendientes por sincronizar: 0', {
@@ -234,8 +205,7 @@ test('a quota nearly used warns and shows in the sheet; a save refused for space
   await expect(sheet(page).locator('.persistence p')).not.toBeEmpty();
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/extras-storage-warning.png' });
-  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
-  await expect(sheet(page)).toHaveCount(0);
+  await closeSheet(page);
 
   // The save over the quota: Chromium checks a DevTools quota against a usage figure it updates
   // late, so the store's refusal is raised as the browser raises it.
