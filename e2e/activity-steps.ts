@@ -57,7 +57,8 @@ export async function newActivity(page: Page, type: string, query = '') {
   const choice = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
   if (query) await choice.locator('ion-searchbar input').fill(query);
   const first = choice.locator('ion-item').first();
-  const client = ((await first.textContent()) ?? '').replace(/\s+[PCI](?=\s|$)/g, '').trim();
+  // The badges of what the client already has today (one letter each) are not its name.
+  const client = ((await first.textContent()) ?? '').replace(/\s+[PCI]+(?=\s|$)/g, '').trim();
   await first.click();
   await expect(modal.getByRole('button', { name: 'Clientes' })).toContainText(client);
   await modal.locator('ion-select[data-field="activity_type_id"]').click();

@@ -13,46 +13,21 @@ import {
   pendingCards,
   postedId,
   records,
-  sellerToken,
   shot,
 } from './activity-steps';
+import { type Product, catalog, countProduct, picker, searchPicker } from './count-steps';
 import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin } from './support';
-
-interface Unit {
-  id: number;
-  name: string;
-}
-interface Product {
-  code: string;
-  description: string;
-  units: Unit[];
-}
 
 test.use({
   geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
   permissions: ['geolocation'],
 });
 
-async function catalog(request: APIRequestContext, base = ''): Promise<Product[]> {
-  const answer = await request.get(`${base}/api/products-mobile`, {
-    headers: { Authorization: `Bearer ${await sellerToken(request, base)}` },
-  });
-  return ((await answer.json()) as { products: Product[] }).products;
-}
-
 /** Three products to count: the first of them offers more than one unit. */
 async function threeProducts(request: APIRequestContext): Promise<Product[]> {
   const products = await catalog(request);
   const multi = products.find((p) => p.units.length > 1)!;
   return [multi, ...products.filter((p) => p.code !== multi.code).slice(0, 2)];
-}
-
-interface Found {
-  quantity: string;
-  unit?: string;
-  /** Day of the current month's calendar; the statuses follow the expiry rule. */
-  expiryDay?: number;
-  statuses?: string[];
 }
 
 /** A finger dragged from the right end of a row to its left. */
@@ -66,56 +41,6 @@ async function swipeLeft(page: Page, row: Locator) {
 }
 
 const titled = (text: string) => text.toLowerCase().replace(/(^|\s)\S/g, (m) => m.toUpperCase());
-
-const picker = (page: Page) => page.locator('ion-modal app-inventory-products');
-
-async function searchPicker(page: Page, query: string) {
-  await picker(page).locator('[data-field="search"] input').fill(query);
-}
-
-/** "Agregar Producto", the product the search finds first, what was found, "Agregar". */
-async function countProduct(
-  page: Page,
-  form: Locator,
-  product: Product,
-  query: string,
-  found: Found,
-) {
-  await form.getByRole('button', { name: 'Agregar Producto' }).click();
-  const modal = picker(page);
-  await expect(modal.getByText('Agregar Producto')).toBeVisible();
-  await searchPicker(page, query);
-  await modal
-    .locator('.results ion-item')
-    .filter({ hasText: new RegExp(product.code, 'i') })
-    .first()
-    .click();
-  await expect(modal.getByText('Tocar para cambiar producto')).toBeVisible();
-  await modal.locator('[data-field="amount"] input').fill(found.quantity);
-  if (found.unit) {
-    await modal.locator('ion-select[data-field="unit"]').click();
-    await page.locator('ion-popover').getByRole('radio', { name: found.unit }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-  }
-  if (found.expiryDay) {
-    await modal.locator('[data-field="expiration_date"]').click();
-    const datetime = page.locator('ion-datetime');
-    const month = `[data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
-    await datetime.locator(`button${month}[data-day="${found.expiryDay}"]`).click();
-    await datetime.getByRole('button', { name: 'Ok' }).click();
-    await expect(datetime).toBeHidden();
-  }
-  if (found.statuses) {
-    await modal.locator('ion-select[data-field="product_status"]').click();
-    const alert = page.locator('ion-alert');
-    for (const status of found.statuses)
-      await alert.getByRole('checkbox', { name: status }).click();
-    await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-  await modal.getByRole('button', { name: 'Agregar' }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = new Date();

@@ -1,6 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createRandom } from '../server/seed/random';
-import { pageHeaderButton, takeOrder } from './order-page';
+import {
+  attachFile,
+  fillCharge,
+  files,
+  newActivity,
+  openActivityList,
+  postedId,
+  records,
+} from './activity-steps';
+import { catalog, countProduct } from './count-steps';
+import { openPreview, pageHeaderButton, preview, takeOrder } from './order-page';
 import { DEMO, hook, notice, readStoreValue, submitLogin, headerButton } from './support';
 
 interface StoredRecord {
@@ -215,4 +225,143 @@ test('closing the app at seeded moments of "Procesar" offline and of the sync ru
       u,
     ).toHaveLength(1);
   expect(new Set(final).size).toBe(final.length);
+});
+
+/** One online form as a seller fills it: `press` is its save button, `open` whether it still waits. */
+interface OnlineForm {
+  press(): Promise<void>;
+  open(): Promise<boolean>;
+}
+
+interface OnlineKind {
+  kind: string;
+  path: string;
+  photos: number;
+  fill(page: Page, round: number): Promise<OnlineForm>;
+}
+
+const modalForm = (modal: ReturnType<Page['locator']>, button: string): OnlineForm => ({
+  press: () => modal.getByRole('button', { name: button }).click({ timeout: 5000 }),
+  open: () => modal.isVisible(),
+});
+
+test.describe('online saves whose answer is lost after the backend kept them', () => {
+  test.use({
+    geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
+    permissions: ['geolocation'],
+  });
+
+  test('a seeded run over every page that saves online, each pressed again after the lost answer: doubled 0 for every kind', async ({
+    context,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const [product] = await catalog(request);
+    const kinds: OnlineKind[] = [
+      {
+        kind: 'sale-order',
+        path: 'sale-orders',
+        photos: 0,
+        fill: async (page) => {
+          await takeOrder(page);
+          return {
+            press: async () => {
+              // A failed "Procesar" closes the preview; the seller opens it again.
+              if (!(await preview(page).isVisible())) await openPreview(page);
+              await preview(page)
+                .getByRole('button', { name: 'Procesar' })
+                .click({ timeout: 5000 });
+            },
+            open: async () => !/\/tabs\/sale-order-list$/.test(page.url()),
+          };
+        },
+      },
+      {
+        kind: 'activity',
+        path: 'activities',
+        photos: 1,
+        fill: async (page, round) => {
+          await openActivityList(page);
+          const { modal } = await newActivity(page, 'Visita Comercial');
+          await modal.locator('ion-textarea textarea').fill(`Visita ${round}`);
+          await attachFile(page, modal, `visita-${round}.jpg`);
+          return modalForm(modal, 'Guardar');
+        },
+      },
+      {
+        kind: 'charge',
+        path: 'charges',
+        photos: 1,
+        fill: async (page, round) => {
+          await openActivityList(page);
+          const { modal } = await newActivity(page, 'Cobranza');
+          const form = await fillCharge(page, modal, {
+            currency: 'USD',
+            method: 'Efectivo',
+            amount: String(10 + round),
+          });
+          await attachFile(page, form, `cobro-${round}.jpg`);
+          return modalForm(modal, 'Reportar');
+        },
+      },
+      {
+        kind: 'inventory',
+        path: 'inventories',
+        photos: 1,
+        fill: async (page, round) => {
+          await openActivityList(page);
+          const { modal } = await newActivity(page, 'Toma De Inventario');
+          const form = modal.locator('app-inventory');
+          await countProduct(page, form, product, product.code, { quantity: String(round + 1) });
+          await attachFile(page, form, `conteo-${round}.jpg`);
+          return modalForm(modal, 'Guardar');
+        },
+      },
+    ];
+    // Seeded so a failure names the order and the waits that found it.
+    const random = createRandom(20261225).next;
+    const plan = [...kinds, ...kinds]
+      .map((kind) => ({ kind, key: random() }))
+      .sort((a, b) => a.key - b.key)
+      .map((p) => p.kind);
+    const saved = new Map<string, number>();
+
+    for (const [round, kind] of plan.entries()) {
+      const label = `round ${round} (${kind.kind})`;
+      const page = await loggedIn(context);
+      const form = await kind.fill(page, round);
+      const before = (await records(request, kind.kind)).length;
+      await hook(request, '/__test/faults', { path: kind.path, drop: true, times: 1 });
+      await form.press();
+      await expect.poll(async () => (await records(request, kind.kind)).length).toBe(before + 1);
+      // The seller presses again at a seeded moment, as often as the form stays open.
+      for (let press = 0; press < 3 && (await form.open()); press++) {
+        await page.waitForTimeout(400 + Math.floor(random() * 1200));
+        // The form may close under the finger, when the browser's own resend went through.
+        if (await form.open())
+          await form.press().catch(async (error: unknown) => {
+            if (await form.open()) throw error;
+          });
+      }
+      await expect.poll(() => form.open(), { message: label }).toBe(false);
+      saved.set(kind.kind, (saved.get(kind.kind) ?? 0) + 1);
+      await page.close();
+    }
+
+    const photos = await files(request);
+    for (const kind of kinds) {
+      const stored = await records(request, kind.kind);
+      const perUuid = new Map<string | null, number>();
+      for (const r of stored) perUuid.set(r.client_uuid, (perUuid.get(r.client_uuid) ?? 0) + 1);
+      const doubled = [...perUuid.values()].filter((n) => n > 1).length;
+      expect(doubled, `${kind.kind}: doubled`).toBe(0);
+      expect(perUuid.has(null), `${kind.kind}: a record without identifier`).toBe(false);
+      expect(stored, kind.kind).toHaveLength(saved.get(kind.kind)!);
+      for (const r of stored)
+        expect(
+          photos.filter((f) => f.record_id === String(postedId(r.id))),
+          `${kind.kind} ${r.id}: its photos`,
+        ).toHaveLength(kind.photos);
+    }
+  });
 });
