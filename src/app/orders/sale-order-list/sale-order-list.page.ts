@@ -58,7 +58,7 @@ import {
 export const ORDERS_LOAD_FAILED_TEXT = 'Error de carga de datos, listado de Pedidos desactualizado';
 const NOTICE_MS = 2000;
 /** Cards drawn at a time: thousands of orders are filtered at once but drawn as the seller scrolls. */
-export const ORDER_CARDS_STEP = 40;
+export const ORDER_CARDS_STEP = 20;
 
 /** "Listado de Pedidos": queued orders in front of the ones the backend lists. */
 @Component({
