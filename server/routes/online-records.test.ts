@@ -126,6 +126,25 @@ describe('online charges and visits', () => {
   );
 
   it.each([
+    ['charges', charge, 'charge', (a: any) => a.charge.id],
+    ['activities', visit, 'activity', (a: any) => a.id],
+    ['inventories', count, 'inventory', (a: any) => a.inventory.id],
+  ])(
+    "%s keeps the same identifier sent by another seller apart, never answering with the first seller's record",
+    async (path, make, kind, idOf) => {
+      const [clientOfB] = server.clientIds(SELLER_B.id, 1);
+      const first = await call(path, { body: make() });
+      const fromB = await call(path, { token: tokenB, body: make({ client_id: clientOfB }) });
+      expect(fromB.status).toBe(200);
+      expect(fromB.answer.duplicate).not.toBe(true);
+      expect(idOf(fromB.answer)).not.toBe(idOf(first.answer));
+      expect((await records(kind)).map((r) => r.seller_id).sort()).toEqual(
+        [SELLER_A.id, SELLER_B.id].sort(),
+      );
+    },
+  );
+
+  it.each([
     ['an amount of zero', { amount: 0 }, 'El monto debe ser mayor que cero.'],
     ['a negative amount', { amount: '-3' }, 'El monto debe ser mayor que cero.'],
     [
