@@ -9,20 +9,16 @@ import {
   requestsSeen,
   submitLogin,
 } from './support';
-
-/** What the backend keeps of a client registered from the app. */
-interface NewClient {
-  id: number;
-  seller_id: number;
-  body: {
-    name: string;
-    rif_code: string;
-    condition: number;
-    days_visit: string[] | null;
-    record_uuid: string;
-  };
-  documents: { document_type: string; file_name: string; mime: string; size: number }[];
-}
+import {
+  fillClient,
+  form,
+  freshRifDigits,
+  input,
+  list,
+  newClients,
+  openRegistration,
+  saveButton,
+} from './client-steps';
 
 const SHOTS = '/tmp/clients/shots';
 /** A 1×1 JPEG, as a phone photo of a paper would be, only smaller. */
@@ -32,62 +28,9 @@ const JPEG = Buffer.from(
 );
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
-let rifSeq = Math.floor(Date.now() / 1000) % 90_000_000;
-/** Eight digits never used before in this backend, typed as a seller would (no separators). */
-const freshRifDigits = () => String(10_000_000 + (++rifSeq % 89_999_999)) + '7';
-
-const newClients = (request: import('@playwright/test').APIRequestContext) =>
-  hook<NewClient[]>(request, '/__test/new-clients');
-
-/** The registration page (the clients page stays in the page, hidden, behind it). */
-const form = (page: Page) => page.locator('app-register-client');
-const list = (page: Page) => page.locator('app-clients');
-const input = (page: Page, name: string) =>
-  form(page).locator(
-    `ion-input:is([formcontrolname="${name}"], [data-field="${name}"]) input.native-input:not(.cloned-input)`,
-  );
 const fieldError = (page: Page, name: string) =>
   form(page).locator(`ion-note.field-error[data-field="${name}"]`);
-const saveButton = (page: Page) => form(page).getByRole('button', { name: 'Guardar' });
 const documentsTab = (page: Page) => form(page).locator('ion-segment-button[value="documents"]');
-
-async function chooseInSheet(page: Page, control: string, option: string) {
-  await form(page)
-    .locator(`ion-select:is([formcontrolname="${control}"], [data-field="${control}"])`)
-    .click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function chooseDays(page: Page, days: string[]) {
-  await form(page).locator('ion-select[formcontrolname="days_visit"]').click();
-  const popover = page.locator('ion-popover');
-  for (const day of days) await popover.locator('ion-checkbox').filter({ hasText: day }).click();
-  await page.keyboard.press('Escape');
-  await expect(popover).toHaveCount(0);
-}
-
-/** Fills every field the way a seller types them, lower case included. */
-async function fillClient(page: Page, name: string, rifDigits: string) {
-  await input(page, 'name').fill(name);
-  await input(page, 'rif_code').pressSequentially(`j${rifDigits}`);
-  await form(page).locator('ion-checkbox').filter({ hasText: '¿Es Agente de Retención?' }).click();
-  await chooseDays(page, ['Lunes', 'Jueves']);
-  await chooseInSheet(page, 'frequency_visits', 'QUINCENAL');
-  await chooseInSheet(page, 'client_type_id', 'Detal');
-  await chooseInSheet(page, 'segment_id', 'Consumo masivo');
-  await chooseInSheet(page, 'zone_id', 'Caracas - Libertador');
-  await chooseInSheet(page, 'condition_payment_id', 'Contado');
-  await input(page, 'sica').fill('123456');
-  await input(page, 'address').fill('av. bolívar, local 3, caracas');
-  await input(page, 'telephone').pressSequentially('04141234567');
-  await input(page, 'email').fill('compras@elsol.com');
-  await input(page, 'contact').fill('ana pérez');
-  await form(page)
-    .locator('ion-textarea[formcontrolname="comments"] textarea')
-    .fill('Abre a las 7.');
-}
 
 async function chooseFile(
   page: Page,
@@ -99,16 +42,6 @@ async function chooseFile(
     form(page).getByRole('button', { name: button, exact: true }).click(),
   ]);
   await chooser.setFiles(file);
-}
-
-async function openRegistration(page: Page) {
-  await page.goto('/tabs/clients');
-  await expect(list(page).getByRole('heading', { name: 'Clientes Nuevos' })).toBeVisible();
-  await list(page).getByRole('button', { name: 'Registrar cliente nuevo' }).click();
-  await expect(page).toHaveURL(/\/tabs\/register-client$/);
-  await expect(form(page).getByRole('heading', { name: 'Registro de clientes' })).toBeVisible();
-  // The page transition has ended: the clients page behind is hidden.
-  await expect(list(page)).toHaveClass(/ion-page-hidden/);
 }
 
 /** A small picture with something on it, as a photographed document would have. */

@@ -1,4 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { createRandom } from '../server/seed/random';
 import {
   attachFile,
@@ -9,6 +15,14 @@ import {
   postedId,
   records,
 } from './activity-steps';
+import {
+  fillClient,
+  form,
+  freshRifDigits,
+  newClients,
+  openRegistration,
+  saveButton,
+} from './client-steps';
 import { catalog, countProduct } from './count-steps';
 import { openPreview, pageHeaderButton, preview, takeOrder } from './order-page';
 import { DEMO, hook, notice, readStoreValue, submitLogin, headerButton } from './support';
@@ -233,11 +247,24 @@ interface OnlineForm {
   open(): Promise<boolean>;
 }
 
+/** What the backend holds of one kind: each record's identifier and how many photos it has. */
+type Held = { uuid: string | null; photos: number }[];
+
 interface OnlineKind {
   kind: string;
   path: string;
   photos: number;
   fill(page: Page, round: number): Promise<OnlineForm>;
+  held?(request: APIRequestContext): Promise<Held>;
+}
+
+/** Records with the photos linked to their posted id. */
+async function heldRecords(request: APIRequestContext, kind: string): Promise<Held> {
+  const photos = await files(request);
+  return (await records(request, kind)).map((r) => ({
+    uuid: r.client_uuid,
+    photos: photos.filter((f) => f.record_id === String(postedId(r.id))).length,
+  }));
 }
 
 const modalForm = (modal: ReturnType<Page['locator']>, button: string): OnlineForm => ({
@@ -251,7 +278,7 @@ test.describe('online saves whose answer is lost after the backend kept them', (
     permissions: ['geolocation'],
   });
 
-  test('a seeded run over every page that saves online, each pressed again after the lost answer: doubled 0 for every kind', async ({
+  test('a seeded run over every page that saves online (order, visit, charge, count, client), each pressed again after the lost answer: doubled 0 for every kind', async ({
     context,
     request,
   }) => {
@@ -295,12 +322,12 @@ test.describe('online saves whose answer is lost after the backend kept them', (
         fill: async (page, round) => {
           await openActivityList(page);
           const { modal } = await newActivity(page, 'Cobranza');
-          const form = await fillCharge(page, modal, {
+          const charge = await fillCharge(page, modal, {
             currency: 'USD',
             method: 'Efectivo',
             amount: String(10 + round),
           });
-          await attachFile(page, form, `cobro-${round}.jpg`);
+          await attachFile(page, charge, `cobro-${round}.jpg`);
           return modalForm(modal, 'Reportar');
         },
       },
@@ -311,13 +338,34 @@ test.describe('online saves whose answer is lost after the backend kept them', (
         fill: async (page, round) => {
           await openActivityList(page);
           const { modal } = await newActivity(page, 'Toma De Inventario');
-          const form = modal.locator('app-inventory');
-          await countProduct(page, form, product, product.code, { quantity: String(round + 1) });
-          await attachFile(page, form, `conteo-${round}.jpg`);
+          const count = modal.locator('app-inventory');
+          await countProduct(page, count, product, product.code, { quantity: String(round + 1) });
+          await attachFile(page, count, `conteo-${round}.jpg`);
           return modalForm(modal, 'Guardar');
         },
       },
+      {
+        kind: 'client',
+        path: 'clients',
+        photos: 0,
+        fill: async (page, round) => {
+          await openRegistration(page);
+          await fillClient(page, `abasto caos ${round}`, freshRifDigits());
+          return {
+            press: () => saveButton(page).click({ timeout: 5000 }),
+            // Once kept, the page moves on to the client's documents.
+            open: async () =>
+              !(await form(page).getByRole('button', { name: 'Acta constitutiva' }).isVisible()),
+          };
+        },
+        held: async (request) =>
+          (await newClients(request)).map((c) => ({
+            uuid: c.body.record_uuid,
+            photos: c.documents.length,
+          })),
+      },
     ];
+    const held = (kind: OnlineKind) => (kind.held ?? ((r) => heldRecords(r, kind.kind)))(request);
     // Seeded so a failure names the order and the waits that found it.
     const random = createRandom(20261225).next;
     const plan = [...kinds, ...kinds]
@@ -329,39 +377,35 @@ test.describe('online saves whose answer is lost after the backend kept them', (
     for (const [round, kind] of plan.entries()) {
       const label = `round ${round} (${kind.kind})`;
       const page = await loggedIn(context);
-      const form = await kind.fill(page, round);
-      const before = (await records(request, kind.kind)).length;
+      const filled = await kind.fill(page, round);
+      const before = (await held(kind)).length;
       await hook(request, '/__test/faults', { path: kind.path, drop: true, times: 1 });
-      await form.press();
-      await expect.poll(async () => (await records(request, kind.kind)).length).toBe(before + 1);
+      await filled.press();
+      await expect.poll(async () => (await held(kind)).length).toBe(before + 1);
       // The seller presses again at a seeded moment, as often as the form stays open.
-      for (let press = 0; press < 3 && (await form.open()); press++) {
+      for (let press = 0; press < 3 && (await filled.open()); press++) {
         await page.waitForTimeout(400 + Math.floor(random() * 1200));
         // The form may close under the finger, when the browser's own resend went through.
-        if (await form.open())
-          await form.press().catch(async (error: unknown) => {
-            if (await form.open()) throw error;
+        if (await filled.open())
+          await filled.press().catch(async (error: unknown) => {
+            if (await filled.open()) throw error;
           });
       }
-      await expect.poll(() => form.open(), { message: label }).toBe(false);
+      await expect.poll(() => filled.open(), { message: label }).toBe(false);
       saved.set(kind.kind, (saved.get(kind.kind) ?? 0) + 1);
       await page.close();
     }
 
-    const photos = await files(request);
     for (const kind of kinds) {
-      const stored = await records(request, kind.kind);
+      const stored = await held(kind);
       const perUuid = new Map<string | null, number>();
-      for (const r of stored) perUuid.set(r.client_uuid, (perUuid.get(r.client_uuid) ?? 0) + 1);
+      for (const r of stored) perUuid.set(r.uuid, (perUuid.get(r.uuid) ?? 0) + 1);
       const doubled = [...perUuid.values()].filter((n) => n > 1).length;
       expect(doubled, `${kind.kind}: doubled`).toBe(0);
       expect(perUuid.has(null), `${kind.kind}: a record without identifier`).toBe(false);
       expect(stored, kind.kind).toHaveLength(saved.get(kind.kind)!);
       for (const r of stored)
-        expect(
-          photos.filter((f) => f.record_id === String(postedId(r.id))),
-          `${kind.kind} ${r.id}: its photos`,
-        ).toHaveLength(kind.photos);
+        expect(r.photos, `${kind.kind} ${r.uuid}: its photos`).toBe(kind.photos);
     }
   });
 });
