@@ -104,12 +104,15 @@ function photoForm(id: string, type: string, names: string[]): FormData {
   return form;
 }
 
+/** Each online path, how its body is made, the kind it is kept as and where its answer gives the id. */
+const ONLINE_KINDS = [
+  ['charges', charge, 'charge', (a: any) => a.charge.id],
+  ['activities', visit, 'activity', (a: any) => a.id],
+  ['inventories', count, 'inventory', (a: any) => a.inventory.id],
+] as const;
+
 describe('online charges and visits', () => {
-  it.each([
-    ['charges', charge, 'charge', (a: any) => a.charge.id],
-    ['activities', visit, 'activity', (a: any) => a.id],
-    ['inventories', count, 'inventory', (a: any) => a.inventory.id],
-  ])(
+  it.each(ONLINE_KINDS)(
     '%s keeps one record per identifier and answers a repeat with the same id',
     async (path, make, kind, idOf) => {
       const body = make();
@@ -125,11 +128,7 @@ describe('online charges and visits', () => {
     },
   );
 
-  it.each([
-    ['charges', charge, 'charge', (a: any) => a.charge.id],
-    ['activities', visit, 'activity', (a: any) => a.id],
-    ['inventories', count, 'inventory', (a: any) => a.inventory.id],
-  ])(
+  it.each(ONLINE_KINDS)(
     "%s keeps the same identifier sent by another seller apart, never answering with the first seller's record",
     async (path, make, kind, idOf) => {
       const [clientOfB] = server.clientIds(SELLER_B.id, 1);
