@@ -330,3 +330,14 @@ test('the picker finds a product by code and by part of its description in a cat
     await backend.stop();
   }
 });
+
+test('a count line goes with the Delete key as well as by a swipe', async ({ page, request }) => {
+  const products = await threeProducts(request);
+  await openActivityList(page);
+  const { form } = await fillCount(page, products);
+  const rows = form.locator('.lines ion-item');
+  await rows.nth(0).locator('button').first().focus();
+  await page.keyboard.press('Delete');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(products[1].code);
+});
