@@ -335,7 +335,7 @@ test('a failed document upload keeps the client and names the documents; pressin
   await expect(
     notice(
       page,
-      'Falla simulada del servidor. El cliente sigue registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf).',
+      'Falla simulada del servidor. El cliente sigue registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf). Pulse de nuevo para enviar los documentos.',
     ),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/register-client$/);

@@ -24,10 +24,10 @@ export const DocumentTexts = {
   refusedFallback: 'El servidor no recibió los documentos.',
 } as const;
 
-/** Which chosen documents did not go, by kind label and own file name. */
+/** Which chosen documents did not go, by kind label and own file name, and how to send them. */
 export function notSentText(documents: readonly ChosenDocument[]): string {
   const list = documents.map((d) => `${documentKindLabel(d.kind)} (${d.shownName})`).join(', ');
-  return `El cliente sigue registrado; no se enviaron: ${list}.`;
+  return `El cliente sigue registrado; no se enviaron: ${list}. Pulse de nuevo para enviar los documentos.`;
 }
 
 type Source = 'camera' | 'gallery' | 'file';

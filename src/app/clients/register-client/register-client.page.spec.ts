@@ -134,7 +134,7 @@ describe('client registration', () => {
     await page.uploadFiles();
     expect(notices.shown.at(-1)).toEqual(
       expect.objectContaining({
-        text: 'Falla del servidor. El cliente sigue registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf).',
+        text: 'Falla del servidor. El cliente sigue registrado; no se enviaron: R.I.F (rif.jpg), Acta constitutiva (acta.pdf). Pulse de nuevo para enviar los documentos.',
         style: 'style-toast-error-class',
       }),
     );
