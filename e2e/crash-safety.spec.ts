@@ -10,10 +10,12 @@ import {
   attachFile,
   fillCharge,
   files,
+  goOffline,
   newActivity,
   openActivityList,
   postedId,
   records,
+  type ChargeFields,
 } from './activity-steps';
 import {
   fillClient,
@@ -25,7 +27,15 @@ import {
 } from './client-steps';
 import { catalog, countProduct } from './count-steps';
 import { openPreview, pageHeaderButton, preview, takeOrder } from './order-page';
-import { DEMO, hook, notice, readStoreValue, submitLogin, headerButton } from './support';
+import {
+  DEMO,
+  hook,
+  notice,
+  readStoreValue,
+  requestsSeen,
+  submitLogin,
+  headerButton,
+} from './support';
 
 interface StoredRecord {
   body: { marker?: string; client_uuid?: string };
@@ -48,10 +58,10 @@ async function reopen(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function queued(
+async function queued<T = { marker: string; client_uuid?: string }>(
   page: Page,
   key: string,
-): Promise<Array<{ marker: string; client_uuid?: string }>> {
+): Promise<T[]> {
   const text = await readStoreValue(page, key);
   return text ? JSON.parse(text) : [];
 }
@@ -407,5 +417,187 @@ test.describe('online saves whose answer is lost after the backend kept them', (
       for (const r of stored)
         expect(r.photos, `${kind.kind} ${r.uuid}: its photos`).toBe(kind.photos);
     }
+  });
+});
+
+interface QueuedCharge {
+  record_uuid: string;
+  images: { fileName: string }[];
+}
+
+const CHARGES: ChargeFields[] = [
+  {
+    currency: 'BS',
+    method: 'Transferencia Bancaria',
+    issuing: 'Mercantil',
+    destination: 'Banesco',
+    reference: '00991122',
+    amount: '1.500,75',
+  },
+  { currency: 'USD', method: 'Efectivo', amount: '25,50' },
+];
+
+/** The phone's charge and photo queues and what the backend keeps of them. */
+async function chargeState(page: Page, request: APIRequestContext) {
+  const groups: { fileName: string }[][] = JSON.parse(
+    (await readStoreValue(page, 'documentsOff_tovique')) ?? '[]',
+  );
+  return {
+    queue: await queued<QueuedCharge>(page, 'chargeOff_tovique'),
+    groupNames: groups.flat().map((e) => e.fileName),
+    stored: (await records(request, 'charge')).map((r) => r.body as QueuedCharge),
+    fileNames: (await files(request)).map((f) => f.file_name),
+  };
+}
+
+/**
+ * Every charge the seller saw saved is queued or kept once, each kept charge has both its
+ * photos kept once or still queued, and no photo, queued or kept, lacks its charge. Once
+ * `settled`, nothing may still be waiting on the phone.
+ */
+function expectChargesWhole(
+  state: Awaited<ReturnType<typeof chargeState>>,
+  saved: Set<string>,
+  label: string,
+  settled = false,
+) {
+  const { queue, groupNames, stored, fileNames } = state;
+  const queuedIds = queue.map((c) => c.record_uuid);
+  const storedIds = stored.map((c) => c.record_uuid);
+  expect(new Set(queuedIds).size, `${label}: a charge queued twice`).toBe(queuedIds.length);
+  expect(new Set(storedIds).size, `${label}: a charge stored twice`).toBe(storedIds.length);
+  expect(new Set(fileNames).size, `${label}: a photo stored twice`).toBe(fileNames.length);
+  for (const id of saved) {
+    expect(queuedIds.includes(id) || storedIds.includes(id), `${label}: charge ${id} lost`).toBe(
+      true,
+    );
+  }
+  if (settled) {
+    expect(queue, `${label}: charges left queued`).toEqual([]);
+    expect(groupNames, `${label}: photos left queued`).toEqual([]);
+  }
+  for (const charge of [...queue, ...stored]) {
+    expect(charge.images, `${label}: ${charge.record_uuid} photos`).toHaveLength(2);
+    for (const { fileName } of charge.images)
+      expect(
+        fileNames.includes(fileName) || groupNames.includes(fileName),
+        `${label}: photo ${fileName} of ${charge.record_uuid} lost`,
+      ).toBe(true);
+  }
+  const listed = new Set([...queue, ...stored].flatMap((c) => c.images.map((i) => i.fileName)));
+  for (const name of [...groupNames, ...fileNames])
+    expect(listed.has(name), `${label}: photo ${name} has no charge`).toBe(true);
+}
+
+/** Starts a sync run from the order page's header, whichever mode the app reopened in. */
+async function runSync(page: Page) {
+  await headerButton(page, /Activar modo offline|Volver a modo online/).click();
+  if (await headerButton(page, 'Volver a modo online').isVisible())
+    await headerButton(page, 'Volver a modo online').click();
+}
+
+test.describe('closing the app during an offline charge with photos and its sync', () => {
+  test.use({
+    geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
+    permissions: ['geolocation'],
+  });
+
+  test('closed at seeded moments of "Reportar" offline and of the charge and photo uploads: no charge or photo lost, doubled or orphaned', async ({
+    context,
+    request,
+  }) => {
+    // Six saves through the page and three sync runs: more than the default minute.
+    test.setTimeout(150_000);
+    const random = createRandom(20261225).next;
+    const saved = new Set<string>();
+    let page = await loggedIn(context);
+    await openActivityList(page);
+    await goOffline(page);
+    // Closed right after the press, as soon as the photo group is written, or once the seller
+    // saw the notice; the last round always saves, so the sync runs have a charge to send.
+    const moments = ['before', 'photos', 'photos', 'after', 'before']
+      .map((m) => [random(), m] as const)
+      .sort((a, b) => a[0] - b[0])
+      .map(([, m]) => m)
+      .concat('after');
+    for (const [round, moment] of moments.entries()) {
+      if (round > 0) {
+        page = await reopen(context);
+        await openActivityList(page);
+      }
+      const before = new Set(
+        (await queued<QueuedCharge>(page, 'chargeOff_tovique')).map((c) => c.record_uuid),
+      );
+      const groupsBefore = (await queued(page, 'documentsOff_tovique')).length;
+      const { modal } = await newActivity(page, 'Cobranza');
+      const form = await fillCharge(page, modal, CHARGES[Math.floor(random() * CHARGES.length)]);
+      await attachFile(page, form, `r${round}-1.jpg`);
+      await attachFile(page, form, `r${round}-2.jpg`);
+      const savedNotice = notice(page, 'Cobranza registrada y pendiente por sincronizar.');
+      await form.getByRole('button', { name: 'Reportar' }).click();
+      if (moment === 'after') await expect(savedNotice).toBeVisible();
+      if (moment === 'photos')
+        await expect
+          .poll(async () => (await queued(page, 'documentsOff_tovique')).length, {
+            intervals: [5],
+          })
+          .toBeGreaterThan(groupsBefore);
+      await page.waitForTimeout(Math.floor(random() * (moment === 'before' ? 60 : 20)));
+      const acked = await savedNotice.isVisible().catch(() => false);
+      await page.close();
+
+      const reopened = await reopen(context);
+      const state = await chargeState(reopened, request);
+      const added = state.queue.map((c) => c.record_uuid).filter((u) => !before.has(u));
+      expect(
+        added.length,
+        `round ${round} (${moment}): more than one charge from one press`,
+      ).toBeLessThanOrEqual(1);
+      if (acked)
+        expect(added, `round ${round} (${moment}): a charge saw saved was lost`).toHaveLength(1);
+      for (const u of added) saved.add(u);
+      expectChargesWhole(state, saved, `round ${round} (${moment})`);
+      expect(state.stored, `round ${round} (${moment}): stored while offline`).toEqual([]);
+      await reopened.close();
+    }
+    expect(saved.size).toBeGreaterThan(0);
+
+    // The sync run closed while the charges, then the photos, are on their way.
+    for (const path of ['charges-offLine', 'files-upload']) {
+      page = await reopen(context);
+      await hook(request, '/__test/faults', { path, delayMs: 1500, times: 1 });
+      const sent = page.waitForRequest((r) => r.url().includes(`/api/${path}`), {
+        timeout: 15000,
+      });
+      const answered = (await requestsSeen(request)).filter((r) => r.path === path).length;
+      await runSync(page);
+      await sent;
+      await page.waitForTimeout(Math.floor(random() * 300));
+      await page.close();
+      // The backend finishes what it received; the phone never hears its answer.
+      await expect
+        .poll(async () => (await requestsSeen(request)).filter((r) => r.path === path).length)
+        .toBeGreaterThan(answered);
+      const reopened = await reopen(context);
+      expectChargesWhole(await chargeState(reopened, request), saved, `closed during ${path}`);
+      await reopened.close();
+    }
+
+    // A later run stores whatever was still queued, once.
+    page = await reopen(context);
+    await runSync(page);
+    await expect
+      .poll(
+        async () => {
+          const state = await chargeState(page, request);
+          return state.queue.length + state.groupNames.length;
+        },
+        { timeout: 15000 },
+      )
+      .toBe(0);
+    const final = await chargeState(page, request);
+    expectChargesWhole(final, saved, 'after the last run', true);
+    expect(final.stored.map((c) => c.record_uuid).sort()).toEqual([...saved].sort());
+    expect(final.fileNames).toHaveLength(2 * saved.size);
   });
 });
