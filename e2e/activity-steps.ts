@@ -131,6 +131,16 @@ export interface ChargeFields {
   reference?: string;
 }
 
+/** A bolivar bank transfer as a seller reports one, with every bank field filled. */
+export const BOLIVAR_TRANSFER: ChargeFields = {
+  currency: 'BS',
+  method: 'Transferencia Bancaria',
+  issuing: 'Mercantil',
+  destination: 'Banesco',
+  reference: '00991122',
+  amount: '1.500,75',
+};
+
 export async function pick(page: Page, scope: Locator, field: string, option: string) {
   await scope.locator(`ion-select[data-field="${field}"]`).click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();

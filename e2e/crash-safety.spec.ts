@@ -8,6 +8,7 @@ import {
 import { createRandom } from '../server/seed/random';
 import {
   attachFile,
+  BOLIVAR_TRANSFER,
   fillCharge,
   files,
   goOffline,
@@ -426,14 +427,7 @@ interface QueuedCharge {
 }
 
 const CHARGES: ChargeFields[] = [
-  {
-    currency: 'BS',
-    method: 'Transferencia Bancaria',
-    issuing: 'Mercantil',
-    destination: 'Banesco',
-    reference: '00991122',
-    amount: '1.500,75',
-  },
+  BOLIVAR_TRANSFER,
   { currency: 'USD', method: 'Efectivo', amount: '25,50' },
 ];
 

@@ -2,6 +2,7 @@ import { expectAccessible } from './accessibility';
 import { expect, test } from '@playwright/test';
 import {
   attachFile,
+  BOLIVAR_TRANSFER,
   daysAgo,
   fillCharge,
   pick,
@@ -191,14 +192,7 @@ test('a bolivar transfer offline with two photos goes up once with both photos, 
   await openActivityList(page);
   await goOffline(page);
   const { modal, client } = await newActivity(page, 'Cobranza');
-  const form = await fillCharge(page, modal, {
-    currency: 'BS',
-    method: 'Transferencia Bancaria',
-    issuing: 'Mercantil',
-    destination: 'Banesco',
-    reference: '00991122',
-    amount: '1.500,75',
-  });
+  const form = await fillCharge(page, modal, BOLIVAR_TRANSFER);
   await attachFile(page, form, 'capture-1.jpg');
   await attachFile(page, form, 'capture-2.jpg');
   await expect(form.getByAltText('Foto tomada')).toHaveCount(2);
