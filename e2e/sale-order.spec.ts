@@ -278,3 +278,24 @@ test('the cart button checks the form before anything else', async ({ page }) =>
   await expect(notice(page, 'Debe introducir los campos requeridos')).toBeVisible();
   await expect(page.getByText('Cliente requerido')).toBeVisible();
 });
+
+test('a new search shows each card its own quantity, never the one typed on the card in its place', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await login(page);
+  await chooseClient(page, PRICED_CLIENT);
+  await searchProducts(page, 'MUE000001');
+  await typeQuantity(page, 'MUE000001', '2');
+  await expect(badge(page)).toHaveText('1');
+  // Typed and refused: the field keeps the text, the next product in its place must not.
+  await searchProducts(page, 'MUE000004');
+  await quantity(page, 'MUE000004').fill('2.7');
+  await searchProducts(page, 'MUE000005');
+  await expect(quantity(page, 'MUE000005')).toHaveValue('');
+  await searchProducts(page, 'MUE000001');
+  await expect(quantity(page, 'MUE000001')).toHaveValue('2');
+  await searchProducts(page, 'MUE00000');
+  await expect(quantity(page, 'MUE000001')).toHaveValue('2');
+  await expect(quantity(page, 'MUE000005')).toHaveValue('');
+});
