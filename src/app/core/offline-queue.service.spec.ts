@@ -285,6 +285,39 @@ describe('OfflineQueueService', () => {
     });
   });
 
+  describe('a record with its photo group', () => {
+    beforeEach(() => login(3, 'V03'));
+    const photo = { fileName: 'cobro-1.jpeg', uri: 'AAAA' };
+
+    it('stores both in one write, each under the seller', async () => {
+      const setMany = vi.spyOn(fakes.store, 'setMany');
+      put(CHARGES, [{ seller_id: 3, amount: 1 }]);
+      const queued = await queue.appendWithDocuments(CHARGES, { amount: 2 }, DOCS, [photo]);
+      expect(queued).toEqual([
+        { seller_id: 3, amount: 1 },
+        { seller_id: 3, amount: 2 },
+      ]);
+      expect(read(DOCS)).toEqual([[{ ...photo, seller_id: 3 }]]);
+      expect(setMany).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed write leaves neither queue changed', async () => {
+      put(CHARGES, [{ seller_id: 3, amount: 1 }]);
+      fakes.store.failNext('set');
+      await expect(
+        queue.appendWithDocuments(CHARGES, { amount: 2 }, DOCS, [photo]),
+      ).rejects.toThrow();
+      expect(read(CHARGES)).toEqual([{ seller_id: 3, amount: 1 }]);
+      expect(read(DOCS)).toBeUndefined();
+    });
+
+    it('without photos it is a plain append', async () => {
+      await queue.appendWithDocuments(CHARGES, { amount: 2 }, DOCS, []);
+      expect(read(CHARGES)).toEqual([{ seller_id: 3, amount: 2 }]);
+      expect(read(DOCS)).toBeUndefined();
+    });
+  });
+
   describe('getPendingOfOtherSellers', () => {
     it('lists the other sellers in first-met order with their stored code or their id', async () => {
       login(12, 'V12');

@@ -69,16 +69,49 @@ export class OfflineQueueService {
 
   async appendDocuments(key: DocumentQueueKey, entries: DocumentEntry[]): Promise<void> {
     if (!Array.isArray(entries) || entries.length === 0) return;
-    const seller = await this.getCurrentSeller();
-    const group = seller
-      ? entries.map((e) => (isPlainObject(e) ? { ...e, seller_id: seller.id } : e))
-      : [...entries];
+    const group = this.documentGroup(entries, await this.getCurrentSeller());
     await this.lock.run(key, async () => {
       const queue = asList(await this.storage.getObject(key));
       queue.push(group);
       await this.write(key, queue);
       this.changed.next(key);
     });
+  }
+
+  /**
+   * A record and the photo group it lists, in one store write: an app closed half-way can
+   * leave neither a record without its photos nor photos that no record lists.
+   */
+  async appendWithDocuments<T extends object>(
+    key: RecordQueueKey,
+    record: T,
+    documentKey: DocumentQueueKey,
+    entries: DocumentEntry[],
+  ): Promise<T[]> {
+    if (!Array.isArray(entries) || entries.length === 0) return this.append(key, record);
+    const seller = await this.getCurrentSeller();
+    if (seller) {
+      (record as Record<string, unknown>)['seller_id'] = seller.id;
+      await this.rememberSellerCode(seller);
+    }
+    const group = this.documentGroup(entries, seller);
+    // Always the photo queue's lock first, then the record queue's: no other path nests them.
+    return this.lock.run(documentKey, () =>
+      this.lock.run(key, async () => {
+        const queue = asList(await this.storage.getObject(key));
+        const documents = asList(await this.storage.getObject(documentKey));
+        queue.push(record);
+        documents.push(group);
+        try {
+          await this.storage.setObjects({ [documentKey]: documents, [key]: queue });
+        } catch (error) {
+          throw isStorageFull(error) ? new StorageFullError(error) : error;
+        }
+        this.changed.next(documentKey);
+        this.changed.next(key);
+        return queue as T[];
+      }),
+    );
   }
 
   async getPendingForCurrentSeller<T extends object = Record<string, unknown>>(
@@ -190,6 +223,12 @@ export class OfflineQueueService {
       this.changed.next(key);
       return added.length;
     });
+  }
+
+  private documentGroup(entries: DocumentEntry[], seller: SellerIdentity | null): unknown[] {
+    return seller
+      ? entries.map((e) => (isPlainObject(e) ? { ...e, seller_id: seller.id } : e))
+      : [...entries];
   }
 
   /** A new record's write: lack of space is told apart, so the page can say so. */

@@ -31,6 +31,13 @@ export class StorageService {
     return this.store.get(key);
   }
 
+  /** Several JSON values in one write: all of them are stored, or none. */
+  async setObjects(values: Readonly<Record<string, unknown>>): Promise<void> {
+    const texts: Record<string, string> = {};
+    for (const [key, value] of Object.entries(values)) texts[key] = JSON.stringify(value);
+    await this.store.setMany(texts);
+  }
+
   async setObject(key: string, value: unknown): Promise<void> {
     const t0 = performance.now();
     const text = JSON.stringify(value);

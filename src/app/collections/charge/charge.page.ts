@@ -411,9 +411,14 @@ export class ChargePage implements OnInit, OnDestroy {
     this.timing.start('charge.save.offline_storage');
     let pending: number;
     try {
-      // The photos are stored first: a queued charge is never without the proof it lists.
-      await this.queues.appendDocuments(StorageKeys.documentsOff, entries);
-      pending = (await this.queues.append(StorageKeys.chargeOff, built.record)).length;
+      pending = (
+        await this.queues.appendWithDocuments(
+          StorageKeys.chargeOff,
+          built.record,
+          StorageKeys.documentsOff,
+          entries,
+        )
+      ).length;
     } catch (error) {
       console.log('No se pudo guardar la cobranza pendiente', error);
       this.timing.end('charge.save.offline_storage', 'offline', { ok: false });

@@ -327,9 +327,14 @@ export class ActivityPage implements OnInit, OnDestroy {
       this.photos.fileNames(),
     );
     try {
-      // The photos are stored first: a queued visit is never without the photos it lists.
-      await this.queues.appendDocuments(StorageKeys.documentsActOff, this.photos.queueEntries());
-      const pending = (await this.queues.append(StorageKeys.activityOff, record)).length;
+      const pending = (
+        await this.queues.appendWithDocuments(
+          StorageKeys.activityOff,
+          record,
+          StorageKeys.documentsActOff,
+          this.photos.queueEntries(),
+        )
+      ).length;
       this.timing.end('activity.save', 'offline', { result: 'ok', pending });
       return true;
     } catch (error) {

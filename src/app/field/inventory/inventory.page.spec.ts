@@ -55,9 +55,13 @@ function setup(options: { online?: boolean; connected?: boolean } = {}) {
       (queued[key] ??= []).push(record);
       return queued[key];
     }),
-    appendDocuments: vi.fn(async (key: string, group: object[]) => {
-      (queued[key] ??= []).push(group);
-    }),
+    appendWithDocuments: vi.fn(
+      async (key: string, record: object, documentKey: string, group: object[]) => {
+        (queued[documentKey] ??= []).push(group);
+        (queued[key] ??= []).push(record);
+        return queued[key];
+      },
+    ),
   };
   let pick: PickerResult = { action: 'cancel' };
   const modals = {

@@ -365,9 +365,14 @@ export class InventoryPage implements OnInit, OnDestroy {
       this.photos.fileNames(),
     );
     try {
-      // The photos are stored first: a queued count is never without the photos it lists.
-      await this.queues.appendDocuments(StorageKeys.documentsInvOff, this.photos.queueEntries());
-      const pending = (await this.queues.append(StorageKeys.inventoryOff, record)).length;
+      const pending = (
+        await this.queues.appendWithDocuments(
+          StorageKeys.inventoryOff,
+          record,
+          StorageKeys.documentsInvOff,
+          this.photos.queueEntries(),
+        )
+      ).length;
       this.timing.end('inventory.save', 'offline', { result: 'ok', pending });
     } catch (error) {
       console.log('No se pudo guardar el inventario pendiente', error);
