@@ -33,7 +33,6 @@ import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { NO_CONNECTION_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
-import { yieldToPage } from '../../core/yield-to-page';
 import { isPlainObject, readDecimal } from '../../core/values';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
 import { filterList } from '../../shell/filter-list';
@@ -218,8 +217,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   private async showMerged(list: unknown, current: () => boolean): Promise<void> {
     const pending = await this.queues.getPendingForCurrentSeller(StorageKeys.salesOff);
-    // Reading the queue parses every queued order; the merge and the draw go in tasks of their own.
-    await yieldToPage();
     if (!current()) return;
     const merged = mergeOfflineSales(list, pending);
     const open = this.expanded();
