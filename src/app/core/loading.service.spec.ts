@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { LoadingService } from './loading.service';
+import { LoadingService, OverlayHold } from './loading.service';
 
 class FakeOverlay {
   presented = false;
@@ -92,6 +92,33 @@ describe('LoadingService', () => {
     );
     expect(onScreen()).toBe(0);
     expect(await service.during(async () => 5)).toBe(5);
+    expect(onScreen()).toBe(0);
+  });
+
+  it('a hold closed twice leaves the overlay another caller still shows', async () => {
+    // A page that closes its share when leaving and again when its work ends.
+    const leaving = await service.hold();
+    await leaving.close();
+    let finish!: () => void;
+    const download = service.during(() => new Promise<void>((r) => (finish = r)));
+    await vi.waitFor(() => expect(onScreen()).toBe(1));
+    await leaving.close();
+    expect(onScreen()).toBe(1);
+    finish();
+    await download;
+    expect(onScreen()).toBe(0);
+  });
+
+  it('closes the holds a caller keeps when it goes away mid-task', async () => {
+    const holds = new Set<OverlayHold>();
+    let finish!: () => void;
+    const task = service.during(() => new Promise<void>((r) => (finish = r)), holds);
+    await vi.waitFor(() => expect(holds.size).toBe(1));
+    for (const hold of holds) await hold.close();
+    expect(onScreen()).toBe(0);
+    finish();
+    await task;
+    expect(holds.size).toBe(0);
     expect(onScreen()).toBe(0);
   });
 });

@@ -5,6 +5,11 @@ interface OverlayTicket {
   element: Promise<HTMLIonLoadingElement | null>;
 }
 
+/** One caller's share of the overlay: closing it twice gives back only that share. */
+export interface OverlayHold {
+  close(): Promise<void>;
+}
+
 /**
  * One spinner overlay for long operations. Calls may nest: the overlay stays
  * until the last hide. A hide that arrives while the overlay is still being
@@ -40,14 +45,19 @@ export class LoadingService {
     if (element) await element.dismiss().catch(() => undefined);
   }
 
-  /** Shows the overlay for the whole task, on every path out of it. */
-  async during<T>(task: () => Promise<T>): Promise<T> {
+  /**
+   * Shows the overlay and gives the caller its own share of it: a caller that closes on
+   * several paths (a page leaving while its work still runs) never closes the overlay
+   * another caller is still showing.
+   */
+  async hold(): Promise<OverlayHold> {
     await this.show();
-    try {
-      return await task();
-    } finally {
-      await this.hide();
-    }
+    return shareOf(() => this.hide());
+  }
+
+  /** Shows the overlay for the whole task, on every path out of it. */
+  during<T>(task: () => Promise<T>, holds?: Set<OverlayHold>): Promise<T> {
+    return duringHold(this, task, holds);
   }
 
   private async open(ticket: OverlayTicket): Promise<HTMLIonLoadingElement | null> {
@@ -64,5 +74,33 @@ export class LoadingService {
       console.log('No se pudo mostrar la carga', error);
       return null;
     }
+  }
+}
+
+/** A share that gives back its part of the overlay once, however often it is closed. */
+export function shareOf(hide: () => Promise<void>): OverlayHold {
+  let open = true;
+  return {
+    close: async () => {
+      if (!open) return;
+      open = false;
+      await hide();
+    },
+  };
+}
+
+/** Runs the task under a share of the overlay, kept in `holds` while it runs. */
+export async function duringHold<T>(
+  overlay: Pick<LoadingService, 'hold'>,
+  task: () => Promise<T>,
+  holds?: Set<OverlayHold>,
+): Promise<T> {
+  const hold = await overlay.hold();
+  holds?.add(hold);
+  try {
+    return await task();
+  } finally {
+    holds?.delete(hold);
+    await hold.close();
   }
 }

@@ -1,10 +1,10 @@
 import { Provider } from '@angular/core';
-import { LoadingService } from '../loading.service';
+import { LoadingService, OverlayHold, duringHold, shareOf } from '../loading.service';
 
 /** Counts overlay requests instead of drawing a spinner. */
 export class FakeLoadingService implements Pick<
   LoadingService,
-  'show' | 'hide' | 'during' | 'visible'
+  'show' | 'hide' | 'hold' | 'during' | 'visible'
 > {
   depth = 0;
   shows = 0;
@@ -22,13 +22,13 @@ export class FakeLoadingService implements Pick<
     if (this.depth > 0) this.depth--;
   }
 
-  async during<T>(task: () => Promise<T>): Promise<T> {
+  async hold(): Promise<OverlayHold> {
     await this.show();
-    try {
-      return await task();
-    } finally {
-      await this.hide();
-    }
+    return shareOf(() => this.hide());
+  }
+
+  during<T>(task: () => Promise<T>, holds?: Set<OverlayHold>): Promise<T> {
+    return duringHold(this, task, holds);
   }
 }
 

@@ -41,7 +41,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { ApiOptions, ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
-import { LoadingService } from '../../core/loading.service';
+import { LoadingService, OverlayHold } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SellerBlockStatus, SellerReport, readSessionUser } from '../../core/session-user';
@@ -200,6 +200,8 @@ export class SaleOrderPage implements OnDestroy {
   private readonly network = inject(NETWORK_STATUS);
   private readonly notices = inject(NoticeService);
   private readonly loading = inject(LoadingService);
+  /** The page's shares of the overlay, closed if the page goes away before its work ends. */
+  private readonly overlays = new Set<OverlayHold>();
   private readonly timing = inject(TimingService);
   private readonly modals = inject(ModalController);
   private readonly clientLocations = inject(ClientLocationService);
@@ -343,7 +345,7 @@ export class SaleOrderPage implements OnDestroy {
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
     clearTimeout(this.growTimer);
     clearTimeout(this.enableTimer);
-    void this.loading.hide();
+    for (const hold of this.overlays) void hold.close();
   }
 
   private async enterPage(): Promise<void> {
@@ -671,7 +673,7 @@ export class SaleOrderPage implements OnDestroy {
         console.log('No se pudo descargar el catálogo', error);
       }
     };
-    if (showLoading) await this.loading.during(task);
+    if (showLoading) await this.loading.during(task, this.overlays);
     else await task();
   }
 
@@ -1303,7 +1305,7 @@ export class SaleOrderPage implements OnDestroy {
       await this.notices.show(OrderTexts.requiredFields, NoticeStyles.success, SHORT_NOTICE_MS);
       return;
     }
-    const ready = await this.loading.during(() => this.ensureReferenceDataReady());
+    const ready = await this.loading.during(() => this.ensureReferenceDataReady(), this.overlays);
     if (!ready) {
       await this.notices.show(OrderTexts.referenceDataMissing, NoticeStyles.error, 3000);
       return;

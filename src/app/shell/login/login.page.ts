@@ -21,7 +21,7 @@ import {
 } from 'ionicons/icons';
 import { backendRefusalText, backendUnreachable } from '../../core/api-failure';
 import { AuthService } from '../../core/auth.service';
-import { LoadingService } from '../../core/loading.service';
+import { LoadingService, OverlayHold } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
@@ -61,6 +61,8 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly preload = inject(SessionPreloadService);
   private readonly timing = inject(TimingService);
   private readonly loading = inject(LoadingService);
+  /** The login's own share of the overlay, closed when leaving and when the login ends. */
+  private overlay: OverlayHold | null = null;
   private readonly notices = inject(NoticeService);
   private readonly router = inject(Router);
   private readonly space = inject(StorageSpaceService);
@@ -139,7 +141,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       if (connected && this.offlineMode.statusStorage)
         this.preload.refreshOnLeave(await this.auth.getToken());
     } finally {
-      await this.loading.hide();
+      await this.overlay?.close();
     }
   }
 
@@ -169,7 +171,9 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     this.loginResult.set('error');
     let mode: TimingMode = 'online';
     this.loging.set(true);
-    await this.loading.show();
+    await this.overlay?.close();
+    const overlay = await this.loading.hold();
+    this.overlay = overlay;
     try {
       const { connected } = await this.network.getStatus();
       if (connected && this.offlineMode.statusStorage) {
@@ -180,7 +184,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       }
     } finally {
       this.loging.set(false);
-      await this.loading.hide();
+      await overlay.close();
       this.timing.end('login.total', mode, { result: this.loginResult() });
     }
     if (this.loginResult() === 'ok') {
