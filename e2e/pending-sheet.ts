@@ -13,9 +13,9 @@ export const sheet = (page: Page) => page.locator('ion-modal app-pending-sheet')
 export const sheetCount = (page: Page, kind: string) =>
   sheet(page).locator(`ion-item[data-kind="${kind}"] .count`);
 
-// By its class: a modal closed while a notice is up leaves Ionic's aria-hidden on the page.
+// By its role: a screen the last overlay left hidden from assistive technology fails here.
 export const pendingButton = (page: Page, host: string) =>
-  page.locator(`${host} app-header .pending-button`);
+  page.locator(`${host} app-header`).getByRole('button', { name: /^Pendientes por sincronizar/ });
 export const pendingCountIs = (page: Page, host: string, count: number) =>
   expect(page.locator(`${host} app-header .pending-badge`)).toHaveText(String(count), {
     timeout: 15_000,

@@ -15,6 +15,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { dismissStaleNoticesOnNavigation } from './shell/stale-notices';
+import { showRootAfterLastOverlay } from './shell/overlay-root';
 import { provideIonic } from './ionic.providers';
 import { SettingsService } from './core/settings.service';
 import { StoredModeService } from './core/stored-mode.service';
@@ -46,6 +47,7 @@ export const appConfig: ApplicationConfig = {
       inject(OfflineModeService);
       inject(SettingsService);
       dismissStaleNoticesOnNavigation();
+      showRootAfterLastOverlay();
     }),
   ],
 };
