@@ -9,14 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  closeOutline,
-  cloudOfflineOutline,
-  cloudUploadOutline,
-  cloudOutline,
-  powerOutline,
-  warning,
-} from 'ionicons/icons';
+import { closeOutline, cloudUploadOutline, powerOutline, warning } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService } from '../../core/loading.service';
 import { offlineModeEnabled } from '../../core/mobile-settings';
@@ -26,13 +19,14 @@ import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { PendingWorkService } from '../../sync/pending-work.service';
 import { PendingSheetComponent } from '../pending-sheet/pending-sheet.component';
+import { ModeButtonComponent } from '../mode-button/mode-button.component';
 
 export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as const;
 
 /** The bar on top of every page: mode switch, logo, and logout or close. */
 @Component({
   selector: 'app-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge, ModeButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
@@ -77,8 +71,6 @@ export class HeaderComponent {
 
   constructor() {
     addIcons({
-      cloudOutline,
-      cloudOfflineOutline,
       cloudUploadOutline,
       powerOutline,
       closeOutline,

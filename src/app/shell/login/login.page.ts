@@ -12,13 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import {
-  cloudOfflineOutline,
-  cloudOutline,
-  eyeOffOutline,
-  eyeOutline,
-  locationSharp,
-} from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, locationSharp } from 'ionicons/icons';
 import { backendRefusalText, backendUnreachable } from '../../core/api-failure';
 import { AuthService } from '../../core/auth.service';
 import { LoadingService, OverlayHold } from '../../core/loading.service';
@@ -35,10 +29,11 @@ import { environment } from '../../../environments/environment';
 import { LoginResult, LoginTexts } from './login-texts';
 import { SessionPreloadService } from './session-preload.service';
 import { ORDER_PAGE_URL } from '../tabs/tab-targets';
-
+import { ModeButtonComponent } from '../mode-button/mode-button.component';
 @Component({
   selector: 'app-login',
   imports: [
+    ModeButtonComponent,
     ReactiveFormsModule,
     IonContent,
     IonItem,
@@ -107,8 +102,6 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
     addIcons({
       'eye-off': eyeOffOutline,
       eye: eyeOutline,
-      cloudOutline,
-      cloudOfflineOutline,
       locationSharp,
     });
     this.loginForm.controls.password.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
