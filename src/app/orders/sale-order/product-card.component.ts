@@ -1,8 +1,18 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { CatalogProduct, productUnits, readText } from '../catalog-product';
 import { CardView } from './card-view';
+import { PendingPicture, SettledPictures } from './settled-pictures';
 
 export const DEFAULT_PICTURE = 'assets/images/default.jpg';
 
@@ -15,7 +25,9 @@ export const DEFAULT_PICTURE = 'assets/images/default.jpg';
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
 })
-export class ProductCardComponent {
+export class ProductCardComponent implements PendingPicture {
+  private readonly pictures = inject(SettledPictures);
+
   readonly product = input.required<CatalogProduct>();
   readonly view = input.required<CardView>();
   /** A client is chosen and the seller is not blocked. */
@@ -43,8 +55,28 @@ export class ProductCardComponent {
     const base = this.imageBase();
     return base === null || !image ? DEFAULT_PICTURE : `${base}/${image}`;
   });
+  /**
+   * The picture on screen: a new card shows its own at once; a card refilled with another
+   * product shows none (never the previous product's) until the grid has settled.
+   */
+  readonly shownPicture = linkedSignal<string, string | null>({
+    source: this.picture,
+    computation: (picture, previous) => {
+      if (previous === undefined || previous.value === picture) return picture;
+      this.pictures.defer(this);
+      return null;
+    },
+  });
   readonly lineName = computed(() => readText(this.product().line?.name));
   readonly quantityLabel = computed(() => `Cantidad de ${this.code()}`);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.pictures.cancel(this));
+  }
+
+  showPicture(): void {
+    this.shownPicture.set(this.picture());
+  }
 
   unitValue(id: unknown): string {
     return readText(id);

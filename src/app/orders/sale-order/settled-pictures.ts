@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+
+/** How long the grid must be still before the pictures of refilled cards are requested. */
+export const PICTURE_SETTLE_MS = 100;
+
+/** A card whose new picture waits for the grid to settle. */
+export interface PendingPicture {
+  showPicture(): void;
+}
+
+/**
+ * Holds back the pictures of cards a new search refilled until no card has been refilled for
+ * a moment. Names and prices are painted without waiting behind picture requests and decoding,
+ * and a picture the next keystroke would replace is never fetched on a slow network.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettledPictures {
+  private readonly pending = new Set<PendingPicture>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  defer(card: PendingPicture): void {
+    this.pending.add(card);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.flush(), PICTURE_SETTLE_MS);
+  }
+
+  cancel(card: PendingPicture): void {
+    this.pending.delete(card);
+  }
+
+  /** Shows every held picture at once, so the grid changes in one pass. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const cards = [...this.pending];
+    this.pending.clear();
+    for (const card of cards) card.showPicture();
+  }
+}
