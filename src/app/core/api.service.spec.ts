@@ -130,6 +130,26 @@ describe('ApiService', () => {
       expect(await answer).toEqual({ notification: 'ok' });
     });
 
+    // Long enough to be cut in pieces (a list of 3,000 orders).
+    const orders = Array.from({ length: 3000 }, (_, i) => ({ id: i, client: { name: `C${i}` } }));
+    const long = JSON.stringify({ saleOrders: orders });
+    it.each([
+      ['a long answer', long, { saleOrders: orders }, null],
+      ['an empty body', '', null, null],
+      ['a long answer cut short', long.slice(0, -2), null, 'invalid-response'],
+      [
+        'a long page that is not JSON',
+        `<html>${'x'.repeat(100_000)}</html>`,
+        null,
+        'invalid-response',
+      ],
+    ])('parsed in pieces when asked: %s as at once', async (_name, body, value, kind) => {
+      const answer = api.all('sale-orders', { parseInSlices: true });
+      http.expectOne('/api/sale-orders').flush(body);
+      if (kind) expect((await failureOf(answer)).kind).toBe(kind);
+      else expect(await answer).toEqual(value);
+    });
+
     it('answers an empty body as null', async () => {
       const answer = api.create('logout', {});
       http.expectOne('/api/logout').flush('');

@@ -3,12 +3,15 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ApiFailure } from './api-failure';
+import { parseJsonInSlices } from './json-parse-in-slices';
 
 export interface ApiOptions {
   /** The session's bearer token; a null or empty one sends no Authorization at all. */
   token?: string | null;
   headers?: Record<string, string>;
   timeoutMs?: number;
+  /** Parse the answer a piece at a time (a list of thousands of records), not in one long task. */
+  parseInSlices?: boolean;
 }
 
 /** A call that has had no answer for this long is given up and reported as a time-out. */
@@ -49,6 +52,18 @@ function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false; r
   } catch {
     return { ok: false, raw: text };
   }
+}
+
+type ParsedBody = ReturnType<typeof parseBody>;
+
+/** As `parseBody`, a piece at a time when asked: the long answer never holds the page in one task. */
+function parseAnswer(text: unknown, inSlices: boolean | undefined): Promise<ParsedBody> {
+  if (!inSlices || typeof text !== 'string' || text.trim() === '')
+    return Promise.resolve(parseBody(text));
+  return parseJsonInSlices(text).then(
+    (value): ParsedBody => ({ ok: true, value }),
+    (): ParsedBody => ({ ok: false, raw: text }),
+  );
 }
 
 /** Every backend call of the app. */
@@ -111,7 +126,7 @@ export class ApiService {
     } catch (error) {
       throw this.failureOf(error);
     }
-    const parsed = parseBody(text);
+    const parsed = await parseAnswer(text, options?.parseInSlices);
     // A 200 that is not JSON (a portal's login page, a proxy's notice) is no answer of ours.
     if (!parsed.ok) throw new ApiFailure(200, parsed.raw, 'invalid-response');
     return parsed.value as T;

@@ -39,6 +39,15 @@ describe('StorageService', () => {
     expect(fakes.store.data.get('broken')).toBe('{not json');
   });
 
+  it('reads a long queue in pieces as getObject reads it, and refuses it cut short', async () => {
+    const queue = Array.from({ length: 2000 }, (_, i) => ({ client_uuid: `u${i}`, seller_id: 12 }));
+    await storage.setObject('salesOff_tovique', queue);
+    expect(await storage.getObjectInSlices('salesOff_tovique')).toEqual(queue);
+    expect(await storage.getObjectInSlices('never')).toBeNull();
+    fakes.store.data.set('cut', JSON.stringify(queue).slice(0, -1));
+    await expect(storage.getObjectInSlices('cut')).rejects.toThrow(SyntaxError);
+  });
+
   describe('timing of accesses', () => {
     // 2 characters of JSON quoting surround a string value.
     it.each([

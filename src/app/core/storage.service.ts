@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { parseJsonInSlices } from './json-parse-in-slices';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { TimingService } from './timing.service';
 
@@ -57,12 +58,27 @@ export class StorageService {
     }, 0);
   }
 
-  async getObject<T = unknown>(key: string): Promise<T | null> {
+  getObject<T = unknown>(key: string): Promise<T | null> {
+    return this.readObject<T>(key, (text) => JSON.parse(text));
+  }
+
+  /**
+   * As `getObject`, parsed a piece at a time with pauses between pieces: for values of
+   * thousands of records (queues, cached lists) that one parse would hold the page for long.
+   */
+  getObjectInSlices<T = unknown>(key: string): Promise<T | null> {
+    return this.readObject<T>(key, parseJsonInSlices);
+  }
+
+  private async readObject<T>(
+    key: string,
+    parse: (text: string) => unknown | Promise<unknown>,
+  ): Promise<T | null> {
     const t0 = performance.now();
     const text = await this.store.get(key);
     if (text === null) return null;
     const t1 = performance.now();
-    const value = JSON.parse(text) as T;
+    const value = (await parse(text)) as T;
     const t2 = performance.now();
     this.recordStorageTiming('storage.get', key, text.length, t2 - t0, {
       read_ms: Math.round(t1 - t0),
