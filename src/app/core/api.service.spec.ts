@@ -130,24 +130,39 @@ describe('ApiService', () => {
       expect(await answer).toEqual({ notification: 'ok' });
     });
 
-    // Long enough to be cut in pieces (a list of 3,000 orders).
-    const orders = Array.from({ length: 3000 }, (_, i) => ({ id: i, client: { name: `C${i}` } }));
+    // Long enough to be cut in pieces (a list of 3,000 orders), with characters of two bytes.
+    const orders = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      client: { name: `Año ${i}` },
+    }));
     const long = JSON.stringify({ saleOrders: orders });
+    const bytes = (text: string) => {
+      const encoded = new TextEncoder().encode(text);
+      const buffer = new ArrayBuffer(encoded.length);
+      new Uint8Array(buffer).set(encoded);
+      return buffer;
+    };
     it.each([
-      ['a long answer', long, { saleOrders: orders }, null],
-      ['an empty body', '', null, null],
-      ['a long answer cut short', long.slice(0, -2), null, 'invalid-response'],
+      ['a long answer', long, 200, { saleOrders: orders }, null],
+      ['an empty body', '', 200, null, null],
+      ['a long answer cut short', long.slice(0, -2), 200, null, 'invalid-response'],
       [
         'a long page that is not JSON',
-        `<html>${'x'.repeat(100_000)}</html>`,
+        `<html>${'x'.repeat(300_000)}</html>`,
+        200,
         null,
         'invalid-response',
       ],
-    ])('parsed in pieces when asked: %s as at once', async (_name, body, value, kind) => {
+      ['a refusal', '{"error":"Sin permiso"}', 403, { error: 'Sin permiso' }, 'http'],
+    ])('parsed in pieces when asked: %s as at once', async (_name, body, status, value, kind) => {
       const answer = api.all('sale-orders', { parseInSlices: true });
-      http.expectOne('/api/sale-orders').flush(body);
-      if (kind) expect((await failureOf(answer)).kind).toBe(kind);
-      else expect(await answer).toEqual(value);
+      const req = http.expectOne('/api/sale-orders');
+      expect(req.request.responseType).toBe('arraybuffer');
+      req.flush(bytes(body), { status, statusText: 'x' });
+      if (!kind) return expect(await answer).toEqual(value);
+      const failure = await failureOf(answer);
+      expect(failure.kind).toBe(kind);
+      if (value) expect(failure.error).toEqual(value);
     });
 
     it('answers an empty body as null', async () => {

@@ -4,6 +4,7 @@ import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ApiFailure } from './api-failure';
 import { parseJsonInSlices } from './json-parse-in-slices';
+import { decodeUtf8InSlices } from './utf8-in-slices';
 
 export interface ApiOptions {
   /** The session's bearer token; a null or empty one sends no Authorization at all. */
@@ -54,10 +55,14 @@ function parseBody(text: unknown): { ok: true; value: unknown } | { ok: false; r
   }
 }
 
+// Not `instanceof`: a buffer made in another realm (a worker, a test's window) is one all the same.
+const isArrayBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+
 type ParsedBody = ReturnType<typeof parseBody>;
 
 /** As `parseBody`, a piece at a time when asked: the long answer never holds the page in one task. */
-function parseAnswer(text: unknown, inSlices: boolean | undefined): Promise<ParsedBody> {
+function parseAnswer(text: unknown, inSlices: boolean): Promise<ParsedBody> {
   if (!inSlices || typeof text !== 'string' || text.trim() === '')
     return Promise.resolve(parseBody(text));
   return parseJsonInSlices(text).then(
@@ -116,17 +121,28 @@ export class ApiService {
   ): Promise<T> {
     const headers = new HttpHeaders(requestHeaders(body, options));
     const timeoutMs = options?.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const url = `${environment.baseUrl}${path}`;
+    const inSlices = options?.parseInSlices === true;
     let text: unknown;
     try {
-      text = await firstValueFrom(
-        this.http
-          .request(method, `${environment.baseUrl}${path}`, { body, headers, responseType: 'text' })
-          .pipe(timeout({ first: timeoutMs })),
-      );
+      // Bytes when the answer is long: the client would decode them all in one task.
+      text = inSlices
+        ? await decodeUtf8InSlices(
+            await firstValueFrom(
+              this.http
+                .request(method, url, { body, headers, responseType: 'arraybuffer' })
+                .pipe(timeout({ first: timeoutMs })),
+            ),
+          )
+        : await firstValueFrom(
+            this.http
+              .request(method, url, { body, headers, responseType: 'text' })
+              .pipe(timeout({ first: timeoutMs })),
+          );
     } catch (error) {
       throw this.failureOf(error);
     }
-    const parsed = await parseAnswer(text, options?.parseInSlices);
+    const parsed = await parseAnswer(text, inSlices);
     // A 200 that is not JSON (a portal's login page, a proxy's notice) is no answer of ours.
     if (!parsed.ok) throw new ApiFailure(200, parsed.raw, 'invalid-response');
     return parsed.value as T;
@@ -137,7 +153,8 @@ export class ApiService {
     if (error instanceof TimeoutError) return new ApiFailure(0, null, 'timeout');
     if (error instanceof HttpErrorResponse) {
       if (error.status === 0) return new ApiFailure(0, null, 'network');
-      const parsed = parseBody(error.error);
+      const body = isArrayBuffer(error.error) ? new TextDecoder().decode(error.error) : error.error;
+      const parsed = parseBody(body);
       return new ApiFailure(error.status, parsed.ok ? parsed.value : parsed.raw, 'http');
     }
     return new ApiFailure(0, null, 'network');
