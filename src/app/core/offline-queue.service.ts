@@ -264,7 +264,8 @@ export class OfflineQueueService {
     adopt: (list: unknown[]) => boolean,
   ): Promise<{ adopted: boolean; queue: unknown }> {
     return this.lock.run(key, async () => {
-      const queue = await this.storage.getObject(key);
+      // Thousands of queued records: parsed in pieces, so that a page reading them stays responsive.
+      const queue = await this.storage.getObjectInSlices(key);
       if (!Array.isArray(queue) || !adopt(queue)) return { adopted: false, queue };
       await this.storage.setObject(key, queue);
       this.changed.next(key);

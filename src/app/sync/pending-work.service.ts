@@ -68,7 +68,8 @@ export class PendingWorkService {
   private async countNow(): Promise<void> {
     const seller = await this.queues.getCurrentSeller();
     const stored = new Map<string, unknown>();
-    for (const key of PENDING_WORK_KEYS) stored.set(key, await this.storage.getObject(key));
+    // In pieces: a queue of thousands must not hold the page each time the badge is recounted.
+    for (const key of PENDING_WORK_KEYS) stored.set(key, await this.storage.getObjectInSlices(key));
     this.state.set(countPendingWork(stored, seller?.id ?? null));
     const runs = await this.storage.getObject(StorageKeys.lastSyncRun);
     const at = seller && isPlainObject(runs) ? runs[String(seller.id)] : null;

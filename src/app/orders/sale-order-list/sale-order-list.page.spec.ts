@@ -10,7 +10,7 @@ import { StorageService } from '../../core/storage.service';
 import { flush } from '../../core/testing/flush';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
-import { SaleOrderListPage } from './sale-order-list.page';
+import { CARDS_PER_TASK, ORDER_CARDS_STEP, SaleOrderListPage } from './sale-order-list.page';
 
 const NO_NETWORK = 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.';
 
@@ -25,6 +25,8 @@ function setup() {
   };
   const mode = { online: true, saleOrdersChanged$: new Subject<void>() };
   const pending: object[] = [];
+  const queueReads = vi.fn(async () => structuredClone(pending));
+  const queueChanged = new Subject<string>();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
@@ -40,7 +42,7 @@ function setup() {
       },
       {
         provide: OfflineQueueService,
-        useValue: { getPendingForCurrentSeller: async () => structuredClone(pending) },
+        useValue: { getPendingForCurrentSeller: queueReads, changed$: queueChanged },
       },
     ],
   });
@@ -48,7 +50,19 @@ function setup() {
   page.ngOnInit();
   const storage = TestBed.inject(StorageService);
   const codes = () => page.entries().map((e) => e['code'] ?? e['client_uuid']);
-  return { page, fakes, notices, api, answers, mode, pending, storage, codes };
+  return {
+    page,
+    fakes,
+    notices,
+    api,
+    answers,
+    mode,
+    pending,
+    storage,
+    codes,
+    queueReads,
+    queueChanged,
+  };
 }
 
 describe('SaleOrderListPage', () => {
@@ -88,6 +102,27 @@ describe('SaleOrderListPage', () => {
     expect(await storage.getObject(StorageKeys.saleOrders)).toEqual([{ code: 'NEW' }]);
     expect(page.progress()).toBe(false);
   });
+
+  it.each([
+    ['left alone', null, 1, ['A', 'NEW']],
+    ['written', StorageKeys.salesOff, 2, ['B', 'A', 'NEW']],
+    ['of charges written', StorageKeys.chargeOff, 1, ['A', 'NEW']],
+  ])(
+    'reads the order queue once per reload, again when it is written before the answer (queue %s)',
+    async (_name, written, reads, shown) => {
+      const { page, answers, pending, codes, queueReads, queueChanged } = setup();
+      pending.push({ pendiente: 1, client_uuid: 'A' });
+      const done = page.refreshList();
+      await flush(() => answers.length === 1);
+      expect(codes()).toEqual(['A']);
+      pending.push({ pendiente: 1, client_uuid: 'B' });
+      if (written) queueChanged.next(written);
+      answers[0].resolve({ saleOrders: [{ code: 'NEW' }] });
+      await done;
+      expect(queueReads).toHaveBeenCalledTimes(reads);
+      expect(codes()).toEqual(shown);
+    },
+  );
 
   it.each([
     [
@@ -152,6 +187,37 @@ describe('SaleOrderListPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('adds the cards a few per task up to the drawn count, and again after a narrow search', async () => {
+    const { page } = setup();
+    const counts: number[] = [];
+    /** The card count after each round of rendering, until it settles. */
+    const settle = async () => {
+      counts.length = 0;
+      for (let round = 0; round < 20; round++) {
+        TestBed.tick();
+        if (counts.at(-1) !== page.visible().length) counts.push(page.visible().length);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      return counts;
+    };
+    const orders = Array.from({ length: 60 }, (_, i) => ({
+      code: i,
+      client: { name: i === 7 ? 'Bodega Única' : `Abasto ${i}` },
+    }));
+    /** Card counts from `from` to `to`, a task's worth of cards at a time. */
+    const steps = (from: number, to: number) =>
+      Array.from({ length: (to - from) / CARDS_PER_TASK + 1 }, (_, k) => from + k * CARDS_PER_TASK);
+    page.entries.set(orders);
+    expect(await settle()).toEqual(steps(CARDS_PER_TASK, ORDER_CARDS_STEP));
+    page.onInfinite({ target: { complete: async () => undefined } } as unknown as Event);
+    expect(await settle()).toEqual(steps(ORDER_CARDS_STEP, 2 * ORDER_CARDS_STEP));
+    expect(page.visible()).toEqual(orders.slice(0, 2 * ORDER_CARDS_STEP));
+    page.filterText.set('única');
+    expect(await settle()).toEqual([1]);
+    page.filterText.set('');
+    expect(await settle()).toEqual(steps(CARDS_PER_TASK, 2 * ORDER_CARDS_STEP));
   });
 
   it('unfolds one card at a time', () => {

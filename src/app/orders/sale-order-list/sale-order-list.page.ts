@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -33,6 +34,7 @@ import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { NO_CONNECTION_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
+import { yieldToPage } from '../../core/yield-to-page';
 import { isPlainObject, readDecimal } from '../../core/values';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
 import { filterList } from '../../shell/filter-list';
@@ -59,6 +61,11 @@ export const ORDERS_LOAD_FAILED_TEXT = 'Error de carga de datos, listado de Pedi
 const NOTICE_MS = 2000;
 /** Cards drawn at a time: thousands of orders are filtered at once but drawn as the seller scrolls. */
 export const ORDER_CARDS_STEP = 20;
+/**
+ * Cards added to the page in one task: each brings its chip, button and icon, a few ms on a slow
+ * phone, so twenty at once would hold the page for longer than a frame or three.
+ */
+export const CARDS_PER_TASK = 4;
 
 /** "Listado de Pedidos": queued orders in front of the ones the backend lists. */
 @Component({
@@ -104,10 +111,15 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   readonly shown = computed(
     () => filterList(this.entries(), this.filterText(), 'client.name') ?? [],
   );
-  readonly visible = computed(() => this.shown().slice(0, this.drawn()));
+  /** Cards in the page: they follow `drawn` a few per task. */
+  private readonly built = signal(CARDS_PER_TASK);
+  private growing = false;
+  readonly visible = computed(() => this.shown().slice(0, Math.min(this.drawn(), this.built())));
 
   /** Reload counter: only the newest reload may change the list, the bar or the notices. */
   loadSeq = 0;
+  /** Writes of the order queue seen while the page lives. */
+  private queueVersion = 0;
 
   readonly titleCase = titleCase;
   readonly safeText = safeText;
@@ -121,9 +133,19 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ refreshOutline, shareSocialOutline });
+    effect(() => {
+      const wanted = Math.max(CARDS_PER_TASK, Math.min(this.drawn(), this.shown().length));
+      const built = this.built();
+      // Fewer cards to show: when more come back they are added a few at a time again.
+      if (built > wanted) this.built.set(wanted);
+      else if (built < wanted) this.growLater();
+    });
   }
 
   ngOnInit(): void {
+    this.queues.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((key) => {
+      if (key === StorageKeys.salesOff) this.queueVersion++;
+    });
     this.offlineMode.saleOrdersChanged$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.refreshList());
@@ -141,6 +163,15 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     this.search.type(value);
   }
 
+  private growLater(): void {
+    if (this.growing) return;
+    this.growing = true;
+    void yieldToPage().then(() => {
+      this.growing = false;
+      this.built.update((n) => n + CARDS_PER_TASK);
+    });
+  }
+
   onInfinite(event: Event): void {
     this.drawn.update((n) => n + ORDER_CARDS_STEP);
     void (event.target as HTMLIonInfiniteScrollElement).complete();
@@ -153,11 +184,12 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   async refreshList(): Promise<void> {
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq;
+    const readQueue = this.queueReader();
     this.progress.set(true);
     try {
-      const cached = await this.storage.getObject(StorageKeys.saleOrders).catch(() => null);
+      const cached = await this.storage.getObjectInSlices(StorageKeys.saleOrders).catch(() => null);
       if (!current()) return;
-      await this.showMerged(cached, current);
+      await this.showMerged(cached, readQueue, current);
       if (!current()) return;
       const connected = await this.network.getStatus().then(
         (s) => s.connected !== false,
@@ -178,6 +210,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
         answer = await this.api.all('sale-orders', {
           token,
           headers: { 'Content-Type': 'application/json' },
+          parseInSlices: true,
         });
       } catch (error) {
         console.log('Error al cargar los pedidos', error);
@@ -194,7 +227,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
         if (error) void this.notices.show(error, NoticeStyles.error, NOTICE_MS);
         return;
       }
-      await this.showMerged(list, current);
+      await this.showMerged(list, readQueue, current);
       await this.cacheList(list, current);
     } catch (error) {
       console.log('No se pudo recargar el listado de pedidos', error);
@@ -215,14 +248,33 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
         .catch((error) => console.log('No se pudo guardar el listado de pedidos', error));
   }
 
-  private async showMerged(list: unknown, current: () => boolean): Promise<void> {
-    const pending = await this.queues.getPendingForCurrentSeller(StorageKeys.salesOff);
+  private async showMerged(
+    list: unknown,
+    readQueue: () => Promise<object[]>,
+    current: () => boolean,
+  ): Promise<void> {
+    const pending = await readQueue();
     if (!current()) return;
     const merged = mergeOfflineSales(list, pending);
     const open = this.expanded();
     this.entries.set(merged);
     // A reload keeps the unfolded card unfolded when the same order is still listed.
     this.expanded.set(open ? (merged.find((e) => sameOrder(e, open)) ?? null) : null);
+  }
+
+  /**
+   * Reads the seller's queued orders, and again only when the queue was written since: one read
+   * of a long queue serves both merges of a reload.
+   */
+  private queueReader(): () => Promise<object[]> {
+    let read: { version: number; orders: object[] } | undefined;
+    return async () => {
+      if (read && read.version === this.queueVersion) return read.orders;
+      const version = this.queueVersion;
+      const orders = await this.queues.getPendingForCurrentSeller(StorageKeys.salesOff);
+      read = { version, orders };
+      return orders;
+    };
   }
 
   async sharePDFViaUrl(entry: SaleOrderListEntry, event?: Event): Promise<void> {
