@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, cartOutline, listOutline, peopleOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
+import { yieldToPage } from '../../core/yield-to-page';
 import { TABS, needsLeaveConfirmation } from './tab-targets';
 
 @Component({
@@ -94,6 +95,8 @@ export class TabsPage implements OnInit {
           this.followUrl(this.router.url);
           return;
         }
+        // The question's teardown and the next page's creation are long on a slow phone: not in one task.
+        await yieldToPage();
       } finally {
         this.confirming = false;
       }
