@@ -1,6 +1,7 @@
 import { DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnDestroy,
@@ -209,6 +210,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly submission = inject(OrderSubmissionService);
   private readonly uuids = inject(UuidService);
   private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly pedirForm = createOrderForm();
   private readonly content = viewChild(IonContent);
@@ -731,6 +733,8 @@ export class SaleOrderPage implements OnDestroy {
     this.searchTimer = this.search.debounce(() => {
       this.searchTimer = undefined;
       this.executeSearch(text);
+      // Drawn in this task: left to the scheduler, the cards may miss the coming frame.
+      this.changes.detectChanges();
     }, this.searchTimer);
   }
 
