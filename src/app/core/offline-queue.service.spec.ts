@@ -233,20 +233,46 @@ describe('OfflineQueueService', () => {
 
   describe('document queues', () => {
     const photo = (fileName: string) => ({ fileName, uri: 'QUJD' });
+    /** The index with each photo's text read back from its own key, as the queue was appended. */
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests probe stored groups
+    const withPhotos = (key: string): any[] =>
+      (read(key) as unknown[]).map((group) =>
+        Array.isArray(group)
+          ? group.map(({ photoKey, bytes, ...rest }) => {
+              expect(photoKey).toMatch(new RegExp(`^${key}:`));
+              expect(bytes).toBe(3);
+              return { ...rest, uri: fakes.store.data.get(photoKey) };
+            })
+          : group,
+      );
+    const photoKeys = () => [...fakes.store.data.keys()].filter((k) => k.startsWith(`${DOCS}:`));
 
-    it('stores the entries as one group of copies marked with the seller', async () => {
+    it('stores the entries as one group of copies marked with the seller, each photo under its own key', async () => {
       login(8);
       put(DOCS, 'junk');
       const entries = [photo('a.jpg'), photo('b.jpg')];
       await queue.appendDocuments(DOCS, entries);
-      expect(read(DOCS)).toEqual([
+      expect(withPhotos(DOCS)).toEqual([
         [
           { ...photo('a.jpg'), seller_id: 8 },
           { ...photo('b.jpg'), seller_id: 8 },
         ],
       ]);
+      expect(photoKeys()).toHaveLength(2);
       expect(entries[0]).toEqual(photo('a.jpg'));
       expect(fakes.store.data.has('offline_seller_codes_tovique')).toBe(false);
+    });
+
+    it('appends without reading or writing the photos already queued', async () => {
+      login(8);
+      for (let i = 0; i < 3; i++) await queue.appendDocuments(DOCS, [photo(`p${i}`)]);
+      const get = vi.spyOn(fakes.store, 'get');
+      const setMany = vi.spyOn(fakes.store, 'setMany');
+      await queue.appendDocuments(DOCS, [photo('last')]);
+      const written = Object.keys(setMany.mock.calls[0][0]);
+      expect(get.mock.calls.map(([k]) => k).filter((k) => k.startsWith(`${DOCS}:`))).toEqual([]);
+      expect(written.filter((k) => k !== DOCS)).toHaveLength(1);
+      expect(withPhotos(DOCS).map((g) => g[0].fileName)).toEqual(['p0', 'p1', 'p2', 'last']);
     });
 
     it('changes nothing for an empty list of entries', async () => {
@@ -255,7 +281,7 @@ describe('OfflineQueueService', () => {
       expect(fakes.store.data.has(DOCS)).toBe(false);
     });
 
-    it("gives the current seller's groups after adopting unassigned entries, and removes only those", async () => {
+    it("gives the current seller's groups after adopting unassigned entries, and removes only those with their photos", async () => {
       put(DOCS, [
         [{ ...photo('x'), seller_id: 2 }],
         [photo('y')],
@@ -265,23 +291,83 @@ describe('OfflineQueueService', () => {
       ]);
       login(8);
       const mine = await queue.getDocumentGroupsForCurrentSeller(DOCS);
-      expect(mine.map((g) => g[0].fileName)).toEqual(['y', 'z']);
+      expect(mine).toEqual([
+        [{ ...photo('y'), seller_id: 8 }],
+        [{ ...photo('z'), seller_id: '8' }],
+      ]);
       await queue.removeDocumentGroupsOfCurrentSeller(DOCS);
-      expect(read(DOCS)).toEqual([[{ ...photo('x'), seller_id: 2 }], [], 'junk']);
+      expect(withPhotos(DOCS)).toEqual([[{ ...photo('x'), seller_id: 2 }], [], 'junk']);
+      expect(photoKeys()).toHaveLength(1);
     });
 
     it('keeps a group appended while its upload was outstanding and removes the key after the last group', async () => {
       login(8);
       await queue.appendDocuments(DOCS, [photo('a')]);
-      const uploading = await queue.getDocumentGroupsForCurrentSeller(DOCS);
+      const uploading = await queue.getQueuedPhotosForCurrentSeller(DOCS);
+      expect(await queue.readQueuedPhoto(uploading[0][0])).toBe('QUJD');
       await queue.appendDocuments(DOCS, [photo('b')]);
       await queue.removeUploadedDocumentGroups(DOCS, uploading);
-      expect(read(DOCS)).toEqual([[{ ...photo('b'), seller_id: 8 }]]);
+      expect(withPhotos(DOCS)).toEqual([[{ ...photo('b'), seller_id: 8 }]]);
       await queue.removeUploadedDocumentGroups(
         DOCS,
-        await queue.getDocumentGroupsForCurrentSeller(DOCS),
+        await queue.getQueuedPhotosForCurrentSeller(DOCS),
       );
-      expect(fakes.store.data.has(DOCS)).toBe(false);
+      expect([...fakes.store.data.keys()].filter((k) => k.startsWith(DOCS))).toEqual([]);
+    });
+
+    describe('stored by an older version, photos inside the entries', () => {
+      const legacy = [[{ ...photo('old-1'), seller_id: 8 }], [photo('old-2')]];
+
+      it('moves it to the new layout in one write at the first read, losing nothing', async () => {
+        login(8);
+        put(DOCS, legacy);
+        const setMany = vi.spyOn(fakes.store, 'setMany');
+        const groups = await queue.getQueuedPhotosForCurrentSeller(DOCS);
+        expect(setMany).toHaveBeenCalledTimes(1);
+        expect(Object.keys(setMany.mock.calls[0][0]).sort()).toEqual([DOCS, ...photoKeys()].sort());
+        expect(groups.map((g) => g[0].fileName)).toEqual(['old-1', 'old-2']);
+        expect(withPhotos(DOCS)).toEqual([
+          [{ ...photo('old-1'), seller_id: 8 }],
+          [{ ...photo('old-2'), seller_id: 8 }],
+        ]);
+      });
+
+      it.each([
+        ['an append', () => queue.appendDocuments(DOCS, [photo('new')])],
+        ['a seller change', () => queue.prepareSellerChange(9)],
+      ])('is moved by %s too', async (_name, act) => {
+        login(8);
+        put(DOCS, legacy);
+        await act();
+        expect(withPhotos(DOCS).map((g) => g[0].fileName)).toEqual(
+          expect.arrayContaining(['old-1', 'old-2']),
+        );
+      });
+
+      it('is used as it stands when the move cannot be written, and read again next time', async () => {
+        login(8);
+        put(DOCS, legacy);
+        fakes.store.failNext('set');
+        const groups = await queue.getQueuedPhotosForCurrentSeller(DOCS);
+        expect(await queue.readQueuedPhoto(groups[1][0])).toBe('QUJD');
+        expect(read(DOCS)).toEqual([
+          [{ ...photo('old-1'), seller_id: 8 }],
+          [{ ...photo('old-2'), seller_id: 8 }],
+        ]);
+        await queue.getQueuedPhotosForCurrentSeller(DOCS);
+        expect(photoKeys()).toHaveLength(2);
+      });
+    });
+
+    it('imports groups from a file (photos inside) beside those queued, keeping out what pick leaves', async () => {
+      login(8);
+      await queue.appendDocuments(DOCS, [photo('a')]);
+      const added = await queue.mergeDocumentGroups(DOCS, (index) => {
+        expect((index as unknown[][])[0][0]).not.toHaveProperty('uri');
+        return [[{ ...photo('b'), seller_id: 8 }]];
+      });
+      expect(added).toBe(1);
+      expect(withPhotos(DOCS).map((g) => g[0].fileName)).toEqual(['a', 'b']);
     });
   });
 
@@ -297,8 +383,13 @@ describe('OfflineQueueService', () => {
         { seller_id: 3, amount: 1 },
         { seller_id: 3, amount: 2 },
       ]);
-      expect(read(DOCS)).toEqual([[{ ...photo, seller_id: 3 }]]);
+      expect(await queue.getDocumentGroupsForCurrentSeller(DOCS)).toEqual([
+        [{ ...photo, seller_id: 3 }],
+      ]);
       expect(setMany).toHaveBeenCalledTimes(1);
+      expect(Object.keys(setMany.mock.calls[0][0])).toEqual(
+        expect.arrayContaining([CHARGES, DOCS, read(DOCS)[0][0].photoKey]),
+      );
     });
 
     it('a failed write leaves neither queue changed', async () => {
@@ -308,7 +399,7 @@ describe('OfflineQueueService', () => {
         queue.appendWithDocuments(CHARGES, { amount: 2 }, DOCS, [photo]),
       ).rejects.toThrow();
       expect(read(CHARGES)).toEqual([{ seller_id: 3, amount: 1 }]);
-      expect(read(DOCS)).toBeUndefined();
+      expect([...fakes.store.data.keys()].filter((k) => k.startsWith(DOCS))).toEqual([]);
     });
 
     it('without photos it is a plain append', async () => {
@@ -370,7 +461,9 @@ describe('OfflineQueueService', () => {
         { n: 2, seller_id: 7 },
       ]);
       expect(read('currentPositionOff_tovique')).toEqual([{ lat: 1, seller_id: 12 }]);
-      expect(read(DOCS)).toEqual([[{ fileName: 'a', uri: '', seller_id: 12 }]]);
+      expect(read(DOCS)).toEqual([
+        [{ fileName: 'a', photoKey: expect.any(String), bytes: 0, seller_id: 12 }],
+      ]);
       expect(read('offline_seller_codes_tovique')).toEqual({ '12': 'V12' });
     });
 

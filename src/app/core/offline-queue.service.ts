@@ -29,19 +29,25 @@ import {
   StorageKeys,
   USER_SCOPED_CACHE_KEYS,
 } from './storage-keys';
-import { StorageService } from './storage.service';
+import { StorageBatch, StorageService } from './storage.service';
 import { StorageFullError, isStorageFull } from './storage-space';
+import { IndexedPhotoGroup, droppedPhotoKeys, splitPhotos, withPhoto } from './photo-queue';
+import { UuidService } from './uuid.service';
 
 export type { DocumentEntry, DocumentGroup, SellerIdentity } from './queue-rules';
+export type { IndexedPhoto, IndexedPhotoGroup } from './photo-queue';
 
 /**
  * The queues of records and photos saved offline, kept per seller so that several
  * sellers can share one phone. Every change of a queue goes through a per-key lock:
  * a page appending while an upload removes its records must not lose either write.
+ * A photo queue's key holds only an index; each photo is stored under a key of its own
+ * (core/photo-queue.ts) and written or removed in the same write as the index.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineQueueService {
   private readonly storage = inject(StorageService);
+  private readonly uuids = inject(UuidService);
   private readonly lock = new KeyLock();
   private readonly changed = new Subject<string>();
 
@@ -71,9 +77,8 @@ export class OfflineQueueService {
     if (!Array.isArray(entries) || entries.length === 0) return;
     const group = this.documentGroup(entries, await this.getCurrentSeller());
     await this.lock.run(key, async () => {
-      const queue = asList(await this.storage.getObject(key));
-      queue.push(group);
-      await this.write(key, queue);
+      const index = asList(await this.documentIndex(key));
+      await this.writeBatch(this.withGroups(key, index, [group]));
       this.changed.next(key);
     });
   }
@@ -99,14 +104,10 @@ export class OfflineQueueService {
     return this.lock.run(documentKey, () =>
       this.lock.run(key, async () => {
         const queue = asList(await this.storage.getObject(key));
-        const documents = asList(await this.storage.getObject(documentKey));
+        const index = asList(await this.documentIndex(documentKey));
         queue.push(record);
-        documents.push(group);
-        try {
-          await this.storage.setObjects({ [documentKey]: documents, [key]: queue });
-        } catch (error) {
-          throw isStorageFull(error) ? new StorageFullError(error) : error;
-        }
+        const batch = this.withGroups(documentKey, index, [group]);
+        await this.writeBatch({ ...batch, objects: { ...batch.objects, [key]: queue } });
         this.changed.next(documentKey);
         this.changed.next(key);
         return queue as T[];
@@ -158,26 +159,47 @@ export class OfflineQueueService {
     });
   }
 
+  /** The seller's groups with every photo's text read back, as export files hold them. */
   async getDocumentGroupsForCurrentSeller(key: DocumentQueueKey): Promise<DocumentGroup[]> {
+    const groups: DocumentGroup[] = [];
+    for (const group of await this.getQueuedPhotosForCurrentSeller(key)) {
+      const full: unknown[] = [];
+      for (const entry of group) full.push(withPhoto(entry, await this.readQueuedPhoto(entry)));
+      groups.push(full as DocumentGroup);
+    }
+    return groups;
+  }
+
+  /** The seller's groups as the index lists them: names and sizes, no photo read. */
+  async getQueuedPhotosForCurrentSeller(key: DocumentQueueKey): Promise<IndexedPhotoGroup[]> {
     const seller = await this.getCurrentSeller();
     if (!seller) return [];
-    const { queue } = await this.readAdopting(key, (list) => adoptDocumentGroups(list, seller.id));
-    return groupsOfSeller(queue, seller.id);
+    const queue = await this.documentsAdopting(key, seller.id);
+    return groupsOfSeller(queue, seller.id) as unknown as IndexedPhotoGroup[];
+  }
+
+  /** One queued photo's base64 text; null when it cannot be read. */
+  async readQueuedPhoto(entry: unknown): Promise<string | null> {
+    if (!isPlainObject(entry)) return null;
+    // Still inside its entry when the queue could not be moved to the new layout.
+    if (typeof entry['uri'] === 'string') return entry['uri'];
+    if (typeof entry['photoKey'] !== 'string') return null;
+    return this.storage.getString(entry['photoKey']);
   }
 
   async removeDocumentGroupsOfCurrentSeller(key: DocumentQueueKey): Promise<void> {
     const seller = await this.getCurrentSeller();
     if (!seller) return;
-    await this.rewrite(key, (queue) => groupsNotOfSeller(queue, seller.id));
+    await this.rewriteDocuments(key, (queue) => groupsNotOfSeller(queue, seller.id));
   }
 
   /** Removes exactly these groups (as read for an upload); groups appended since stay. */
   async removeUploadedDocumentGroups(
     key: DocumentQueueKey,
-    uploaded: readonly DocumentGroup[],
+    uploaded: readonly IndexedPhotoGroup[],
   ): Promise<void> {
     if (uploaded.length === 0) return;
-    await this.rewrite(key, (queue) => removeExactly(queue, uploaded).list);
+    await this.rewriteDocuments(key, (queue) => removeExactly(queue, uploaded).list);
   }
 
   async getPendingOfOtherSellers(): Promise<OtherSellerPending[]> {
@@ -196,8 +218,7 @@ export class OfflineQueueService {
         const adopted = await this.adoptIn(key, (list) => adoptRecords(list, previous.id));
         if (adopted) await this.rememberSellerCode(previous);
       }
-      for (const key of DOCUMENT_QUEUE_KEYS)
-        await this.adoptIn(key, (list) => adoptDocumentGroups(list, previous.id));
+      for (const key of DOCUMENT_QUEUE_KEYS) await this.documentsAdopting(key, previous.id);
     }
     if (previous && previous.id === Number(newSellerId)) return;
     try {
@@ -211,15 +232,27 @@ export class OfflineQueueService {
    * Appends what `pick` chooses from the queue as stored (an import leaving out what the queue
    * already holds); gives how many were added.
    */
-  merge(
-    key: RecordQueueKey | DocumentQueueKey,
-    pick: (queue: unknown) => unknown[],
-  ): Promise<number> {
+  merge(key: RecordQueueKey, pick: (queue: unknown) => unknown[]): Promise<number> {
     return this.lock.run(key, async () => {
       const stored = await this.storage.getObject(key);
       const added = pick(stored);
       if (added.length === 0) return 0;
       await this.write(key, [...asList(stored), ...added]);
+      this.changed.next(key);
+      return added.length;
+    });
+  }
+
+  /**
+   * Appends the photo groups `pick` chooses from the index (photos inside their entries, as an
+   * export file holds them); gives how many groups were added.
+   */
+  mergeDocumentGroups(key: DocumentQueueKey, pick: (index: unknown) => unknown[]): Promise<number> {
+    return this.lock.run(key, async () => {
+      const index = await this.documentIndex(key);
+      const added = pick(index);
+      if (added.length === 0) return 0;
+      await this.writeBatch(this.withGroups(key, asList(index), added));
       this.changed.next(key);
       return added.length;
     });
@@ -240,6 +273,21 @@ export class OfflineQueueService {
     }
   }
 
+  /** As `write`, for several values in one write. */
+  private async writeBatch(batch: StorageBatch): Promise<void> {
+    try {
+      await this.storage.write(batch);
+    } catch (error) {
+      throw isStorageFull(error) ? new StorageFullError(error) : error;
+    }
+  }
+
+  /** The write that adds these groups (photos inside their entries) to the index. */
+  private withGroups(key: DocumentQueueKey, index: unknown[], added: unknown[]): StorageBatch {
+    const { groups, photos } = splitPhotos(added, key, () => this.uuids.newUuid());
+    return { strings: photos, objects: { [key]: [...index, ...groups] } };
+  }
+
   /** Keeps what `keep` leaves of a list queue; removes the key when nothing is left. */
   private rewrite(key: string, keep: (queue: unknown[]) => unknown[]): Promise<void> {
     return this.lock.run(key, async () => {
@@ -251,6 +299,51 @@ export class OfflineQueueService {
       if (rest.length === 0) await this.storage.removeItem(key);
       else await this.storage.setObject(key, rest);
       this.changed.next(key);
+    });
+  }
+
+  /** As `rewrite`, for a photo queue: the photos of the groups left out go in the same write. */
+  private rewriteDocuments(key: string, keep: (queue: unknown[]) => unknown[]): Promise<void> {
+    return this.lock.run(key, async () => {
+      const index = await this.documentIndex(key);
+      if (!Array.isArray(index)) return;
+      const rest = keep(index);
+      if (rest.length === index.length) return;
+      const removed = droppedPhotoKeys(index, rest);
+      await this.storage.write(
+        rest.length === 0 ? { removed: [...removed, key] } : { objects: { [key]: rest }, removed },
+      );
+      this.changed.next(key);
+    });
+  }
+
+  /**
+   * A photo queue's index, read under its lock. A queue stored by an older version, photos
+   * inside its entries, is moved to the index and a key per photo first, in one write.
+   */
+  private async documentIndex(key: string): Promise<unknown> {
+    const stored = await this.storage.getObject(key);
+    if (!Array.isArray(stored)) return stored;
+    const { groups, photos, split } = splitPhotos(stored, key, () => this.uuids.newUuid());
+    if (!split) return stored;
+    try {
+      await this.writeBatch({ strings: photos, objects: { [key]: groups } });
+    } catch (error) {
+      // Moving needs room for a second copy: until there is, the queue is used as it stands.
+      console.error('No se pudo reorganizar la cola de fotos', key, error);
+      return stored;
+    }
+    return groups;
+  }
+
+  /** The photo queue's index once its unassigned entries are given to the seller. */
+  private documentsAdopting(key: string, sellerId: number): Promise<unknown> {
+    return this.lock.run(key, async () => {
+      const index = await this.documentIndex(key);
+      if (!Array.isArray(index) || !adoptDocumentGroups(index, sellerId)) return index;
+      await this.storage.setObject(key, index);
+      this.changed.next(key);
+      return index;
     });
   }
 

@@ -6,6 +6,12 @@ import { TimingService } from './timing.service';
 export const SLOW_STORAGE_MS = 30;
 export const HEAVY_STORAGE_CHARS = 200000;
 
+export interface StorageBatch {
+  objects?: Readonly<Record<string, unknown>>;
+  strings?: Readonly<Record<string, string>>;
+  removed?: readonly string[];
+}
+
 /** The one wrapper over the device store: JSON or bare-text values, with slow and heavy accesses timed. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -33,10 +39,16 @@ export class StorageService {
   }
 
   /** Several JSON values in one write: all of them are stored, or none. */
-  async setObjects(values: Readonly<Record<string, unknown>>): Promise<void> {
-    const texts: Record<string, string> = {};
-    for (const [key, value] of Object.entries(values)) texts[key] = JSON.stringify(value);
-    await this.store.setMany(texts);
+  setObjects(values: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.write({ objects: values });
+  }
+
+  /** JSON values, bare texts and removals in one write: a reader sees all of them or none. */
+  async write(batch: StorageBatch): Promise<void> {
+    const texts: Record<string, string> = { ...batch.strings };
+    for (const [key, value] of Object.entries(batch.objects ?? {}))
+      texts[key] = JSON.stringify(value);
+    await this.store.setMany(texts, batch.removed ?? []);
   }
 
   async setObject(key: string, value: unknown): Promise<void> {

@@ -93,7 +93,7 @@ export class PendingTransferService {
         if (kind.photos) {
           const incoming = read.file.queues[kind.photos.queue] ?? [];
           let added: unknown[][] = [];
-          await this.queues.merge(
+          await this.queues.mergeDocumentGroups(
             kind.photos.queue,
             (queue) => (added = newGroups(queue, incoming, seller.id)),
           );

@@ -1,6 +1,5 @@
-import { base64Bytes } from '../core/file-capture';
 import { uploadTimeoutMs } from '../core/upload-timeout';
-import { acceptedGroups, base64Size, buildPhotoForm, planPhotoForms } from './photo-forms';
+import { QueuedPhoto, acceptedGroups, buildPhotoForm, planPhotoForms } from './photo-forms';
 
 const b64 = (bytes: number[]) => btoa(bytes.map((b) => String.fromCharCode(b)).join(''));
 /** A queued photo whose decoded size is `size` bytes. */
@@ -52,12 +51,13 @@ describe('planning photo forms', () => {
     ]);
   });
 
-  it('tells the decoded size of base64 text without decoding it', () => {
-    for (const size of [0, 1, 2, 3, 299_999]) {
-      const text = b64(Array(size).fill(255));
-      expect(base64Size(text)).toBe(base64Bytes(text).length);
-      expect(base64Size(`data:image/jpeg;base64,${text}`)).toBe(size);
-    }
+  it('plans by the size the index lists, reading no photo', () => {
+    const listed = (name: string, bytes: number) => ({ fileName: name, photoKey: name, bytes });
+    const forms = planPhotoForms([[listed('a', 60)], [listed('b', 30)], [listed('c', 20)]], limits);
+    expect(forms.map((f) => [f.photos.map((p) => p.fileName), f.bytes])).toEqual([
+      [['a', 'b'], 90],
+      [['c'], 20],
+    ]);
   });
 });
 
@@ -79,13 +79,18 @@ describe('the groups an upload may remove', () => {
 });
 
 describe('building a photo form', () => {
+  const inline = (photo: QueuedPhoto) => Promise.resolve(photo.uri ?? null);
+
   it('puts every photo in order as a JPEG file part, then id 0 and the type', async () => {
-    const { form, fileCount, unreadable } = buildPhotoForm(
+    const stored = new Map([['k2', b64([0xff, 0xd8, 2])]]);
+    const { form, fileCount, unreadable } = await buildPhotoForm(
       [
         { fileName: 'charge-1.jpeg', uri: b64([0xff, 0xd8, 1]) },
-        { fileName: 'charge-2.jpeg', uri: b64([0xff, 0xd8, 2]) },
+        { fileName: 'charge-2.jpeg', bytes: 3, photoKey: 'k2' } as QueuedPhoto,
       ],
       'charge',
+      async (photo) =>
+        photo.uri ?? stored.get((photo as QueuedPhoto & { photoKey: string }).photoKey) ?? null,
     );
     const files = form.getAll('images[]') as File[];
     expect(files.map((f) => f.name)).toEqual(['charge-1.jpeg', 'charge-2.jpeg']);
@@ -100,17 +105,24 @@ describe('building a photo form', () => {
     ]);
   });
 
-  it('leaves out a photo that cannot be decoded and names it, keeping the others', () => {
-    const { form, fileCount, unreadable } = buildPhotoForm(
+  it('leaves out a photo that cannot be read or decoded and names it, keeping the others', async () => {
+    const { form, fileCount, unreadable } = await buildPhotoForm(
       [
         { fileName: 'bad.jpeg', uri: '%%%' },
         { fileName: 'empty.jpeg', uri: '' },
+        { fileName: 'gone.jpeg', bytes: 10 },
+        { fileName: 'failing.jpeg', bytes: 10 },
         { fileName: 'ok.jpeg', uri: b64([1]) },
       ],
       'inventory',
+      (photo) =>
+        photo.fileName === 'failing.jpeg' ? Promise.reject(new Error('read')) : inline(photo),
     );
     expect((form.getAll('images[]') as File[]).map((f) => f.name)).toEqual(['ok.jpeg']);
-    expect([fileCount, unreadable]).toEqual([1, ['bad.jpeg', 'empty.jpeg']]);
+    expect([fileCount, unreadable]).toEqual([
+      1,
+      ['bad.jpeg', 'empty.jpeg', 'gone.jpeg', 'failing.jpeg'],
+    ]);
   });
 });
 

@@ -1,13 +1,22 @@
 import { base64Bytes } from '../core/file-capture';
+import { base64Size } from '../core/photo-queue';
 import type { ProofType } from '../core/proof-photos';
-import { PHOTO_FORM_LIMITS, PhotoFormLimits } from './photo-form-limits';
 import { isPlainObject } from '../core/values';
+import { yieldToPage } from '../core/yield-to-page';
+import { PHOTO_FORM_LIMITS, PhotoFormLimits } from './photo-form-limits';
 
-/** A queued photo as the document queues hold it (base64 JPEG in `uri`). */
+/**
+ * A queued photo as a photo queue's index lists it: its decoded size in `bytes`, its text
+ * read only when its form is built (or carried in `uri`, as older versions stored it).
+ */
 export interface QueuedPhoto {
   fileName: string;
-  uri: string;
+  bytes?: number;
+  uri?: string;
 }
+
+/** Reads a queued photo's base64 text; null when it cannot be read. */
+export type PhotoReader = (photo: QueuedPhoto) => Promise<string | null>;
 
 /** One form to send: the photos it carries and the queued groups they come from. */
 export interface PlannedForm {
@@ -18,15 +27,15 @@ export interface PlannedForm {
   bytes: number;
 }
 
-/** The decoded size of a base64 text, without decoding it. */
-export function base64Size(text: string): number {
-  const bare = text.replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
-  const padding = bare.endsWith('==') ? 2 : bare.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((bare.length * 3) / 4) - padding);
-}
-
 const photosOf = (group: unknown): QueuedPhoto[] =>
   Array.isArray(group) ? (group.filter((e) => isPlainObject(e)) as QueuedPhoto[]) : [];
+
+const sizeOf = (photo: QueuedPhoto): number =>
+  typeof photo.bytes === 'number' && Number.isFinite(photo.bytes)
+    ? photo.bytes
+    : typeof photo.uri === 'string'
+      ? base64Size(photo.uri)
+      : 0;
 
 /**
  * Packs the groups, in queue order, into forms within the limits. A group stays in one form
@@ -49,7 +58,7 @@ export function planPhotoForms(
   groups.forEach((group, index) => {
     const photos = photosOf(group);
     if (photos.length === 0) return;
-    const sizes = photos.map((p) => (typeof p.uri === 'string' ? base64Size(p.uri) : 0));
+    const sizes = photos.map(sizeOf);
     const total = sizes.reduce((a, b) => a + b, 0);
     if (!fits(photos.length, total)) close();
     photos.forEach((photo, i) => {
@@ -72,11 +81,15 @@ export interface PhotoForm {
 }
 
 /**
- * The multipart form of one planned form, decoded only now so that a long queue is never
- * held twice in memory. It names no record ("id" 0): each file keeps the name its record
- * lists in `images`.
+ * The multipart form of one planned form, its photos read and decoded only now, one per task,
+ * so that neither a long queue is held in memory nor the page held up while it is built. It
+ * names no record ("id" 0): each file keeps the name its record lists in `images`.
  */
-export function buildPhotoForm(photos: readonly QueuedPhoto[], type: ProofType): PhotoForm {
+export async function buildPhotoForm(
+  photos: readonly QueuedPhoto[],
+  type: ProofType,
+  read: PhotoReader,
+): Promise<PhotoForm> {
   const form = new FormData();
   const unreadable: string[] = [];
   let fileCount = 0;
@@ -84,14 +97,16 @@ export function buildPhotoForm(photos: readonly QueuedPhoto[], type: ProofType):
     const fileName = String(entry?.fileName ?? '');
     let bytes: Uint8Array;
     try {
-      if (typeof entry?.uri !== 'string' || entry.uri === '') throw new Error('empty');
-      bytes = base64Bytes(entry.uri);
+      const text = await read(entry);
+      if (typeof text !== 'string' || text === '') throw new Error('empty');
+      bytes = base64Bytes(text);
     } catch {
       unreadable.push(fileName);
       continue;
     }
     form.append('images[]', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), fileName);
     fileCount++;
+    await yieldToPage();
   }
   form.append('id', '0');
   form.append('type', type);

@@ -3,7 +3,7 @@ import { ApiFailure, failureText } from '../core/api-failure';
 import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
-import { DocumentGroup, OfflineQueueService } from '../core/offline-queue.service';
+import { IndexedPhotoGroup, OfflineQueueService } from '../core/offline-queue.service';
 import { FILES_UPLOAD_PATH, ProofType } from '../core/proof-photos';
 import { RecordQueueKey } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
@@ -149,7 +149,7 @@ export class SyncService {
     const queue = PHOTO_QUEUES[type];
     // The groups and the token are read together, so the photos go under their own seller.
     const { groups, token } = await this.auth.withSession(async () => ({
-      groups: await this.queues.getDocumentGroupsForCurrentSeller(queue),
+      groups: await this.queues.getQueuedPhotosForCurrentSeller(queue),
       token: await this.auth.getToken(),
     }));
     if (groups.length === 0 || this.photoUploads.has(type)) return;
@@ -172,7 +172,7 @@ export class SyncService {
   private async sendPhotoForms(
     type: ProofType,
     forms: PlannedForm[],
-    groups: DocumentGroup[],
+    groups: IndexedPhotoGroup[],
     token: string | null,
     sent: () => void,
   ): Promise<void> {
@@ -181,7 +181,9 @@ export class SyncService {
     let notice: { text: string; style: 'success' | 'error' } | null = null;
     let failure: { status: ReportStatus; reason: string } | null = null;
     for (const [index, planned] of forms.entries()) {
-      const { form, fileCount, unreadable } = buildPhotoForm(planned.photos, type);
+      const { form, fileCount, unreadable } = await buildPhotoForm(planned.photos, type, (photo) =>
+        this.queues.readQueuedPhoto(photo),
+      );
       if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
       let answer: unknown;
       if (fileCount === 0) {

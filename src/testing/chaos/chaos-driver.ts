@@ -518,13 +518,47 @@ export class ChaosRound implements ChaosWire {
     return owners;
   }
 
+  /**
+   * Every queue as stored. A photo queue's entry counts as queued only when its photo's text is
+   * there too (under its own key, or inside the entry as older versions kept it).
+   */
   private snapshotQueues(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const key of [...RECORD_QUEUE_KEYS, ...DOCUMENT_QUEUE_KEYS]) {
       const text = this.store.data.get(key);
       out[key] = text === undefined ? undefined : JSON.parse(text);
     }
+    for (const key of DOCUMENT_QUEUE_KEYS) {
+      const groups = out[key];
+      if (!Array.isArray(groups)) continue;
+      out[key] = groups.map((group) =>
+        Array.isArray(group)
+          ? group.filter(
+              (e) =>
+                !isPlainObject(e) ||
+                typeof e['uri'] === 'string' ||
+                (typeof e['photoKey'] === 'string' && this.store.data.has(e['photoKey'])),
+            )
+          : group,
+      );
+    }
     return out;
+  }
+
+  /** Photo texts in the store that no photo queue's entry names: left behind by a removal. */
+  private strayPhotos(): string[] {
+    const named = new Set<string>();
+    const prefixes = DOCUMENT_QUEUE_KEYS.map((key) => `${key}:`);
+    for (const key of DOCUMENT_QUEUE_KEYS) {
+      const text = this.store.data.get(key);
+      const groups: unknown = text === undefined ? [] : JSON.parse(text);
+      for (const group of Array.isArray(groups) ? groups : [])
+        for (const e of Array.isArray(group) ? group : [])
+          if (isPlainObject(e) && typeof e['photoKey'] === 'string') named.add(e['photoKey']);
+    }
+    return [...this.store.data.keys()].filter(
+      (k) => prefixes.some((p) => k.startsWith(p)) && !named.has(k),
+    );
   }
 
   private async observe(): Promise<Observed> {
@@ -536,7 +570,12 @@ export class ChaosRound implements ChaosWire {
     );
     const mine = rows.filter((r) => String(r.body['chaos_id'] ?? '').startsWith(this.prefix));
     const myFiles = files.filter((f) => f.file_name.includes(this.prefix));
-    return { rows: mine, files: myFiles, queues: this.snapshotQueues() };
+    return {
+      rows: mine,
+      files: myFiles,
+      queues: this.snapshotQueues(),
+      strayPhotos: this.strayPhotos(),
+    };
   }
 
   /** Moves the cursor past everything stored so far, for the next round. */

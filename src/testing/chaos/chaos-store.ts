@@ -28,9 +28,12 @@ export class ChaosKeyValueStore extends MemoryKeyValueStore {
     return super.set(key, value);
   }
 
-  override async setMany(entries: Readonly<Record<string, string>>): Promise<void> {
+  override async setMany(
+    entries: Readonly<Record<string, string>>,
+    removed?: readonly string[],
+  ): Promise<void> {
     await this.pause();
-    return super.setMany(entries);
+    return super.setMany(entries, removed);
   }
 
   override async remove(key: string): Promise<void> {

@@ -204,6 +204,16 @@ const cases: Case[] = [
     expected: { lost: 1, problem: /photo lost/ },
   },
   {
+    name: "a photo's text left in the store after its entry was removed",
+    tracked: [charge],
+    observed: {
+      rows: [row('charge', 'c1')],
+      files: [photoFile()],
+      strayPhotos: ['documentsOff_tovique:p1'],
+    },
+    expected: { problem: /no queued entry naming it/ },
+  },
+  {
     name: 'a photo uploaded under another seller',
     tracked: [charge],
     observed: { rows: [row('charge', 'c1')], files: [photoFile(9)] },

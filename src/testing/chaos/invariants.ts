@@ -44,6 +44,8 @@ export interface Observed {
   files: readonly StoredFileRow[];
   /** Every queue of the device by key, as stored (parsed JSON, or absent). */
   queues: Readonly<Record<string, unknown>>;
+  /** Store keys of photo texts that no queued entry names any more. */
+  strayPhotos?: readonly string[];
 }
 
 /** The kinds doubles are counted by, in the order the report prints them. */
@@ -272,6 +274,8 @@ export function checkRecords(
     if (evidence.wrongToken.has(id)) problems.push(`${id}: sent with another seller's token`);
     if (wrong) tally.wrongSeller++;
   }
+  for (const key of observed.strayPhotos ?? [])
+    problems.push(`${key}: photo kept in the store with no queued entry naming it`);
   return { ...tally, problems };
 }
 

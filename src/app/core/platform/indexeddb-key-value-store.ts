@@ -43,14 +43,21 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     await this.putNow(key, value);
   }
 
-  /** One transaction: it commits every entry or none. */
-  async setMany(entries: Readonly<Record<string, string>>): Promise<void> {
+  /** One transaction: it commits every entry and every removal, or none. */
+  async setMany(
+    entries: Readonly<Record<string, string>>,
+    removed: readonly string[] = [],
+  ): Promise<void> {
     const pairs = Object.entries(entries);
-    for (const [key] of pairs) await this.pieceWrites.idle(key);
+    for (const key of [...pairs.map(([key]) => key), ...removed]) await this.pieceWrites.idle(key);
     const tx = (await this.open()).transaction(KV_STORE_NAME, 'readwrite', {
       durability: 'strict',
     });
-    await Promise.all([...pairs.map(([key, value]) => tx.store.put(value, key)), tx.done]);
+    await Promise.all([
+      ...pairs.map(([key, value]) => tx.store.put(value, key)),
+      ...removed.map((key) => tx.store.delete(key)),
+      tx.done,
+    ]);
   }
 
   async remove(key: string): Promise<void> {

@@ -39,9 +39,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.set(key, value);
   }
 
-  async setMany(entries: Readonly<Record<string, string>>): Promise<void> {
+  async setMany(
+    entries: Readonly<Record<string, string>>,
+    removed: readonly string[] = [],
+  ): Promise<void> {
     this.check('set');
     for (const [key, value] of Object.entries(entries)) this.data.set(key, value);
+    for (const key of removed) this.data.delete(key);
   }
 
   async remove(key: string): Promise<void> {
