@@ -234,7 +234,6 @@ describe('OfflineQueueService', () => {
   describe('document queues', () => {
     const photo = (fileName: string) => ({ fileName, uri: 'QUJD' });
     /** The index with each photo's text read back from its own key, as the queue was appended. */
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests probe stored groups
     const withPhotos = (key: string): any[] =>
       (read(key) as unknown[]).map((group) =>
         Array.isArray(group)
