@@ -144,27 +144,25 @@ async function writeQueues(page: Page, count: number): Promise<void> {
   await writeStoreValue(page, StorageKeys.currentPositionOff, JSON.stringify(positions));
 }
 
-/** Whether any of these store keys still holds a value (read by key, not by value). */
-function queuesLeft(page: Page, keys: string[]): Promise<number> {
-  return page.evaluate(async (keys) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tovique');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const counts = await Promise.all(
-      keys.map(
-        (key) =>
-          new Promise<number>((resolve, reject) => {
-            const request = db.transaction('kv').objectStore('kv').count(key);
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          }),
-      ),
-    );
-    db.close();
-    return counts.reduce((a, b) => a + b, 0);
-  }, keys);
+/** How many of these store keys still hold a value, and how many keys start with a prefix. */
+function queuesLeft(page: Page, keys: string[], prefixes: string[]): Promise<number> {
+  return page.evaluate(
+    async ({ keys, prefixes }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tovique');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const stored = await new Promise<string[]>((resolve, reject) => {
+        const request = db.transaction('kv').objectStore('kv').getAllKeys();
+        request.onsuccess = () => resolve(request.result.map(String));
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return stored.filter((k) => keys.includes(k) || prefixes.some((p) => k.startsWith(p))).length;
+    },
+    { keys, prefixes },
+  );
 }
 
 const QUEUE_KEYS = [
@@ -181,7 +179,7 @@ async function untilUploaded(page: Page, backend: Backend, count: number, t0: nu
     if (
       now.records >= 3 * count &&
       now.files >= count &&
-      (await queuesLeft(page, QUEUE_KEYS)) === 0
+      (await queuesLeft(page, QUEUE_KEYS, [`${StorageKeys.documentsOff}:`])) === 0
     )
       return;
     if (Date.now() - t0 > RUN_LIMIT_MS)
@@ -195,7 +193,8 @@ async function untilUploaded(page: Page, backend: Backend, count: number, t0: nu
 /**
  * The plain script: reads the same queues from the store, posts each kind's list once (orders
  * without their display-only fields), then the photos in forms of the app's size, one after the
- * other, with fetch. Gives its time and its longest main-thread task.
+ * other, with fetch: the photo queue's index first, then each photo's text under its own key, as
+ * the app stores them. Gives its time and its longest main-thread task.
  */
 function baseline(page: Page): Promise<{ ms: number; longestTask: number }> {
   return page.evaluate(
@@ -234,8 +233,10 @@ function baseline(page: Page): Promise<{ ms: number; longestTask: number }> {
       await post('sale-order-offLine', JSON.stringify(orders));
       await post('clients-location-offLine', await read(keys.positions));
       await post('charges-offLine', await read(keys.charges));
-      const groups = JSON.parse(await read(keys.photos)) as { fileName: string; uri: string }[][];
-      db.close();
+      const groups = JSON.parse(await read(keys.photos)) as {
+        fileName: string;
+        photoKey: string;
+      }[][];
       let form = new FormData();
       let files = 0;
       let bytes = 0;
@@ -250,7 +251,7 @@ function baseline(page: Page): Promise<{ ms: number; longestTask: number }> {
       };
       for (const group of groups) {
         for (const photo of group) {
-          const binary = atob(photo.uri);
+          const binary = atob(await read(photo.photoKey));
           const data = new Uint8Array(binary.length);
           for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
           if (files + 1 > limits.maxFiles || bytes + data.length > limits.maxBytes) await send();
@@ -260,6 +261,7 @@ function baseline(page: Page): Promise<{ ms: number; longestTask: number }> {
         }
       }
       await send();
+      db.close();
       const ms = performance.now() - t0;
       await new Promise((resolve) => setTimeout(resolve, 100));
       observer.disconnect();

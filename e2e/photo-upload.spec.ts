@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { writeQueuedPhotos } from './queued-photos';
+import { storeKeysStarting, writeQueuedPhotos } from './queued-photos';
 import {
   DEMO,
   LoggedRequest,
@@ -65,6 +65,7 @@ test('200 queued proof photos of 300 kB go up over a slow link, each stored once
     .poll(() => readStoreValue(page, 'documentsOff_tovique'), { timeout: 20_000 })
     .toBeNull();
   const took = Date.now() - started;
+  expect(await storeKeysStarting(page, 'documentsOff_tovique:')).toEqual([]);
 
   const files = await hook<StoredFile[]>(request, '/__test/files');
   expect(files.map((f) => f.file_name).sort()).toEqual([...names].sort());
@@ -79,4 +80,32 @@ test('200 queued proof photos of 300 kB go up over a slow link, each stored once
   expect(formBytes.length).toBe(uploads.length);
   expect(Math.max(...formBytes)).toBeLessThan(4.2 * 1024 * 1024);
   expect(took).toBeGreaterThan(((PHOTOS * PHOTO_BYTES) / UPLOAD_BYTES_PER_S) * 1000 * 0.8);
+});
+
+test('a photo queue stored by an older version, photos inside its entries, still goes up whole', async ({
+  page,
+  request,
+}) => {
+  await hook(request, '/__test/reset', {});
+  await page.goto('/login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await headerButton(page, 'Activar modo offline').click();
+  const names = await writeQueuedPhotos(page, {
+    key: 'documentsOff_tovique',
+    count: 3,
+    bytes: 20 * 1024,
+    sellerId: DEMO.sellerId,
+    prefix: 'charge-old',
+    legacy: true,
+  });
+  await headerButton(page, 'Volver a modo online').click();
+  await expect
+    .poll(async () => (await hook<StoredFile[]>(request, '/__test/files')).length)
+    .toBe(3);
+  const files = await hook<StoredFile[]>(request, '/__test/files');
+  expect(files.map((f) => f.file_name).sort()).toEqual([...names].sort());
+  expect(files.every((f) => f.size === 20 * 1024)).toBe(true);
+  await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).toBeNull();
+  expect(await storeKeysStarting(page, 'documentsOff_tovique:')).toEqual([]);
 });
