@@ -92,6 +92,46 @@ describe('SyncService over HTTP', () => {
     expect(notices.texts().at(-1)).toBe('Sincronización exitosa.');
   });
 
+  it.each([
+    ['orders', StorageKeys.salesOff, 'sale-order-offLine', 'sale-order', () => sync.syncSales()],
+    [
+      'activities',
+      StorageKeys.activityOff,
+      'activities-offLine',
+      'activity',
+      () => sync.syncActivities(),
+    ],
+  ] as const)(
+    "sends %s queued past the backend's 8 MB for one batch in smaller batches, removing exactly those accepted",
+    async (_name, key, path, kind, run) => {
+      const seller = (await queues.getCurrentSeller())!;
+      // 90 records of 100 kB: over 9 MB of JSON, refused whole on every run if sent at once.
+      const note = 'x'.repeat(100 * 1024);
+      fakes.store.writeJson(
+        key,
+        Array.from({ length: 90 }, (_, n) => ({ ...order(n), note, seller_id: seller.id })),
+      );
+      // The first batch goes through, the second fails.
+      await fault(path, { delayMs: 0 });
+      await fault(path, { status: 500, body: { error: 'Falla simulada 500' } });
+
+      await run();
+      await sync.settled();
+      const first = (await stored(kind, mark)).map((r) => r.body['n'] as number);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(90);
+      expect(queue(key).map((r) => r.n)).toEqual(
+        Array.from({ length: 90 - first.length }, (_, i) => first.length + i),
+      );
+
+      await run();
+      await sync.settled();
+      const all = (await stored(kind, mark)).map((r) => r.body['n']);
+      expect(all).toEqual(Array.from({ length: 90 }, (_, n) => n));
+      expect(queue(key)).toEqual([]);
+    },
+  );
+
   it('sends the same identifiers again after an answer lost past the commit, and the backend keeps each order once', async () => {
     for (const n of [0, 1]) await queues.append(StorageKeys.salesOff, order(n));
     await fault('sale-order-offLine', { drop: true });

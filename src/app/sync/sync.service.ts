@@ -8,7 +8,9 @@ import { FILES_UPLOAD_PATH, ProofType } from '../core/proof-photos';
 import { RecordQueueKey } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
 import { uploadTimeoutMs } from '../core/upload-timeout';
+import { yieldToPage } from '../core/yield-to-page';
 import { PlannedForm, acceptedGroups, buildPhotoForm, planPhotoForms } from './photo-forms';
+import { RecordBatch, planRecordBatches } from './record-batches';
 import { RecordIdField, assignRecordIds } from './record-ids';
 import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
 import { reducedOrders } from './reduced-order';
@@ -46,34 +48,45 @@ export class SyncService {
   /** Photo types whose forms are still being sent. */
   private readonly photoUploads = new Set<ProofType>();
 
-  /** Resolves to true only when the backend accepted the whole list of queued orders. */
+  /**
+   * Sends the queued orders in batches bounded in bytes, one after the other; each batch's
+   * accepted orders leave the queue. Resolves to true only when the backend accepted them all.
+   */
   async syncSales(): Promise<boolean> {
     const { token, records: queued } = await this.sessionRecords(ORDERS.queue);
     if (queued.length === 0) return false;
     const orders = await this.ensureRecordIds(ORDERS.queue, ORDERS.idField, queued);
-
-    let answer: unknown;
-    try {
-      answer = await this.api.create(ORDERS.path, JSON.stringify(reducedOrders(orders)), {
-        token,
-      });
-    } catch (error) {
-      this.reportFailure(ORDERS, orders, error);
-      this.notify(failureText(error), 'error');
-      return false;
+    const batches = planRecordBatches(reducedOrders(orders).map((o) => JSON.stringify(o)));
+    let refusal: string | null = null;
+    for (const [at, { start, end, body }] of batches.entries()) {
+      const batch = orders.slice(start, end);
+      let answer: unknown;
+      try {
+        answer = await this.api.create(ORDERS.path, body, { token });
+      } catch (error) {
+        // The link is down or too slow: the next batches would fare no better.
+        this.reportFailure(ORDERS, orders.slice(start), error);
+        this.notify(failureText(error), 'error');
+        return false;
+      }
+      refusal = (await this.orderBatchAnswered(batch, answer)) ?? refusal;
+      if (at + 1 < batches.length) await yieldToPage();
     }
+    this.notify(refusal ?? SYNC_SUCCESS_TEXT, refusal === null ? 'success' : 'error');
+    return refusal === null;
+  }
 
+  /** Takes one batch's accepted orders out of the queue; gives the refusal text, if any. */
+  private async orderBatchAnswered(orders: object[], answer: unknown): Promise<string | null> {
     const outcome = readOrderUploadAnswer(answer, orders.length);
     switch (outcome.kind) {
       case 'refused':
         this.report.addRecords(ORDERS.label, orders, 'refused', outcome.error);
-        this.notify(outcome.error, 'error');
-        return false;
+        return outcome.error;
       case 'accepted':
         await this.removeSyncedSales(orders);
         this.report.addRecords(ORDERS.label, orders, 'sent', null);
-        this.notify(SYNC_SUCCESS_TEXT, 'success');
-        return true;
+        return null;
       case 'partial': {
         const accepted = new Set(outcome.acceptedIndexes);
         await this.removeSyncedSales(outcome.acceptedIndexes.map((index) => orders[index]));
@@ -87,8 +100,7 @@ export class SyncService {
             errors[i] ?? refusal,
           ),
         );
-        this.notify(refusal, 'error');
-        return false;
+        return refusal;
       }
     }
   }
@@ -266,48 +278,70 @@ export class SyncService {
     }));
   }
 
+  /**
+   * Sends a kind's queued records in batches bounded in bytes, one after the other; completes
+   * once the first is sent, and the answers are handled as they come. Each accepted batch leaves
+   * the queue; a failed request stops the pass, a refused batch stays for the next run.
+   */
   private async syncRecords(upload: RecordKind): Promise<void> {
     const { token, records: queued } = await this.sessionRecords(upload.queue);
     if (queued.length === 0) return;
     const records = await this.ensureRecordIds(upload.queue, upload.idField, queued);
-    const answer = this.api.create(upload.path, JSON.stringify(records), { token });
-    // Photos follow the answer, whatever it is: those of records accepted before must not
-    // wait for this kind's next accepted upload.
-    const photos = () => {
-      if (upload.photos)
-        this.track(this.syncDocs(upload.photos.type), `fotos ${upload.photos.type}`);
-    };
+    const batches = planRecordBatches(records.map((r) => JSON.stringify(r)));
+    let first!: () => void;
+    const firstSent = new Promise<void>((resolve) => (first = resolve));
     this.track(
-      answer.then(
-        async (body) => {
-          // A refusal inside an accepting answer means nothing was kept: removing would lose the records.
-          const refusal = originalError(body);
-          if (!hasNotification(body) || refusal !== null) {
-            const text = refusal ?? answerError(body) ?? upload.failureText;
-            this.report.addRecords(
-              upload.label,
-              records,
-              'refused',
-              text,
-              resultErrors(body, records.length),
-            );
-            this.notify(text, 'error');
-            photos();
-            return;
-          }
-          photos();
-          this.notify(SYNC_SUCCESS_TEXT, 'success');
-          await this.queues.removeUploadedRecords(upload.queue, records);
-          this.report.addRecords(upload.label, records, 'sent', null);
-        },
-        (error) => {
-          this.reportFailure(upload, records, error);
-          this.notify(failureText(error), 'error');
-          photos();
-        },
-      ),
+      this.sendRecordBatches(upload, records, batches, token, first).finally(() => first()),
       upload.path,
     );
+    await firstSent;
+  }
+
+  private async sendRecordBatches(
+    upload: RecordKind,
+    records: object[],
+    batches: readonly RecordBatch[],
+    token: string | null,
+    sent: () => void,
+  ): Promise<void> {
+    let notice: { text: string; style: 'success' | 'error' } = {
+      text: SYNC_SUCCESS_TEXT,
+      style: 'success',
+    };
+    for (const [at, { start, end, body }] of batches.entries()) {
+      const batch = records.slice(start, end);
+      const request = this.api.create(upload.path, body, { token });
+      sent();
+      let answer: unknown;
+      try {
+        answer = await request;
+      } catch (error) {
+        this.reportFailure(upload, records.slice(start), error);
+        notice = { text: failureText(error), style: 'error' };
+        break;
+      }
+      // A refusal inside an accepting answer means nothing was kept: removing would lose the records.
+      const refusal = originalError(answer);
+      if (!hasNotification(answer) || refusal !== null) {
+        const text = refusal ?? answerError(answer) ?? upload.failureText;
+        this.report.addRecords(
+          upload.label,
+          batch,
+          'refused',
+          text,
+          resultErrors(answer, batch.length),
+        );
+        notice = { text, style: 'error' };
+      } else {
+        await this.queues.removeUploadedRecords(upload.queue, batch);
+        this.report.addRecords(upload.label, batch, 'sent', null);
+      }
+      if (at + 1 < batches.length) await yieldToPage();
+    }
+    this.notify(notice.text, notice.style);
+    // Photos follow the answers, whatever they are: those of records accepted before must not
+    // wait for this kind's next accepted upload.
+    if (upload.photos) this.track(this.syncDocs(upload.photos.type), `fotos ${upload.photos.type}`);
   }
 
   /** Keeps a late answer's handling visible to `settled`; its failures can only be logged. */
