@@ -2,8 +2,9 @@
 // each and 300 client positions for one seller, uploaded by the app's own run (started from the
 // header's switch, as the seller starts it) against a plain script in the same page that posts
 // the same bodies in the same batches with fetch. Once at full speed and once with 4x CPU
-// throttling. BENCH_THROTTLES=1 narrows a run; BENCH_RECORDS=100 shrinks it; CHROMIUM_PATH picks
-// the browser.
+// throttling. The longest main-thread task is read from a browser trace (and the long-task
+// API), so that a run far below 50 ms says how far. BENCH_THROTTLES=1 narrows a run;
+// BENCH_RECORDS=100 shrinks it; CHROMIUM_PATH picks the browser.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -17,6 +18,7 @@ import { StorageKeys } from '../src/app/core/storage-keys';
 import { PHOTO_FORM_LIMITS } from '../src/app/sync/photo-form-limits';
 import { ensureE2eBuild } from './lib/app-build';
 import { DevTools, launchChromium } from './lib/browser';
+import { withLongestTask } from './lib/main-thread-trace';
 import { ratio } from './lib/stats';
 import { formatTable } from './lib/table';
 
@@ -303,7 +305,9 @@ async function benchThrottle(browser: Browser, backend: Backend, throttle: numbe
 
     await hook(backend, '/__test/reset', {});
     await devtools.throttle(throttle);
-    const plain = await baseline(page);
+    const { result: plain, longestTaskMs: plainTraced } = await withLongestTask(browser, page, () =>
+      baseline(page),
+    );
     await devtools.throttle(1);
     const afterBaseline = await stored(backend);
     if (afterBaseline.records !== 3 * RECORDS || afterBaseline.files !== RECORDS)
@@ -321,8 +325,10 @@ async function benchThrottle(browser: Browser, backend: Backend, throttle: numbe
     });
     await devtools.throttle(throttle);
     const t0 = Date.now();
-    await headerButton(page, 'Volver a modo online').click();
-    await untilUploaded(page, backend, RECORDS, t0);
+    const { longestTaskMs: appTraced } = await withLongestTask(browser, page, async () => {
+      await headerButton(page, 'Volver a modo online').click();
+      await untilUploaded(page, backend, RECORDS, t0);
+    });
     const appMs = Date.now() - t0;
     await devtools.throttle(1);
     const longest = await page.evaluate(() => {
@@ -340,8 +346,8 @@ async function benchThrottle(browser: Browser, backend: Backend, throttle: numbe
       photos: RECORDS,
       app_ms: appMs,
       baseline_ms: Math.round(plain.ms),
-      longest_task: Math.round(longest),
-      baseline_longest_task: Math.round(plain.longestTask),
+      longest_task: Math.round(Math.max(longest, appTraced)),
+      baseline_longest_task: Math.round(Math.max(plain.longestTask, plainTraced)),
       heap_start: heapStart,
       heap_end: heapEnd,
     };

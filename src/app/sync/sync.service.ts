@@ -9,7 +9,13 @@ import { RecordQueueKey } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
 import { uploadTimeoutMs } from '../core/upload-timeout';
 import { yieldToPage } from '../core/yield-to-page';
-import { PlannedForm, acceptedGroups, buildPhotoForm, planPhotoForms } from './photo-forms';
+import {
+  PhotoForm,
+  PlannedForm,
+  acceptedGroups,
+  buildPhotoForm,
+  planPhotoForms,
+} from './photo-forms';
 import { RecordBatch, planRecordBatches } from './record-batches';
 import { RecordIdField, assignRecordIds } from './record-ids';
 import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
@@ -192,15 +198,42 @@ export class SyncService {
     const accepted = new Set<number>();
     let notice: { text: string; style: 'success' | 'error' } | null = null;
     let failure: { status: ReportStatus; reason: string } | null = null;
-    for (const [index, planned] of forms.entries()) {
-      const { form, fileCount, unreadable } = await buildPhotoForm(planned.photos, type, (photo) =>
+    // Each form is read and built while the one before it is on the wire.
+    const build = (index: number) => {
+      const built = buildPhotoForm(forms[index].photos, type, (photo) =>
         this.queues.readQueuedPhoto(photo),
       );
+      built.catch(() => undefined);
+      return built;
+    };
+    // Groups leave the queue as soon as all their forms are accepted, one small write each
+    // (the index and their photos), in the order they were completed.
+    const removed = new Set<number>();
+    let removals = Promise.resolve();
+    const removeCompleted = () => {
+      const fresh = acceptedGroups(forms, accepted).filter((g) => !removed.has(g));
+      if (fresh.length === 0) return;
+      fresh.forEach((g) => removed.add(g));
+      removals = removals
+        .then(() =>
+          this.queues.removeUploadedDocumentGroups(
+            queue,
+            fresh.map((g) => groups[g]),
+          ),
+        )
+        // Left queued, they go again at the next run and the backend answers them as repeats.
+        .catch((error) => console.error('No se pudieron quitar las fotos enviadas', error));
+    };
+    let next: Promise<PhotoForm> | null = forms.length > 0 ? build(0) : null;
+    for (const [index, planned] of forms.entries()) {
+      const { form, fileCount, unreadable } = await next!;
+      next = index + 1 < forms.length ? build(index + 1) : null;
       if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
       let answer: unknown;
       if (fileCount === 0) {
         // Nothing readable in this form; the backend would only refuse an empty form.
         accepted.add(index);
+        removeCompleted();
       } else {
         const request = this.api.create(FILES_UPLOAD_PATH, form, {
           token,
@@ -218,6 +251,7 @@ export class SyncService {
         const refusal = originalError(answer);
         if (hasNotification(answer) && refusal === null) {
           accepted.add(index);
+          removeCompleted();
           notice ??= { text: notificationText(answer) ?? SYNC_SUCCESS_TEXT, style: 'success' };
         } else {
           notice = {
@@ -229,15 +263,8 @@ export class SyncService {
       }
     }
     sent();
-    // One rewrite of the queue for the whole pass: a long queue rewritten after every form would
-    // cost more than its upload. Should the app stop before this, the accepted photos go again
-    // and the backend answers them as repeats.
+    await removals;
     const done = acceptedGroups(forms, accepted);
-    if (done.length > 0)
-      await this.queues.removeUploadedDocumentGroups(
-        queue,
-        done.map((g) => groups[g]),
-      );
     const doneGroups = new Set(done);
     this.report.addPhotos(
       done.map((g) => groups[g]),

@@ -23,4 +23,12 @@ describe('IndexedDbKeyValueStore', () => {
     expect(await store.get('a')).toBeNull();
     expect(await store.keys()).toEqual(['b']);
   });
+
+  it('stores and removes several keys in one write', async () => {
+    const store = freshStore();
+    await store.setMany({ q: '[1]', 'q:1': 'AAAA', 'q:2': 'BBBB' });
+    await store.setMany({ q: '[2]', 'q:3': 'CCCC' }, ['q:1', 'q:2', 'never_written']);
+    expect((await store.keys()).sort()).toEqual(['q', 'q:3']);
+    expect(await store.get('q')).toBe('[2]');
+  });
 });
