@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startBackend } from '../scripts/lib/backend-process.mjs';
 import { root } from '../scripts/lib/ensure.mjs';
-import { writeQueuedPhotos } from '../e2e/queued-photos';
+import { storeKeys, writeQueuedPhotos } from '../e2e/queued-photos';
 import { writeStoreValue } from '../e2e/support';
 import { StorageKeys } from '../src/app/core/storage-keys';
 import { PHOTO_FORM_LIMITS } from '../src/app/sync/photo-form-limits';
@@ -147,24 +147,10 @@ async function writeQueues(page: Page, count: number): Promise<void> {
 }
 
 /** How many of these store keys still hold a value, and how many keys start with a prefix. */
-function queuesLeft(page: Page, keys: string[], prefixes: string[]): Promise<number> {
-  return page.evaluate(
-    async ({ keys, prefixes }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tovique');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const stored = await new Promise<string[]>((resolve, reject) => {
-        const request = db.transaction('kv').objectStore('kv').getAllKeys();
-        request.onsuccess = () => resolve(request.result.map(String));
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-      return stored.filter((k) => keys.includes(k) || prefixes.some((p) => k.startsWith(p))).length;
-    },
-    { keys, prefixes },
-  );
+async function queuesLeft(page: Page, keys: string[], prefixes: string[]): Promise<number> {
+  return (await storeKeys(page)).filter(
+    (k) => keys.includes(k) || prefixes.some((p) => k.startsWith(p)),
+  ).length;
 }
 
 const QUEUE_KEYS = [

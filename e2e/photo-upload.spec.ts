@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { storeKeysStarting, writeQueuedPhotos } from './queued-photos';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { storeKeys, writeQueuedPhotos } from './queued-photos';
 import {
   DEMO,
   LoggedRequest,
@@ -24,23 +24,36 @@ const PHOTO_BYTES = 300 * 1024;
 /** About 1.5 MB/s up: the whole queue needs ~40 s, past the plain 30 s request time-out. */
 const UPLOAD_BYTES_PER_S = 1.5 * 1024 * 1024;
 
-test('200 queued proof photos of 300 kB go up over a slow link, each stored once', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(240_000);
+/** Photos of the charge queue left by earlier charges, for the demo seller, in offline mode. */
+async function offlineWithQueuedPhotos(
+  page: Page,
+  request: APIRequestContext,
+  photos: { count: number; bytes: number; prefix: string; legacy?: boolean },
+): Promise<string[]> {
   await hook(request, '/__test/reset', {});
   await page.goto('/login');
   await submitLogin(page, DEMO.name, DEMO.password);
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await headerButton(page, 'Activar modo offline').click();
-
-  // Charges uploaded earlier left their photos queued: no charge waits now, the photos still go.
-  const names = await writeQueuedPhotos(page, {
+  return writeQueuedPhotos(page, {
     key: 'documentsOff_tovique',
+    sellerId: DEMO.sellerId,
+    ...photos,
+  });
+}
+
+const photoKeysLeft = async (page: Page) =>
+  (await storeKeys(page)).filter((k) => k.startsWith('documentsOff_tovique:'));
+
+test('200 queued proof photos of 300 kB go up over a slow link, each stored once', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  // Charges uploaded earlier left their photos queued: no charge waits now, the photos still go.
+  const names = await offlineWithQueuedPhotos(page, request, {
     count: PHOTOS,
     bytes: PHOTO_BYTES,
-    sellerId: DEMO.sellerId,
     prefix: 'charge',
   });
 
@@ -65,7 +78,7 @@ test('200 queued proof photos of 300 kB go up over a slow link, each stored once
     .poll(() => readStoreValue(page, 'documentsOff_tovique'), { timeout: 20_000 })
     .toBeNull();
   const took = Date.now() - started;
-  expect(await storeKeysStarting(page, 'documentsOff_tovique:')).toEqual([]);
+  expect(await photoKeysLeft(page)).toEqual([]);
 
   const files = await hook<StoredFile[]>(request, '/__test/files');
   expect(files.map((f) => f.file_name).sort()).toEqual([...names].sort());
@@ -86,16 +99,9 @@ test('a photo queue stored by an older version, photos inside its entries, still
   page,
   request,
 }) => {
-  await hook(request, '/__test/reset', {});
-  await page.goto('/login');
-  await submitLogin(page, DEMO.name, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-  await headerButton(page, 'Activar modo offline').click();
-  const names = await writeQueuedPhotos(page, {
-    key: 'documentsOff_tovique',
+  const names = await offlineWithQueuedPhotos(page, request, {
     count: 3,
     bytes: 20 * 1024,
-    sellerId: DEMO.sellerId,
     prefix: 'charge-old',
     legacy: true,
   });
@@ -107,5 +113,5 @@ test('a photo queue stored by an older version, photos inside its entries, still
   expect(files.map((f) => f.file_name).sort()).toEqual([...names].sort());
   expect(files.every((f) => f.size === 20 * 1024)).toBe(true);
   await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).toBeNull();
-  expect(await storeKeysStarting(page, 'documentsOff_tovique:')).toEqual([]);
+  expect(await photoKeysLeft(page)).toEqual([]);
 });

@@ -62,9 +62,9 @@ export function writeQueuedPhotos(
   );
 }
 
-/** The keys of the app's store that start with `prefix` (a photo queue's photos: `${key}:`). */
-export function storeKeysStarting(page: Page, prefix: string): Promise<string[]> {
-  return page.evaluate(async (prefix) => {
+/** Every key of the app's store. */
+export function storeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('tovique');
       open.onsuccess = () => resolve(open.result);
@@ -76,6 +76,6 @@ export function storeKeysStarting(page: Page, prefix: string): Promise<string[]>
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return keys.map(String).filter((k) => k.startsWith(prefix));
-  }, prefix);
+    return keys.map(String);
+  });
 }

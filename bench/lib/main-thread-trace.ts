@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 interface TraceEvent {
@@ -11,24 +13,38 @@ interface TraceEvent {
 
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
+const FULL_TRACE = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+];
+let traces = 0;
+
 /**
  * Runs `work` under a browser trace and gives the longest task of the renderers' main threads,
  * in ms: the long-task API only tells tasks over 50 ms, this tells how far below a run stays.
+ * With BENCH_TRACE_DIR set, each trace is taken in full (timeline and JS samples) and written
+ * there, for the DevTools performance panel; a full trace slows the run down.
  */
 export async function withLongestTask<T>(
   browser: Browser,
   page: Page,
   work: () => Promise<T>,
 ): Promise<{ result: T; longestTaskMs: number }> {
-  await browser.startTracing(page, {
-    categories: ['toplevel'],
-  });
+  const dir = process.env['BENCH_TRACE_DIR'];
+  await browser.startTracing(page, { categories: dir ? FULL_TRACE : ['toplevel'] });
   let result: T;
   let trace: Buffer;
   try {
     result = await work();
   } finally {
     trace = await browser.stopTracing();
+  }
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `trace-${++traces}.json`), trace);
   }
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(

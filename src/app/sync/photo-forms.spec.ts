@@ -105,24 +105,27 @@ describe('building a photo form', () => {
     ]);
   });
 
-  it('leaves out a photo that cannot be read or decoded and names it, keeping the others', async () => {
+  it('leaves out a photo that is not stored or cannot be decoded and names it, keeping the others', async () => {
     const { form, fileCount, unreadable } = await buildPhotoForm(
       [
         { fileName: 'bad.jpeg', uri: '%%%' },
         { fileName: 'empty.jpeg', uri: '' },
         { fileName: 'gone.jpeg', bytes: 10 },
-        { fileName: 'failing.jpeg', bytes: 10 },
         { fileName: 'ok.jpeg', uri: b64([1]) },
       ],
       'inventory',
-      (photo) =>
-        photo.fileName === 'failing.jpeg' ? Promise.reject(new Error('read')) : inline(photo),
+      inline,
     );
     expect((form.getAll('images[]') as File[]).map((f) => f.name)).toEqual(['ok.jpeg']);
-    expect([fileCount, unreadable]).toEqual([
-      1,
-      ['bad.jpeg', 'empty.jpeg', 'gone.jpeg', 'failing.jpeg'],
-    ]);
+    expect([fileCount, unreadable]).toEqual([1, ['bad.jpeg', 'empty.jpeg', 'gone.jpeg']]);
+  });
+
+  it('fails whole when the store fails to read a photo, so no photo is taken as sent unread', async () => {
+    await expect(
+      buildPhotoForm([{ fileName: 'a.jpeg', bytes: 10 }], 'charge', () =>
+        Promise.reject(new Error('store read failed')),
+      ),
+    ).rejects.toThrow('store read failed');
   });
 });
 

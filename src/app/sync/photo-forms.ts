@@ -95,9 +95,11 @@ export async function buildPhotoForm(
   let fileCount = 0;
   for (const entry of photos) {
     const fileName = String(entry?.fileName ?? '');
+    // A store that fails to read rejects the whole form: only a photo that is not there or
+    // cannot be decoded is left out.
+    const text = await read(entry);
     let bytes: Uint8Array;
     try {
-      const text = await read(entry);
       if (typeof text !== 'string' || text === '') throw new Error('empty');
       bytes = base64Bytes(text);
     } catch {

@@ -4,6 +4,7 @@ import { ApiFailure } from '../core/api-failure';
 import { ApiOptions, ApiService, requestHeaders } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeStyles } from '../core/notice.service';
+import { OfflineQueueService } from '../core/offline-queue.service';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
@@ -469,6 +470,27 @@ describe('SyncService', () => {
       expect(api.to('files-upload')).toHaveLength(1);
       expect(timeouts[0]).toBeGreaterThanOrEqual(30000);
       expect(read(StorageKeys.documentsOff)).toHaveLength(25);
+    });
+
+    it('keeps every group and sends nothing when the store fails to read a photo', async () => {
+      put(StorageKeys.documentsOff, [[photo('charge-1.jpeg')], [photo('charge-2.jpeg')]]);
+      // Moved to the index and a key per photo, as the app keeps them.
+      await TestBed.inject(OfflineQueueService).getQueuedPhotosForCurrentSeller(
+        StorageKeys.documentsOff,
+      );
+      const get = fakes.store.get.bind(fakes.store);
+      vi.spyOn(fakes.store, 'get').mockImplementation((key) =>
+        key.startsWith(`${StorageKeys.documentsOff}:`) ? Promise.reject(new Error('io')) : get(key),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await sync.syncDocs('charge');
+      await sync.settled();
+      expect(api.to('files-upload')).toEqual([]);
+      expect(read(StorageKeys.documentsOff)!.map((g) => g[0].fileName)).toEqual([
+        'charge-1.jpeg',
+        'charge-2.jpeg',
+      ]);
+      expect(shown()).toEqual([['Error al cargar las imágenes.', NoticeStyles.error]]);
     });
 
     it('sends nothing when the seller has no photos queued', async () => {

@@ -226,7 +226,16 @@ export class SyncService {
     };
     let next: Promise<PhotoForm> | null = forms.length > 0 ? build(0) : null;
     for (const [index, planned] of forms.entries()) {
-      const { form, fileCount, unreadable } = await next!;
+      let built: PhotoForm;
+      try {
+        built = await next!;
+      } catch (error) {
+        // The store failed to read a photo: its group stays queued whole for the next run.
+        console.error('No se pudieron leer las fotos en cola', error);
+        notice = { text: PHOTOS_FALLBACK_ERROR, style: 'error' };
+        break;
+      }
+      const { form, fileCount, unreadable } = built;
       next = index + 1 < forms.length ? build(index + 1) : null;
       if (unreadable.length > 0) console.log('Fotos ilegibles, no se envían:', unreadable);
       let answer: unknown;
