@@ -74,7 +74,13 @@ interface Run {
 interface OrderPageRun {
   keystroke_to_paint: { p50: number; p95: number };
   open_to_first_cards: { p50: number; baseline_p50: number };
-  append_30: { at_30_p50: number; at_3000_p50: number; shown_at_3000: number };
+  /** `shown_at_3000`: cards scrolled through by infinite scroll; `drawn_at_3000`: in the page. */
+  append_30: {
+    at_30_p50: number;
+    at_3000_p50: number;
+    shown_at_3000: number;
+    drawn_at_3000: number;
+  };
   longest_task_open: number;
 }
 
@@ -331,7 +337,7 @@ async function measureOrderPage(
     bench,
     BROAD_QUERY,
     APPEND_SAMPLES,
-  ] as const)) as { samples: number[]; shown: number };
+  ] as const)) as { samples: number[]; shown: number; drawn: number };
   return {
     keystroke_to_paint: { p50: ms(median(keystrokes)), p95: ms(p95(keystrokes)) },
     open_to_first_cards: { p50: ms(median(open)), baseline_p50: ms(median(openBase)) },
@@ -339,6 +345,7 @@ async function measureOrderPage(
       at_30_p50: ms(median(at30)),
       at_3000_p50: ms(median(at3000.samples)),
       shown_at_3000: at3000.shown,
+      drawn_at_3000: at3000.drawn,
     },
     longest_task_open: ms(longestOpen),
   };

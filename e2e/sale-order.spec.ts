@@ -38,6 +38,42 @@ async function typeQuantity(page: Page, code: string, text: string) {
   await quantity(page, code).blur();
 }
 
+const frames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/** Scroll offset of the order page, and the first card drawn below the screen's top with its place. */
+async function scrollState(page: Page) {
+  return page.locator('ion-content.order-content').evaluate(async (el) => {
+    const scroll = await (el as HTMLIonContentElement).getScrollElement();
+    const top = scroll.getBoundingClientRect().top;
+    const cards = Array.from(el.querySelectorAll('app-product-card [data-code]'));
+    const shown = cards.find((c) => c.getBoundingClientRect().top >= top);
+    return {
+      top: scroll.scrollTop,
+      code: shown?.getAttribute('data-code') ?? null,
+      y: shown ? Math.round(shown.getBoundingClientRect().top) : null,
+    };
+  });
+}
+
+async function scrollTo(page: Page, top: number | 'end') {
+  await page.locator('ion-content.order-content').evaluate(async (el, to) => {
+    const scroll = await (el as HTMLIonContentElement).getScrollElement();
+    scroll.scrollTop = to === 'end' ? scroll.scrollHeight : to;
+  }, top);
+  await frames(page);
+}
+
+/** Cards the seller has scrolled through: the grid draws only those near the screen. */
+const shownCount = async (page: Page) =>
+  Number(await page.locator('.card-groups').getAttribute('data-shown'));
+const drawnCards = (page: Page) => page.locator('app-product-card');
+
 async function setSettings(page: Page, settings: Record<string, unknown>) {
   await hook(page.request, '/__test/settings', { settings });
 }
@@ -155,7 +191,7 @@ test('the line filter with an empty query shows that line 30 at a time', async (
   await modal.locator('ion-searchbar input').fill('harin');
   await modal.locator('ion-item').filter({ hasText: 'Harinas' }).click();
   await expect(page.locator('ion-chip.line-chip')).toHaveText('Harinas');
-  await expect(page.locator('app-product-card')).toHaveCount(30);
+  await expect.poll(() => shownCount(page)).toBe(30);
   const codes = await page
     .locator('app-product-card [data-code]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
@@ -166,13 +202,11 @@ test('the line filter with an empty query shows that line 30 at a time', async (
     scroll.scrollTop = scroll.scrollHeight;
   });
   // One or more steps of 30, never a partial one: the line holds far more than 90.
-  await expect
-    .poll(async () => page.locator('app-product-card').count())
-    .toBeGreaterThanOrEqual(60);
-  expect((await page.locator('app-product-card').count()) % 30).toBe(0);
+  await expect.poll(() => shownCount(page)).toBeGreaterThanOrEqual(60);
+  expect((await shownCount(page)) % 30).toBe(0);
   await page.getByRole('button', { name: 'Quitar filtro de línea' }).click();
   await expect(page.locator('ion-chip.line-chip')).toHaveText('Línea');
-  await expect(page.locator('app-product-card')).toHaveCount(20);
+  await expect.poll(() => shownCount(page)).toBe(20);
 });
 
 test('a blocked seller sees the block card and cannot add', async ({ page }) => {
@@ -298,4 +332,52 @@ test('a new search shows each card its own quantity, never the one typed on the 
   await searchProducts(page, 'MUE00000');
   await expect(quantity(page, 'MUE000001')).toHaveValue('2');
   await expect(quantity(page, 'MUE000005')).toHaveValue('');
+});
+
+test('scrolling far down and back up keeps the quantities and the place, with few cards drawn', async ({
+  page,
+}) => {
+  await login(page);
+  await chooseClient(page, PRICED_CLIENT);
+  const first = (await drawnCards(page).first().locator('[data-code]').getAttribute('data-code'))!;
+  await typeQuantity(page, first, '3');
+  await expect(badge(page)).toHaveText('1');
+
+  // Down by infinite scroll, 20 at a time, far past what one screen holds.
+  let drawnMost = 0;
+  while ((await shownCount(page)) < 400) {
+    const before = await shownCount(page);
+    await scrollTo(page, 'end');
+    await expect.poll(() => shownCount(page)).toBe(before + 20);
+    drawnMost = Math.max(drawnMost, await drawnCards(page).count());
+  }
+  expect(drawnMost).toBeLessThanOrEqual(80);
+  await expect(card(page, first)).toHaveCount(0);
+
+  // A card far down: plus keeps the list where it is.
+  await scrollTo(page, 30_000);
+  const deep = await scrollState(page);
+  expect(deep.code).not.toBeNull();
+  await card(page, deep.code!).getByRole('button', { name: 'Agregar unidad' }).click();
+  await card(page, deep.code!).getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(quantity(page, deep.code!)).toHaveValue('2');
+  await expect(badge(page)).toHaveText('2');
+  expect(await scrollState(page)).toEqual(deep);
+
+  // Back up a screen at a time: each stop stays put while the groups around it change.
+  for (let top = deep.top; top > 0; top -= 700) {
+    await scrollTo(page, top);
+    const at = await scrollState(page);
+    await page.waitForTimeout(150);
+    expect(await scrollState(page)).toEqual(at);
+    expect(await drawnCards(page).count()).toBeLessThanOrEqual(80);
+  }
+  await scrollTo(page, 0);
+  await expect(quantity(page, first)).toHaveValue('3');
+  await expect(shownCount(page)).resolves.toBe(400);
+
+  // And down again to the card that was added to.
+  await scrollTo(page, deep.top);
+  await expect(quantity(page, deep.code!)).toHaveValue('2');
+  expect(await scrollState(page)).toEqual(deep);
 });

@@ -9,6 +9,16 @@
     return shown ? shown.querySelectorAll('app-product-card [data-code]') : [];
   };
   const codes = () => Array.from(cards(), (c) => c.getAttribute('data-code'));
+  /**
+   * Cards the seller has scrolled through: the grid draws only those near the viewport and
+   * says how many its list holds.
+   */
+  const shownCount = () => {
+    const grid = page()?.querySelector('.card-groups[data-shown]');
+    return grid ? Number(grid.getAttribute('data-shown')) : cards().length;
+  };
+  const drawn = (code) =>
+    page()?.querySelector(`app-product-card [data-code="${CSS.escape(code)}"]`) != null;
 
   // Shared with the catalog page script, which is always added first.
   const afterNextPaint = () => window.__catalogBench.afterNextPaint();
@@ -96,10 +106,12 @@
         const painted = await paintedWhen(() => {
           const now = codes();
           if (expected.length === 0) return now.length === 0 && page().querySelector('.empty');
+          // The grid draws the first of them, as many as the screen needs, in order.
           return (
-            now.length === expected.length &&
-            now[0] === expected[0] &&
-            now.at(-1) === expected.at(-1)
+            shownCount() === expected.length &&
+            now.length > 0 &&
+            now.length <= expected.length &&
+            now.every((code, k) => code === expected[k])
           );
         });
         if (round > 0) samples.push(Math.max(0, painted - typed - PAUSE_MS));
@@ -124,33 +136,43 @@
     scroll.scrollTop = scroll.scrollHeight;
   }
 
-  /** One growth step of the grid by scrolling: from the scroll to the paint of the new cards. */
-  async function appendOnce() {
-    const shown = cards().length;
+  /**
+   * One growth step of the grid by scrolling: from the scroll to the paint of the new cards,
+   * counted as shown and the first of them in the page (`expected` holds the list's codes in
+   * order). Those far below the screen are drawn as the seller scrolls to them.
+   */
+  async function appendOnce(expected) {
+    const shown = shownCount();
     // The previous step re-enables the infinite scroll 100 ms after its cards came.
     await new Promise((resolve) => setTimeout(resolve, 150));
     await nearEnd();
     const t0 = performance.now();
     await scrollToEnd();
-    const painted = await paintedWhen(() => cards().length > shown);
-    return { ms: painted - t0, added: cards().length - shown };
+    const painted = await paintedWhen(() => {
+      const now = shownCount();
+      return now > shown && drawn(expected[shown]);
+    });
+    return { ms: painted - t0, added: shownCount() - shown };
   }
 
-  /** Appends of 30 with about `at` cards shown, for a query broad enough to have them. */
+  /** Appends of 30 with about `at` cards scrolled through, for a query broad enough to have them. */
   async function append(text, at, samples) {
     type('');
-    await paintedWhen(() => cards().length === 20);
+    await paintedWhen(() => shownCount() === 20);
     await new Promise((resolve) => setTimeout(resolve, PAUSE_MS + 50));
     type(text);
-    await paintedWhen(() => cards().length === 30);
-    while (cards().length < at) await appendOnce();
+    await paintedWhen(() => shownCount() === 30);
+    const expected = hooks()
+      .filter(text, '')
+      .map((p) => String(p.code));
+    while (shownCount() < at) await appendOnce(expected);
     const out = [];
     for (let k = 0; k < samples; k++) {
-      const step = await appendOnce();
+      const step = await appendOnce(expected);
       if (step.added !== 30) throw new Error(`an append added ${step.added} cards, not 30`);
       out.push(step.ms);
     }
-    return { samples: out, shown: cards().length };
+    return { samples: out, shown: shownCount(), drawn: cards().length };
   }
 
   window.__orderPageBench = { open, keystroke, append, step: appendOnce };

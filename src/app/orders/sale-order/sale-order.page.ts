@@ -53,6 +53,10 @@ import { TimingService } from '../../core/timing.service';
 import { UuidService } from '../../core/uuid.service';
 import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
+import {
+  GroupWindowDirective,
+  WindowGroupDirective,
+} from '../../shell/group-window/group-window.directive';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
@@ -154,6 +158,8 @@ interface PageSeller extends SellerReport {
 
 const SHORT_NOTICE_MS = 2000;
 const GROWTH_DONE_MS = 100;
+/** Cards per drawn group of the grid: a divisor of both growth steps, a few rows each. */
+const CARDS_PER_GROUP = 10;
 const SELLER_REPORT_PATH = 'reports/seller-activation/';
 
 const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : '');
@@ -167,6 +173,8 @@ const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : ''
     TitleCasePipe,
     HeaderComponent,
     ChoiceListComponent,
+    GroupWindowDirective,
+    WindowGroupDirective,
     ProductCardComponent,
     SellerActivationCardComponent,
     SellerProductActivationCardComponent,
@@ -215,6 +223,7 @@ export class SaleOrderPage implements OnDestroy {
   readonly pedirForm = createOrderForm();
   private readonly content = viewChild(IonContent);
   private readonly lineList = viewChild<ChoiceListComponent<LineRecord>>('lineList');
+  private readonly cardWindow = viewChild(GroupWindowDirective);
   /** When the page was created: the date of an order queued from it. */
   readonly createdAt = new Date();
 
@@ -267,8 +276,8 @@ export class SaleOrderPage implements OnDestroy {
   readonly cardGroups = computed(() => {
     const items = this.items();
     const groups: CardItem[][] = [];
-    for (let i = 0; i < items.length; i += SEARCH_PAGE_SIZE)
-      groups.push(items.slice(i, i + SEARCH_PAGE_SIZE));
+    for (let i = 0; i < items.length; i += CARDS_PER_GROUP)
+      groups.push(items.slice(i, i + CARDS_PER_GROUP));
     return groups;
   });
   private searchFilteredCache: CatalogProduct[] | null = null;
@@ -805,6 +814,7 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   private showItems(list: CatalogProduct[], force: boolean): void {
+    this.cardWindow()?.reset(Math.ceil(list.length / CARDS_PER_GROUP));
     this.itemListData = list;
     this.syncVisibleFormControls(list, force);
     this.items.set(list.map((p) => this.cardItem(p)));

@@ -1,0 +1,185 @@
+import {
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  Injector,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { GroupHeights, GroupRange, nextWindow } from './group-window';
+
+/** Height of a group before any was measured: about ten product cards in two columns. */
+const FIRST_GUESS_PX = 1900;
+
+export interface ShownGroup<T> {
+  index: number;
+  items: T;
+}
+
+interface ScrollHost extends HTMLElement {
+  getScrollElement?: () => Promise<HTMLElement>;
+}
+
+/**
+ * A long list cut in groups, of which only those near the viewport are in the page; the
+ * others are two spacers of their measured height, above and below. A long list then costs
+ * the page what a short one does, while its scroll height, and so the scroll offset, stays
+ * what it would be with every group drawn. Each drawn group carries `appWindowGroup`.
+ */
+@Directive({
+  selector: '[appGroupWindow]',
+  exportAs: 'groupWindow',
+})
+export class GroupWindowDirective<T> implements OnInit, OnDestroy {
+  readonly groups = input.required<readonly T[]>({ alias: 'appGroupWindow' });
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private readonly heights = new GroupHeights(FIRST_GUESS_PX);
+  private readonly range = signal<GroupRange>({ first: 0, last: 0 });
+  /** The window reaches the list's end: groups added later are drawn at once. */
+  private readonly atEnd = signal(true);
+  private scroller: HTMLElement | null = null;
+  private sizes: ResizeObserver | null = null;
+  private readonly drawn = new Map<Element, number>();
+  private gap: number | null = null;
+  private destroyed = false;
+
+  private readonly span = computed(() => {
+    const count = this.groups().length;
+    const { first, last } = this.range();
+    const from = Math.min(first, Math.max(0, count - 1));
+    const to = this.atEnd() ? count - 1 : Math.min(last, count - 1);
+    return { from, to, count };
+  });
+
+  readonly shown = computed((): ShownGroup<T>[] => {
+    const groups = this.groups();
+    const { from, to } = this.span();
+    const out: ShownGroup<T>[] = [];
+    for (let i = from; i <= to; i++) out.push({ index: i, items: groups[i] });
+    return out;
+  });
+
+  readonly spaceAbove = computed(() => this.heights.sum(0, this.span().from));
+  readonly spaceBelow = computed(() => {
+    const { to, count } = this.span();
+    return this.heights.sum(to + 1, count);
+  });
+
+  private readonly onScroll = () => this.update();
+
+  ngOnInit(): void {
+    if (typeof ResizeObserver !== 'undefined')
+      this.sizes = new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const index = this.drawn.get(entry.target);
+          if (index === undefined) continue;
+          const box = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+          this.heights.set(index, box + this.gapBelow(entry.target));
+        }
+        this.update();
+      });
+    void this.findScroller();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.sizes?.disconnect();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+  }
+
+  /**
+   * A new list of `count` groups: drawn from its start, as many groups as were drawn, so that
+   * the cards in the page are refilled rather than built again. The heights measured stay
+   * as estimates: the groups of any list look alike.
+   */
+  reset(count: number): void {
+    const { from, to } = this.span();
+    const last = Math.max(0, Math.min(count, to - from + 1) - 1);
+    this.range.set({ first: 0, last });
+    this.atEnd.set(last >= count - 1);
+    afterNextRender(() => this.update(), { injector: this.injector });
+  }
+
+  /** Called by each drawn group. */
+  track(element: Element, index: number): void {
+    this.drawn.set(element, index);
+    this.sizes?.observe(element);
+  }
+
+  untrack(element: Element): void {
+    this.drawn.delete(element);
+    this.sizes?.unobserve(element);
+  }
+
+  private async findScroller(): Promise<void> {
+    const content = this.host.closest('ion-content') as ScrollHost | null;
+    const scroller = content?.getScrollElement ? await content.getScrollElement() : null;
+    if (this.destroyed || !scroller) return;
+    this.scroller = scroller;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.update();
+  }
+
+  /** Moves the window to where the viewport is; the margin is one viewport each side. */
+  private update(): void {
+    const scroller = this.scroller;
+    const count = this.groups().length;
+    if (!scroller || count === 0 || !this.host.isConnected) return;
+    this.heights.truncate(count);
+    const height = scroller.clientHeight;
+    if (height === 0) return;
+    const top = scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top;
+    const { from, to } = this.span();
+    const next = nextWindow(
+      { first: from, last: to },
+      this.heights,
+      count,
+      {
+        top,
+        bottom: top + height,
+      },
+      height,
+    );
+    if (next.first === from && next.last === to && this.atEnd() === next.last >= count - 1) return;
+    this.leaveFocus(next);
+    this.range.set(next);
+    this.atEnd.set(next.last >= count - 1);
+  }
+
+  /** A field about to leave the page is left first, so that what was typed is taken. */
+  private leaveFocus(next: GroupRange): void {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !this.host.contains(active)) return;
+    for (const [element, index] of this.drawn)
+      if (element.contains(active) && (index < next.first || index > next.last)) active.blur();
+  }
+
+  private gapBelow(element: Element): number {
+    this.gap ??= parseFloat(getComputedStyle(element).marginBottom) || 0;
+    return this.gap;
+  }
+}
+
+/** One drawn group of a `GroupWindowDirective`: measured while it is in the page. */
+@Directive({
+  selector: '[appWindowGroup]',
+})
+export class WindowGroupDirective implements OnInit, OnDestroy {
+  readonly index = input.required<number>({ alias: 'appWindowGroup' });
+  private readonly window = inject(GroupWindowDirective);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  ngOnInit(): void {
+    this.window.track(this.element, this.index());
+  }
+
+  ngOnDestroy(): void {
+    this.window.untrack(this.element);
+  }
+}
