@@ -70,7 +70,8 @@
     const longest = longTasks();
     const t0 = performance.now();
     tab('Pedir').click();
-    const painted = await paintedWhen(() => cards().length >= 20);
+    // The first page listed and its first cards drawn (the grid draws what the screen needs).
+    const painted = await paintedWhen(() => shownCount() >= 20 && cards().length > 0);
     await new Promise((resolve) => setTimeout(resolve, settleMs));
     return { ms: painted - t0, longest_task: longest(t0) };
   }
@@ -175,5 +176,5 @@
     return { samples: out, shown: shownCount(), drawn: cards().length };
   }
 
-  window.__orderPageBench = { open, keystroke, append, step: appendOnce };
+  window.__orderPageBench = { open, leave, keystroke, append, step: appendOnce };
 })();

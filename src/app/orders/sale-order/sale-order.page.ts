@@ -51,6 +51,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { TimingService } from '../../core/timing.service';
 import { UuidService } from '../../core/uuid.service';
+import { yieldToPage } from '../../core/yield-to-page';
 import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import {
@@ -273,6 +274,7 @@ export class SaleOrderPage implements OnDestroy {
   // Browsing
   private itemListData: CatalogProduct[] = [];
   readonly items = signal<CardItem[]>([]);
+  readonly gridShown = signal(false);
   readonly cardGroups = computed(() => {
     const items = this.items();
     const groups: CardItem[][] = [];
@@ -341,6 +343,7 @@ export class SaleOrderPage implements OnDestroy {
   // ---- entering and leaving ----
 
   ionViewWillEnter(): void {
+    this.showGridAfterFirstFrame();
     void this.enterPage();
   }
 
@@ -348,6 +351,21 @@ export class SaleOrderPage implements OnDestroy {
     if (this.scrollAssistBefore !== undefined)
       ionicCoreConfig()?.set('scrollAssist', this.scrollAssistBefore);
     this.resetOrderSession(true);
+    this.gridShown.set(false);
+  }
+
+  /**
+   * Opening the tab paints the page first and its cards in the next task: both at once are
+   * one task too long for a slow phone, while a frame without cards is not seen.
+   */
+  private showGridAfterFirstFrame(): void {
+    if (this.gridShown()) return;
+    requestAnimationFrame(
+      () =>
+        void yieldToPage().then(() => {
+          if (!this.destroyed) this.gridShown.set(true);
+        }),
+    );
   }
 
   ngOnDestroy(): void {
