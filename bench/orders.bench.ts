@@ -2,6 +2,8 @@
  * `npm run bench -- orders`: the order list with 5,000 orders (half waiting in the queue, half
  * from the backend) opened from its tab and searched, in Chromium at 390×844, at 1× and 4×
  * CPU. The goal: no main-thread task over 50 ms while it opens or while a search applies.
+ * The same with 4 orders beside it: what the tab change alone costs, whatever the list holds.
+ * Every task over 50 ms is listed with its start after the tab tap, to tell them apart.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -15,8 +17,10 @@ import { DevTools, launchChromium } from './lib/browser';
 import { median, ms } from './lib/stats';
 import { formatTable } from './lib/table';
 
-const QUEUED = 2_500;
-const LISTED = 2_500;
+const SIZES = [
+  { queued: 2_500, listed: 2_500 },
+  { queued: 2, listed: 2 },
+];
 const ROUNDS = 5;
 const SELLER = { name: 'VENDEDOR1', password: 'tovique1', id: 12 };
 const NAMES = ['Abasto La Esquina', 'Bodega El Ahorro', 'Automercado El Dorado', 'Panadería La Fe'];
@@ -87,6 +91,8 @@ function listedOrder(i: number) {
 interface Sample {
   open_ms: number;
   open_longest_task: number;
+  /** "start+duration" in ms of each task over 50 ms while the list opens. */
+  open_long_tasks: string[];
   search_ms: number;
   search_longest_task: number;
 }
@@ -109,10 +115,13 @@ async function timed(page: Page, start: () => Promise<void>, done: () => Promise
     await new Promise((resolve) => setTimeout(resolve, 60));
     w.__longTasks.push(...w.__observer.takeRecords());
     w.__observer.disconnect();
-    const inside = w.__longTasks.filter((e: PerformanceEntry) => e.startTime < t1);
+    const inside: PerformanceEntry[] = w.__longTasks.filter(
+      (e: PerformanceEntry) => e.startTime < t1,
+    );
     return {
       ms: t1 - w.__t0,
-      longest: inside.reduce((m: number, e: PerformanceEntry) => Math.max(m, e.duration), 0),
+      longest: inside.reduce((m, e) => Math.max(m, e.duration), 0),
+      tasks: inside.map((e) => `${Math.round(e.startTime - w.__t0)}+${Math.round(e.duration)}`),
     };
   });
 }
@@ -137,14 +146,19 @@ async function writeQueue(page: Page, orders: unknown[]) {
   );
 }
 
-async function benchAt(browser: Browser, url: string, throttle: number): Promise<Sample[]> {
+async function benchAt(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  size: (typeof SIZES)[number],
+): Promise<Sample[]> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'es-VE',
     serviceWorkers: 'block',
   });
   const listed = JSON.stringify({
-    saleOrders: Array.from({ length: LISTED }, (_, i) => listedOrder(i)),
+    saleOrders: Array.from({ length: size.listed }, (_, i) => listedOrder(i)),
   });
   // The reference backend lists at most 100 orders; the benchmark stands in for a larger one.
   await context.route('**/api/sale-orders', (route) =>
@@ -163,7 +177,7 @@ async function benchAt(browser: Browser, url: string, throttle: number): Promise
     await page.waitForURL(/\/tabs\/sale-order$/, { timeout: 120_000 });
     await writeQueue(
       page,
-      Array.from({ length: QUEUED }, (_, i) => queuedOrder(i)),
+      Array.from({ length: size.queued }, (_, i) => queuedOrder(i)),
     );
     await devtools.throttle(throttle);
     for (let round = 0; round < ROUNDS; round++) {
@@ -198,6 +212,7 @@ async function benchAt(browser: Browser, url: string, throttle: number): Promise
       samples.push({
         open_ms: open.ms,
         open_longest_task: open.longest,
+        open_long_tasks: open.tasks,
         search_ms: search.ms,
         search_longest_task: search.longest,
       });
@@ -216,37 +231,44 @@ async function main(): Promise<void> {
   const runs: Record<string, unknown>[] = [];
   try {
     for (const throttle of [1, 4]) {
-      console.log(`\n${QUEUED + LISTED} orders at ${throttle}× CPU…`);
-      const samples = await benchAt(browser, backend.url, throttle);
-      const worst = (key: keyof Sample) => ms(Math.max(...samples.map((s) => s[key])));
-      runs.push({
-        orders: QUEUED + LISTED,
-        queued: QUEUED,
-        listed: LISTED,
-        cpu_throttle: throttle,
-        rounds: samples.length,
-        open_to_cards_p50_ms: ms(median(samples.map((s) => s.open_ms))),
-        open_longest_task_ms: worst('open_longest_task'),
-        search_to_filtered_p50_ms: ms(median(samples.map((s) => s.search_ms))),
-        search_longest_task_ms: worst('search_longest_task'),
-      });
+      for (const size of SIZES) {
+        const orders = size.queued + size.listed;
+        console.log(`\n${orders} orders at ${throttle}× CPU…`);
+        const samples = await benchAt(browser, backend.url, throttle, size);
+        const worst = (key: 'open_longest_task' | 'search_longest_task') =>
+          ms(Math.max(...samples.map((s) => s[key])));
+        runs.push({
+          orders,
+          queued: size.queued,
+          listed: size.listed,
+          cpu_throttle: throttle,
+          rounds: samples.length,
+          open_to_cards_p50_ms: ms(median(samples.map((s) => s.open_ms))),
+          open_longest_task_ms: worst('open_longest_task'),
+          search_to_filtered_p50_ms: ms(median(samples.map((s) => s.search_ms))),
+          search_longest_task_ms: worst('search_longest_task'),
+          open_long_tasks: samples.map((s) => s.open_long_tasks.join(' ') || '-').join(' | '),
+        });
+      }
     }
   } finally {
     await browser.close();
     await backend.stop();
   }
-  const goals = runs.flatMap((r) => [
-    {
-      goal: `no main-thread task over 50 ms while the list opens (${r['cpu_throttle']}×)`,
-      figure: `${r['open_longest_task_ms']} ms`,
-      met: Number(r['open_longest_task_ms']) <= 50,
-    },
-    {
-      goal: `no main-thread task over 50 ms while a search applies (${r['cpu_throttle']}×)`,
-      figure: `${r['search_longest_task_ms']} ms`,
-      met: Number(r['search_longest_task_ms']) <= 50,
-    },
-  ]);
+  const goals = runs
+    .filter((r) => r['orders'] === SIZES[0].queued + SIZES[0].listed)
+    .flatMap((r) => [
+      {
+        goal: `no main-thread task over 50 ms while the list opens (${r['cpu_throttle']}×)`,
+        figure: `${r['open_longest_task_ms']} ms`,
+        met: Number(r['open_longest_task_ms']) <= 50,
+      },
+      {
+        goal: `no main-thread task over 50 ms while a search applies (${r['cpu_throttle']}×)`,
+        figure: `${r['search_longest_task_ms']} ms`,
+        met: Number(r['search_longest_task_ms']) <= 50,
+      },
+    ]);
   const machine = {
     cores: cpus().length,
     cpu: cpus()[0]?.model ?? 'unknown',
@@ -257,13 +279,19 @@ async function main(): Promise<void> {
     join(root, 'bench/out/orders.json'),
     JSON.stringify({ machine, date: new Date().toISOString(), runs, goals }, null, 2) + '\n',
   );
+  const columns = Object.keys(runs[0]).filter((c) => c !== 'open_long_tasks');
   console.log(
     '\n' +
       formatTable(
-        Object.keys(runs[0]),
-        runs.map((r) => Object.values(r).map(String)),
+        columns,
+        runs.map((r) => columns.map((c) => String(r[c]))),
       ),
   );
+  console.log(
+    '\nTasks over 50 ms while the list opens (ms after the tap + duration), round by round:',
+  );
+  for (const r of runs)
+    console.log(`  ${r['orders']} orders, ${r['cpu_throttle']}×: ${r['open_long_tasks']}`);
   console.log(
     '\n' +
       formatTable(

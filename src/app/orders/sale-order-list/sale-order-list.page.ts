@@ -62,10 +62,11 @@ const NOTICE_MS = 2000;
 /** Cards drawn at a time: thousands of orders are filtered at once but drawn as the seller scrolls. */
 export const ORDER_CARDS_STEP = 20;
 /**
- * Cards added to the page in one task: each brings its chip, button and icon, a few ms on a slow
- * phone, so twenty at once would hold the page for longer than a frame or three.
+ * Cards added to the page in one task: each brings its chip, button and icon, and on a slow
+ * phone the first of them share a frame with the teardown of the page left, so a few at a time.
+ * Two fill the screen.
  */
-export const CARDS_PER_TASK = 4;
+export const CARDS_PER_TASK = 2;
 
 /** "Listado de Pedidos": queued orders in front of the ones the backend lists. */
 @Component({
