@@ -88,3 +88,52 @@ describe('app-product-card picture', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 });
+
+describe('app-product-card unit choice', () => {
+  // Unit ids are kinds shared by every product, as the backend sends them.
+  const ids: Record<string, number> = {
+    CAJA: 1,
+    UNIDAD: 2,
+    BULTO: 3,
+    PAQUETE: 4,
+    DISPLAY: 5,
+    KILO: 6,
+  };
+  const units = (...names: string[]) => names.map((name) => ({ id: ids[name], name }));
+  const withUnits = (code: string, list: { id: number; name: string }[]): CatalogProduct => ({
+    code,
+    description: code,
+    units: list,
+  });
+
+  it('a refilled card selects the new product’s unit among its own options', () => {
+    const fixture = TestBed.createComponent(ProductCardComponent);
+    const select = () => fixture.nativeElement.querySelector('select.unit') as HTMLSelectElement;
+    const shows = (product: CatalogProduct, unitId: string) => {
+      fixture.componentRef.setInput('product', product);
+      fixture.componentRef.setInput('view', { ...view, unitId });
+      fixture.detectChanges();
+      const options = Array.from(select().options, (o) => o.textContent?.trim());
+      return { value: select().value, options, shown: select().selectedOptions[0]?.textContent };
+    };
+    expect(shows(withUnits('A', units('CAJA', 'UNIDAD')), '2')).toEqual({
+      value: '2',
+      options: ['Caja', 'Unidad'],
+      shown: expect.stringContaining('Unidad'),
+    });
+    // The same places hold other units: the choice follows the value, not the old option.
+    expect(shows(withUnits('B', units('BULTO', 'PAQUETE')), '3').value).toBe('3');
+    expect(shows(withUnits('C', units('DISPLAY', 'CAJA', 'UNIDAD')), '2')).toEqual({
+      value: '2',
+      options: ['Display', 'Caja', 'Unidad'],
+      shown: expect.stringContaining('Unidad'),
+    });
+    expect(shows(withUnits('D', units('KILO')), '6')).toEqual({
+      value: '6',
+      options: ['Kilo'],
+      shown: expect.stringContaining('Kilo'),
+    });
+    expect(shows(withUnits('E', units('CAJA', 'UNIDAD')), '2').value).toBe('2');
+    expect(shows(withUnits('F', units('PAQUETE', 'UNIDAD')), '4').value).toBe('4');
+  });
+});
