@@ -14,6 +14,7 @@ import { root } from '../scripts/lib/ensure.mjs';
 import { StorageKeys } from '../src/app/core/storage-keys';
 import { ensureE2eBuild } from './lib/app-build';
 import { DevTools, launchChromium } from './lib/browser';
+import { withLongestTask } from './lib/main-thread-trace';
 import { median, ms } from './lib/stats';
 import { formatTable } from './lib/table';
 
@@ -93,6 +94,8 @@ interface Sample {
   open_longest_task: number;
   /** "start+duration" in ms of each task over 50 ms while the list opens. */
   open_long_tasks: string[];
+  /** The longest main-thread task while the list opens, from a browser trace: under 50 ms too. */
+  open_traced_task: number;
   search_ms: number;
   search_longest_task: number;
 }
@@ -184,16 +187,20 @@ async function benchAt(
       await page.getByRole('tab', { name: 'Pedir' }).click();
       await page.waitForURL(/\/tabs\/sale-order$/);
       await devtools.collectGarbage();
-      const open = await timed(
-        page,
-        async () => {
-          await page.getByRole('tab', { name: 'Pedidos' }).click();
-          await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-        },
-        async () => {
-          await page.locator('app-sale-order-list ion-card').first().waitFor();
-          await page.locator('app-sale-order-list ion-progress-bar').waitFor({ state: 'detached' });
-        },
+      const { result: open, longestTaskMs: openTraced } = await withLongestTask(browser, page, () =>
+        timed(
+          page,
+          async () => {
+            await page.getByRole('tab', { name: 'Pedidos' }).click();
+            await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+          },
+          async () => {
+            await page.locator('app-sale-order-list ion-card').first().waitFor();
+            await page
+              .locator('app-sale-order-list ion-progress-bar')
+              .waitFor({ state: 'detached' });
+          },
+        ),
       );
       const search = await timed(
         page,
@@ -213,6 +220,7 @@ async function benchAt(
         open_ms: open.ms,
         open_longest_task: open.longest,
         open_long_tasks: open.tasks,
+        open_traced_task: openTraced,
         search_ms: search.ms,
         search_longest_task: search.longest,
       });
@@ -245,6 +253,8 @@ async function main(): Promise<void> {
           rounds: samples.length,
           open_to_cards_p50_ms: ms(median(samples.map((s) => s.open_ms))),
           open_longest_task_ms: worst('open_longest_task'),
+          open_traced_task_p50_ms: ms(median(samples.map((s) => s.open_traced_task))),
+          open_traced_task_max_ms: ms(Math.max(...samples.map((s) => s.open_traced_task))),
           search_to_filtered_p50_ms: ms(median(samples.map((s) => s.search_ms))),
           search_longest_task_ms: worst('search_longest_task'),
           open_long_tasks: samples.map((s) => s.open_long_tasks.join(' ') || '-').join(' | '),
