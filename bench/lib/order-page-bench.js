@@ -158,6 +158,10 @@
 
   /** Appends of 30 with about `at` cards scrolled through, for a query broad enough to have them. */
   async function append(text, at, samples) {
+    // Up to the search bar first, as a seller does: a list cut short under a scroll offset
+    // far down would grow by itself and the step would not start from 30.
+    (await scrollElement()).scrollTop = 0;
+    await afterNextPaint();
     type('');
     await paintedWhen(() => shownCount() === 20);
     await new Promise((resolve) => setTimeout(resolve, PAUSE_MS + 50));
