@@ -119,6 +119,13 @@ describe('queue rules', () => {
       expect(removeExactly(list, [{ id: 1, lines: [2, 1] }]).list).toEqual(list);
     });
 
+    it.each([
+      ['NaN and null', { n: NaN }, { n: null }],
+      ['a hole and null', { lines: [1, undefined] }, { lines: [1, null] }],
+    ])('does not take %s, which JSON writes alike, for one another', (_name, queued, uploaded) => {
+      expect(removeExactly([queued], [uploaded]).list).toEqual([queued]);
+    });
+
     it('compares groups of photos as whole values', () => {
       const g1 = [{ fileName: 'x', uri: 'AAA', seller_id: 1 }];
       const g2 = [{ fileName: 'x', uri: 'BBB', seller_id: 1 }];

@@ -112,16 +112,26 @@ const LONG_TEXT = 64;
 
 /**
  * A short key for matching a record or group: `serializeForMatch` with long texts cut down, so
- * a queue of photos is never copied to be compared. Equal values give equal keys; values with
- * one key are then compared in full.
+ * a queue of photos is never copied to be compared. Equal values give equal keys; `exact` tells
+ * that nothing was cut, so that an equal key is an equal value and needs no compare in full.
  */
-function matchKey(value: unknown): string {
+function matchKey(value: unknown): { key: string; exact: boolean } {
+  let exact = true;
   const text = JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v === 'string' && v.length > LONG_TEXT)
+    if (typeof v === 'string' && v.length > LONG_TEXT) {
+      exact = false;
       return `\u0000${v.length}:${v.slice(0, 24)}:${v.slice(-24)}`;
+    }
+    // What JSON writes alike but a full compare tells apart (NaN and null, a hole and null).
+    if (
+      (typeof v === 'number' && !Number.isFinite(v)) ||
+      v === undefined ||
+      typeof v === 'function'
+    )
+      exact = false;
     return isPlainObject(v) ? sortedKeys(v) : v;
   });
-  return text === undefined ? 'undefined' : text;
+  return { key: text === undefined ? 'undefined' : text, exact: exact && text !== undefined };
 }
 
 /** Equal as JSON: same lists, same fields whatever their order (fields holding undefined left out). */
@@ -139,13 +149,13 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 /** Finds and takes, for each item, one equal value from the wanted ones (each taken once). */
 class Matcher<T> {
-  private readonly buckets = new Map<string, { value: unknown; payload: T }[]>();
+  private readonly buckets = new Map<string, { value: unknown; exact: boolean; payload: T }[]>();
 
   constructor(values: readonly unknown[], payloads: readonly T[]) {
     values.forEach((value, i) => {
-      const key = matchKey(value);
+      const { key, exact } = matchKey(value);
       const bucket = this.buckets.get(key);
-      const entry = { value, payload: payloads[i] };
+      const entry = { value, exact, payload: payloads[i] };
       if (bucket) bucket.push(entry);
       else this.buckets.set(key, [entry]);
     });
@@ -156,9 +166,11 @@ class Matcher<T> {
   }
 
   take(item: unknown): { found: true; payload: T } | { found: false } {
-    const key = matchKey(item);
+    const { key, exact } = matchKey(item);
     const bucket = this.buckets.get(key);
-    const at = bucket ? bucket.findIndex((entry) => sameValue(entry.value, item)) : -1;
+    const at = bucket
+      ? bucket.findIndex((entry) => (exact && entry.exact) || sameValue(entry.value, item))
+      : -1;
     if (!bucket || at < 0) return { found: false };
     const [entry] = bucket.splice(at, 1);
     if (bucket.length === 0) this.buckets.delete(key);
