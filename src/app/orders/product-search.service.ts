@@ -28,14 +28,15 @@ export class ProductSearchService {
     return setTimeout(build, 0);
   }
 
-  /** Matching products in index order; an empty query and no line give none. */
+  /** Matching products in index order, the first `limit` of them; an empty query and no line give none. */
   filterProducts(
     index: ProductSearchIndex | null | undefined,
     query: string | null | undefined,
     lineCode: string | null = '',
+    limit = Infinity,
   ): CatalogProduct[] {
     if (!index) return [];
-    return index.search(query ?? '', lineCode ?? '');
+    return index.search(query ?? '', lineCode ?? '', limit);
   }
 
   /** Runs the action once the caller has been quiet for the delay; each call restarts it. */

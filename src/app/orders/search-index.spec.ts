@@ -174,6 +174,21 @@ describe('product search index', () => {
     }
   });
 
+  it('with a limit, gives the first that many of the whole answer on every route', () => {
+    const rng = random(4242);
+    const products = catalog(rng, 3000);
+    const index = buildSearchIndex(products);
+    for (const text of ['a', 'p0', 'harina', 'zz', 'p01', '']) {
+      for (const line of ['', 'L1']) {
+        const whole = plainFilterProducts(products, text, line);
+        for (const limit of [0, 1, 31, whole.length, whole.length + 5]) {
+          for (const route of ROUTES)
+            expect(index.searchBy(route, text, line, limit)).toEqual(whole.slice(0, limit));
+        }
+      }
+    }
+  });
+
   const p = (
     code: string,
     description?: string,

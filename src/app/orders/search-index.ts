@@ -159,37 +159,47 @@ export class ProductSearchIndex {
     return this.products.length;
   }
 
-  /** Matching products in catalog order; the same answer as `plainFilterProducts`. */
-  search(query: unknown, lineCode: unknown = ''): CatalogProduct[] {
-    return this.searchBy('auto', query, lineCode);
+  /**
+   * Matching products in catalog order; the same answer as `plainFilterProducts`. With a
+   * `limit`, only the first that many: a broad query then stops long before the catalog's end.
+   */
+  search(query: unknown, lineCode: unknown = '', limit = Infinity): CatalogProduct[] {
+    return this.searchBy('auto', query, lineCode, limit);
   }
 
   /**
    * The same search along a route chosen by the caller instead of by cost. Every route gives
    * the same answer; checks use this to hold each of them to the plain rule.
    */
-  searchBy(route: SearchRoute, query: unknown, lineCode: unknown = ''): CatalogProduct[] {
+  searchBy(
+    route: SearchRoute,
+    query: unknown,
+    lineCode: unknown = '',
+    limit = Infinity,
+  ): CatalogProduct[] {
     const text = normalizeQuery(query);
     const line = normalizeLineCode(lineCode);
-    if (text === '' && line === '') return [];
+    if ((text === '' && line === '') || !(limit > 0)) return [];
+    const max = Math.min(limit, this.products.length);
     let lineFilter: string | null = null;
     if (line !== '') {
       const members = this.byLine.get(line);
       if (!members) return [];
-      if (text === '') return this.collect(members, members.length);
+      if (text === '') return this.collect(members, Math.min(members.length, max));
       const small = members.length <= this.products.length * SMALL_LINE_SHARE;
-      if (route === 'line' || (route === 'auto' && small)) return this.scanMembers(members, text);
+      if (route === 'line' || (route === 'auto' && small))
+        return this.scanMembers(members, text, max);
       lineFilter = line;
     }
-    if (route === 'scan') return this.scanJoined(text, this.bestAnchor(text).at, lineFilter);
+    if (route === 'scan') return this.scanJoined(text, this.bestAnchor(text).at, lineFilter, max);
     if (route === 'signatures') {
       const q = this.signatureOf(text);
-      return this.scanSignatures(text, q, this.proves(text), lineFilter);
+      return this.scanSignatures(text, q, this.proves(text), lineFilter, max);
     }
-    return this.scanAll(text, lineFilter);
+    return this.scanAll(text, lineFilter, max);
   }
 
-  private scanAll(text: string, line: string | null): CatalogProduct[] {
+  private scanAll(text: string, line: string | null, max: number): CatalogProduct[] {
     const n = this.products.length;
     const { at: anchor, cost } = this.bestAnchor(text);
     const scanCost = cost + this.joined.length * COST_SCAN_CHAR;
@@ -199,8 +209,8 @@ export class ProductSearchIndex {
     const signatureCost =
       n * COST_SIGNATURE_STEP + survivors * (proven ? COST_PROVEN : COST_CONFIRM);
     return scanCost <= signatureCost
-      ? this.scanJoined(text, anchor, line)
-      : this.scanSignatures(text, q, proven, line);
+      ? this.scanJoined(text, anchor, line, max)
+      : this.scanSignatures(text, q, proven, line, max);
   }
 
   private signatureOf(text: string): Int32Array {
@@ -263,7 +273,12 @@ export class ProductSearchIndex {
     return best;
   }
 
-  private scanJoined(text: string, anchor: number, line: string | null): CatalogProduct[] {
+  private scanJoined(
+    text: string,
+    anchor: number,
+    line: string | null,
+    max: number,
+  ): CatalogProduct[] {
     const { joined, starts, lineKeys, hits } = this;
     const n = this.products.length;
     // The native search stops at every occurrence of the first character it looks for, so
@@ -280,7 +295,10 @@ export class ProductSearchIndex {
       i = locate(starts, n, pos, i);
       // starts[i + 1] - 1 is the end of text i: a hit starting on a separator or running past it is no match.
       if (pos + width < starts[i + 1] && (whole || joined.startsWith(text, pos))) {
-        if (line === null || lineKeys[i] === line) hits[count++] = i;
+        if (line === null || lineKeys[i] === line) {
+          hits[count++] = i;
+          if (count >= max) break;
+        }
         if (++i >= n) break;
         found = joined.indexOf(piece, starts[i] + anchor);
       } else {
@@ -296,6 +314,7 @@ export class ProductSearchIndex {
     q: Int32Array,
     proven: boolean,
     line: string | null,
+    max: number,
   ): CatalogProduct[] {
     const { signatures, texts, lineKeys, hits } = this;
     const n = this.products.length;
@@ -310,7 +329,10 @@ export class ProductSearchIndex {
       for (let i = 0, at = first; i < n; i++, at += SIGNATURE_WORDS) {
         if ((signatures[at] & mask) !== mask) continue;
         if (line !== null && lineKeys[i] !== line) continue;
-        if (proven || texts[i].includes(text)) hits[count++] = i;
+        if (proven || texts[i].includes(text)) {
+          hits[count++] = i;
+          if (count >= max) break;
+        }
       }
       return this.collect(hits, count);
     }
@@ -328,12 +350,15 @@ export class ProductSearchIndex {
         continue;
       }
       if (line !== null && lineKeys[i] !== line) continue;
-      if (texts[i].includes(text)) hits[count++] = i;
+      if (texts[i].includes(text)) {
+        hits[count++] = i;
+        if (count >= max) break;
+      }
     }
     return this.collect(hits, count);
   }
 
-  private scanMembers(members: Int32Array, text: string): CatalogProduct[] {
+  private scanMembers(members: Int32Array, text: string, max: number): CatalogProduct[] {
     const { signatures, texts, hits } = this;
     // A member whose signature lacks the word of the query's rarest bit cannot match: one
     // load rules most of them out before any text is compared.
@@ -344,7 +369,10 @@ export class ProductSearchIndex {
     for (let k = 0; k < members.length; k++) {
       const i = members[k];
       if ((signatures[i * SIGNATURE_WORDS + first] & mask) !== mask) continue;
-      if (texts[i].includes(text)) hits[count++] = i;
+      if (texts[i].includes(text)) {
+        hits[count++] = i;
+        if (count >= max) break;
+      }
     }
     return this.collect(hits, count);
   }

@@ -159,6 +159,8 @@ interface PageSeller extends SellerReport {
 
 const SHORT_NOTICE_MS = 2000;
 const GROWTH_DONE_MS = 100;
+/** A search shows its first page at once; the rest of its matches are gathered this much later. */
+const SEARCH_REST_MS = 100;
 /** Cards per drawn group of the grid: a divisor of both growth steps, a few rows each. */
 const CARDS_PER_GROUP = 10;
 const SELLER_REPORT_PATH = 'reports/seller-activation/';
@@ -236,6 +238,8 @@ export class SaleOrderPage implements OnDestroy {
   private cacheRead: Promise<CatalogProduct[]> | null = null;
   private destroyed = false;
   private searchTimer: TimerHandle | undefined;
+  private restTimer: TimerHandle | undefined;
+  private restOfSearch: (() => void) | null = null;
   private growTimer: TimerHandle | undefined;
   private enableTimer: TimerHandle | undefined;
   readonly clients = signal<ClientRecord[]>([]);
@@ -372,6 +376,7 @@ export class SaleOrderPage implements OnDestroy {
     this.destroyed = true;
     this.searchTimer = this.search.cancelTimer(this.searchTimer);
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
+    this.dropRestOfSearch();
     clearTimeout(this.growTimer);
     clearTimeout(this.enableTimer);
     for (const hold of this.overlays) void hold.close();
@@ -750,6 +755,7 @@ export class SaleOrderPage implements OnDestroy {
   // ---- browsing ----
 
   showCatalogPage(): void {
+    this.dropRestOfSearch();
     this.searchFilteredCache = null;
     this.showItems(this.products.slice(0, CATALOG_PAGE_SIZE), true);
   }
@@ -773,12 +779,30 @@ export class SaleOrderPage implements OnDestroy {
       return;
     }
     if (!this.index && this.products.length > 0) this.buildIndexNow();
-    this.searchFilteredCache = this.search.filterProducts(
-      this.index,
-      this.textFind,
-      this.lineSelected,
-    );
-    this.showItems(this.searchFilteredCache.slice(0, SEARCH_PAGE_SIZE), true);
+    this.dropRestOfSearch();
+    const { index, textFind, lineSelected } = this;
+    // One more than a page says whether the grid can grow; a broad query stops there, and the
+    // rest of its matches waits until the seller pauses or scrolls.
+    const first = this.search.filterProducts(index, textFind, lineSelected, SEARCH_PAGE_SIZE + 1);
+    this.searchFilteredCache = first;
+    if (first.length > SEARCH_PAGE_SIZE) {
+      this.restOfSearch = () =>
+        (this.searchFilteredCache = this.search.filterProducts(index, textFind, lineSelected));
+      this.restTimer = this.search.debounce(() => this.finishSearch(), null, SEARCH_REST_MS);
+    }
+    this.showItems(first.slice(0, SEARCH_PAGE_SIZE), true);
+  }
+
+  /** Every match of the search shown, gathered now if it has not been yet. */
+  private finishSearch(): void {
+    const rest = this.restOfSearch;
+    this.dropRestOfSearch();
+    rest?.();
+  }
+
+  private dropRestOfSearch(): void {
+    this.restTimer = this.search.cancelTimer(this.restTimer);
+    this.restOfSearch = null;
   }
 
   clearSearch(): void {
@@ -809,6 +833,7 @@ export class SaleOrderPage implements OnDestroy {
 
   onInfinite(event: Event): void {
     const target = event.target as HTMLIonInfiniteScrollElement;
+    this.finishSearch();
     const filtered = this.searchFilteredCache !== null;
     const source = filtered ? this.searchFilteredCache! : this.products;
     const step = filtered ? SEARCH_PAGE_SIZE : CATALOG_PAGE_SIZE;
@@ -1436,6 +1461,7 @@ export class SaleOrderPage implements OnDestroy {
     this.statusCliente.set(null);
     this.itemActive.set(true);
     this.kpisExpanded.set(false);
+    this.dropRestOfSearch();
     this.searchFilteredCache = null;
     this.shownQty.clear();
     this.pricesByCode.clear();
