@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnInit,
@@ -117,6 +118,12 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   private growing = false;
   readonly visible = computed(() => this.shown().slice(0, Math.min(this.drawn(), this.built())));
 
+  /** The page's body: built, and drawn, in the task after the page and its header. */
+  readonly bodyShown = signal(false);
+  /** Absent when the page is made outside a view, as in unit tests. */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
+  private destroyed = false;
+
   /** Reload counter: only the newest reload may change the list, the bar or the notices. */
   loadSeq = 0;
   /** Writes of the order queue seen while the page lives. */
@@ -134,6 +141,14 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ refreshOutline, shareSocialOutline });
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    void yieldToPage().then(() => {
+      if (this.destroyed) return;
+      this.bodyShown.set(true);
+      // Drawn now rather than in the next frame's check, where the first cards and the
+      // teardown of the page left may land as well.
+      this.changes?.detectChanges();
+    });
     effect(() => {
       const wanted = Math.max(CARDS_PER_TASK, Math.min(this.drawn(), this.shown().length));
       const built = this.built();
