@@ -88,27 +88,52 @@ test('a refused location permission shows the retry text and stores nothing', as
   expect(await positions(request)).toEqual([]);
 });
 
-test('first run with no stored catalog: the page downloads it under the spinner', async ({
-  page,
-  request,
-}) => {
-  // The login's own catalog read fails, so the page opens on an empty store; its
-  // download is held long enough to see the spinner.
-  await hook(request, '/__test/faults', { path: 'products-mobile', status: 500, times: 1 });
-  await hook(request, '/__test/faults', { path: 'products-mobile', delayMs: 1500, times: 1 });
-  await page.goto('/login');
-  await submitLogin(page, DEMO.name, DEMO.password);
-  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
-  await expect(page.locator('ion-loading')).toBeVisible();
-  await expect(page.locator('app-product-card').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+test.describe('first run', () => {
+  // The page's own catalog request is held in the browser, which the service worker would hide.
+  test.use({ serviceWorkers: 'block' });
 
-  const stored = JSON.parse((await readStoreValue(page, 'products_tovique')) ?? '[]') as unknown[];
-  expect(stored.length).toBeGreaterThan(20);
-  // The login's read failed; the page's own download is what filled the store.
-  const catalogReads = (await requestsSeen(request))
-    .filter((r) => r.path === 'products-mobile')
-    .map((r) => r.status);
-  expect(catalogReads[0]).toBe(500);
-  expect(catalogReads.slice(1)).toContain(200);
+  test('first run with no stored catalog: the page downloads it under the spinner', async ({
+    page,
+    request,
+  }) => {
+    // The login's own catalog read fails, so the page opens on an empty store; the page's
+    // downloads are held until the spinner has been seen to outlast the login's own overlay.
+    await hook(request, '/__test/faults', { path: 'products-mobile', status: 500, times: 1 });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let catalogCalls = 0;
+    await page.route(
+      (url) => url.pathname === '/api/products-mobile',
+      async (route) => {
+        // The page downloads under its spinner and again in the background: hold both.
+        if (++catalogCalls >= 2) await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/login');
+    await submitLogin(page, DEMO.name, DEMO.password);
+    await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+    await expect.poll(() => catalogCalls).toBeGreaterThanOrEqual(2);
+    const spinners = page.locator('ion-loading');
+    await expect(spinners).toHaveCount(1);
+    // The login's overlay has gone by now; the download's must still be up.
+    await page.waitForTimeout(500);
+    await expect(spinners).toHaveCount(1);
+    await expect(spinners).toBeVisible();
+    await expect(page.locator('app-product-card')).toHaveCount(0);
+    release();
+    await expect(page.locator('app-product-card').first()).toBeVisible();
+    await expect(spinners).toHaveCount(0);
+
+    const stored = JSON.parse(
+      (await readStoreValue(page, 'products_tovique')) ?? '[]',
+    ) as unknown[];
+    expect(stored.length).toBeGreaterThan(20);
+    // The login's read failed; the page's own download is what filled the store.
+    const catalogReads = (await requestsSeen(request))
+      .filter((r) => r.path === 'products-mobile')
+      .map((r) => r.status);
+    expect(catalogReads[0]).toBe(500);
+    expect(catalogReads.slice(1)).toContain(200);
+  });
 });
