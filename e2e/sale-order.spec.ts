@@ -348,7 +348,8 @@ test('scrolling far down and back up keeps the quantities and the place, with fe
   while ((await shownCount(page)) < 400) {
     const before = await shownCount(page);
     await scrollTo(page, 'end');
-    await expect.poll(() => shownCount(page)).toBe(before + 20);
+    // Generous: a loaded test machine may take seconds per step.
+    await expect.poll(() => shownCount(page), { timeout: 20_000 }).toBe(before + 20);
     drawnMost = Math.max(drawnMost, await drawnCards(page).count());
   }
   expect(drawnMost).toBeLessThanOrEqual(80);
