@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -18,12 +17,10 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { add, refreshOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { failureText } from '../../core/api-failure';
 import { ApiService } from '../../core/api.service';
@@ -56,6 +53,7 @@ import {
   statusColor,
   typeColor,
 } from './activity-list-rules';
+import { ListToolbarComponent } from '../../shell/list-toolbar/list-toolbar.component';
 
 export const LOAD_FAILED_TEXT = 'Error de carga de datos, listado de actividades desactualizado';
 const LIST_NOTICE_MS = 2000;
@@ -64,7 +62,7 @@ const LIST_NOTICE_MS = 2000;
 @Component({
   selector: 'app-activity-list',
   imports: [
-    IonButton,
+    ListToolbarComponent,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -74,8 +72,6 @@ const LIST_NOTICE_MS = 2000;
     IonFabButton,
     IonIcon,
     IonLabel,
-    IonProgressBar,
-    IonSearchbar,
     AuthImageComponent,
     ExpandableComponent,
     HeaderComponent,
@@ -120,7 +116,7 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   readonly typeColor = typeColor;
 
   constructor() {
-    addIcons({ add, refreshOutline });
+    addIcons({ add });
   }
 
   ngOnInit(): void {

@@ -20,11 +20,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { refreshOutline, shareSocialOutline } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { formatAmount } from '../../core/locale';
@@ -57,6 +55,7 @@ import {
   shownDate,
   statusChip,
 } from './sale-order-list-rules';
+import { ListToolbarComponent } from '../../shell/list-toolbar/list-toolbar.component';
 
 export const ORDERS_LOAD_FAILED_TEXT = 'Error de carga de datos, listado de Pedidos desactualizado';
 const NOTICE_MS = 2000;
@@ -73,6 +72,7 @@ export const CARDS_PER_TASK = 2;
 @Component({
   selector: 'app-sale-order-list',
   imports: [
+    ListToolbarComponent,
     IonButton,
     IonCard,
     IonCardContent,
@@ -83,8 +83,6 @@ export const CARDS_PER_TASK = 2;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonLabel,
-    IonProgressBar,
-    IonSearchbar,
     ExpandableComponent,
     HeaderComponent,
   ],
@@ -140,7 +138,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   readonly shownDate = shownDate;
 
   constructor() {
-    addIcons({ refreshOutline, shareSocialOutline });
+    addIcons({ shareSocialOutline });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     void yieldToPage().then(() => {
       if (this.destroyed) return;
