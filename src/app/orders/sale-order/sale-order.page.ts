@@ -278,6 +278,8 @@ export class SaleOrderPage implements OnDestroy {
   // Browsing
   private itemListData: CatalogProduct[] = [];
   readonly items = signal<CardItem[]>([]);
+  /** The shell under the client field: options, observation, search bar, cart button. */
+  readonly lowerShellShown = signal(false);
   readonly gridShown = signal(false);
   readonly cardGroups = computed(() => {
     const items = this.items();
@@ -347,7 +349,7 @@ export class SaleOrderPage implements OnDestroy {
   // ---- entering and leaving ----
 
   ionViewWillEnter(): void {
-    this.showGridAfterFirstFrame();
+    void this.showPageInSteps();
     void this.enterPage();
   }
 
@@ -359,17 +361,20 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   /**
-   * Opening the tab paints the page first and its cards in the next task: both at once are
-   * one task too long for a slow phone, while a frame without cards is not seen.
+   * Opening the tab draws the page in three tasks, each after the frame of the one before:
+   * the top of the page with the client field, then the rest of the shell, then the cards.
+   * All at once is one task and one frame far too long for a slow phone, while a frame
+   * without the lower part is hardly seen.
    */
-  private showGridAfterFirstFrame(): void {
+  private async showPageInSteps(): Promise<void> {
     if (this.gridShown()) return;
-    requestAnimationFrame(
-      () =>
-        void yieldToPage().then(() => {
-          if (!this.destroyed) this.gridShown.set(true);
-        }),
-    );
+    if (!this.lowerShellShown()) {
+      await afterNextFrame();
+      if (this.destroyed) return;
+      this.lowerShellShown.set(true);
+    }
+    await afterNextFrame();
+    if (!this.destroyed) this.gridShown.set(true);
   }
 
   ngOnDestroy(): void {
@@ -1521,6 +1526,11 @@ function ionicCoreConfig(): { set(key: string, value: unknown): void } | undefin
   return config && typeof config.set === 'function'
     ? (config as { set(key: string, value: unknown): void })
     : undefined;
+}
+
+/** A task of its own after the next frame is painted. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
 }
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
