@@ -81,6 +81,6 @@ export async function openRegistration(page: Page) {
   await list(page).getByRole('button', { name: 'Registrar cliente nuevo' }).click();
   await expect(page).toHaveURL(/\/tabs\/register-client$/);
   await expect(form(page).getByRole('heading', { name: 'Registro de clientes' })).toBeVisible();
-  // The page transition has ended: the clients page behind is hidden.
-  await expect(list(page)).toHaveClass(/ion-page-hidden/);
+  // The page change has ended: the clients page is hidden or gone.
+  await expect(list(page)).toBeHidden();
 }

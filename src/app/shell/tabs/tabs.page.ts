@@ -11,7 +11,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
@@ -19,14 +18,15 @@ import { calendarOutline, cartOutline, listOutline, peopleOutline } from 'ionico
 import { filter } from 'rxjs';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
 import { yieldToPage } from '../../core/yield-to-page';
+import { TabOutletDirective } from './tab-outlet.directive';
 import { TABS, needsLeaveConfirmation } from './tab-targets';
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonRouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabOutletDirective, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="tabs-outlet"><ion-router-outlet /></div>
+    <div class="tabs-outlet"><ng-container appTabOutlet /></div>
     <ion-tab-bar slot="bottom" [selectedTab]="selected()">
       @for (tab of tabs; track tab.target) {
         <!-- With an address Ionic's inner link takes focus and Enter; Space comes as a key-up. -->
