@@ -4,6 +4,7 @@
  * CPU. The goal: no main-thread task over 50 ms while it opens or while a search applies.
  * The same with 4 orders beside it: what the tab change alone costs, whatever the list holds.
  * Every task over 50 ms is listed with its start after the tab tap, to tell them apart.
+ * BENCH_THROTTLES=4 narrows a run.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -23,6 +24,7 @@ const SIZES = [
   { queued: 2, listed: 2 },
 ];
 const ROUNDS = 5;
+const THROTTLES = (process.env['BENCH_THROTTLES'] ?? '1,4').split(',').map(Number);
 const SELLER = { name: 'VENDEDOR1', password: 'tovique1', id: 12 };
 const NAMES = ['Abasto La Esquina', 'Bodega El Ahorro', 'Automercado El Dorado', 'Panadería La Fe'];
 
@@ -195,7 +197,7 @@ async function benchAt(
             await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
           },
           async () => {
-            await page.locator('app-sale-order-list ion-card').first().waitFor();
+            await page.locator('app-sale-order-list .order-card').first().waitFor();
             await page
               .locator('app-sale-order-list ion-progress-bar')
               .waitFor({ state: 'detached' });
@@ -207,7 +209,7 @@ async function benchAt(
         () => page.locator('app-sale-order-list ion-searchbar input').fill('bodega el ahorro 1'),
         async () => {
           await page.waitForFunction(() => {
-            const cards = document.querySelectorAll('app-sale-order-list ion-card');
+            const cards = document.querySelectorAll('app-sale-order-list .order-card');
             return (
               cards.length > 0 &&
               Array.from(cards).every((c) => c.textContent?.includes('Bodega El Ahorro 1'))
@@ -238,7 +240,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const runs: Record<string, unknown>[] = [];
   try {
-    for (const throttle of [1, 4]) {
+    for (const throttle of THROTTLES) {
       for (const size of SIZES) {
         const orders = size.queued + size.listed;
         console.log(`\n${orders} orders at ${throttle}× CPU…`);

@@ -73,10 +73,10 @@ export async function openPreview(page: Page) {
 
 /** The order list's card of a queued order, or of the backend order with this code. */
 export const pendingOrderCards = (page: Page) =>
-  page.locator('app-sale-order-list ion-card').filter({ hasText: 'Pendiente por sincronizar' });
+  page.locator('app-sale-order-list .order-card').filter({ hasText: 'Pendiente por sincronizar' });
 
 export const orderCard = (page: Page, code: string) =>
-  page.locator(`app-sale-order-list ion-card[data-code="${code}"]`);
+  page.locator(`app-sale-order-list .order-card[data-code="${code}"]`);
 
 /** Client, two products, preview checked: the order as the journeys take it. */
 export async function takeOrder(page: Page) {

@@ -156,7 +156,7 @@ test('an order taken online is posted once and listed with its code; offline, th
   await second.getByRole('button', { name: 'Procesar' }).click();
   await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
   await expect(pendingOrderCards(page)).toHaveCount(1);
-  const cards = page.locator('app-sale-order-list ion-card');
+  const cards = page.locator('app-sale-order-list .order-card');
   await expect(cards.first()).toContainText('Pendiente por sincronizar');
   await expect(orderCard(page, listed.code)).toBeVisible();
   await page.screenshot({ path: '/tmp/submit-list.png' });
@@ -210,7 +210,9 @@ test.describe('answers lost on the way', () => {
     expect(sent[1]).toBe(sent[0]);
     const stored = await storedOrders(request);
     expect(stored.map((r) => r.client_uuid)).toEqual([sent[0]]);
-    await expect(page.locator('app-sale-order-list ion-card[data-code^="PED-1"]')).toHaveCount(1);
+    await expect(page.locator('app-sale-order-list .order-card[data-code^="PED-1"]')).toHaveCount(
+      1,
+    );
   });
 });
 
@@ -268,7 +270,7 @@ test('the PDF of a listed order downloads in a browser without share sheet, with
   const alert = page.locator('ion-alert').getByRole('button', { name: 'Sí' });
   if (await alert.isVisible().catch(() => false)) await alert.click();
   await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
-  const first = page.locator('app-sale-order-list ion-card[data-code^="PED-"]').first();
+  const first = page.locator('app-sale-order-list .order-card[data-code^="PED-"]').first();
   await expect(first).toBeVisible();
   const code = (await first.getAttribute('data-code'))!;
   const total = ((await first.locator('.total-usd').textContent()) ?? '')

@@ -10,19 +10,11 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { formatAmount } from '../../core/locale';
@@ -73,16 +65,12 @@ export const CARDS_PER_TASK = 2;
   selector: 'app-sale-order-list',
   imports: [
     ListToolbarComponent,
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonChip,
+
     IonContent,
-    IonIcon,
+    IonRippleEffect,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonLabel,
+
     ExpandableComponent,
     HeaderComponent,
   ],
@@ -138,7 +126,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   readonly shownDate = shownDate;
 
   constructor() {
-    addIcons({ shareSocialOutline });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     void yieldToPage().then(() => {
       if (this.destroyed) return;
