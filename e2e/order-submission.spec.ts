@@ -120,6 +120,12 @@ test('an order taken offline is queued, listed as pending, uploaded once by the 
   const synced = orderCard(page, listed.code);
   await expect(synced).toBeVisible();
   await expect(synced.locator('.status-chip')).toHaveText('Pendiente');
+  // Drawn in the danger colour's shade on its light tint, as Ionic's chip of that colour.
+  await expect(synced.locator('.status-chip')).toHaveCSS('color', 'rgb(173, 0, 13)');
+  await expect(synced.locator('.status-chip')).toHaveCSS(
+    'background-color',
+    'rgba(197, 0, 15, 0.08)',
+  );
   expect(await queuedOrders(page)).toEqual([]);
 });
 
