@@ -306,6 +306,49 @@ describe('index built in slices', () => {
     expect(cancelled).toBeNull();
   });
 
+  it('built in slices of any size, gives exactly what the plain rule gives, entries that are not records included', async () => {
+    const sparse: unknown[] = [
+      null,
+      'x',
+      { code: 'A1', description: 'Harina', line: { code: 'L1', name: 'Pan' } },
+      null,
+      [],
+      7,
+      { code: 'B2', description: 'harina pan', line: { code: 'L2', name: 'Aceite' } },
+      { code: 'C3', description: 'Café' },
+      undefined,
+    ];
+    const rng = random(99);
+    const catalogs = [sparse, [null, 'no'], catalog(rng, 300)];
+    for (const [c, products] of catalogs.entries()) {
+      for (const sliceSize of [1, 2, 3, 1000]) {
+        const index = await buildSearchIndexInSlices(products, {
+          sliceSize,
+          budgetMs: 0,
+          pause: async () => undefined,
+        });
+        const queries = [
+          'harina',
+          'a1',
+          'pan',
+          'n a',
+          'a',
+          '',
+          ...[0, 1, 2].map(() => query(rng, products)),
+        ];
+        for (const text of queries)
+          for (const line of ['', 'L1', 'L2']) {
+            const expected = plainFilterProducts(products, text, line);
+            for (const route of ROUTES)
+              expect(
+                index!.searchBy(route, text, line),
+                `catalog ${c}, slices of ${sliceSize}, ${route} ${JSON.stringify(text)} ${line}`,
+              ).toEqual(expected);
+          }
+      }
+    }
+  });
+
   it('finishes at once what the slices left', () => {
     const products = [
       { code: 'A1', description: 'Uno' },

@@ -1,10 +1,10 @@
 import { yieldToPage } from '../core/yield-to-page';
 import { CatalogProduct, productLineCode } from './catalog-product';
 import {
+  isSearchableProduct,
   normalizeLineCode,
   normalizeQuery,
   productSearchText,
-  searchableProducts,
 } from './search-rule';
 
 /** How a search walks the index: by estimated cost, or forced (each gives the same answer). */
@@ -152,7 +152,7 @@ export class ProductSearchIndex {
     this.signatures = built.signatures;
     this.bitShare = sampleBitShare(built.signatures, n);
     this.hits = new Int32Array(n);
-    this.joined = built.texts.join(SEPARATOR);
+    this.joined = built.joined;
   }
 
   get length(): number {
@@ -390,6 +390,8 @@ export class ProductSearchIndex {
 interface IndexParts {
   products: readonly CatalogProduct[];
   texts: readonly string[];
+  /** The texts joined by the separator. */
+  joined: string;
   lineKeys: readonly (string | null)[];
   starts: Int32Array;
   byLine: ReadonlyMap<string, Int32Array>;
@@ -401,22 +403,28 @@ interface IndexParts {
 /**
  * The index built a slice of products at a time, so that a large catalog never holds the
  * main thread for long; `finish` builds what is left at once (a search that cannot wait).
+ * Even the pass that leaves out entries that are not records, and the joining of the texts,
+ * go slice by slice: over 100,000 products either is a long task of its own on a slow phone.
  */
 export class SearchIndexBuilder {
-  private readonly list: CatalogProduct[];
-  private readonly texts: string[];
-  private readonly lineKeys: (string | null)[];
-  private readonly starts: Int32Array;
+  private readonly source: readonly unknown[];
+  private readonly list: CatalogProduct[] = [];
+  private texts: string[];
+  private lineKeys: (string | null)[];
+  private starts: Int32Array;
   private readonly charCounts = new Int32Array(65536);
   private readonly pairCounts = new Int32Array(65536);
-  private readonly signatures: Int32Array;
+  private signatures: Int32Array;
   private readonly lineLists = new Map<string, number[]>();
-  private next = 0;
+  /** The texts of each slice joined; joining 100,000 texts at once is slow, a hundred pieces not. */
+  private readonly pieces: string[] = [];
+  private nextSource = 0;
   private offset = 0;
 
   constructor(products: readonly unknown[] | null | undefined) {
-    this.list = searchableProducts(products);
-    const n = this.list.length;
+    this.source = Array.isArray(products) ? products : [];
+    // Sized for every entry being a record; cut to size at the end when some are not.
+    const n = this.source.length;
     this.texts = new Array<string>(n);
     this.lineKeys = new Array<string | null>(n);
     this.starts = new Int32Array(n + 1);
@@ -424,16 +432,21 @@ export class SearchIndexBuilder {
   }
 
   get done(): boolean {
-    return this.next >= this.list.length;
+    return this.nextSource >= this.source.length;
   }
 
-  /** Indexes up to `count` more products. */
+  /** Looks at up to `count` more catalog entries, indexing those that are records. */
   step(count: number): void {
-    const end = Math.min(this.list.length, this.next + count);
-    const { list, texts, lineKeys, starts, signatures, charCounts, pairCounts, lineLists } = this;
+    const end = Math.min(this.source.length, this.nextSource + count);
+    const { source, list, texts, lineKeys, starts, signatures, charCounts, pairCounts, lineLists } =
+      this;
+    const first = list.length;
     let offset = this.offset;
-    for (let i = this.next; i < end; i++) {
-      const product = list[i];
+    for (let k = this.nextSource; k < end; k++) {
+      const product = source[k];
+      if (!isSearchableProduct(product)) continue;
+      const i = list.length;
+      list.push(product);
       const text = productSearchText(product);
       texts[i] = text;
       starts[i] = offset;
@@ -447,18 +460,27 @@ export class SearchIndexBuilder {
         else lineLists.set(line, [i]);
       }
     }
+    if (list.length > first) this.pieces.push(texts.slice(first, list.length).join(SEPARATOR));
     this.offset = offset;
-    this.next = end;
+    this.nextSource = end;
   }
 
   finishParts(): IndexParts {
     this.step(Infinity);
-    this.starts[this.list.length] = this.offset;
+    const n = this.list.length;
+    if (n < this.source.length) {
+      this.texts.length = n;
+      this.lineKeys.length = n;
+      this.starts = this.starts.slice(0, n + 1);
+      this.signatures = this.signatures.slice(0, n * SIGNATURE_WORDS);
+    }
+    this.starts[n] = this.offset;
     const byLine = new Map<string, Int32Array>();
     for (const [line, members] of this.lineLists) byLine.set(line, Int32Array.from(members));
     return {
       products: this.list,
       texts: this.texts,
+      joined: this.pieces.join(SEPARATOR),
       lineKeys: this.lineKeys,
       starts: this.starts,
       byLine,

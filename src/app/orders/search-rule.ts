@@ -21,10 +21,14 @@ export function normalizeLineCode(lineCode: unknown): string {
 }
 
 /** Entries that are not records cannot be shown or searched; the index leaves them out. */
+export function isSearchableProduct(entry: unknown): entry is CatalogProduct {
+  return isPlainObject(entry);
+}
+
 export function searchableProducts(
   products: readonly unknown[] | null | undefined,
 ): CatalogProduct[] {
-  return Array.isArray(products) ? (products.filter(isPlainObject) as CatalogProduct[]) : [];
+  return Array.isArray(products) ? products.filter(isSearchableProduct) : [];
 }
 
 export function plainFilterProducts(

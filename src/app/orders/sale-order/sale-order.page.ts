@@ -278,8 +278,10 @@ export class SaleOrderPage implements OnDestroy {
   // Browsing
   private itemListData: CatalogProduct[] = [];
   readonly items = signal<CardItem[]>([]);
-  /** The shell under the client field: options, observation, search bar, cart button. */
-  readonly lowerShellShown = signal(false);
+  /** Under the client field: invoice, prompt payment, observation. */
+  readonly optionsShown = signal(false);
+  /** The products title, search bar, line filter and cart button. */
+  readonly searchShown = signal(false);
   readonly gridShown = signal(false);
   readonly cardGroups = computed(() => {
     const items = this.items();
@@ -361,20 +363,19 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   /**
-   * Opening the tab draws the page in three tasks, each after the frame of the one before:
-   * the top of the page with the client field, then the rest of the shell, then the cards.
-   * All at once is one task and one frame far too long for a slow phone, while a frame
-   * without the lower part is hardly seen.
+   * Opening the tab draws the page from the top down in four tasks, each after the frame of
+   * the one before: the top with the client field, the order options, the search bar, then
+   * the cards. All at once is one task and one frame far too long for a slow phone, while
+   * a frame without the lower parts is hardly seen.
    */
   private async showPageInSteps(): Promise<void> {
     if (this.gridShown()) return;
-    if (!this.lowerShellShown()) {
+    for (const part of [this.optionsShown, this.searchShown, this.gridShown]) {
+      if (part()) continue;
       await afterNextFrame();
       if (this.destroyed) return;
-      this.lowerShellShown.set(true);
+      part.set(true);
     }
-    await afterNextFrame();
-    if (!this.destroyed) this.gridShown.set(true);
   }
 
   ngOnDestroy(): void {
