@@ -422,6 +422,48 @@ describe('ProductCatalogService', () => {
       expect(store(StorageKeys.productsLastSync)).toBe('2024-01-01T00:00:00Z');
     });
 
+    it.each([
+      ['an empty delta', { stocks: [], prices: [] }],
+      [
+        'entries for products not in the catalog',
+        { stocks: [{ code: 'Z', type: 'ACT', stock: 4 }] },
+      ],
+      [
+        'entries that cannot be read',
+        {
+          stocks: [{ code: 'A', type: 'ACT', stock: 'x' }],
+          prices: [{ code: 'A', code_price: '01', price: 'n/a' }],
+        },
+      ],
+    ])(
+      'leaves the stored catalog alone and moves only the start of the next delta after %s',
+      async (_name, delta) => {
+        fakes.store.data.set(StorageKeys.products, 'stored catalog');
+        const products = [product('A', { stock: 5, prices: [{ code_price: '01', price: 1 }] })];
+        const outcome = catalog.applyStockPriceDelta(products, {
+          ...delta,
+          synced_at: '2024-06-01T10:00:00Z',
+        });
+        expect(outcome).toEqual({ stocks: 0, prices: 0 });
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        expect(writes).toEqual([StorageKeys.productsLastSync]);
+        expect(store(StorageKeys.productsLastSync)).toBe('2024-06-01T10:00:00Z');
+        expect(store(StorageKeys.products)).toBe('stored catalog');
+      },
+    );
+
+    it('queues an empty delta behind a list write under way, so its time lands last', async () => {
+      const products = [product('A')];
+      catalog.persistCatalogDeferred(products, 'v2');
+      catalog.applyStockPriceDelta(products, { stocks: [], synced_at: '2030-01-01T00:00:00Z' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(JSON.parse(store(StorageKeys.products)!)).toEqual(products);
+      expect(store(StorageKeys.productsLastSync)).toBe('2030-01-01T00:00:00Z');
+      expect(writes.lastIndexOf(StorageKeys.productsLastSync)).toBeGreaterThan(
+        writes.indexOf(StorageKeys.products),
+      );
+    });
+
     it('drops a delta entirely, synced_at included, while the catalog is empty', async () => {
       expect(
         catalog.applyStockPriceDelta([], {

@@ -5,7 +5,7 @@ import { StorageService } from '../core/storage.service';
 import { CatalogProduct, StockPriceDelta, asProductList, readText } from './catalog-product';
 import { isPlainObject } from '../core/values';
 import { stringifyListInSlices } from './json-slices';
-import { DeltaOutcome, applyStockPriceDelta } from './stock-price-delta';
+import { DeltaOutcome, applyStockPriceDelta, deltaChangedNothing } from './stock-price-delta';
 
 export const META_PATH = 'products-mobile/meta';
 export const FULL_CATALOG_PATH = 'products-mobile';
@@ -168,7 +168,18 @@ export class ProductCatalogService {
     const texts = new Map<string, string>();
     const syncedAt = readText(delta.synced_at);
     if (syncedAt !== '') texts.set(StorageKeys.productsLastSync, syncedAt);
-    this.queueListWrite(products, texts, null);
+    // Nothing patched and no list write under way: the stored catalog is what memory holds, and
+    // rewriting 100,000 products on every visit of the order page costs a slow phone dearly.
+    if (deltaChangedNothing(outcome) && !this.writerRunning && !this.nextWrite) {
+      if (syncedAt !== '')
+        setTimeout(() => {
+          this.storage
+            .setString(StorageKeys.productsLastSync, syncedAt)
+            .catch((error) =>
+              console.error('Error guardando en storage:', StorageKeys.productsLastSync, error),
+            );
+        }, 0);
+    } else this.queueListWrite(products, texts, null);
     return outcome;
   }
 

@@ -15,6 +15,11 @@ export interface DeltaOutcome {
   prices: number;
 }
 
+/** No stock set and no price touched: the catalog is as it was. */
+export function deltaChangedNothing(outcome: DeltaOutcome): boolean {
+  return outcome.stocks === 0 && outcome.prices === 0;
+}
+
 /**
  * Patches stock and prices of the catalog in place. Stock is what is on hand ("ACT")
  * less what is committed to orders ("COM"); a later entry of the same code and type

@@ -74,6 +74,7 @@ import {
 } from '../catalog-product';
 import { isPlainObject } from '../../core/values';
 import { stockRefusal } from '../cart-rules';
+import { deltaChangedNothing } from '../stock-price-delta';
 import {
   ClientRecord,
   balanceText,
@@ -751,7 +752,8 @@ export class SaleOrderPage implements OnDestroy {
 
   applyStockPriceDelta(delta: StockPriceDelta | null | undefined): void {
     const outcome = this.catalogService.applyStockPriceDelta(this.products, delta);
-    if (!outcome) return;
+    // An empty delta, the usual answer on entering the page: no index, price or card to redo.
+    if (!outcome || deltaChangedNothing(outcome)) return;
     this.dropIndex();
     this.pricesByCode.clear();
     this.scheduleIndexBuild();
