@@ -127,13 +127,12 @@ import { InfoProductPage } from './info-product.page';
 import {
   createOrderForm,
   discountKey,
-  pruneProductControls,
-  removeAllProductControls,
   resetOrderForm,
   setProductControl,
   unitKey,
 } from './order-form';
 import { ProductCardComponent } from './product-card.component';
+import { ShownControls } from './shown-controls';
 
 export interface LineRecord {
   id?: number | string;
@@ -296,7 +295,17 @@ export class SaleOrderPage implements OnDestroy {
   private textFind = '';
   lineSelected = '';
   readonly selectedLine = signal<LineRecord | null>(null);
-  private lastSyncedCodes = new Set<string>();
+  /** The form's per-product controls: exactly those of the shown products and the cart. */
+  private readonly shownControls = new ShownControls<CatalogProduct>(this.pedirForm, {
+    code: (product) => readText(product.code),
+    sync: (product, light) => {
+      if (!light) return this.syncProductControls(product);
+      if (!this.pricesByCode.has(readText(product.code))) this.updateProductPrices(product);
+      this.ensureDiscountControl(product);
+    },
+    hasDiscount: (product) => !!productDiscountOf(product, this.productDiscountByCode),
+    heldCodes: () => this.details().map((line) => readText(line.productCode)),
+  });
   readonly mens = signal('');
   readonly canGrow = signal(false);
   readonly infiniteEnabled = signal(false);
@@ -853,7 +862,7 @@ export class SaleOrderPage implements OnDestroy {
       return;
     }
     this.itemListData = this.itemListData.concat(next);
-    this.syncVisibleFormControls(this.itemListData, false);
+    this.shownControls.append(next);
     this.items.update((items) => items.concat(next.map((p) => this.cardItem(p))));
     clearTimeout(this.growTimer);
     this.growTimer = setTimeout(() => {
@@ -867,7 +876,7 @@ export class SaleOrderPage implements OnDestroy {
   private showItems(list: CatalogProduct[], force: boolean): void {
     this.cardWindow()?.reset(Math.ceil(list.length / CARDS_PER_GROUP));
     this.itemListData = list;
-    this.syncVisibleFormControls(list, force);
+    this.shownControls.show(list, force);
     this.items.set(list.map((p) => this.cardItem(p)));
     this.mens.set(list.length === 0 ? OrderTexts.noRecords : '');
     const source = this.searchFilteredCache ?? this.products;
@@ -878,28 +887,6 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   // ---- form controls per product ----
-
-  syncVisibleFormControls(list: CatalogProduct[], force: boolean): void {
-    const codes = new Set(list.map((p) => readText(p.code)));
-    if (!force && sameSet(codes, this.lastSyncedCodes)) return;
-    const grew = !force && this.lastSyncedCodes.size > 0 && codes.size >= this.lastSyncedCodes.size;
-    this.syncFormControlsForItems(list, grew);
-    this.pruneProductFormControls(list);
-    this.lastSyncedCodes = codes;
-  }
-
-  syncFormControlsForItems(list: CatalogProduct[], skip: boolean): void {
-    const controls = this.pedirForm.controls;
-    for (const product of list) {
-      const code = readText(product.code);
-      if (skip && controls[code] && controls[unitKey(code)]) {
-        if (!this.pricesByCode.has(code)) this.updateProductPrices(product);
-        this.ensureDiscountControl(product);
-        continue;
-      }
-      this.syncProductControls(product);
-    }
-  }
 
   private syncProductControls(product: CatalogProduct): void {
     const code = readText(product.code);
@@ -922,23 +909,6 @@ export class SaleOrderPage implements OnDestroy {
       !this.pedirForm.controls[discountKey(code)]
     )
       setProductControl(this.pedirForm, discountKey(code), false);
-  }
-
-  pruneProductFormControls(list: CatalogProduct[]): void {
-    const keep = new Set<string>();
-    for (const product of list) {
-      const code = readText(product.code);
-      keep.add(code);
-      keep.add(unitKey(code));
-      if (productDiscountOf(product, this.productDiscountByCode)) keep.add(discountKey(code));
-    }
-    for (const line of this.details()) {
-      const code = readText(line.productCode);
-      keep.add(code);
-      keep.add(unitKey(code));
-      keep.add(discountKey(code));
-    }
-    pruneProductControls(this.pedirForm, keep);
   }
 
   ensureItemFormControls(product: CatalogProduct): void {
@@ -1003,8 +973,7 @@ export class SaleOrderPage implements OnDestroy {
 
   private recomputeShownPrices(): void {
     this.pricesByCode.clear();
-    this.syncFormControlsForItems(this.itemListData, false);
-    this.pruneProductFormControls(this.itemListData);
+    this.shownControls.resync(this.itemListData);
     this.refreshCards();
   }
 
@@ -1455,8 +1424,7 @@ export class SaleOrderPage implements OnDestroy {
     this.searchInputValue.set('');
     this.textFind = '';
     this.setDetails([]);
-    removeAllProductControls(this.pedirForm);
-    this.lastSyncedCodes = new Set();
+    this.shownControls.clear();
     resetOrderForm(this.pedirForm);
     this.clientSelected.set(null);
     this.clientTouched.set(false);
@@ -1534,10 +1502,4 @@ function ionicCoreConfig(): { set(key: string, value: unknown): void } | undefin
 /** A task of its own after the next frame is painted. */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
-}
-
-function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
-  if (a.size !== b.size) return false;
-  for (const value of a) if (!b.has(value)) return false;
-  return true;
 }
