@@ -10,10 +10,12 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { GroupHeights, GroupRange, nextWindow } from './group-window';
+import { GroupHeights, GroupRange, lastGroupAbove, nextWindow } from './group-window';
 
 /** Height of a group before any was measured: about ten product cards in two columns. */
 const FIRST_GUESS_PX = 1900;
+/** Bounds how many groups past the end one measure may want: far more than a screen holds. */
+const REACH_LIMIT = 50;
 
 export interface ShownGroup<T> {
   index: number;
@@ -41,8 +43,12 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly heights = new GroupHeights(FIRST_GUESS_PX);
   private readonly range = signal<GroupRange>({ first: 0, last: 0 });
-  /** The window reaches the list's end: groups added later are drawn at once. */
-  private readonly atEnd = signal(true);
+  /**
+   * With the window at the list's end, the last group wanted were the list longer (-1
+   * otherwise): groups added later are drawn at once up to it, those past it as the
+   * viewport nears them, so that an append builds only the cards a screen needs.
+   */
+  private readonly reach = signal(Number.MAX_SAFE_INTEGER);
   private scroller: HTMLElement | null = null;
   private sizes: ResizeObserver | null = null;
   private readonly drawn = new Map<Element, number>();
@@ -53,7 +59,8 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     const count = this.groups().length;
     const { first, last } = this.range();
     const from = Math.min(first, Math.max(0, count - 1));
-    const to = this.atEnd() ? count - 1 : Math.min(last, count - 1);
+    const reach = this.reach();
+    const to = Math.min(count - 1, reach >= 0 ? Math.max(last, reach) : last);
     return { from, to, count };
   });
 
@@ -102,7 +109,7 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     const { from, to } = this.span();
     const last = Math.max(0, Math.min(count, to - from + 1) - 1);
     this.range.set({ first: 0, last });
-    this.atEnd.set(last >= count - 1);
+    this.reach.set(last >= count - 1 ? Number.MAX_SAFE_INTEGER : -1);
     afterNextRender(() => this.update(), { injector: this.injector });
   }
 
@@ -136,20 +143,19 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     if (height === 0) return;
     const top = scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top;
     const { from, to } = this.span();
-    const next = nextWindow(
-      { first: from, last: to },
-      this.heights,
-      count,
-      {
-        top,
-        bottom: top + height,
-      },
-      height,
-    );
-    if (next.first === from && next.last === to && this.atEnd() === next.last >= count - 1) return;
+    const view = { top, bottom: top + height };
+    const next = nextWindow({ first: from, last: to }, this.heights, count, view, height);
+    const reach =
+      next.last >= count - 1
+        ? Math.max(
+            next.last,
+            lastGroupAbove(this.heights, view.bottom + height, count + REACH_LIMIT),
+          )
+        : -1;
+    if (next.first === from && next.last === to && this.reach() === reach) return;
     this.leaveFocus(next);
     this.range.set(next);
-    this.atEnd.set(next.last >= count - 1);
+    this.reach.set(reach);
   }
 
   /** A field about to leave the page is left first, so that what was typed is taken. */

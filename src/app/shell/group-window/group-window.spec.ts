@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GroupHeights, GroupRange, groupsOver, nextWindow } from './group-window';
+import { GroupHeights, GroupRange, groupsOver, lastGroupAbove, nextWindow } from './group-window';
 
 /** Ten groups of 100 px, so that offsets read as group numbers times 100. */
 function tenOf100(): GroupHeights {
@@ -82,5 +82,23 @@ describe('the window to keep', () => {
       first: 1,
       last: 2,
     });
+  });
+});
+
+describe('how far an append is drawn at once', () => {
+  it.each<[string, number, number]>([
+    ['the first group starts above anything', 50, 0],
+    ['a bottom inside the list', 250, 2],
+    ['a bottom on a group boundary', 300, 2],
+    ['a bottom past the end counts groups to come at the mean height', 1250, 12],
+    ['never past the limit', 100_000, 39],
+  ])('%s', (_, bottom, expected) => {
+    expect(lastGroupAbove(tenOf100(), bottom, 40)).toBe(expected);
+  });
+
+  it('ends with groups measured at nothing', () => {
+    const heights = new GroupHeights(0);
+    for (let i = 0; i < 3; i++) heights.set(i, 0);
+    expect(lastGroupAbove(heights, 5, 1000)).toBe(4);
   });
 });

@@ -106,3 +106,16 @@ export function nextWindow(
     last: Math.min(keep.last, Math.max(current.last, want.last)),
   };
 }
+
+/**
+ * The last group that starts above `bottom` (pixels from the list's top), counting the groups
+ * past the list's end, not in it yet, at their estimated height: how many of the groups an
+ * append adds are wanted at once. At most `limit - 1`.
+ */
+export function lastGroupAbove(heights: GroupHeights, bottom: number, limit: number): number {
+  let offset = 0;
+  let i = 0;
+  // At least a pixel a group, so that groups measured at nothing cannot make this endless.
+  while (i < limit && offset < bottom) offset += Math.max(1, heights.of(i++));
+  return Math.max(0, i - 1);
+}
