@@ -15,3 +15,12 @@ export function yieldToPage(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * A task of its own once the next frame is drawn: work started there does not share a task with
+ * that frame's style, layout and paint. Without frames (a test's page) it is the next task.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return yieldToPage();
+  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
+}

@@ -8,6 +8,7 @@ import { createPlatformFakes } from '../../core/platform/testing/platform-fakes'
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { flush } from '../../core/testing/flush';
+import { afterNextFrame } from '../../core/yield-to-page';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { CARDS_PER_TASK, ORDER_CARDS_STEP, SaleOrderListPage } from './sale-order-list.page';
@@ -189,7 +190,7 @@ describe('SaleOrderListPage', () => {
     }
   });
 
-  it('adds the cards a few per task up to the drawn count, and again after a narrow search', async () => {
+  it('adds the cards a few after each frame up to the drawn count, and again after a narrow search', async () => {
     const { page } = setup();
     const counts: number[] = [];
     /** The card count after each round of rendering, until it settles. */
@@ -198,6 +199,7 @@ describe('SaleOrderListPage', () => {
       for (let round = 0; round < 20; round++) {
         TestBed.tick();
         if (counts.at(-1) !== page.visible().length) counts.push(page.visible().length);
+        await afterNextFrame();
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return counts;
@@ -206,7 +208,7 @@ describe('SaleOrderListPage', () => {
       code: i,
       client: { name: i === 7 ? 'Bodega Única' : `Abasto ${i}` },
     }));
-    /** Card counts from `from` to `to`, a task's worth of cards at a time. */
+    /** Card counts from `from` to `to`, a frame's worth of cards at a time. */
     const steps = (from: number, to: number) =>
       Array.from({ length: (to - from) / CARDS_PER_TASK + 1 }, (_, k) => from + k * CARDS_PER_TASK);
     page.entries.set(orders);

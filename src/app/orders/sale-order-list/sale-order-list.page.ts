@@ -25,7 +25,7 @@ import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { NO_CONNECTION_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
-import { yieldToPage } from '../../core/yield-to-page';
+import { afterNextFrame, yieldToPage } from '../../core/yield-to-page';
 import { isPlainObject, readDecimal } from '../../core/values';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
 import { filterList } from '../../shell/filter-list';
@@ -54,9 +54,8 @@ const NOTICE_MS = 2000;
 /** Cards drawn at a time: thousands of orders are filtered at once but drawn as the seller scrolls. */
 export const ORDER_CARDS_STEP = 20;
 /**
- * Cards added to the page in one task: each brings its chip, button and icon, and on a slow
- * phone the first of them share a frame with the teardown of the page left, so a few at a time.
- * Two fill the screen.
+ * Cards added to the page in one task, one such task after each frame: on a slow phone a card's
+ * creation and its drawing are each a few milliseconds, so a few at a time. Two fill the screen.
  */
 export const CARDS_PER_TASK = 2;
 
@@ -164,12 +163,16 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     this.search.type(value);
   }
 
+  /** The next few cards, built in a task of their own once the frame that draws the last ones is done. */
   private growLater(): void {
     if (this.growing) return;
     this.growing = true;
-    void yieldToPage().then(() => {
+    void afterNextFrame().then(() => {
       this.growing = false;
+      if (this.destroyed) return;
       this.built.update((n) => n + CARDS_PER_TASK);
+      // Built now rather than in the next frame's check: that frame then only draws them.
+      this.changes?.detectChanges();
     });
   }
 

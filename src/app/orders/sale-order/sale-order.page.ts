@@ -51,7 +51,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { TimingService } from '../../core/timing.service';
 import { UuidService } from '../../core/uuid.service';
-import { yieldToPage } from '../../core/yield-to-page';
+import { afterNextFrame } from '../../core/yield-to-page';
 import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import {
@@ -1497,9 +1497,4 @@ function ionicCoreConfig(): { set(key: string, value: unknown): void } | undefin
   return config && typeof config.set === 'function'
     ? (config as { set(key: string, value: unknown): void })
     : undefined;
-}
-
-/** A task of its own after the next frame is painted. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
 }
