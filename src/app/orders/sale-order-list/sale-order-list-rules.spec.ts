@@ -11,17 +11,37 @@ import {
 } from './sale-order-list-rules';
 
 describe('merged order list', () => {
-  it('puts the queued orders, newest first, in front of copies of the cached list', () => {
+  it('puts the queued orders, newest first, in front of copies of the cached list', async () => {
     const first = { id: 1 };
     const cached = [first, { id: 2 }, { id: 3 }, 'garbage'];
     const a = { pendiente: 1, client_uuid: 'A' };
     const b = { pendiente: 1, client_uuid: 'B' };
-    const merged = mergeOfflineSales(cached, [a, b]);
+    const merged = await mergeOfflineSales(cached, [a, b]);
     expect(merged.map((e) => e['client_uuid'] ?? e['id'])).toEqual(['B', 'A', 1, 2, 3]);
     merged[0]['expanded'] = true;
     merged[2]['expanded'] = true;
     expect('expanded' in b || 'expanded' in first).toBe(false);
-    expect(mergeOfflineSales(null, [])).toEqual([]);
+    expect(await mergeOfflineSales(null, [])).toEqual([]);
+  });
+
+  it('copies in slices, pausing once a slice has used its time', async () => {
+    const cached = Array.from({ length: 250 }, (_, i) => ({ id: i }));
+    const pending = [{ pendiente: 1, client_uuid: 'A' }];
+    let clock = 0;
+    const pauses: number[] = [];
+    const merged = await mergeOfflineSales(cached, pending, {
+      budgetMs: 5,
+      // Each look at the clock finds 3 ms gone: the second look is over the budget.
+      now: () => (clock += 3),
+      pause: async () => void pauses.push(clock),
+    });
+    expect(merged.map((e) => e['client_uuid'] ?? e['id'])).toEqual([
+      'A',
+      ...cached.map((c) => c.id),
+    ]);
+    expect(merged[1]).toEqual(cached[0]);
+    expect(merged[1]).not.toBe(cached[0]);
+    expect(pauses).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { readDecimal, isPlainObject } from '../../core/values';
+import { yieldToPage } from '../../core/yield-to-page';
 import { unitRows } from '../submission/order-amounts';
 
 /** An order of the list: from the backend (with id and code) or from the queue (`pendiente` 1). */
@@ -6,17 +7,45 @@ export type SaleOrderListEntry = Record<string, unknown>;
 
 export const isPendingOrder = (entry: SaleOrderListEntry) => entry['pendiente'] === 1;
 
+export interface MergeSliceOptions {
+  /** Work done before pausing, in milliseconds. */
+  budgetMs?: number;
+  now?: () => number;
+  pause?: () => Promise<void>;
+}
+
+/** Records copied between two looks at the clock. */
+const RECORDS_PER_LOOK = 100;
+
 /**
  * The shown list: the seller's queued orders, newest first, in front of the given list. Each
  * record is copied, so a display flag set on an entry never reaches the store; the records
  * come freshly parsed from the store or the answer, so nothing deeper is shared with them.
+ * Copied with pauses between slices: thousands of orders hold a slow phone for tens of ms.
  */
-export function mergeOfflineSales(list: unknown, pending: readonly object[]): SaleOrderListEntry[] {
+export async function mergeOfflineSales(
+  list: unknown,
+  pending: readonly object[],
+  options: MergeSliceOptions = {},
+): Promise<SaleOrderListEntry[]> {
+  const budgetMs = options.budgetMs ?? 8;
+  const now = options.now ?? (() => performance.now());
+  const pause = options.pause ?? yieldToPage;
   const merged: SaleOrderListEntry[] = [];
-  for (let i = pending.length - 1; i >= 0; i--) merged.push({ ...pending[i] });
-  if (Array.isArray(list))
-    for (const order of list) if (isPlainObject(order)) merged.push({ ...order });
+  let runStart = now();
+  for (const entry of mergedCopies(list, pending)) {
+    merged.push(entry);
+    if (merged.length % RECORDS_PER_LOOK === 0 && now() - runStart >= budgetMs) {
+      await pause();
+      runStart = now();
+    }
+  }
   return merged;
+}
+
+function* mergedCopies(list: unknown, pending: readonly object[]): Generator<SaleOrderListEntry> {
+  for (let i = pending.length - 1; i >= 0; i--) yield { ...pending[i] };
+  if (Array.isArray(list)) for (const order of list) if (isPlainObject(order)) yield { ...order };
 }
 
 /** A value as the cards show it: texts as they are, numbers and true/false as text, else nothing. */

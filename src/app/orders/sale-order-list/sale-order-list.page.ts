@@ -259,7 +259,8 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   ): Promise<void> {
     const pending = await readQueue();
     if (!current()) return;
-    const merged = mergeOfflineSales(list, pending);
+    const merged = await mergeOfflineSales(list, pending);
+    if (!current()) return;
     const open = this.expanded();
     this.entries.set(merged);
     // A reload keeps the unfolded card unfolded when the same order is still listed.
