@@ -212,7 +212,8 @@ describe('SaleOrderListPage', () => {
     const steps = (from: number, to: number) =>
       Array.from({ length: (to - from) / CARDS_PER_TASK + 1 }, (_, k) => from + k * CARDS_PER_TASK);
     page.entries.set(orders);
-    expect(await settle()).toEqual(steps(CARDS_PER_TASK, ORDER_CARDS_STEP));
+    // The first cards too come after a frame.
+    expect(await settle()).toEqual([0, ...steps(CARDS_PER_TASK, ORDER_CARDS_STEP)]);
     page.onInfinite({ target: { complete: async () => undefined } } as unknown as Event);
     expect(await settle()).toEqual(steps(ORDER_CARDS_STEP, 2 * ORDER_CARDS_STEP));
     expect(page.visible()).toEqual(orders.slice(0, 2 * ORDER_CARDS_STEP));

@@ -98,8 +98,11 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   readonly shown = computed(
     () => filterList(this.entries(), this.filterText(), 'client.name') ?? [],
   );
-  /** Cards in the page: they follow `drawn` a few per task. */
-  private readonly built = signal(CARDS_PER_TASK);
+  /**
+   * Cards in the page: they follow `drawn` a few per task, the first ones too, so that no frame
+   * both builds cards and draws them.
+   */
+  private readonly built = signal(0);
   private growing = false;
   readonly visible = computed(() => this.shown().slice(0, Math.min(this.drawn(), this.built())));
 
@@ -134,10 +137,12 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
       this.changes?.detectChanges();
     });
     effect(() => {
-      const wanted = Math.max(CARDS_PER_TASK, Math.min(this.drawn(), this.shown().length));
+      const wanted = Math.min(this.drawn(), this.shown().length);
       const built = this.built();
-      // Fewer cards to show: when more come back they are added a few at a time again.
-      if (built > wanted) this.built.set(wanted);
+      // Fewer cards to show (a narrower search shows its first ones at once): when more come
+      // back they are added a few at a time again.
+      const kept = Math.max(CARDS_PER_TASK, wanted);
+      if (built > kept) this.built.set(kept);
       else if (built < wanted) this.growLater();
     });
   }
