@@ -119,11 +119,21 @@ export class TabOutletDirective implements RouterOutletContract, OnInit, OnDestr
       injector,
       environmentInjector: environmentInjector ?? undefined,
     });
-    (page.location.nativeElement as HTMLElement).classList.add('ion-page');
+    const host = page.location.nativeElement as HTMLElement;
+    // Its bindings (and the components they add) come in the next task, not in a frame that may
+    // come first; until then the old page stays in view.
+    host.classList.add('ion-page', 'ion-page-invisible');
     this.current = page;
     this.change.enter(page);
-    page.changeDetectorRef.detectChanges();
-    this.settle();
+    page.changeDetectorRef.detach();
+    const activation = this.activation;
+    void yieldToPage().then(() => {
+      if (this.destroyed || page !== this.current || activation !== this.activation) return;
+      page.changeDetectorRef.reattach();
+      page.changeDetectorRef.detectChanges();
+      host.classList.remove('ion-page-invisible');
+      this.settle();
+    });
   }
 
   /**
