@@ -476,7 +476,8 @@ export class SearchIndexBuilder {
     }
     this.starts[n] = this.offset;
     const byLine = new Map<string, Int32Array>();
-    for (const [line, members] of this.lineLists) byLine.set(line, Int32Array.from(members));
+    // Copied as a list, not through an iterator: many times faster on 100,000 members.
+    for (const [line, members] of this.lineLists) byLine.set(line, new Int32Array(members));
     return {
       products: this.list,
       texts: this.texts,
@@ -526,9 +527,13 @@ export async function buildSearchIndexInSlices(
       runStart = now();
     }
   }
+  // Joining the texts and sampling the signatures take a task each at 100,000 products.
   await pause();
   if (cancelled()) return null;
-  return builder.finish();
+  const parts = builder.finishParts();
+  await pause();
+  if (cancelled()) return null;
+  return new ProductSearchIndex(null, parts);
 }
 
 function sampleBitShare(signatures: Int32Array, n: number): Float64Array {
