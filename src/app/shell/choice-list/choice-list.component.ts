@@ -70,71 +70,74 @@ export interface ChoiceRowContext<T> {
         <ion-icon name="chevron-down-outline" aria-hidden="true" />
       </button>
     }
-    <ion-modal
-      [isOpen]="isOpen()"
-      (didDismiss)="onDismissed()"
-      [attr.aria-label]="title() || placeholder()"
-    >
-      <ng-template>
-        <app-modal-header [title]="title() || placeholder()" (closed)="close()">
-          <ion-toolbar>
-            <ion-searchbar
-              [placeholder]="searchPlaceholder()"
-              [value]="query()"
-              [debounce]="0"
-              [attr.aria-label]="searchPlaceholder()"
-              (ionInput)="query.set($any($event).detail.value ?? '')"
-            />
-          </ion-toolbar>
-        </app-modal-header>
-        <ion-content>
-          @if (shown().length === 0) {
-            <p class="choice-empty" role="status">{{ noMatchText() }}</p>
-          } @else {
-            <ion-list>
-              @for (item of shown(); track keyOf(item)) {
-                <ion-item
-                  button
-                  [detail]="false"
-                  [attr.aria-current]="isSelected(item) ? 'true' : null"
-                  (click)="choose(item)"
-                >
-                  <ion-label>
-                    @if (row(); as template) {
-                      <ng-container
-                        *ngTemplateOutlet="
-                          template;
-                          context: { $implicit: item, selected: isSelected(item) }
-                        "
-                      />
-                    } @else {
-                      {{ label()(item) }}
-                    }
-                  </ion-label>
-                  @if (isSelected(item)) {
-                    <ion-icon slot="end" name="checkmark-outline" aria-label="Elegido" />
-                  }
-                </ion-item>
-              }
-            </ion-list>
-          }
-        </ion-content>
-        @if (clearText()) {
-          <ion-footer>
+    <!-- Made at the first opening: a page with a few of these opens faster without them. -->
+    @if (modalMade()) {
+      <ion-modal
+        [isOpen]="isOpen()"
+        (didDismiss)="onDismissed()"
+        [attr.aria-label]="title() || placeholder()"
+      >
+        <ng-template>
+          <app-modal-header [title]="title() || placeholder()" (closed)="close()">
             <ion-toolbar>
-              <ion-button
-                expand="block"
-                fill="outline"
-                color="medium"
-                [disabled]="value() === null"
-                (click)="choose(null)"
-                >{{ clearText() }}</ion-button
-              >
+              <ion-searchbar
+                [placeholder]="searchPlaceholder()"
+                [value]="query()"
+                [debounce]="0"
+                [attr.aria-label]="searchPlaceholder()"
+                (ionInput)="query.set($any($event).detail.value ?? '')"
+              />
             </ion-toolbar>
-          </ion-footer>
-        }
-      </ng-template>
-    </ion-modal>
+          </app-modal-header>
+          <ion-content>
+            @if (shown().length === 0) {
+              <p class="choice-empty" role="status">{{ noMatchText() }}</p>
+            } @else {
+              <ion-list>
+                @for (item of shown(); track keyOf(item)) {
+                  <ion-item
+                    button
+                    [detail]="false"
+                    [attr.aria-current]="isSelected(item) ? 'true' : null"
+                    (click)="choose(item)"
+                  >
+                    <ion-label>
+                      @if (row(); as template) {
+                        <ng-container
+                          *ngTemplateOutlet="
+                            template;
+                            context: { $implicit: item, selected: isSelected(item) }
+                          "
+                        />
+                      } @else {
+                        {{ label()(item) }}
+                      }
+                    </ion-label>
+                    @if (isSelected(item)) {
+                      <ion-icon slot="end" name="checkmark-outline" aria-label="Elegido" />
+                    }
+                  </ion-item>
+                }
+              </ion-list>
+            }
+          </ion-content>
+          @if (clearText()) {
+            <ion-footer>
+              <ion-toolbar>
+                <ion-button
+                  expand="block"
+                  fill="outline"
+                  color="medium"
+                  [disabled]="value() === null"
+                  (click)="choose(null)"
+                  >{{ clearText() }}</ion-button
+                >
+              </ion-toolbar>
+            </ion-footer>
+          }
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -206,6 +209,7 @@ export class ChoiceListComponent<T> {
 
   readonly row = contentChild<TemplateRef<ChoiceRowContext<T>>>(TemplateRef);
   readonly isOpen = signal(false);
+  readonly modalMade = signal(false);
   readonly query = signal('');
   readonly shown = computed(() => filterChoices(this.items(), this.label(), this.query()));
   private chose = false;
@@ -218,6 +222,7 @@ export class ChoiceListComponent<T> {
     if (this.disabled() && this.showField()) return;
     this.query.set('');
     this.chose = false;
+    this.modalMade.set(true);
     this.isOpen.set(true);
   }
 
