@@ -278,8 +278,10 @@ export class SaleOrderPage implements OnDestroy {
   // Browsing
   private itemListData: CatalogProduct[] = [];
   readonly items = signal<CardItem[]>([]);
-  /** Under the client field: invoice, prompt payment, observation. */
+  /** Under the client field: invoice and observation. */
   readonly optionsShown = signal(false);
+  /** The prompt-payment choice, the dearest of the page's fields to draw. */
+  readonly promptPaymentShown = signal(false);
   /** The products title, search bar, line filter and cart button. */
   readonly searchShown = signal(false);
   readonly gridShown = signal(false);
@@ -373,14 +375,16 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   /**
-   * Opening the tab draws the page from the top down in four tasks, each after the frame of
-   * the one before: the top with the client field, the order options, the search bar, then
-   * the cards. All at once is one task and one frame far too long for a slow phone, while
-   * a frame without the lower parts is hardly seen.
+   * Opening the tab draws the page from the top down in tasks of their own, each after the
+   * frame of the one before: the top with the client field, the invoice and observation
+   * fields, the prompt-payment choice, the search bar, then the cards. All at once is one
+   * task and one frame far too long for a slow phone, while a frame without the lower parts
+   * is hardly seen.
    */
   private async showPageInSteps(): Promise<void> {
     if (this.gridShown()) return;
-    for (const part of [this.optionsShown, this.searchShown, this.gridShown]) {
+    const parts = [this.optionsShown, this.promptPaymentShown, this.searchShown, this.gridShown];
+    for (const part of parts) {
       if (part()) continue;
       await afterNextFrame();
       if (this.destroyed) return;
@@ -422,7 +426,7 @@ export class SaleOrderPage implements OnDestroy {
 
   private async enterOnline(): Promise<void> {
     this.requestOptions = await this.bearerOptions();
-    if (this.products.length > 0) this.reapplyActiveFilters();
+    if (this.products.length > 0) this.reapplyFiltersOnEntry();
     else if (await this.loadProductsFromCache()) {
       if (this.products.length <= 20) void this.fetchProductsFromApi(false);
     } else void this.fetchProductsFromApi(true);
@@ -438,7 +442,7 @@ export class SaleOrderPage implements OnDestroy {
   private async enterOffline(): Promise<void> {
     const stored = listOf<DayRate>(await this.safeGet(StorageKeys.rateDay));
     if (stored) this.rateDay = stored;
-    if (this.products.length > 0) this.reapplyActiveFilters();
+    if (this.products.length > 0) this.reapplyFiltersOnEntry();
     else await this.loadProductsFromCache();
     const user = await readSessionUser(this.storage).catch(() => null);
     if (user?.seller) {
@@ -841,6 +845,21 @@ export class SaleOrderPage implements OnDestroy {
 
   clearLineFilter(): void {
     this.ionChangeLines(null);
+  }
+
+  /**
+   * The reset at the start of the visit has just shown the first catalog page: with no filter
+   * typed or chosen since and the same catalog, applying it again would redraw the same cards.
+   */
+  private reapplyFiltersOnEntry(): void {
+    const first = this.products.slice(0, CATALOG_PAGE_SIZE);
+    const same =
+      this.textFind === '' &&
+      this.lineSelected === '' &&
+      this.searchFilteredCache === null &&
+      this.itemListData.length === first.length &&
+      this.itemListData.every((product, k) => product === first[k]);
+    if (!same) this.reapplyActiveFilters();
   }
 
   reapplyActiveFilters(): void {
