@@ -282,8 +282,9 @@ export class SaleOrderPage implements OnDestroy {
   readonly optionsShown = signal(false);
   /** The prompt-payment choice, the dearest of the page's fields to draw. */
   readonly promptPaymentShown = signal(false);
-  /** The products title, search bar, line filter and cart button. */
+  /** The products title, search bar and line filter. */
   readonly searchShown = signal(false);
+  readonly cartShown = signal(false);
   readonly gridShown = signal(false);
   readonly cardGroups = computed(() => {
     const items = this.items();
@@ -377,13 +378,19 @@ export class SaleOrderPage implements OnDestroy {
   /**
    * Opening the tab draws the page from the top down in tasks of their own, each after the
    * frame of the one before: the top with the client field, the invoice and observation
-   * fields, the prompt-payment choice, the search bar, then the cards. All at once is one
-   * task and one frame far too long for a slow phone, while a frame without the lower parts
-   * is hardly seen.
+   * fields, the prompt-payment choice, the search bar, the cart button, then the cards. All
+   * at once is one task and one frame far too long for a slow phone, while a frame without
+   * the lower parts is hardly seen.
    */
   private async showPageInSteps(): Promise<void> {
     if (this.gridShown()) return;
-    const parts = [this.optionsShown, this.promptPaymentShown, this.searchShown, this.gridShown];
+    const parts = [
+      this.optionsShown,
+      this.promptPaymentShown,
+      this.searchShown,
+      this.cartShown,
+      this.gridShown,
+    ];
     for (const part of parts) {
       if (part()) continue;
       await afterNextFrame();
