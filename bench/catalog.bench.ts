@@ -325,11 +325,17 @@ async function measureOrderPage(
     queries,
     r.keystroke,
   ] as const)) as number[];
+  // Each append at 30 shows products never shown before, as each one at 3,000 does: the same
+  // 30 every time would find their pictures in the page's cache.
+  const fresh = (await page.evaluate(([b, n]) => (window as any)[b].freshQueries(n), [
+    bench,
+    APPEND_SAMPLES,
+  ] as const)) as string[];
   const at30: number[] = [];
-  for (let k = 0; k < APPEND_SAMPLES; k++) {
+  for (const query of fresh) {
     const got = (await page.evaluate(([b, q]) => (window as any)[b].append(q, 30, 1), [
       bench,
-      BROAD_QUERY,
+      query,
     ] as const)) as { samples: number[] };
     at30.push(...got.samples);
   }

@@ -138,6 +138,27 @@
   }
 
   /**
+   * Resolves once the pictures of the cards near the screen have come and been decoded (or
+   * failed), so that a step starts from a still page rather than inside the picture work the
+   * scroll before it started. Pictures off screen may wait to be loaded and are not waited for.
+   */
+  async function picturesSettled(timeoutMs = 10000) {
+    const t0 = performance.now();
+    const near = (img) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    };
+    while (performance.now() - t0 < timeoutMs) {
+      const pending = Array.from(page().querySelectorAll('app-product-card img')).filter(
+        (img) => img.getAttribute('src') && !img.complete && near(img),
+      );
+      if (pending.length === 0) return afterNextPaint();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('the pictures of the cards on screen never came');
+  }
+
+  /**
    * One growth step of the grid by scrolling: from the scroll to the paint of the new cards,
    * counted as shown and the first of them in the page (`expected` holds the list's codes in
    * order). Those far below the screen are drawn as the seller scrolls to them.
@@ -147,6 +168,7 @@
     // The previous step re-enables the infinite scroll 100 ms after its cards came.
     await new Promise((resolve) => setTimeout(resolve, 150));
     await nearEnd();
+    await picturesSettled();
     const t0 = performance.now();
     await scrollToEnd();
     const painted = await paintedWhen(() => {
@@ -180,5 +202,33 @@
     return { samples: out, shown: shownCount(), drawn: cards().length };
   }
 
-  window.__orderPageBench = { open, leave, keystroke, append, step: appendOnce };
+  // Products the fresh queries have shown, and where in the catalog the next are looked for.
+  const freshSeen = new Set();
+  let freshAt = -1;
+  /**
+   * `count` queries of more than 60 matches each whose first 60 no other of them, nor of an
+   * earlier call, shares: code prefixes from the catalog's second half, far from what the
+   * broad query and the first catalog page show. An append of 30 at 30 then shows products
+   * whose pictures the page has never loaded, as every append far down the broad query does;
+   * the same 30 each time would come from the page's picture cache after the first.
+   */
+  function freshQueries(count) {
+    const products = hooks().products();
+    if (freshAt < 0) freshAt = Math.floor(products.length / 2);
+    const out = [];
+    for (; freshAt < products.length && out.length < count; freshAt += 200) {
+      const query = String(products[freshAt].code).slice(0, -2);
+      const first = hooks()
+        .filter(query, '')
+        .slice(0, 61)
+        .map((p) => String(p.code));
+      if (first.length < 61 || first.some((code) => freshSeen.has(code))) continue;
+      for (const code of first) freshSeen.add(code);
+      out.push(query);
+    }
+    if (out.length < count) throw new Error(`the catalog has no ${count} more code prefixes`);
+    return out;
+  }
+
+  window.__orderPageBench = { open, leave, keystroke, append, freshQueries, step: appendOnce };
 })();
