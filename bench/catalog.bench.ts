@@ -11,6 +11,7 @@ import { root } from '../scripts/lib/ensure.mjs';
 import { StorageKeys } from '../src/app/core/storage-keys';
 import { ensureE2eBuild } from './lib/app-build';
 import { DevTools, launchChromium } from './lib/browser';
+import { withLongestTask } from './lib/main-thread-trace';
 import { QUERY_CLASSES, QUERY_SPECS, type Query, type QueryClass } from './lib/queries';
 import { median, ms, p95, ratio } from './lib/stats';
 import { formatTable } from './lib/table';
@@ -82,6 +83,8 @@ interface OrderPageRun {
     drawn_at_3000: number;
   };
   longest_task_open: number;
+  /** The same from a browser trace of each open, which also tells tasks under 50 ms. */
+  longest_task_open_traced: { median: number; worst: number };
 }
 
 /** Matches nearly every product: enough for 3,000 cards on screen at every catalog size. */
@@ -284,6 +287,7 @@ async function enterOrderPage(page: Page): Promise<void> {
 }
 
 async function measureOrderPage(
+  browser: Browser,
   page: Page,
   devtools: DevTools,
   size: number,
@@ -297,17 +301,26 @@ async function measureOrderPage(
   const open: number[] = [];
   const openBase: number[] = [];
   let longestOpen = 0;
+  const traced: number[] = [];
   for (let k = 0; k < r.load; k++) {
     const order = k % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
     for (const who of order) {
       await devtools.collectGarbage();
       if (who === 'app') {
-        const got = (await page.evaluate(([b, ms]) => (window as any)[b].open(ms), [
+        // Left before the trace starts: it holds the tap on "Pedir" and what follows, only.
+        await page.evaluate(
+          (b) =>
+            document.querySelector('app-sale-order:not(.ion-page-hidden)') &&
+            (window as any)[b].leave(),
           bench,
-          settleMs,
-        ] as const)) as { ms: number; longest_task: number };
-        open.push(got.ms);
-        longestOpen = Math.max(longestOpen, got.longest_task);
+        );
+        const { result: got, longestTaskMs } = await withLongestTask(browser, page, async () =>
+          page.evaluate(([b, ms]) => (window as any)[b].open(ms), [bench, settleMs] as const),
+        );
+        const { ms: took, longest_task } = got as { ms: number; longest_task: number };
+        open.push(took);
+        longestOpen = Math.max(longestOpen, longest_task);
+        traced.push(longestTaskMs);
       } else {
         openBase.push(
           (
@@ -354,6 +367,7 @@ async function measureOrderPage(
       drawn_at_3000: at3000.drawn,
     },
     longest_task_open: ms(longestOpen),
+    longest_task_open_traced: { median: ms(median(traced)), worst: ms(Math.max(0, ...traced)) },
   };
 }
 
@@ -436,7 +450,14 @@ async function benchSize(browser: Browser, appDir: string, size: number): Promis
     for (const run of runs) {
       await devtools.throttle(run.cpu_throttle);
       const t0 = Date.now();
-      run.order_page = await measureOrderPage(page, devtools, size, run.cpu_throttle, queries);
+      run.order_page = await measureOrderPage(
+        browser,
+        page,
+        devtools,
+        size,
+        run.cpu_throttle,
+        queries,
+      );
       await devtools.throttle(1);
       console.log(
         `  ${size} products, ${run.cpu_throttle}× CPU: order page measured in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
@@ -545,6 +566,8 @@ function printTable(runs: Run[]): void {
         'app@3000',
         '÷',
         'long task',
+        'traced med',
+        'worst',
       ],
       runs
         .filter((r) => r.order_page)
@@ -562,6 +585,8 @@ function printTable(runs: Run[]): void {
             o.append_30.at_3000_p50,
             ratio(o.append_30.at_3000_p50, o.append_30.at_30_p50),
             o.longest_task_open,
+            o.longest_task_open_traced.median,
+            o.longest_task_open_traced.worst,
           ];
         }),
     ),
@@ -653,8 +678,9 @@ function checkGoals(runs: Run[]): Goal[] {
     });
     goals.push({
       goal: `order page: no main-thread task over 50 ms while it opens (${tag})`,
-      figure: `${o.longest_task_open} ms`,
-      met: o.longest_task_open <= 50,
+      figure: `${o.longest_task_open} ms (traced worst ${o.longest_task_open_traced.worst})`,
+      // Either reading over 50 ms misses: the long-task API and the trace see the same tasks.
+      met: o.longest_task_open <= 50 && o.longest_task_open_traced.worst <= 50,
     });
   }
   for (const r of at(50_000)) {
