@@ -13,3 +13,12 @@ export function needsLeaveConfirmation(currentUrl: string, target: string): bool
   const path = currentUrl.split(/[?#]/)[0];
   return path === ORDER_PAGE_URL && target !== 'sale-order';
 }
+
+/**
+ * Where the device's back button leads from a page with no tab of its own: back to the page
+ * that opens it. From a tab page it leads nowhere (null).
+ */
+export function backTarget(currentUrl: string): string | null {
+  const path = currentUrl.split(/[?#]/)[0];
+  return path === '/tabs/register-client' ? 'clients' : null;
+}

@@ -9,6 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -19,7 +20,7 @@ import { filter } from 'rxjs';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
 import { yieldToPage } from '../../core/yield-to-page';
 import { TabOutletDirective } from './tab-outlet.directive';
-import { TABS, needsLeaveConfirmation } from './tab-targets';
+import { TABS, backTarget, needsLeaveConfirmation } from './tab-targets';
 
 @Component({
   selector: 'app-tabs',
@@ -64,6 +65,7 @@ export class TabsPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly platform = inject(Platform);
 
   readonly tabs = TABS;
   readonly selected = signal<string | undefined>(undefined);
@@ -82,6 +84,14 @@ export class TabsPage implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((e) => this.followUrl(e.urlAfterRedirects));
+    // The tab outlet keeps no stack of pages, so the device's back button is told here where to go.
+    const back = this.platform.backButton.subscribeWithPriority(0, (next) => {
+      const target = backTarget(this.router.url);
+      if (target) return this.checkChange(target);
+      next();
+      return undefined;
+    });
+    this.destroyRef.onDestroy(() => back.unsubscribe());
   }
 
   async checkChange(target: string): Promise<void> {
