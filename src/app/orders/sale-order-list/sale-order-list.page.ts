@@ -64,12 +64,10 @@ export const CARDS_PER_TASK = 2;
   selector: 'app-sale-order-list',
   imports: [
     ListToolbarComponent,
-
     IonContent,
     IonRippleEffect,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-
     ExpandableComponent,
     HeaderComponent,
   ],

@@ -15,7 +15,7 @@ import {
   PRIMARY_OUTLET,
   RouterOutletContract,
 } from '@angular/router';
-import { yieldToPage } from '../../core/yield-to-page';
+import { afterNextFrame, yieldToPage } from '../../core/yield-to-page';
 import { PageChange, type PageStep } from './page-change';
 
 type Page = ComponentRef<object>;
@@ -152,12 +152,9 @@ export class TabOutletDirective implements RouterOutletContract, OnInit, OnDestr
       if (this.destroyed) return;
       for (const step of steps) this.run(step);
       if (gone.length === 0) return;
-      requestAnimationFrame(
-        () =>
-          void yieldToPage().then(() => {
-            if (!this.destroyed) for (const page of gone) page.destroy();
-          }),
-      );
+      void afterNextFrame().then(() => {
+        if (!this.destroyed) for (const page of gone) page.destroy();
+      });
     });
   }
 
