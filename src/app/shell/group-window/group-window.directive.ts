@@ -142,6 +142,11 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     const height = scroller.clientHeight;
     if (height === 0) return;
     const top = scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top;
+    // Layout is fresh here: a group refilled since its last measure (a short last group of the
+    // previous list) would otherwise be taken at its old height and call for groups not needed.
+    for (const [element, index] of this.drawn)
+      if (index < count)
+        this.heights.set(index, element.getBoundingClientRect().height + this.gapBelow(element));
     const { from, to } = this.span();
     const view = { top, bottom: top + height };
     const next = nextWindow({ first: from, last: to }, this.heights, count, view, height);
