@@ -47,16 +47,26 @@ export function resetOrderForm(form: FormGroup): void {
 
 /**
  * Sets product controls, creating the missing ones without recomputing the whole form per
- * control (a grid of thousands of cards would make that quadratic).
+ * control (a grid of thousands of cards would make that quadratic). In a `batch` not even a
+ * value set recomputes it: the caller does once at the end, with `recomputeForm`.
  */
-export function setProductControl(form: FormGroup, key: string, value: unknown): void {
+export function setProductControl(
+  form: FormGroup,
+  key: string,
+  value: unknown,
+  batch = false,
+): void {
   const existing = form.controls[key];
-  if (existing) existing.setValue(value, { emitEvent: false });
+  if (existing) existing.setValue(value, { emitEvent: false, onlySelf: batch });
   else form.registerControl(key, new FormControl(value));
 }
 
-/** Removes every product control not kept, then recomputes the form once. */
-export function pruneProductControls(form: FormGroup, keep: ReadonlySet<string>): void {
+export function recomputeForm(form: FormGroup): void {
+  form.updateValueAndValidity({ emitEvent: false });
+}
+
+/** Removes every product control not kept, then recomputes the form once; true if any went. */
+export function pruneProductControls(form: FormGroup, keep: ReadonlySet<string>): boolean {
   const controls = form.controls as Record<string, AbstractControl>;
   let removed = false;
   for (const key of Object.keys(controls)) {
@@ -64,7 +74,8 @@ export function pruneProductControls(form: FormGroup, keep: ReadonlySet<string>)
     delete controls[key];
     removed = true;
   }
-  if (removed) form.updateValueAndValidity({ emitEvent: false });
+  if (removed) recomputeForm(form);
+  return removed;
 }
 
 export function removeAllProductControls(form: FormGroup): void {

@@ -302,7 +302,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly shownControls = new ShownControls<CatalogProduct>(this.pedirForm, {
     code: (product) => readText(product.code),
     sync: (product, light) => {
-      if (!light) return this.syncProductControls(product);
+      if (!light) return this.syncProductControls(product, true);
       if (!this.pricesByCode.has(readText(product.code))) this.updateProductPrices(product);
       this.ensureDiscountControl(product);
     },
@@ -914,15 +914,16 @@ export class SaleOrderPage implements OnDestroy {
 
   // ---- form controls per product ----
 
-  private syncProductControls(product: CatalogProduct): void {
+  /** In a `batch` the caller recomputes the form once it has synced every product. */
+  private syncProductControls(product: CatalogProduct, batch = false): void {
     const code = readText(product.code);
     const line = this.cartLineOf(code);
     const quantity = line ? String(line.quantity) : '';
     const unitId = line
       ? readText(line.unit?.id)
       : readText((principalUnit(product) ?? productUnits(product)[0])?.id);
-    setProductControl(this.pedirForm, code, quantity);
-    setProductControl(this.pedirForm, unitKey(code), unitId);
+    setProductControl(this.pedirForm, code, quantity, batch);
+    setProductControl(this.pedirForm, unitKey(code), unitId, batch);
     this.shownQty.set(code, quantity);
     if (this.pricesByCode.get(code)?._pricedForUnit !== unitId) this.updateProductPrices(product);
     this.ensureDiscountControl(product);

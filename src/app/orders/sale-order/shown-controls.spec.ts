@@ -25,9 +25,10 @@ function setup(cart: string[] = []) {
     sync: (item, light) => {
       synced.push({ code: item.code, light });
       if (light) return;
-      setProductControl(form, item.code, '');
-      setProductControl(form, unitKey(item.code), 'u');
-      if (item.discount) setProductControl(form, discountKey(item.code), false);
+      // As the page does: values set on the controls alone, the form recomputed after the batch.
+      setProductControl(form, item.code, '', true);
+      setProductControl(form, unitKey(item.code), 'u', true);
+      if (item.discount) setProductControl(form, discountKey(item.code), false, true);
     },
     hasDiscount: (item) => !!item.discount,
     heldCodes: () => cart,
@@ -92,6 +93,26 @@ describe('the controls of the shown products', () => {
     const { controls, productKeys } = setup();
     steps(controls);
     expect(productKeys()).toEqual(keysOf(expected));
+  });
+
+  it.each<[string, (c: ShownControls<Item>) => void]>([
+    ['a new list', (c) => c.show(items('A1', 'A2'), true)],
+    [
+      'an append',
+      (c) => {
+        c.show(items('A1'), true);
+        c.append(items('A2'));
+      },
+    ],
+    ['a resync', (c) => c.resync(items('A1', 'A2'))],
+  ])('leave the form holding what was set on its controls after %s', (_, steps) => {
+    const { form, controls } = setup();
+    // Quantities typed before, without unit controls: every step rewrites them.
+    setProductControl(form, 'A1', '9');
+    setProductControl(form, 'A2', '9');
+    steps(controls);
+    expect(form.value['A1']).toBe('');
+    expect(form.value['A2']).toBe('');
   });
 
   it('keep the cart lines that are not shown', () => {

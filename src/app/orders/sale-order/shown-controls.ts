@@ -1,5 +1,11 @@
 import { FormGroup } from '@angular/forms';
-import { discountKey, pruneProductControls, removeAllProductControls, unitKey } from './order-form';
+import {
+  discountKey,
+  pruneProductControls,
+  recomputeForm,
+  removeAllProductControls,
+  unitKey,
+} from './order-form';
 
 /** What the order page knows of a product's controls. */
 export interface ProductControlHooks<P> {
@@ -7,6 +13,8 @@ export interface ProductControlHooks<P> {
   /**
    * Makes or rewrites the product's controls; `light` when its quantity and unit controls are
    * there already and only what is derived from them (prices, discount control) is checked.
+   * Called in a batch: values are set on the controls alone (`setProductControl`'s `batch`),
+   * and the form is recomputed once after the last product.
    */
   sync(product: P, light: boolean): void;
   /** The product has a product discount for the client, so it owns a discount control. */
@@ -49,6 +57,7 @@ export class ShownControls<P> {
       this.hooks.sync(product, !!controls[code] && !!controls[unitKey(code)]);
       this.shown.add(code);
     }
+    recomputeForm(this.form);
   }
 
   /** Every shown product's controls rewritten (new prices or discounts), the others dropped. */
@@ -83,7 +92,7 @@ export class ShownControls<P> {
       keep.add(unitKey(code));
       keep.add(discountKey(code));
     }
-    pruneProductControls(this.form, keep);
+    if (!pruneProductControls(this.form, keep)) recomputeForm(this.form);
   }
 }
 
