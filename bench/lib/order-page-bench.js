@@ -116,6 +116,8 @@
           );
         });
         if (round > 0) samples.push(Math.max(0, painted - typed - PAUSE_MS));
+        // Named in a browser trace, for telling what a slow sample held.
+        performance.measure(`keystroke ${round} ${q.text}`, { start: typed, end: painted });
       }
     }
     return samples;
