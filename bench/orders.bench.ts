@@ -7,6 +7,8 @@
  * BENCH_THROTTLES=4 narrows a run.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -166,10 +168,11 @@ async function benchAt(
     saleOrders: Array.from({ length: size.listed }, (_, i) => listedOrder(i)),
   });
   // The reference backend lists at most 100 orders; the benchmark stands in for a larger one.
+  // Its answer comes from a server of its own over loopback, not from `route.fulfill`, which
+  // hands the page the whole body in one piece: a task of its own that no network gives.
+  const listServer = await serveJson(listed);
   await context.route('**/api/sale-orders', (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ contentType: 'application/json', body: listed })
-      : route.continue(),
+    route.request().method() === 'GET' ? route.continue({ url: listServer.url }) : route.continue(),
   );
   const page = await context.newPage();
   const devtools = await DevTools.attach(page);
@@ -218,6 +221,8 @@ async function benchAt(
         },
       );
       await page.locator('app-sale-order-list ion-searchbar input').fill('');
+      if (size.listed > 0 && listServer.requests() === 0)
+        throw new Error('The order list never asked for the listed orders');
       samples.push({
         open_ms: open.ms,
         open_longest_task: open.longest,
@@ -230,8 +235,32 @@ async function benchAt(
   } finally {
     await devtools.throttle(1);
     await context.close();
+    await listServer.close();
   }
   return samples;
+}
+
+/** A loopback server answering every request with `body`, as JSON. */
+async function serveJson(
+  body: string,
+): Promise<{ url: string; requests: () => number; close: () => Promise<void> }> {
+  let requests = 0;
+  const server = createServer((_request, response) => {
+    requests++;
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api/sale-orders`,
+    requests: () => requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
 }
 
 async function main(): Promise<void> {
