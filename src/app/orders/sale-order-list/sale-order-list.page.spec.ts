@@ -8,14 +8,14 @@ import { createPlatformFakes } from '../../core/platform/testing/platform-fakes'
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { flush } from '../../core/testing/flush';
-import { afterNextFrame } from '../../core/yield-to-page';
+import { afterNextFrame, yieldToPage } from '../../core/yield-to-page';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { CARDS_PER_TASK, ORDER_CARDS_STEP, SaleOrderListPage } from './sale-order-list.page';
 
 const NO_NETWORK = 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.';
 
-function setup() {
+function setup({ init = true } = {}) {
   TestBed.resetTestingModule();
   const fakes = createPlatformFakes();
   const { notices, provider } = provideFakeNotices();
@@ -48,7 +48,7 @@ function setup() {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SaleOrderListPage());
-  page.ngOnInit();
+  if (init) page.ngOnInit();
   const storage = TestBed.inject(StorageService);
   const codes = () => page.entries().map((e) => e['code'] ?? e['client_uuid']);
   return {
@@ -221,6 +221,18 @@ describe('SaleOrderListPage', () => {
     expect(await settle()).toEqual([1]);
     page.filterText.set('');
     expect(await settle()).toEqual(steps(CARDS_PER_TASK, 2 * ORDER_CARDS_STEP));
+  });
+
+  it('builds its body a task after its first check, however long that check waited', async () => {
+    const { page } = setup({ init: false });
+    // The tab outlet checks a new page a task after creating it.
+    await yieldToPage();
+    await yieldToPage();
+    expect(page.bodyShown()).toBe(false);
+    page.ngOnInit();
+    expect(page.bodyShown()).toBe(false);
+    await yieldToPage();
+    expect(page.bodyShown()).toBe(true);
   });
 
   it('unfolds one card at a time', () => {

@@ -104,7 +104,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   private growing = false;
   readonly visible = computed(() => this.shown().slice(0, Math.min(this.drawn(), this.built())));
 
-  /** The page's body: built, and drawn, in the task after the page and its header. */
+  /** The page's body: built, and drawn, in the task after the page's first check (its header). */
   readonly bodyShown = signal(false);
   /** Absent when the page is made outside a view, as in unit tests. */
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
@@ -127,13 +127,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    void yieldToPage().then(() => {
-      if (this.destroyed) return;
-      this.bodyShown.set(true);
-      // Drawn now rather than in the next frame's check, where the first cards and the
-      // teardown of the page left may land as well.
-      this.changes?.detectChanges();
-    });
     effect(() => {
       const wanted = Math.min(this.drawn(), this.shown().length);
       const built = this.built();
@@ -146,6 +139,15 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   }
 
   ngOnInit(): void {
+    // Counted from the page's first check, not its creation: the tab outlet checks a new page a
+    // task after creating it, and a wait started at creation would end in that same task.
+    void yieldToPage().then(() => {
+      if (this.destroyed) return;
+      this.bodyShown.set(true);
+      // Drawn now rather than in the next frame's check, where the first cards and the
+      // teardown of the page left may land as well.
+      this.changes?.detectChanges();
+    });
     this.queues.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((key) => {
       if (key === StorageKeys.salesOff) this.queueVersion++;
     });
