@@ -1,18 +1,35 @@
-import { Component, Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TabOutletDirective } from './tab-outlet.directive';
 
 const calls: string[] = [];
+/** Whether a page's element was in the document once its creation was done, and at its first check. */
+const placements: string[] = [];
+
+const placement = (host: HTMLElement) => (host.isConnected ? 'in' : 'outside');
 
 /** A page that writes down each step it hears, and whether its element was hidden then. */
 @Directive()
 abstract class RecordingPage implements OnInit, OnDestroy {
   abstract readonly name: string;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  constructor() {
+    // Runs once the task that made the page is done with it.
+    queueMicrotask(() => placements.push(`${this.name}:made ${placement(this.host)}`));
+  }
   ngOnInit(): void {
     calls.push(`${this.name}:init`);
+    placements.push(`${this.name}:checked ${placement(this.host)}`);
   }
   ngOnDestroy(): void {
     calls.push(`${this.name}:destroy${this.hidden() ? ' (hidden)' : ''}`);
@@ -74,6 +91,7 @@ async function settle(): Promise<void> {
 
 async function setup() {
   calls.length = 0;
+  placements.length = 0;
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -130,6 +148,35 @@ describe('tab outlet', () => {
       'B:didLeave',
       'B:destroy (hidden)',
     ]);
+  });
+
+  it('makes a page outside the document and lets it in before its first check', async () => {
+    const { go } = await setup();
+    await go('/a');
+    await go('/b');
+    expect(placements).toEqual([
+      'A:made outside',
+      'A:checked in',
+      'B:made outside',
+      'B:checked in',
+    ]);
+  });
+
+  it('leaves a new page to its own first check, whatever the app checks meanwhile', async () => {
+    const { root, go } = await setup();
+    const app = TestBed.inject(ApplicationRef);
+    const seen: string[] = [];
+    // Runs just after the page enters the document, before the outlet's next task.
+    const observer = new MutationObserver(() => {
+      if (!root.nativeElement.querySelector('app-page-a')) return;
+      observer.disconnect();
+      app.tick();
+      seen.push(calls.includes('A:init') ? 'checked by the app' : 'unchecked');
+    });
+    observer.observe(root.nativeElement, { childList: true, subtree: true });
+    await go('/a');
+    expect(seen).toEqual(['unchecked']);
+    expect(calls).toEqual(['A:init', 'A:willEnter', 'A:didEnter']);
   });
 
   it('never builds a page whose route was left before its turn, and ends every page with the shell', async () => {

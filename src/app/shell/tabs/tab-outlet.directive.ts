@@ -1,6 +1,7 @@
 import {
   ComponentRef,
   Directive,
+  createComponent,
   EnvironmentInjector,
   Injector,
   OnDestroy,
@@ -24,9 +25,10 @@ type Page = ComponentRef<object>;
  * The tab pages' outlet. Ionic's own outlet builds the new page inside the router's task, waits
  * for every component of it to load before it tells the pages, and tears the old page down in the
  * frame that draws the new one: on a slow phone that makes the tab change a few long tasks. Here
- * the router's work, the new page's creation (which also hides the old page), the pages' steps
- * (`ionViewWillLeave`, `ionViewWillEnter`, `ionViewDidEnter`, `ionViewDidLeave`, in Ionic's order)
- * and, once the new page is painted, the old page's teardown each run in a task of their own.
+ * the router's work, the new page's creation, its entry into the document, its first check (which
+ * also hides the old page), the pages' steps (`ionViewWillLeave`, `ionViewWillEnter`,
+ * `ionViewDidEnter`, `ionViewDidLeave`, in Ionic's order) and, once the new page is painted, the
+ * old page's teardown each run in a task of their own.
  */
 @Directive({ selector: '[appTabOutlet]' })
 export class TabOutletDirective implements RouterOutletContract, OnInit, OnDestroy {
@@ -114,26 +116,38 @@ export class TabOutletDirective implements RouterOutletContract, OnInit, OnDestr
         },
       ],
     });
-    const page = this.container.createComponent<object>(component, {
-      index: this.container.length,
-      injector,
-      environmentInjector: environmentInjector ?? undefined,
+    // Made outside the document: its Ionic components draw themselves once connected, which
+    // comes in a task of its own.
+    const page = createComponent<object>(component, {
+      elementInjector: injector,
+      environmentInjector: environmentInjector ?? this.container.injector.get(EnvironmentInjector),
     });
     const host = page.location.nativeElement as HTMLElement;
-    // Its bindings (and the components they add) come in the next task, not in a frame that may
+    // Its bindings (and the components they add) come in a later task, not in a frame that may
     // come first; until then the old page stays in view.
     host.classList.add('ion-page', 'ion-page-invisible');
     this.current = page;
     this.change.enter(page);
     page.changeDetectorRef.detach();
     const activation = this.activation;
-    void yieldToPage().then(() => {
-      if (this.destroyed || page !== this.current || activation !== this.activation) return;
-      page.changeDetectorRef.reattach();
-      page.changeDetectorRef.detectChanges();
-      host.classList.remove('ion-page-invisible');
-      this.settle();
-    });
+    const stillWanted = () =>
+      !this.destroyed && page === this.current && activation === this.activation;
+    void yieldToPage()
+      .then(() => {
+        if (!stillWanted()) return false;
+        this.container.insert(page.hostView, this.container.length);
+        // Entering a container attaches a view to change detection: the app's next check
+        // would otherwise give the page its first check before its own task.
+        page.changeDetectorRef.detach();
+        return yieldToPage().then(stillWanted);
+      })
+      .then((wanted) => {
+        if (!wanted) return;
+        page.changeDetectorRef.reattach();
+        page.changeDetectorRef.detectChanges();
+        host.classList.remove('ion-page-invisible');
+        this.settle();
+      });
   }
 
   /**
