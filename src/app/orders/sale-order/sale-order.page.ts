@@ -241,7 +241,8 @@ export class SaleOrderPage implements OnDestroy {
   private restTimer: TimerHandle | undefined;
   private restOfSearch: (() => void) | null = null;
   private growTimer: TimerHandle | undefined;
-  private enableTimer: TimerHandle | undefined;
+  /** Counts the grid's re-shows: only the latest one's infinite scroll is enabled. */
+  private enableTurn = 0;
   readonly clients = signal<ClientRecord[]>([]);
   readonly lines = signal<LineRecord[]>([]);
   private discounts: ClientTypeDiscount[] = [];
@@ -405,7 +406,6 @@ export class SaleOrderPage implements OnDestroy {
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
     this.dropRestOfSearch();
     clearTimeout(this.growTimer);
-    clearTimeout(this.enableTimer);
     for (const hold of this.overlays) void hold.close();
   }
 
@@ -908,8 +908,11 @@ export class SaleOrderPage implements OnDestroy {
     const source = this.searchFilteredCache ?? this.products;
     const more = list.length < source.length;
     this.canGrow.set(more);
-    clearTimeout(this.enableTimer);
-    this.enableTimer = setTimeout(() => this.infiniteEnabled.set(more), 0);
+    // Once the new cards are painted: switched on with them, its redraw would delay their frame.
+    const turn = ++this.enableTurn;
+    void afterNextFrame().then(() => {
+      if (!this.destroyed && turn === this.enableTurn) this.infiniteEnabled.set(more);
+    });
   }
 
   // ---- form controls per product ----
