@@ -381,7 +381,8 @@ export class SaleOrderPage implements OnDestroy {
    * frame of the one before: the top with the client field, the invoice and observation
    * fields, the prompt-payment choice, the search bar, the cart button, then the cards. All
    * at once is one task and one frame far too long for a slow phone, while a frame without
-   * the lower parts is hardly seen.
+   * the lower parts is hardly seen. Each part is built in its own task: left to the scheduler,
+   * the build may run in the next frame's callbacks and share a task with its layout and paint.
    */
   private async showPageInSteps(): Promise<void> {
     if (this.gridShown()) return;
@@ -397,6 +398,7 @@ export class SaleOrderPage implements OnDestroy {
       await afterNextFrame();
       if (this.destroyed) return;
       part.set(true);
+      this.changes.detectChanges();
     }
   }
 

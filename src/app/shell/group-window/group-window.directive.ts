@@ -46,9 +46,11 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   /**
    * With the window at the list's end, the last group wanted were the list longer (-1
    * otherwise): groups added later are drawn at once up to it, those past it as the
-   * viewport nears them, so that an append builds only the cards a screen needs.
+   * viewport nears them, so that an append builds only the cards a screen needs. At first
+   * only the first group is drawn: the others the screen needs follow in tasks of their own,
+   * once the first is laid out and measured.
    */
-  private readonly reach = signal(Number.MAX_SAFE_INTEGER);
+  private readonly reach = signal(-1);
   private scroller: HTMLElement | null = null;
   private sizes: ResizeObserver | null = null;
   private readonly drawn = new Map<Element, number>();
@@ -84,6 +86,7 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     if (typeof ResizeObserver !== 'undefined')
       this.sizes = new ResizeObserver((entries) => {
         for (const entry of entries) {
+          if (entry.target === this.host) this.sizes?.unobserve(this.host);
           const index = this.drawn.get(entry.target);
           if (index === undefined) continue;
           const box = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
@@ -110,7 +113,7 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     const last = Math.max(0, Math.min(count, to - from + 1) - 1);
     this.range.set({ first: 0, last });
     this.reach.set(last >= count - 1 ? Number.MAX_SAFE_INTEGER : -1);
-    afterNextRender(() => this.update(), { injector: this.injector });
+    this.updateAfterLayout();
   }
 
   /** Called by each drawn group. */
@@ -130,7 +133,21 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
     if (this.destroyed || !scroller) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
-    this.update();
+    this.updateAfterLayout();
+  }
+
+  /**
+   * Moves the window once the browser has laid the page out on its own: reading sizes right
+   * after the groups were built would lay out all their cards in the task that built them.
+   * Observing the host anew has the observer call back after the next layout.
+   */
+  private updateAfterLayout(): void {
+    if (!this.sizes) {
+      afterNextRender(() => this.update(), { injector: this.injector });
+      return;
+    }
+    this.sizes.unobserve(this.host);
+    this.sizes.observe(this.host);
   }
 
   /** Moves the window to where the viewport is; the margin is one viewport each side. */
