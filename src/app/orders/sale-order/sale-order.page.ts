@@ -161,8 +161,11 @@ const SHORT_NOTICE_MS = 2000;
 const GROWTH_DONE_MS = 100;
 /** A search shows its first page at once; the rest of its matches are gathered this much later. */
 const SEARCH_REST_MS = 100;
-/** Cards per drawn group of the grid: a divisor of both growth steps, a few rows each. */
-const CARDS_PER_GROUP = 10;
+/**
+ * Cards per drawn group of the grid: one row, a divisor of both growth steps. Small groups
+ * let the grid be built a row per task, after the frame that drew the row before.
+ */
+const CARDS_PER_GROUP = 2;
 const SELLER_REPORT_PATH = 'reports/seller-activation/';
 
 const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : '');

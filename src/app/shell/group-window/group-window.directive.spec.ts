@@ -99,13 +99,19 @@ describe('group window drawing', () => {
   it('draws the first group alone and reads no size before the browser has laid it out', async () => {
     expect(drawn()).toEqual(['a']);
     expect(sizeReads).toBe(0);
-    // 600 px of view and a margin of as much below: groups of 400 px up to 1,200 px.
+    // 600 px of view: the first two groups of 400 px are on screen and drawn at once; the
+    // margin of as much below holds the third, drawn after the next layout.
+    await layout();
+    expect(drawn()).toEqual(['a', 'b']);
+    expect(sizeReads).toBeGreaterThan(0);
     await layout();
     expect(drawn()).toEqual(['a', 'b', 'c']);
-    expect(sizeReads).toBeGreaterThan(0);
+    await layout();
+    expect(drawn()).toEqual(['a', 'b', 'c']);
   });
 
   it('after a new list, keeps the cards it had and measures only after the next layout', async () => {
+    await layout();
     await layout();
     sizeReads = 0;
     fixture.componentInstance.window().reset(2);

@@ -10,10 +10,19 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { GroupHeights, GroupRange, lastGroupAbove, nextWindow } from './group-window';
+import {
+  GroupHeights,
+  GroupRange,
+  groupsOver,
+  lastGroupAbove,
+  limitGrowth,
+  nextWindow,
+} from './group-window';
 
-/** Height of a group before any was measured: about ten product cards in two columns. */
-const FIRST_GUESS_PX = 1900;
+/** Height of a group before any was measured: about a row of two product cards. */
+const FIRST_GUESS_PX = 380;
+/** Groups the margin around the viewport grows by in one task, on each side. */
+const GROWTH_STEP = 1;
 /** Bounds how many groups past the end one measure may want: far more than a screen holds. */
 const REACH_LIMIT = 50;
 
@@ -166,7 +175,13 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
         this.heights.set(index, element.getBoundingClientRect().height + this.gapBelow(element));
     const { from, to } = this.span();
     const view = { top, bottom: top + height };
-    const next = nextWindow({ first: from, last: to }, this.heights, count, view, height);
+    const current = { first: from, last: to };
+    const next = limitGrowth(
+      current,
+      nextWindow(current, this.heights, count, view, height),
+      groupsOver(this.heights, count, view.top, view.bottom),
+      GROWTH_STEP,
+    );
     const reach =
       next.last >= count - 1
         ? Math.max(

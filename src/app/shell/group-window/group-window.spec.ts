@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { GroupHeights, GroupRange, groupsOver, lastGroupAbove, nextWindow } from './group-window';
+import {
+  GroupHeights,
+  GroupRange,
+  groupsOver,
+  lastGroupAbove,
+  limitGrowth,
+  nextWindow,
+} from './group-window';
 
 /** Ten groups of 100 px, so that offsets read as group numbers times 100. */
 function tenOf100(): GroupHeights {
@@ -100,5 +107,20 @@ describe('how far an append is drawn at once', () => {
     const heights = new GroupHeights(0);
     for (let i = 0; i < 3; i++) heights.set(i, 0);
     expect(lastGroupAbove(heights, 5, 1000)).toBe(4);
+  });
+});
+
+describe('how much the window grows in one task', () => {
+  const r = (first: number, last: number): GroupRange => ({ first, last });
+  it.each<[string, GroupRange, GroupRange, GroupRange, GroupRange]>([
+    ['the margin below grows a group at a time', r(0, 0), r(0, 4), r(0, 0), r(0, 1)],
+    ['the margin above too', r(5, 6), r(2, 6), r(5, 6), r(4, 6)],
+    ['what the viewport shows is drawn at once', r(0, 0), r(0, 6), r(1, 3), r(0, 3)],
+    ['a window that shrinks is not held back', r(0, 9), r(3, 5), r(4, 4), r(3, 5)],
+    ['within reach, the window wanted', r(0, 2), r(0, 3), r(1, 1), r(0, 3)],
+    ['a jump draws only what the viewport shows first', r(0, 2), r(7, 9), r(8, 8), r(8, 8)],
+    ['a jump up as well', r(20, 24), r(3, 7), r(4, 5), r(4, 5)],
+  ])('%s', (_, current, next, visible, expected) => {
+    expect(limitGrowth(current, next, visible, 1)).toEqual(expected);
   });
 });

@@ -119,3 +119,25 @@ export function lastGroupAbove(heights: GroupHeights, bottom: number, limit: num
   while (i < limit && offset < bottom) offset += Math.max(1, heights.of(i++));
   return Math.max(0, i - 1);
 }
+
+/**
+ * `next` with at most `step` groups more on each side than `current`, besides those `visible`
+ * overlaps: what the viewport shows is drawn at once, the margin around it a few groups a task,
+ * so that filling it never builds a screenful of cards in one task.
+ */
+export function limitGrowth(
+  current: GroupRange,
+  next: GroupRange,
+  visible: GroupRange,
+  step: number,
+): GroupRange {
+  const first = Math.max(next.first, Math.min(visible.first, current.first - step));
+  const last = Math.min(next.last, Math.max(visible.last, current.last + step));
+  // A jump away from what is drawn: only what the viewport shows, then the margin.
+  if (last < current.first - 1 || first > current.last + 1)
+    return {
+      first: Math.max(next.first, visible.first),
+      last: Math.min(next.last, Math.max(visible.last, visible.first)),
+    };
+  return { first: Math.min(first, last), last };
+}
