@@ -59,6 +59,7 @@ describe('group window drawing', () => {
   let fixture: ComponentFixture<WindowHost>;
   let sizeReads = 0;
   const realObserver = globalThis.ResizeObserver;
+  const realRect = Element.prototype.getBoundingClientRect;
 
   beforeEach(async () => {
     globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
@@ -70,12 +71,13 @@ describe('group window drawing', () => {
     Object.defineProperty(scroller, 'clientHeight', {
       get: () => (sizeReads++, VIEW_PX),
     });
-    scroller.getBoundingClientRect = () => (sizeReads++, { top: 0 }) as DOMRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      sizeReads++;
+      return { top: 0, height: this.classList.contains('group') ? GROUP_PX : 0 } as DOMRect;
+    };
     Object.assign(el.querySelector('ion-content')!, {
       getScrollElement: () => Promise.resolve(scroller),
     });
-    el.querySelector<HTMLElement>('.list')!.getBoundingClientRect = () =>
-      (sizeReads++, { top: 0 }) as DOMRect;
     document.body.appendChild(el);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -83,6 +85,7 @@ describe('group window drawing', () => {
 
   afterEach(() => {
     globalThis.ResizeObserver = realObserver;
+    Element.prototype.getBoundingClientRect = realRect;
     fixture.nativeElement.remove();
   });
 
