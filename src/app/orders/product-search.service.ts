@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CatalogProduct } from './catalog-product';
-import { ProductSearchIndex, buildSearchIndex } from './search-index';
+import { ProductSearchIndex, SearchPage, buildSearchIndex } from './search-index';
 
 export const SEARCH_DEBOUNCE_MS = 175;
 export const SEARCH_PAGE_SIZE = 30;
@@ -37,6 +37,18 @@ export class ProductSearchService {
   ): CatalogProduct[] {
     if (!index) return [];
     return index.search(query ?? '', lineCode ?? '', limit);
+  }
+
+  /** Up to `limit` matches from catalog position `from` on, and where the next page starts. */
+  searchPage(
+    index: ProductSearchIndex | null | undefined,
+    query: string | null | undefined,
+    lineCode: string | null,
+    from: number,
+    limit: number,
+  ): SearchPage {
+    if (!index) return { products: [], next: null };
+    return index.searchPage(query ?? '', lineCode ?? '', from, limit);
   }
 
   /** Runs the action once the caller has been quiet for the delay; each call restarts it. */

@@ -189,6 +189,37 @@ describe('product search index', () => {
     }
   });
 
+  it('read a page at a time, each going on where the last stopped, gives the whole answer on every route', () => {
+    for (let seed = 1; seed <= 60; seed++) {
+      const rng = random(seed);
+      const products = catalog(rng, rng.pick([0, 1, 5, 30, 200]));
+      const index = buildSearchIndex(products);
+      for (let q = 0; q < 15; q++) {
+        const text = query(rng, products);
+        const line = rng.next() < 0.6 ? '' : rng.pick(['L1', '3', 'none']);
+        const whole = plainFilterProducts(products, text, line);
+        for (const route of ROUTES) {
+          for (const size of [1, 2, 7, 31]) {
+            const got: CatalogProduct[] = [];
+            let from: number | null = 0;
+            // Each page holds at least one product or ends the walk: never more pages than matches.
+            for (let pages = 0; from !== null && pages <= whole.length; pages++) {
+              const page = index.searchPageBy(route, text, line, from, size);
+              expect(page.products.length).toBeLessThanOrEqual(size);
+              got.push(...page.products);
+              from = page.next;
+            }
+            if (from !== null || got.length !== whole.length || got.some((x, k) => x !== whole[k]))
+              throw new Error(
+                `seed ${seed}, route ${route}, pages of ${size}, query ${JSON.stringify(text)}, ` +
+                  `line ${JSON.stringify(line)}: ${got.length} products instead of ${whole.length}`,
+              );
+          }
+        }
+      }
+    }
+  });
+
   const p = (
     code: string,
     description?: string,

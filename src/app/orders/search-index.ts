@@ -10,6 +10,12 @@ import {
 /** How a search walks the index: by estimated cost, or forced (each gives the same answer). */
 export type SearchRoute = 'auto' | 'scan' | 'signatures' | 'line';
 
+/** Some matches of a search, and where in the catalog to look on for the next (null: no more). */
+export interface SearchPage {
+  readonly products: CatalogProduct[];
+  readonly next: number | null;
+}
+
 export interface ProductIndexEntry {
   readonly product: CatalogProduct;
   readonly searchText: string;
@@ -168,6 +174,29 @@ export class ProductSearchIndex {
   }
 
   /**
+   * The first `limit` matches at catalog position `from` or after, and where the next search
+   * goes on: a list shown a page at a time never gathers the whole answer of a broad query.
+   */
+  searchPage(query: unknown, lineCode: unknown, from: number, limit: number): SearchPage {
+    return this.searchPageBy('auto', query, lineCode, from, limit);
+  }
+
+  searchPageBy(
+    route: SearchRoute,
+    query: unknown,
+    lineCode: unknown,
+    from: number,
+    limit: number,
+  ): SearchPage {
+    const start = Math.max(0, Math.floor(from) || 0);
+    const products = this.searchBy(route, query, lineCode, limit, start);
+    // The hits buffer still holds this search's positions.
+    const next =
+      products.length > 0 && products.length >= limit ? this.hits[products.length - 1] + 1 : null;
+    return { products, next: next !== null && next < this.products.length ? next : null };
+  }
+
+  /**
    * The same search along a route chosen by the caller instead of by cost. Every route gives
    * the same answer; checks use this to hold each of them to the plain rule.
    */
@@ -176,30 +205,37 @@ export class ProductSearchIndex {
     query: unknown,
     lineCode: unknown = '',
     limit = Infinity,
+    from = 0,
   ): CatalogProduct[] {
     const text = normalizeQuery(query);
     const line = normalizeLineCode(lineCode);
-    if ((text === '' && line === '') || !(limit > 0)) return [];
+    if ((text === '' && line === '') || !(limit > 0) || from >= this.products.length) return [];
     const max = Math.min(limit, this.products.length);
     let lineFilter: string | null = null;
     if (line !== '') {
-      const members = this.byLine.get(line);
-      if (!members) return [];
-      if (text === '') return this.collect(members, Math.min(members.length, max));
-      const small = members.length <= this.products.length * SMALL_LINE_SHARE;
+      const all = this.byLine.get(line);
+      if (!all) return [];
+      const members = from > 0 ? all.subarray(firstAtOrAfter(all, from)) : all;
+      if (text === '') {
+        const count = Math.min(members.length, max);
+        this.hits.set(members.subarray(0, count));
+        return this.collect(members, count);
+      }
+      const small = all.length <= this.products.length * SMALL_LINE_SHARE;
       if (route === 'line' || (route === 'auto' && small))
         return this.scanMembers(members, text, max);
       lineFilter = line;
     }
-    if (route === 'scan') return this.scanJoined(text, this.bestAnchor(text).at, lineFilter, max);
+    if (route === 'scan')
+      return this.scanJoined(text, this.bestAnchor(text).at, lineFilter, max, from);
     if (route === 'signatures') {
       const q = this.signatureOf(text);
-      return this.scanSignatures(text, q, this.proves(text), lineFilter, max);
+      return this.scanSignatures(text, q, this.proves(text), lineFilter, max, from);
     }
-    return this.scanAll(text, lineFilter, max);
+    return this.scanAll(text, lineFilter, max, from);
   }
 
-  private scanAll(text: string, line: string | null, max: number): CatalogProduct[] {
+  private scanAll(text: string, line: string | null, max: number, from: number): CatalogProduct[] {
     const n = this.products.length;
     const { at: anchor, cost } = this.bestAnchor(text);
     const scanCost = cost + this.joined.length * COST_SCAN_CHAR;
@@ -209,8 +245,8 @@ export class ProductSearchIndex {
     const signatureCost =
       n * COST_SIGNATURE_STEP + survivors * (proven ? COST_PROVEN : COST_CONFIRM);
     return scanCost <= signatureCost
-      ? this.scanJoined(text, anchor, line, max)
-      : this.scanSignatures(text, q, proven, line, max);
+      ? this.scanJoined(text, anchor, line, max, from)
+      : this.scanSignatures(text, q, proven, line, max, from);
   }
 
   private signatureOf(text: string): Int32Array {
@@ -278,6 +314,7 @@ export class ProductSearchIndex {
     anchor: number,
     line: string | null,
     max: number,
+    from: number,
   ): CatalogProduct[] {
     const { joined, starts, lineKeys, hits } = this;
     const n = this.products.length;
@@ -288,8 +325,8 @@ export class ProductSearchIndex {
     const width = text.length;
     const whole = anchor === 0 && piece.length === width;
     let count = 0;
-    let i = 0;
-    let found = joined.indexOf(piece, anchor);
+    let i = from;
+    let found = joined.indexOf(piece, starts[from] + anchor);
     while (found !== -1) {
       const pos = found - anchor;
       i = locate(starts, n, pos, i);
@@ -315,6 +352,7 @@ export class ProductSearchIndex {
     proven: boolean,
     line: string | null,
     max: number,
+    from: number,
   ): CatalogProduct[] {
     const { signatures, texts, lineKeys, hits } = this;
     const n = this.products.length;
@@ -326,7 +364,7 @@ export class ProductSearchIndex {
     let count = 0;
     if (others === 0) {
       // Short queries: one word says all the signature can say.
-      for (let i = 0, at = first; i < n; i++, at += SIGNATURE_WORDS) {
+      for (let i = from, at = from * SIGNATURE_WORDS + first; i < n; i++, at += SIGNATURE_WORDS) {
         if ((signatures[at] & mask) !== mask) continue;
         if (line !== null && lineKeys[i] !== line) continue;
         if (proven || texts[i].includes(text)) {
@@ -337,7 +375,7 @@ export class ProductSearchIndex {
       return this.collect(hits, count);
     }
     const [c0, c1, p0, p1, p2, p3] = q;
-    for (let i = 0, at = 0; i < n; i++, at += SIGNATURE_WORDS) {
+    for (let i = from, at = from * SIGNATURE_WORDS; i < n; i++, at += SIGNATURE_WORDS) {
       if ((signatures[at + first] & mask) !== mask) continue;
       if (
         (signatures[at] & c0) !== c0 ||
@@ -559,6 +597,18 @@ function sampleBitShare(signatures: Int32Array, n: number): Float64Array {
  * The product whose text holds offset `pos`, searching forward from `from` (whose
  * start is at or before `pos`). Galloping keeps dense hits O(1) and sparse ones O(log n).
  */
+/** The position in `sorted` of its first value at or after `value`. */
+function firstAtOrAfter(sorted: Int32Array, value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function locate(starts: Int32Array, n: number, pos: number, from: number): number {
   let lo = from;
   let step = 1;
