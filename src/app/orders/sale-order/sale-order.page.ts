@@ -1,5 +1,6 @@
 import { DecimalPipe } from '@angular/common';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -117,7 +118,12 @@ import {
   TimerHandle,
 } from '../product-search.service';
 import { quantityOf, readTypedQuantity, shownQuantity } from '../quantity';
-import { ProductSearchIndex, SearchIndexBuilder, buildSearchIndexInSlices } from '../search-index';
+import {
+  ProductSearchIndex,
+  SearchIndexBuilder,
+  SearchPage,
+  buildSearchIndexInSlices,
+} from '../search-index';
 import { SellerActivationCardComponent } from '../indicators/seller-activation-card.component';
 import { SellerBlockCardComponent } from '../indicators/block-card.component';
 import { SellerProductActivationCardComponent } from '../indicators/seller-product-activation-card.component';
@@ -159,8 +165,6 @@ interface PageSeller extends SellerReport {
 
 const SHORT_NOTICE_MS = 2000;
 const GROWTH_DONE_MS = 100;
-/** A search shows its first page at once; the rest of its matches are gathered this much later. */
-const SEARCH_REST_MS = 100;
 /**
  * Cards per drawn group of the grid: one row, a divisor of both growth steps. Small groups
  * let the grid be built a row per task, after the frame that drew the row before.
@@ -225,6 +229,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly uuids = inject(UuidService);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
 
   readonly pedirForm = createOrderForm();
   private readonly content = viewChild(IonContent);
@@ -241,8 +246,10 @@ export class SaleOrderPage implements OnDestroy {
   private cacheRead: Promise<CatalogProduct[]> | null = null;
   private destroyed = false;
   private searchTimer: TimerHandle | undefined;
-  private restTimer: TimerHandle | undefined;
-  private restOfSearch: (() => void) | null = null;
+  /** The next matches of the search shown, from a catalog position on; null with no search. */
+  private searchMore: ((from: number, limit: number) => SearchPage) | null = null;
+  /** Where `searchMore` goes on; null once the search has given all its matches. */
+  private searchNext: number | null = null;
   private growTimer: TimerHandle | undefined;
   /** Counts the grid's re-shows: only the latest one's infinite scroll is enabled. */
   private enableTurn = 0;
@@ -799,8 +806,10 @@ export class SaleOrderPage implements OnDestroy {
     this.searchTimer = this.search.debounce(() => {
       this.searchTimer = undefined;
       this.executeSearch(text);
-      // Drawn in this task: left to the scheduler, the cards may miss the coming frame.
-      this.changes.detectChanges();
+      // Drawn in this task: left to the scheduler, the cards may miss the coming frame. The
+      // whole tick, not only this page's check, so the grid's measure after it runs here too
+      // instead of in a second task before that frame.
+      this.appRef.tick();
     }, this.searchTimer);
   }
 
@@ -812,30 +821,31 @@ export class SaleOrderPage implements OnDestroy {
       return;
     }
     if (!this.index && this.products.length > 0) this.buildIndexNow();
-    this.dropRestOfSearch();
     const { index, textFind, lineSelected } = this;
-    // One more than a page says whether the grid can grow; a broad query stops there, and the
-    // rest of its matches waits until the seller pauses or scrolls.
-    const first = this.search.filterProducts(index, textFind, lineSelected, SEARCH_PAGE_SIZE + 1);
-    this.searchFilteredCache = first;
-    if (first.length > SEARCH_PAGE_SIZE) {
-      this.restOfSearch = () =>
-        (this.searchFilteredCache = this.search.filterProducts(index, textFind, lineSelected));
-      this.restTimer = this.search.debounce(() => this.finishSearch(), null, SEARCH_REST_MS);
-    }
-    this.showItems(first.slice(0, SEARCH_PAGE_SIZE), true);
+    // Matches are gathered a page at a time, one more than a page saying whether the grid can
+    // grow: a broad query never makes a list of the whole catalog.
+    this.searchMore = (from, limit) =>
+      this.search.searchPage(index, textFind, lineSelected, from, limit);
+    const first = this.searchMore(0, SEARCH_PAGE_SIZE + 1);
+    this.searchFilteredCache = first.products;
+    this.searchNext = first.next;
+    this.showItems(first.products.slice(0, SEARCH_PAGE_SIZE), true);
   }
 
-  /** Every match of the search shown, gathered now if it has not been yet. */
-  private finishSearch(): void {
-    const rest = this.restOfSearch;
-    this.dropRestOfSearch();
-    rest?.();
+  /** At least `count` matches of the search shown gathered, or all it has. */
+  private gatherSearch(count: number): void {
+    const gathered = this.searchFilteredCache;
+    if (!gathered || !this.searchMore) return;
+    while (gathered.length < count && this.searchNext !== null) {
+      const page = this.searchMore(this.searchNext, count - gathered.length);
+      for (const product of page.products) gathered.push(product);
+      this.searchNext = page.next;
+    }
   }
 
   private dropRestOfSearch(): void {
-    this.restTimer = this.search.cancelTimer(this.restTimer);
-    this.restOfSearch = null;
+    this.searchMore = null;
+    this.searchNext = null;
   }
 
   clearSearch(): void {
@@ -881,11 +891,12 @@ export class SaleOrderPage implements OnDestroy {
 
   onInfinite(event: Event): void {
     const target = event.target as HTMLIonInfiniteScrollElement;
-    this.finishSearch();
     const filtered = this.searchFilteredCache !== null;
-    const source = filtered ? this.searchFilteredCache! : this.products;
     const step = filtered ? SEARCH_PAGE_SIZE : CATALOG_PAGE_SIZE;
     const shown = this.itemListData.length;
+    // One past the step, which says whether the grid can grow again.
+    this.gatherSearch(shown + step + 1);
+    const source = filtered ? this.searchFilteredCache! : this.products;
     const next = source.slice(shown, shown + step);
     if (next.length === 0) {
       void target.complete();
