@@ -23,13 +23,28 @@
   // Shared with the catalog page script, which is always added first.
   const afterNextPaint = () => window.__catalogBench.afterNextPaint();
 
+  /**
+   * From a frame's callbacks, the end of that frame's own paint: a message posted there runs
+   * once the frame's style, layout and paint are done. (Another frame callback would wait for
+   * the next frame, and its work, too.)
+   */
+  function afterThisFramesPaint() {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  }
+
   /** Checks `done` once per frame; resolves after the paint of the first frame where it holds. */
   async function paintedWhen(done, timeoutMs = 60000) {
     const t0 = performance.now();
+    if (done()) return afterNextPaint();
     for (;;) {
-      if (done()) return afterNextPaint();
       if (performance.now() - t0 > timeoutMs) throw new Error('the order page never showed it');
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      // Checked in the frame's callbacks: what holds now is what this frame paints.
+      if (done()) return afterThisFramesPaint();
     }
   }
 
