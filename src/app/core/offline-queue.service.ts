@@ -205,7 +205,8 @@ export class OfflineQueueService {
   async getPendingOfOtherSellers(): Promise<OtherSellerPending[]> {
     const seller = await this.getCurrentSeller();
     const queues: unknown[] = [];
-    for (const key of RECORD_QUEUE_KEYS) queues.push(await this.storage.getObject(key));
+    // In pieces: every record queue is read, and one may hold thousands of records.
+    for (const key of RECORD_QUEUE_KEYS) queues.push(await this.storage.getObjectInSlices(key));
     const counts = countOtherSellers(queues, seller?.id ?? null);
     if (counts.size === 0) return [];
     return withSellerCodes(counts, await this.storage.getObject(SELLER_CODES_KEY));
