@@ -908,8 +908,12 @@ export class SaleOrderPage implements OnDestroy {
     this.items.update((items) => items.concat(next.map((p) => this.cardItem(p))));
     clearTimeout(this.growTimer);
     this.growTimer = setTimeout(() => {
-      void target.complete();
       const more = this.itemListData.length < source.length;
+      // The infinite scroll looks at the offset only on a scroll: a seller who reached the end
+      // while these cards were added would wait for the next page until scrolling again.
+      void target.complete().then(() => {
+        if (more && !this.destroyed) this.scrollElement()?.dispatchEvent(new Event('scroll'));
+      });
       this.canGrow.set(more);
       this.infiniteEnabled.set(more);
     }, GROWTH_DONE_MS);
