@@ -139,6 +139,7 @@ import {
 } from './order-form';
 import { ProductCardComponent } from './product-card.component';
 import { ShownControls } from './shown-controls';
+import { NearPicturesDirective } from './near-pictures.directive';
 
 export interface LineRecord {
   id?: number | string;
@@ -185,6 +186,7 @@ const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : ''
     ChoiceListComponent,
     GroupWindowDirective,
     WindowGroupDirective,
+    NearPicturesDirective,
     ProductCardComponent,
     SellerActivationCardComponent,
     SellerProductActivationCardComponent,
