@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { scrollAreaOf } from '../../shell/scroll-area';
 
 /**
  * How far below the screen, and from the list's end, a card's picture is fetched: the
@@ -7,10 +8,6 @@ import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core'
 export const NEAR_PICTURE_MARGIN_PX = 150;
 
 const CARD = 'app-product-card';
-
-interface ScrollHost extends HTMLElement {
-  getScrollElement?: () => Promise<HTMLElement>;
-}
 
 /**
  * Fetches the pictures of the last cards of the list while they are just below the screen.
@@ -41,8 +38,7 @@ export class NearPicturesDirective implements OnInit, OnDestroy {
   private async start(): Promise<void> {
     if (typeof IntersectionObserver === 'undefined' || typeof MutationObserver === 'undefined')
       return;
-    const content = this.host.closest('ion-content') as ScrollHost | null;
-    const scroller = content?.getScrollElement ? await content.getScrollElement() : null;
+    const scroller = await scrollAreaOf(this.host);
     if (this.destroyed || !scroller) return;
     const near = new IntersectionObserver(
       (entries) => {

@@ -18,6 +18,7 @@ import {
   limitGrowth,
   nextWindow,
 } from './group-window';
+import { scrollAreaOf } from '../scroll-area';
 
 /** Height of a group before any was measured: about a row of two product cards. */
 const FIRST_GUESS_PX = 380;
@@ -29,10 +30,6 @@ const REACH_LIMIT = 50;
 export interface ShownGroup<T> {
   index: number;
   items: T;
-}
-
-interface ScrollHost extends HTMLElement {
-  getScrollElement?: () => Promise<HTMLElement>;
 }
 
 /**
@@ -137,8 +134,7 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   }
 
   private async findScroller(): Promise<void> {
-    const content = this.host.closest('ion-content') as ScrollHost | null;
-    const scroller = content?.getScrollElement ? await content.getScrollElement() : null;
+    const scroller = await scrollAreaOf(this.host);
     if (this.destroyed || !scroller) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
