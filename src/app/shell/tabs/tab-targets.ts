@@ -10,8 +10,7 @@ export const ORDER_PAGE_URL = '/tabs/sale-order';
 
 /** Leaving the order page for another tab may lose the cart, so it is confirmed first. */
 export function needsLeaveConfirmation(currentUrl: string, target: string): boolean {
-  const path = currentUrl.split(/[?#]/)[0];
-  return path === ORDER_PAGE_URL && target !== 'sale-order';
+  return pathOf(currentUrl) === ORDER_PAGE_URL && target !== 'sale-order';
 }
 
 /**
@@ -19,6 +18,9 @@ export function needsLeaveConfirmation(currentUrl: string, target: string): bool
  * that opens it. From a tab page it leads nowhere (null).
  */
 export function backTarget(currentUrl: string): string | null {
-  const path = currentUrl.split(/[?#]/)[0];
-  return path === '/tabs/register-client' ? 'clients' : null;
+  return pathOf(currentUrl) === '/tabs/register-client' ? 'clients' : null;
+}
+
+function pathOf(url: string): string {
+  return url.split(/[?#]/)[0];
 }
