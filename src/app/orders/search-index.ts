@@ -593,10 +593,6 @@ function sampleBitShare(signatures: Int32Array, n: number): Float64Array {
   return counts;
 }
 
-/**
- * The product whose text holds offset `pos`, searching forward from `from` (whose
- * start is at or before `pos`). Galloping keeps dense hits O(1) and sparse ones O(log n).
- */
 /** The position in `sorted` of its first value at or after `value`. */
 function firstAtOrAfter(sorted: Int32Array, value: number): number {
   let lo = 0;
@@ -609,6 +605,10 @@ function firstAtOrAfter(sorted: Int32Array, value: number): number {
   return lo;
 }
 
+/**
+ * The product whose text holds offset `pos`, searching forward from `from` (whose
+ * start is at or before `pos`). Galloping keeps dense hits O(1) and sparse ones O(log n).
+ */
 function locate(starts: Int32Array, n: number, pos: number, from: number): number {
   let lo = from;
   let step = 1;
