@@ -7,6 +7,7 @@ import { StorageKeys } from '../core/storage-keys';
 import { TimingService } from '../core/timing.service';
 import { CatalogProduct } from './catalog-product';
 import { ProductCatalogService } from './product-catalog.service';
+import { buildSearchIndex } from './search-index';
 
 /** Answers by path; a path without an answer fails as an unreachable backend would. */
 class FakeApi {
@@ -239,6 +240,32 @@ describe('ProductCatalogService', () => {
       await stored;
       catalog.hold([]);
       expect(catalog.heldProducts()).toBeNull();
+    });
+
+    it('keeps the index built for the held list only while that list is held and unpatched', async () => {
+      const shown = [product('A'), product('B')];
+      const index = buildSearchIndex(shown);
+      catalog.hold(shown);
+      catalog.holdIndex(shown, index);
+      expect(catalog.heldIndex(shown)).toBe(index);
+      // Another list with the same products is not the list the index was built for.
+      expect(catalog.heldIndex([...shown])).toBeNull();
+      // A delta that patched nothing leaves the list as indexed.
+      catalog.applyStockPriceDelta(shown, { stocks: [{ code: 'Z', type: 'ACT', stock: 1 }] });
+      expect(catalog.heldIndex(shown)).toBe(index);
+      catalog.applyStockPriceDelta(shown, { stocks: [{ code: 'A', type: 'ACT', stock: 1 }] });
+      expect(catalog.heldIndex(shown)).toBeNull();
+      // The patched list's write, done before the test ends.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+
+      catalog.holdIndex(shown, index);
+      const newer = [product('C')];
+      catalog.hold(newer);
+      expect(catalog.heldIndex(shown)).toBeNull();
+      expect(catalog.heldIndex(newer)).toBeNull();
+      // An index for a list that is not held is not kept.
+      catalog.holdIndex(shown, index);
+      expect(catalog.heldIndex(shown)).toBeNull();
     });
 
     it('spares the version check a read of the stored list while one is held', async () => {

@@ -6,6 +6,7 @@ import { CatalogProduct, StockPriceDelta, asProductList, readText } from './cata
 import { isPlainObject } from '../core/values';
 import { stringifyListInSlices } from './json-slices';
 import { DeltaOutcome, applyStockPriceDelta, deltaChangedNothing } from './stock-price-delta';
+import type { ProductSearchIndex } from './search-index';
 
 export const META_PATH = 'products-mobile/meta';
 export const FULL_CATALOG_PATH = 'products-mobile';
@@ -65,6 +66,7 @@ export class ProductCatalogService {
   private nextWrite: ListWrite | null = null;
   private writerRunning = false;
   private held: CatalogProduct[] | null = null;
+  private heldSearch: { products: CatalogProduct[]; index: ProductSearchIndex } | null = null;
 
   /**
    * The catalog the order page last showed. Leaving its tab drops the page; coming back must
@@ -76,6 +78,21 @@ export class ProductCatalogService {
 
   hold(products: CatalogProduct[]): void {
     this.held = products.length > 0 ? products : null;
+    if (this.heldSearch && this.heldSearch.products !== this.held) this.heldSearch = null;
+  }
+
+  /**
+   * The search index last built for the held catalog, while that list is unchanged since: a
+   * new page would otherwise rebuild it on every visit, a few hundred milliseconds of work and
+   * tens of megabytes of garbage at 100,000 products.
+   */
+  heldIndex(products: CatalogProduct[]): ProductSearchIndex | null {
+    const held = this.heldSearch;
+    return held && held.products === products && this.held === products ? held.index : null;
+  }
+
+  holdIndex(products: CatalogProduct[], index: ProductSearchIndex): void {
+    this.heldSearch = this.held === products ? { products, index } : null;
   }
 
   /** The stored list when it is a non-empty list; an empty list otherwise, also when it cannot be read. */
@@ -165,6 +182,9 @@ export class ProductCatalogService {
   ): DeltaOutcome | null {
     if (!isPlainObject(delta) || !Array.isArray(products) || products.length === 0) return null;
     const outcome = applyStockPriceDelta(products, delta);
+    // A patched list gets a new index, so it must not find the old one.
+    if (!deltaChangedNothing(outcome) && this.heldSearch?.products === products)
+      this.heldSearch = null;
     const texts = new Map<string, string>();
     const syncedAt = readText(delta.synced_at);
     if (syncedAt !== '') texts.set(StorageKeys.productsLastSync, syncedAt);

@@ -681,10 +681,15 @@ export class SaleOrderPage implements OnDestroy {
     const mode = this.statusStorage() ? 'online' : 'offline';
     this.timing.end('sale_order.open', mode, { products: products.length });
     this.timing.end('login.to_catalog_ready', mode, { products: products.length });
-    this.dropIndex();
     this.pricesByCode.clear();
+    // The same list the last page showed keeps the index built for it.
+    const held = this.catalogService.heldIndex(products);
+    if (held) {
+      this.indexTimer = this.search.cancelTimer(this.indexTimer);
+      this.useIndex(held);
+    } else this.dropIndex();
     this.reapplyActiveFilters();
-    this.scheduleIndexBuild();
+    if (!held) this.scheduleIndexBuild();
     this.syncCartFormControls();
     if (persist) this.catalogService.persistCatalogDeferred(products, version);
     if (this.clientSelected()) {
@@ -696,6 +701,12 @@ export class SaleOrderPage implements OnDestroy {
   private dropIndex(): void {
     this.index = null;
     this.indexBuilder = null;
+  }
+
+  private useIndex(index: ProductSearchIndex): void {
+    this.index = index;
+    this.indexBuilder = null;
+    this.catalogService.holdIndex(this.products, index);
   }
 
   /**
@@ -711,8 +722,7 @@ export class SaleOrderPage implements OnDestroy {
       void buildSearchIndexInSlices(null, { cancelled: () => !current() }, builder).then(
         (index) => {
           if (!index || !current()) return;
-          this.index = index;
-          this.indexBuilder = null;
+          this.useIndex(index);
         },
       );
     }, this.indexTimer);
@@ -722,8 +732,7 @@ export class SaleOrderPage implements OnDestroy {
   private buildIndexNow(): void {
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
     const builder = this.indexBuilder ?? new SearchIndexBuilder(this.products);
-    this.indexBuilder = null;
-    this.index = builder.finish();
+    this.useIndex(builder.finish());
   }
 
   async loadProductsFromCache(): Promise<boolean> {
