@@ -61,6 +61,21 @@ async function scrollState(page: Page) {
   });
 }
 
+/** The scroll state once it holds for 200 ms. */
+async function settledScrollState(page: Page) {
+  let last = await scrollState(page);
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(200);
+      const now = await scrollState(page);
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 async function scrollTo(page: Page, top: number | 'end') {
   await page.locator('ion-content.order-content').evaluate(async (el, to) => {
     const scroll = await (el as HTMLIonContentElement).getScrollElement();
@@ -355,9 +370,10 @@ test('scrolling far down and back up keeps the quantities and the place, with fe
   expect(drawnMost).toBeLessThanOrEqual(80);
   await expect(card(page, first)).toHaveCount(0);
 
-  // A card far down: plus keeps the list where it is.
+  // A card far down: plus keeps the list where it is. Rows never drawn stand in at an
+  // estimated height, so the place may move by a pixel or two while the rows around fill in.
   await scrollTo(page, 30_000);
-  const deep = await scrollState(page);
+  const deep = await settledScrollState(page);
   expect(deep.code).not.toBeNull();
   await card(page, deep.code!).getByRole('button', { name: 'Agregar unidad' }).click();
   await card(page, deep.code!).getByRole('button', { name: 'Agregar unidad' }).click();
