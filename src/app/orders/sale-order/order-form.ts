@@ -65,6 +65,31 @@ export function recomputeForm(form: FormGroup): void {
   form.updateValueAndValidity({ emitEvent: false });
 }
 
+/**
+ * `recomputeForm` after only the controls under `keys` were set in a batch, made or dropped:
+ * their values are written into the form's value in place, as rebuilding it walks every
+ * control, thousands under a long grid, on each append. Controls that are valid leave the
+ * form's status as it was; any other (or a form with validators of its own, or not plainly
+ * valid or invalid) has the whole form recomputed.
+ */
+export function recomputeFormFor(form: FormGroup, keys: Iterable<string>): void {
+  const plain =
+    (form.status === 'VALID' || form.status === 'INVALID') &&
+    !form.validator &&
+    !form.asyncValidator;
+  if (!plain) return recomputeForm(form);
+  const value = form.value as Record<string, unknown>;
+  for (const key of keys) {
+    const control = form.controls[key] as AbstractControl | undefined;
+    if (control === undefined) {
+      delete value[key];
+      continue;
+    }
+    if (control.status !== 'VALID') return recomputeForm(form);
+    value[key] = control.value;
+  }
+}
+
 /** Removes every product control not kept, then recomputes the form once; true if any went. */
 export function pruneProductControls(form: FormGroup, keep: ReadonlySet<string>): boolean {
   const controls = form.controls as Record<string, AbstractControl>;

@@ -154,3 +154,22 @@ describe('the controls of the shown products', () => {
     expect(synced).toEqual([{ code: 'A1', light: false }]);
   });
 });
+
+describe('an append to a long grid', () => {
+  it('updates the form for the products it adds without walking every control', () => {
+    const { form, controls } = setup();
+    controls.show(items('A1', 'A2', 'D3'), true);
+    let walks = 0;
+    const recompute = form.updateValueAndValidity.bind(form);
+    form.updateValueAndValidity = (opts) => {
+      walks++;
+      recompute(opts);
+    };
+    controls.append(items('A4', 'D5'));
+    expect(walks).toBe(0);
+    const got = structuredClone(form.value);
+    recompute({ emitEvent: false });
+    expect(got).toEqual(form.value);
+    expect(Object.keys(got)).toEqual(expect.arrayContaining(keysOf(items('A4', 'D5'))));
+  });
+});

@@ -3,6 +3,7 @@ import {
   discountKey,
   pruneProductControls,
   recomputeForm,
+  recomputeFormFor,
   removeAllProductControls,
   unitKey,
 } from './order-form';
@@ -52,12 +53,14 @@ export class ShownControls<P> {
   /** `more` is shown below the products already shown: only their controls are made. */
   append(more: readonly P[]): void {
     const controls = this.form.controls;
+    const keys: string[] = [];
     for (const product of more) {
       const code = this.hooks.code(product);
       this.hooks.sync(product, !!controls[code] && !!controls[unitKey(code)]);
       this.shown.add(code);
+      keys.push(code, unitKey(code), discountKey(code));
     }
-    recomputeForm(this.form);
+    recomputeFormFor(this.form, keys);
   }
 
   /** Every shown product's controls rewritten (new prices or discounts), the others dropped. */

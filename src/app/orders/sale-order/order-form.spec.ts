@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import {
+  createOrderForm,
+  recomputeForm,
+  recomputeFormFor,
+  setProductControl,
+  unitKey,
+} from './order-form';
+
+/** An order form with two products' controls, recomputed. */
+function orderForm(valid: boolean): FormGroup {
+  const form = createOrderForm();
+  if (valid) {
+    form.controls['client_id'].setValue('C1');
+    form.controls['details'].setValue([{ productCode: 'A1' }]);
+  }
+  for (const code of ['A1', 'A2']) {
+    setProductControl(form, code, '1', true);
+    setProductControl(form, unitKey(code), 'u', true);
+  }
+  recomputeForm(form);
+  return form;
+}
+
+describe('recomputing the order form for a few changed controls', () => {
+  it.each<[string, boolean, (form: FormGroup) => string[]]>([
+    [
+      'new controls',
+      false,
+      (form) => {
+        setProductControl(form, 'A3', '2', true);
+        setProductControl(form, unitKey('A3'), 'u', true);
+        return ['A3', unitKey('A3')];
+      },
+    ],
+    [
+      'controls set in a batch',
+      true,
+      (form) => {
+        setProductControl(form, 'A1', '7', true);
+        return ['A1', unitKey('A1')];
+      },
+    ],
+    [
+      'a dropped control, and a key with no control',
+      true,
+      (form) => {
+        delete (form.controls as Record<string, unknown>)['A2'];
+        return ['A2', 'never-made'];
+      },
+    ],
+    [
+      'a new control that is not valid, in a valid form',
+      true,
+      (form) => {
+        form.registerControl('A4', new FormControl('', Validators.required));
+        return ['A4'];
+      },
+    ],
+    [
+      'a new valid control, in a form with a validator of its own',
+      true,
+      (form) => {
+        form.setValidators((group) => (group.value['A5'] === 'x' ? { no: true } : null));
+        form.registerControl('A5', new FormControl('x'));
+        return ['A5'];
+      },
+    ],
+  ])('leaves its value and status as a whole recompute does, after %s', (_, valid, change) => {
+    const form = orderForm(valid);
+    recomputeFormFor(form, change(form));
+    const got = { value: structuredClone(form.value), status: form.status };
+    recomputeForm(form);
+    expect(got).toEqual({ value: form.value, status: form.status });
+  });
+});
