@@ -75,3 +75,24 @@ describe('recomputing the order form for a few changed controls', () => {
     expect(got).toEqual({ value: form.value, status: form.status });
   });
 });
+
+describe('a product control set outside a batch', () => {
+  it.each([
+    ['an existing control', 'A1'],
+    ['a new control', 'A9'],
+  ])('updates the form at once for %s, without walking every control', (_, key) => {
+    const form = orderForm(true);
+    let walks = 0;
+    const recompute = form.updateValueAndValidity.bind(form);
+    form.updateValueAndValidity = (opts) => {
+      walks++;
+      recompute(opts);
+    };
+    setProductControl(form, key, '5');
+    expect(walks).toBe(0);
+    expect(form.value[key]).toBe('5');
+    const got = { value: structuredClone(form.value), status: form.status };
+    recompute({ emitEvent: false });
+    expect(got).toEqual({ value: form.value, status: form.status });
+  });
+});

@@ -46,9 +46,10 @@ export function resetOrderForm(form: FormGroup): void {
 }
 
 /**
- * Sets product controls, creating the missing ones without recomputing the whole form per
- * control (a grid of thousands of cards would make that quadratic). In a `batch` not even a
- * value set recomputes it: the caller does once at the end, with `recomputeForm`.
+ * Sets product controls, creating the missing ones, without recomputing the whole form per
+ * control: with a grid of thousands of cards that walks thousands of controls on each quantity
+ * typed, and is quadratic over a new grid. Outside a `batch` the form takes the new value at
+ * once; in one, the caller brings the form up to date once at the end.
  */
 export function setProductControl(
   form: FormGroup,
@@ -57,8 +58,9 @@ export function setProductControl(
   batch = false,
 ): void {
   const existing = form.controls[key];
-  if (existing) existing.setValue(value, { emitEvent: false, onlySelf: batch });
+  if (existing) existing.setValue(value, { emitEvent: false, onlySelf: true });
   else form.registerControl(key, new FormControl(value));
+  if (!batch) recomputeFormFor(form, [key]);
 }
 
 export function recomputeForm(form: FormGroup): void {
