@@ -51,6 +51,16 @@ describe('recomputing the order form for a few changed controls', () => {
       },
     ],
     [
+      'a dropped control that was the only one not valid',
+      true,
+      (form) => {
+        form.registerControl('A6', new FormControl('', Validators.required));
+        recomputeForm(form);
+        delete (form.controls as Record<string, unknown>)['A6'];
+        return ['A6'];
+      },
+    ],
+    [
       'a new control that is not valid, in a valid form',
       true,
       (form) => {
