@@ -84,6 +84,7 @@ export function recomputeFormFor(form: FormGroup, keys: Iterable<string>): void 
   for (const key of keys) {
     const control = form.controls[key] as AbstractControl | undefined;
     if (control === undefined) {
+      if (!Object.hasOwn(value, key)) continue;
       // The control that went may have been the one that made the form invalid.
       if (form.status !== 'VALID') return recomputeForm(form);
       delete value[key];
