@@ -87,8 +87,9 @@ export class ProductCatalogService {
    * tens of megabytes of garbage at 100,000 products.
    */
   heldIndex(products: CatalogProduct[]): ProductSearchIndex | null {
+    // `hold` drops it for any other list, so only the held list can find it.
     const held = this.heldSearch;
-    return held && held.products === products && this.held === products ? held.index : null;
+    return held && held.products === products ? held.index : null;
   }
 
   holdIndex(products: CatalogProduct[], index: ProductSearchIndex): void {
