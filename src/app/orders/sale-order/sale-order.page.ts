@@ -687,9 +687,12 @@ export class SaleOrderPage implements OnDestroy {
     if (held) {
       this.indexTimer = this.search.cancelTimer(this.indexTimer);
       this.useIndex(held);
-    } else this.dropIndex();
+    } else {
+      this.dropIndex();
+      // Scheduled first: a search re-applied now builds at once and cancels it.
+      this.scheduleIndexBuild();
+    }
     this.reapplyActiveFilters();
-    if (!held) this.scheduleIndexBuild();
     this.syncCartFormControls();
     if (persist) this.catalogService.persistCatalogDeferred(products, version);
     if (this.clientSelected()) {
