@@ -75,16 +75,30 @@ interface Run {
 interface OrderPageRun {
   keystroke_to_paint: { p50: number; p95: number };
   open_to_first_cards: { p50: number; baseline_p50: number };
-  /** `shown_at_3000`: cards scrolled through by infinite scroll; `drawn_at_3000`: in the page. */
+  /**
+   * To the presentation of the frame that first shows the first new card. `shown_at_3000`:
+   * cards scrolled through by infinite scroll; `drawn_at_3000`: in the page. `next_paint`: the
+   * earlier measure, to the paint after the frame callback that found the card; `untimed`:
+   * steps the browser reported no paint for, counted at that measure instead.
+   */
   append_30: {
     at_30_p50: number;
     at_3000_p50: number;
     shown_at_3000: number;
     drawn_at_3000: number;
+    next_paint: { at_30_p50: number; at_3000_p50: number };
+    untimed: number;
   };
   longest_task_open: number;
   /** The same from a browser trace of each open, which also tells tasks under 50 ms. */
   longest_task_open_traced: { median: number; worst: number };
+}
+
+/** Append steps as the page script gives them (ms). */
+interface AppendSteps {
+  samples: number[];
+  next_paint: number[];
+  untimed: number;
 }
 
 /** Matches nearly every product: enough for 3,000 cards on screen at every catalog size. */
@@ -344,27 +358,34 @@ async function measureOrderPage(
     bench,
     APPEND_SAMPLES,
   ] as const)) as string[];
-  const at30: number[] = [];
+  const at30: AppendSteps = { samples: [], next_paint: [], untimed: 0 };
   for (const query of fresh) {
     const got = (await page.evaluate(([b, q]) => (window as any)[b].append(q, 30, 1), [
       bench,
       query,
-    ] as const)) as { samples: number[] };
-    at30.push(...got.samples);
+    ] as const)) as AppendSteps;
+    at30.samples.push(...got.samples);
+    at30.next_paint.push(...got.next_paint);
+    at30.untimed += got.untimed;
   }
   const at3000 = (await page.evaluate(([b, q, n]) => (window as any)[b].append(q, 3000, n), [
     bench,
     BROAD_QUERY,
     APPEND_SAMPLES,
-  ] as const)) as { samples: number[]; shown: number; drawn: number };
+  ] as const)) as AppendSteps & { shown: number; drawn: number };
   return {
     keystroke_to_paint: { p50: ms(median(keystrokes)), p95: ms(p95(keystrokes)) },
     open_to_first_cards: { p50: ms(median(open)), baseline_p50: ms(median(openBase)) },
     append_30: {
-      at_30_p50: ms(median(at30)),
+      at_30_p50: ms(median(at30.samples)),
       at_3000_p50: ms(median(at3000.samples)),
       shown_at_3000: at3000.shown,
       drawn_at_3000: at3000.drawn,
+      next_paint: {
+        at_30_p50: ms(median(at30.next_paint)),
+        at_3000_p50: ms(median(at3000.next_paint)),
+      },
+      untimed: at30.untimed + at3000.untimed,
     },
     longest_task_open: ms(longestOpen),
     longest_task_open_traced: { median: ms(median(traced)), worst: ms(Math.max(0, ...traced)) },
@@ -550,7 +571,8 @@ function printTable(runs: Run[]): void {
     }),
   );
   console.log(
-    '\nThe real order page (ms): keystroke to painted, tab to first cards, append of 30:\n',
+    '\nThe real order page (ms): keystroke to painted, tab to first cards, append of 30 (to the\n' +
+      'frame that shows it; next = to the paint after the frame callback that found it):\n',
   );
   console.log(
     formatTable(
@@ -564,6 +586,9 @@ function printTable(runs: Run[]): void {
         '÷',
         'app@30',
         'app@3000',
+        '÷',
+        'next@30',
+        'next@3000',
         '÷',
         'long task',
         'traced med',
@@ -584,6 +609,9 @@ function printTable(runs: Run[]): void {
             o.append_30.at_30_p50,
             o.append_30.at_3000_p50,
             ratio(o.append_30.at_3000_p50, o.append_30.at_30_p50),
+            o.append_30.next_paint.at_30_p50,
+            o.append_30.next_paint.at_3000_p50,
+            ratio(o.append_30.next_paint.at_3000_p50, o.append_30.next_paint.at_30_p50),
             o.longest_task_open,
             o.longest_task_open_traced.median,
             o.longest_task_open_traced.worst,
@@ -673,7 +701,7 @@ function checkGoals(runs: Run[]): Goal[] {
     const vsAppend = ratio(o.append_30.at_3000_p50, o.append_30.at_30_p50);
     goals.push({
       goal: `order page: append of 30 at 3,000 shown ≤ 1.3× at 30 (${tag})`,
-      figure: `${vsAppend}×`,
+      figure: `${vsAppend}× (next paint ${ratio(o.append_30.next_paint.at_3000_p50, o.append_30.next_paint.at_30_p50)}×${o.append_30.untimed ? `, ${o.append_30.untimed} untimed` : ''})`,
       met: vsAppend <= 1.3,
     });
     goals.push({

@@ -176,23 +176,70 @@
   }
 
   /**
-   * One growth step of the grid by scrolling: from the scroll to the paint of the new cards,
-   * counted as shown and the first of them in the page (`expected` holds the list's codes in
-   * order). Those far below the screen are drawn as the seller scrolls to them.
+   * The time the frame that first showed the card of `code` was presented, from the browser's
+   * element timing: the card is marked for it as it enters the page, before its first paint.
+   * `stop` ends the watch. A card the browser reported no paint for (drawn off screen, say)
+   * gives null after `timeoutMs`.
    */
-  async function appendOnce(expected) {
+  function firstPaintOf(code) {
+    const mark = `card ${code}`;
+    let resolve;
+    const found = new Promise((r) => (resolve = r));
+    const paints = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.identifier === mark) resolve(entry.renderTime || entry.loadTime);
+    });
+    paints.observe({ type: 'element' });
+    const markCard = () => {
+      const card = page()?.querySelector(`app-product-card [data-code="${CSS.escape(code)}"]`);
+      const text = card?.querySelector('.code');
+      if (text && !text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', mark);
+    };
+    // A mutation's callback runs before the frame that holds it is painted.
+    const cards = new MutationObserver(markCard);
+    cards.observe(page(), { childList: true, subtree: true });
+    return {
+      async until(timeoutMs) {
+        const late = new Promise((r) => setTimeout(() => r(null), timeoutMs));
+        const at = await Promise.race([found, late]);
+        paints.disconnect();
+        cards.disconnect();
+        return at;
+      },
+    };
+  }
+
+  /**
+   * One growth step of the grid by scrolling (`expected` holds the list's codes in order):
+   * from the scroll to the presentation of the frame that first shows the first new card
+   * (`ms`), and to the paint after the first frame callback that finds it counted as shown
+   * and in the page (`next_paint_ms`). The second runs a frame late whenever the cards come
+   * from a frame callback that runs after the benchmark's own, as the app's change detection
+   * does, and it waits behind whatever tasks, such as picture loads, came due before it; it
+   * is kept as the earlier measure. Cards far below the screen are drawn as the seller
+   * scrolls to them. Steps that only grow the grid to where the timed ones start pass
+   * `timed` false.
+   */
+  async function appendOnce(expected, timed = true) {
     const shown = shownCount();
     // The previous step re-enables the infinite scroll 100 ms after its cards came.
     await new Promise((resolve) => setTimeout(resolve, 150));
     await nearEnd();
     await picturesSettled();
+    const first = timed ? firstPaintOf(expected[shown]) : null;
     const t0 = performance.now();
     await scrollToEnd();
     const painted = await paintedWhen(() => {
       const now = shownCount();
       return now > shown && drawn(expected[shown]);
     });
-    return { ms: painted - t0, added: shownCount() - shown };
+    const presented = first ? await first.until(2000) : null;
+    return {
+      ms: (presented ?? painted) - t0,
+      next_paint_ms: painted - t0,
+      presented: presented !== null,
+      added: shownCount() - shown,
+    };
   }
 
   /** Appends of 30 with about `at` cards scrolled through, for a query broad enough to have them. */
@@ -209,14 +256,24 @@
     const expected = hooks()
       .filter(text, '')
       .map((p) => String(p.code));
-    while (shownCount() < at) await appendOnce(expected);
+    while (shownCount() < at) await appendOnce(expected, false);
     const out = [];
+    const nextPaint = [];
+    let untimed = 0;
     for (let k = 0; k < samples; k++) {
       const step = await appendOnce(expected);
       if (step.added !== 30) throw new Error(`an append added ${step.added} cards, not 30`);
       out.push(step.ms);
+      nextPaint.push(step.next_paint_ms);
+      if (!step.presented) untimed++;
     }
-    return { samples: out, shown: shownCount(), drawn: cards().length };
+    return {
+      samples: out,
+      next_paint: nextPaint,
+      untimed,
+      shown: shownCount(),
+      drawn: cards().length,
+    };
   }
 
   // Products the fresh queries have shown, and where in the catalog the next are looked for.
