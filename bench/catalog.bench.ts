@@ -79,7 +79,8 @@ interface OrderPageRun {
    * To the presentation of the frame that first shows the first new card. `shown_at_3000`:
    * cards scrolled through by infinite scroll; `drawn_at_3000`: in the page. `next_paint`: the
    * earlier measure, to the paint after the frame callback that found the card; `untimed`:
-   * steps the browser reported no paint for, counted at that measure instead.
+   * steps the browser reported no paint for, counted at that measure instead; `samples`: each
+   * step's figures.
    */
   append_30: {
     at_30_p50: number;
@@ -88,6 +89,7 @@ interface OrderPageRun {
     drawn_at_3000: number;
     next_paint: { at_30_p50: number; at_3000_p50: number };
     untimed: number;
+    samples: Record<'at_30' | 'at_3000' | 'next_paint_at_30' | 'next_paint_at_3000', number[]>;
   };
   longest_task_open: number;
   /** The same from a browser trace of each open, which also tells tasks under 50 ms. */
@@ -386,6 +388,12 @@ async function measureOrderPage(
         at_3000_p50: ms(median(at3000.next_paint)),
       },
       untimed: at30.untimed + at3000.untimed,
+      samples: {
+        at_30: at30.samples.map(ms),
+        at_3000: at3000.samples.map(ms),
+        next_paint_at_30: at30.next_paint.map(ms),
+        next_paint_at_3000: at3000.next_paint.map(ms),
+      },
     },
     longest_task_open: ms(longestOpen),
     longest_task_open_traced: { median: ms(median(traced)), worst: ms(Math.max(0, ...traced)) },

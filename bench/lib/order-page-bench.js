@@ -176,6 +176,32 @@
   }
 
   /**
+   * Resolves once no card has entered or left the grid for `quietMs`. After a jump the grid
+   * fills the margin around the screen a row per task, and a timed step must not start inside
+   * that work, which belongs to the scroll before it.
+   */
+  function gridStill(quietMs = 300, timeoutMs = 10000) {
+    const grid = page().querySelector('.card-groups') ?? page();
+    let last = performance.now();
+    const moves = new MutationObserver(() => (last = performance.now()));
+    moves.observe(grid, { childList: true, subtree: true });
+    const t0 = last;
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const now = performance.now();
+        if (now - last >= quietMs) {
+          moves.disconnect();
+          resolve();
+        } else if (now - t0 > timeoutMs) {
+          moves.disconnect();
+          reject(new Error('the grid never stood still'));
+        } else setTimeout(check, 50);
+      };
+      setTimeout(check, quietMs);
+    });
+  }
+
+  /**
    * The time the frame that first showed the card of `code` was presented, from the browser's
    * element timing: the card is marked for it as it enters the page, before its first paint.
    * `stop` ends the watch. A card the browser reported no paint for (drawn off screen, say)
@@ -225,6 +251,7 @@
     // The previous step re-enables the infinite scroll 100 ms after its cards came.
     await new Promise((resolve) => setTimeout(resolve, 150));
     await nearEnd();
+    if (timed) await gridStill();
     await picturesSettled();
     const first = timed ? firstPaintOf(expected[shown]) : null;
     const t0 = performance.now();
