@@ -204,8 +204,8 @@
   /**
    * The time the frame that first showed the card of `code` was presented, from the browser's
    * element timing: the card is marked for it as it enters the page, before its first paint.
-   * `stop` ends the watch. A card the browser reported no paint for (drawn off screen, say)
-   * gives null after `timeoutMs`.
+   * `until(timeoutMs)` waits for that time and ends the watch; a card the browser reported no
+   * paint for (drawn off screen, say) gives null once `timeoutMs` has passed.
    */
   function firstPaintOf(code) {
     const mark = `card ${code}`;
