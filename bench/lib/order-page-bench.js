@@ -17,8 +17,9 @@
     const grid = page()?.querySelector('.card-groups[data-shown]');
     return grid ? Number(grid.getAttribute('data-shown')) : cards().length;
   };
-  const drawn = (code) =>
-    page()?.querySelector(`app-product-card [data-code="${CSS.escape(code)}"]`) != null;
+  const cardOf = (code) =>
+    page()?.querySelector(`app-product-card [data-code="${CSS.escape(code)}"]`) ?? null;
+  const drawn = (code) => cardOf(code) !== null;
 
   // Shared with the catalog page script, which is always added first.
   const afterNextPaint = () => window.__catalogBench.afterNextPaint();
@@ -217,8 +218,7 @@
     });
     paints.observe({ type: 'element' });
     const markCard = () => {
-      const card = page()?.querySelector(`app-product-card [data-code="${CSS.escape(code)}"]`);
-      const text = card?.querySelector('.code');
+      const text = cardOf(code)?.querySelector('.code');
       if (text && !text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', mark);
     };
     // A mutation's callback runs before the frame that holds it is painted.
