@@ -108,17 +108,25 @@
    */
   async function keystroke(queries, reps) {
     const samples = [];
-    for (let round = 0; round <= reps; round++) {
-      for (const q of queries) {
-        if (q.line !== '' || q.text.trim() === '') continue;
-        const expected = hooks()
+    // Worked out before any sample: a full filter of the catalog per sample leaves garbage that
+    // the collector would clear inside later samples.
+    const typed = queries.filter((q) => q.line === '' && q.text.trim() !== '');
+    const expectedOf = new Map(
+      typed.map((q) => [
+        q.text,
+        hooks()
           .filter(q.text, '')
           .slice(0, 30)
-          .map((p) => String(p.code));
+          .map((p) => String(p.code)),
+      ]),
+    );
+    for (let round = 0; round <= reps; round++) {
+      for (const q of typed) {
+        const expected = expectedOf.get(q.text);
         const before = codes().join('|');
         if (before === expected.join('|')) continue;
         await afterNextPaint();
-        const typed = performance.now();
+        const start = performance.now();
         type(q.text);
         const painted = await paintedWhen(() => {
           const now = codes();
@@ -131,9 +139,9 @@
             now.every((code, k) => code === expected[k])
           );
         });
-        if (round > 0) samples.push(Math.max(0, painted - typed - PAUSE_MS));
+        if (round > 0) samples.push(Math.max(0, painted - start - PAUSE_MS));
         // Named in a browser trace, for telling what a slow sample held.
-        performance.measure(`keystroke ${round} ${q.text}`, { start: typed, end: painted });
+        performance.measure(`keystroke ${round} ${q.text}`, { start, end: painted });
       }
     }
     return samples;
