@@ -73,7 +73,8 @@ interface Run {
 
 /** The real order page: typing, opening its tab, growing its grid (ms). */
 interface OrderPageRun {
-  keystroke_to_paint: { p50: number; p95: number };
+  /** `samples`: each keystroke's figure, in the order typed, for telling a slow stretch apart. */
+  keystroke_to_paint: { p50: number; p95: number; samples: number[] };
   open_to_first_cards: { p50: number; baseline_p50: number };
   /**
    * To the presentation of the frame that first shows the first new card. `shown_at_3000`:
@@ -376,7 +377,11 @@ async function measureOrderPage(
     APPEND_SAMPLES,
   ] as const)) as AppendSteps & { shown: number; drawn: number };
   return {
-    keystroke_to_paint: { p50: ms(median(keystrokes)), p95: ms(p95(keystrokes)) },
+    keystroke_to_paint: {
+      p50: ms(median(keystrokes)),
+      p95: ms(p95(keystrokes)),
+      samples: keystrokes.map((k) => ms(k)),
+    },
     open_to_first_cards: { p50: ms(median(open)), baseline_p50: ms(median(openBase)) },
     append_30: {
       at_30_p50: ms(median(at30.samples)),
