@@ -41,7 +41,7 @@ class FakeResizeObserver {
     <ion-content>
       <div class="list" #w="groupWindow" [appGroupWindow]="groups()">
         @for (group of w.shown(); track group.index) {
-          <div class="group" tabindex="0" [appWindowGroup]="group.index">{{ group.items }}</div>
+          <div class="group" [appWindowGroup]="group.index">{{ group.items }}</div>
         }
       </div>
     </ion-content>
@@ -126,33 +126,5 @@ describe('group window drawing', () => {
     await layout();
     expect(drawn()).toEqual(['x', 'y']);
     expect(sizeReads).toBeGreaterThan(0);
-  });
-
-  it('draws a new long list a screen first, then its margin', async () => {
-    await layout();
-    await layout();
-    expect(drawn()).toEqual(['a', 'b', 'c']);
-    sizeReads = 0;
-    fixture.componentInstance.window().reset(6);
-    fixture.componentInstance.groups.set(['u', 'v', 'w', 'x', 'y', 'z']);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    // The two groups the 600 px view showed are refilled; the margin's third is not redrawn
-    // in the same frame.
-    expect(drawn()).toEqual(['u', 'v']);
-    expect(sizeReads).toBe(0);
-    await layout();
-    expect(drawn()).toEqual(['u', 'v', 'w']);
-  });
-
-  it('leaves a field in the margin before a new list takes its group away', async () => {
-    await layout();
-    await layout();
-    const margin = fixture.nativeElement.querySelectorAll('.group')[2] as HTMLElement;
-    let left = 0;
-    margin.addEventListener('blur', () => left++);
-    margin.focus();
-    fixture.componentInstance.window().reset(6);
-    expect(left).toBe(1);
   });
 });

@@ -17,7 +17,6 @@ import {
   lastGroupAbove,
   limitGrowth,
   nextWindow,
-  ViewSpan,
 } from './group-window';
 import { scrollAreaOf } from '../scroll-area';
 
@@ -27,11 +26,6 @@ const FIRST_GUESS_PX = 380;
 const GROWTH_STEP = 1;
 /** Bounds how many groups past the end one measure may want: far more than a screen holds. */
 const REACH_LIMIT = 50;
-/**
- * Part of a viewport added below it when a new list is drawn: its groups may be shorter than
- * the last list's, whose heights stand for them until they are laid out.
- */
-const NEW_LIST_SLACK = 0.25;
 
 export interface ShownGroup<T> {
   index: number;
@@ -67,8 +61,6 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   private sizes: ResizeObserver | null = null;
   private readonly drawn = new Map<Element, number>();
   private gap: number | null = null;
-  /** The viewport at the last update, in pixels from the list's top. */
-  private lastView: ViewSpan | null = null;
   private destroyed = false;
 
   private readonly span = computed(() => {
@@ -118,24 +110,13 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   }
 
   /**
-   * A new list of `count` groups: drawn from its start, as many groups as the viewport showed,
-   * by refilling cards already in the page; the margin follows a group a task. The frame that
-   * shows a new search then draws a screen of cards, not a screen and its margin. The heights
-   * measured stay as estimates: the groups of any list look alike.
+   * A new list of `count` groups: drawn from its start, as many groups as were drawn, so that
+   * the cards in the page are refilled rather than built again. The heights measured stay
+   * as estimates: the groups of any list look alike.
    */
   reset(count: number): void {
     const { from, to } = this.span();
-    const view = this.lastView;
-    const showed = view
-      ? groupsOver(
-          this.heights,
-          Number.MAX_SAFE_INTEGER,
-          view.top,
-          view.bottom + (view.bottom - view.top) * NEW_LIST_SLACK,
-        )
-      : { first: from, last: to };
-    const last = Math.max(0, Math.min(count, showed.last - showed.first + 1) - 1);
-    this.leaveFocus({ first: 0, last });
+    const last = Math.max(0, Math.min(count, to - from + 1) - 1);
     this.range.set({ first: 0, last });
     this.reach.set(last >= count - 1 ? Number.MAX_SAFE_INTEGER : -1);
     this.updateAfterLayout();
@@ -190,7 +171,6 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
         this.heights.set(index, element.getBoundingClientRect().height + this.gapBelow(element));
     const { from, to } = this.span();
     const view = { top, bottom: top + height };
-    this.lastView = view;
     const current = { first: from, last: to };
     const next = limitGrowth(
       current,
