@@ -117,6 +117,7 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   reset(count: number): void {
     const { from, to } = this.span();
     const last = Math.max(0, Math.min(count, to - from + 1) - 1);
+    this.leaveFocus({ first: 0, last });
     this.range.set({ first: 0, last });
     this.reach.set(last >= count - 1 ? Number.MAX_SAFE_INTEGER : -1);
     this.updateAfterLayout();
