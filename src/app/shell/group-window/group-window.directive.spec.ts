@@ -41,7 +41,7 @@ class FakeResizeObserver {
     <ion-content>
       <div class="list" #w="groupWindow" [appGroupWindow]="groups()">
         @for (group of w.shown(); track group.index) {
-          <div class="group" [appWindowGroup]="group.index">{{ group.items }}</div>
+          <div class="group" tabindex="0" [appWindowGroup]="group.index">{{ group.items }}</div>
         }
       </div>
     </ion-content>
@@ -126,5 +126,16 @@ describe('group window drawing', () => {
     await layout();
     expect(drawn()).toEqual(['x', 'y']);
     expect(sizeReads).toBeGreaterThan(0);
+  });
+
+  it('leaves a field whose group a new list takes away, so that what was typed is taken', async () => {
+    await layout();
+    await layout();
+    const third = fixture.nativeElement.querySelectorAll('.group')[2] as HTMLElement;
+    let left = 0;
+    third.addEventListener('blur', () => left++);
+    third.focus();
+    fixture.componentInstance.window().reset(1);
+    expect(left).toBe(1);
   });
 });
