@@ -337,10 +337,22 @@
     });
   }
 
-  /** Takes the bare result list off the page, so that the app's own pages can be used. */
+  /**
+   * Takes the bare result list off the page, so that the app's own pages can be used, and
+   * drops the baselines' tables and the app catalog copy they were built over: the order page
+   * is then timed with only its own catalog in memory, as on a phone.
+   */
   function cleanup() {
     if (list) list.remove();
     list = null;
+    products = [];
+    lowerTexts = [];
+    lineCodes = [];
+    joined = '';
+    starts = new Int32Array(1);
+    lineMembers = new Map();
+    fuzzy = null;
+    app().release();
   }
 
   window.__catalogBench = {

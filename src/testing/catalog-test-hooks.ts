@@ -22,7 +22,13 @@ export interface CatalogTestHooks {
   load(): Promise<number>;
   /** Builds the search index over the held catalog; gives its length. */
   buildIndex(): number;
+  /** Through the index built here, or after `release` through the order page's own. */
   filter(query: string, lineCode?: string): CatalogProduct[];
+  /**
+   * Drops the copy held here and its index, so that the order page is timed with only its
+   * own catalog in memory, as on a phone; `products` and `filter` then read the page's.
+   */
+  release(): void;
 }
 
 type Landed = Map<string, (() => void)[]>;
@@ -62,6 +68,7 @@ export function catalogTestHooks(injector: Injector): CatalogTestHooks {
   let products: CatalogProduct[] = [];
   let version: string | null = null;
   let index: ReturnType<ProductSearchService['buildProductIndex']> | null = null;
+  let released = false;
 
   return {
     async download(token) {
@@ -70,7 +77,7 @@ export function catalogTestHooks(injector: Injector): CatalogTestHooks {
       version = answer.version;
       return products.length;
     },
-    products: () => products,
+    products: () => (released ? (catalog.heldProducts() ?? []) : products),
     persist: () => catalog.persistCatalog(products, version),
     async persistDeferred() {
       const keys: string[] = [
@@ -95,8 +102,20 @@ export function catalogTestHooks(injector: Injector): CatalogTestHooks {
       return products.length;
     },
     filter(query, lineCode = '') {
+      if (released) {
+        const held = catalog.heldProducts();
+        const heldIndex = held && catalog.heldIndex(held);
+        // Building one here would put a second index in memory, which `release` is there to avoid.
+        if (!heldIndex) throw new Error('the order page holds no search index yet');
+        return search.filterProducts(heldIndex, query, lineCode);
+      }
       if (!index) index = search.buildProductIndex(products);
       return search.filterProducts(index, query, lineCode);
+    },
+    release() {
+      released = true;
+      products = [];
+      index = null;
     },
   };
 }
