@@ -66,7 +66,14 @@ export async function countProduct(
     await modal.locator('[data-field="expiration_date"]').click();
     const datetime = page.locator('ion-datetime');
     const month = `[data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`;
-    await datetime.locator(`button${month}[data-day="${found.expiryDay}"]`).click();
+    const day = datetime.locator(`button${month}[data-day="${found.expiryDay}"]`);
+    // On a loaded machine the calendar's months may still be scrolling into place when the tap
+    // comes, and it lands on the same spot of the next month (seen: 22/01 for 25/12), so the
+    // day is tapped until it shows as chosen.
+    await expect(async () => {
+      await day.click();
+      await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
     await datetime.getByRole('button', { name: 'Ok' }).click();
     await expect(datetime).toBeHidden();
   }
