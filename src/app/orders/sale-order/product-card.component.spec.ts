@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogProduct } from '../catalog-product';
 import { CardView } from './card-view';
 import { DEFAULT_PICTURE, ProductCardComponent } from './product-card.component';
-import { PICTURE_SETTLE_MS } from './settled-pictures';
+import { PICTURE_SETTLE_MS, SettledPictures } from './settled-pictures';
 
 const view: CardView = {
   qty: '',
@@ -86,6 +86,19 @@ describe('app-product-card picture', () => {
     t.fixture.destroy();
     vi.advanceTimersByTime(PICTURE_SETTLE_MS);
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('a keystroke holds the waiting pictures until the search it starts is due', () => {
+    const pictures = TestBed.inject(SettledPictures);
+    const due = 175 + PICTURE_SETTLE_MS;
+    const t = card(product('A1', 'a1.svg'));
+    t.show(product('B1', 'b1.svg'));
+    t.settle(PICTURE_SETTLE_MS - 10);
+    pictures.postpone(due);
+    t.settle(due - 1);
+    expect(t.src()).toBeNull();
+    t.settle(1);
+    expect(t.src()).toBe('https://img.test/b1.svg');
   });
 });
 

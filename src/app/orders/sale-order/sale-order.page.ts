@@ -140,6 +140,7 @@ import {
 import { ProductCardComponent } from './product-card.component';
 import { ShownControls } from './shown-controls';
 import { NearPicturesDirective } from './near-pictures.directive';
+import { PICTURE_SETTLE_MS, SettledPictures } from './settled-pictures';
 
 export interface LineRecord {
   id?: number | string;
@@ -232,6 +233,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly appRef = inject(ApplicationRef);
+  private readonly pictures = inject(SettledPictures);
 
   readonly pedirForm = createOrderForm();
   private readonly content = viewChild(IonContent);
@@ -817,6 +819,7 @@ export class SaleOrderPage implements OnDestroy {
   onSearchInput(event: Event): void {
     const text = readText((event as CustomEvent<{ value?: string | null }>).detail?.value);
     this.searchInputValue.set(text);
+    this.pictures.postpone(this.search.debounceMs + PICTURE_SETTLE_MS);
     this.searchTimer = this.search.debounce(() => {
       this.searchTimer = undefined;
       this.executeSearch(text);

@@ -24,6 +24,17 @@ export class SettledPictures {
     this.timer = setTimeout(() => this.flush(), PICTURE_SETTLE_MS);
   }
 
+  /**
+   * A keystroke starts a search due within `ms`: its refill replaces the cards whose pictures
+   * wait, so they wait for it. Left to the settle time alone they would be fetched, decoded
+   * and painted while the seller types, and delay the search they are replaced by.
+   */
+  postpone(ms: number): void {
+    if (this.pending.size === 0) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.flush(), ms);
+  }
+
   cancel(card: PendingPicture): void {
     this.pending.delete(card);
   }
