@@ -90,11 +90,12 @@ describe('app-product-card picture', () => {
 
   it('a keystroke holds the waiting pictures until the search it starts is due', () => {
     const pictures = TestBed.inject(SettledPictures);
-    const due = 175 + PICTURE_SETTLE_MS;
+    const searchDue = 175;
+    const due = searchDue + PICTURE_SETTLE_MS;
     const t = card(product('A1', 'a1.svg'));
     t.show(product('B1', 'b1.svg'));
     t.settle(PICTURE_SETTLE_MS - 10);
-    pictures.postpone(due);
+    pictures.postpone(searchDue);
     t.settle(due - 1);
     expect(t.src()).toBeNull();
     t.settle(1);

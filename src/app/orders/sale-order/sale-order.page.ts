@@ -140,7 +140,7 @@ import {
 import { ProductCardComponent } from './product-card.component';
 import { ShownControls } from './shown-controls';
 import { NearPicturesDirective } from './near-pictures.directive';
-import { PICTURE_SETTLE_MS, SettledPictures } from './settled-pictures';
+import { SettledPictures } from './settled-pictures';
 
 export interface LineRecord {
   id?: number | string;
@@ -819,7 +819,7 @@ export class SaleOrderPage implements OnDestroy {
   onSearchInput(event: Event): void {
     const text = readText((event as CustomEvent<{ value?: string | null }>).detail?.value);
     this.searchInputValue.set(text);
-    this.pictures.postpone(this.search.debounceMs + PICTURE_SETTLE_MS);
+    this.pictures.postpone(this.search.debounceMs);
     this.searchTimer = this.search.debounce(() => {
       this.searchTimer = undefined;
       this.executeSearch(text);

@@ -25,14 +25,15 @@ export class SettledPictures {
   }
 
   /**
-   * A keystroke starts a search due within `ms`: its refill replaces the cards whose pictures
-   * wait, so they wait for it. Left to the settle time alone they would be fetched, decoded
-   * and painted while the seller types, and delay the search they are replaced by.
+   * A keystroke starts a search due in `searchDueMs`: its refill replaces the cards whose
+   * pictures wait, so they wait for it and the settle time after it. Left to the settle time
+   * alone they would be fetched, decoded and painted while the seller types, and delay the
+   * search they are replaced by.
    */
-  postpone(ms: number): void {
+  postpone(searchDueMs: number): void {
     if (this.pending.size === 0) return;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.flush(), ms);
+    this.timer = setTimeout(() => this.flush(), searchDueMs + PICTURE_SETTLE_MS);
   }
 
   cancel(card: PendingPicture): void {
