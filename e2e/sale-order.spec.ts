@@ -310,6 +310,24 @@ test('entering offline uses the cached data and asks the backend nothing', async
   expect(after.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
 });
 
+test('switching the mode on the page turns the pictures to the default one and back', async ({
+  page,
+}) => {
+  await login(page);
+  const withPicture = page.locator('app-product-card img.picture[src*="/storage/products/"]');
+  await expect(withPicture.first()).toBeVisible();
+  const code = await withPicture
+    .first()
+    .evaluate((img) => img.closest('[data-code]')!.getAttribute('data-code')!);
+  const picture = card(page, code).locator('img.picture');
+  const own = new RegExp(`/storage/products/${code}\\.\\w+$`);
+  await headerButton(page, 'Activar modo offline').click();
+  await expect(picture).toHaveAttribute('src', /^assets\/images\/default\.jpg$/);
+  await expect(withPicture).toHaveCount(0);
+  await headerButton(page, 'Volver a modo online').click();
+  await expect(picture).toHaveAttribute('src', own);
+});
+
 test('a stock delta updates a card without reloading the page', async ({ page }) => {
   await login(page);
   await searchProducts(page, 'MUE000001');

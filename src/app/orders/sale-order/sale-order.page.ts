@@ -371,9 +371,14 @@ export class SaleOrderPage implements OnDestroy {
       refreshOutline,
       statsChartOutline,
     });
+    const destroyRef = inject(DestroyRef);
     this.settings.settings$
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.showStock.set(this.settings.showInventoryInMobile));
+    // The header switches the mode while the page is open: pictures and the rate fetch follow it.
+    this.storedMode.statusStorage$
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((online) => this.statusStorage.set(online));
   }
 
   // ---- entering and leaving ----
