@@ -117,6 +117,7 @@ import {
   SEARCH_PAGE_SIZE,
   TimerHandle,
 } from '../product-search.service';
+import { SearchAhead } from '../search-ahead';
 import { quantityOf, readTypedQuantity, shownQuantity } from '../quantity';
 import {
   ProductSearchIndex,
@@ -175,6 +176,9 @@ const CARDS_PER_GROUP = 2;
 const SELLER_REPORT_PATH = 'reports/seller-activation/';
 
 const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : '');
+
+// One past a page: the extra match says whether the grid can grow.
+const FIRST_PAGE = SEARCH_PAGE_SIZE + 1;
 
 /** The order page: client, options, catalog, cart, indicators and block status. */
 @Component({
@@ -250,6 +254,7 @@ export class SaleOrderPage implements OnDestroy {
   private cacheRead: Promise<CatalogProduct[]> | null = null;
   private destroyed = false;
   private searchTimer: TimerHandle | undefined;
+  private readonly searchAhead = new SearchAhead();
   /** The next matches of the search shown, from a catalog position on; null with no search. */
   private searchMore: ((from: number, limit: number) => SearchPage) | null = null;
   /** Where `searchMore` goes on; null once the search has given all its matches. */
@@ -425,6 +430,7 @@ export class SaleOrderPage implements OnDestroy {
     this.destroyed = true;
     this.searchTimer = this.search.cancelTimer(this.searchTimer);
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
+    this.searchAhead.cancel();
     this.dropRestOfSearch();
     clearTimeout(this.growTimer);
     for (const hold of this.overlays) void hold.close();
@@ -825,6 +831,7 @@ export class SaleOrderPage implements OnDestroy {
     const text = readText((event as CustomEvent<{ value?: string | null }>).detail?.value);
     this.searchInputValue.set(text);
     this.pictures.postpone(this.search.debounceMs);
+    this.searchAhead.plan(this.index, text.toLowerCase().trim(), this.lineSelected, FIRST_PAGE);
     this.searchTimer = this.search.debounce(() => {
       this.searchTimer = undefined;
       this.executeSearch(text);
@@ -848,7 +855,9 @@ export class SaleOrderPage implements OnDestroy {
     // grow: a broad query never makes a list of the whole catalog.
     this.searchMore = (from, limit) =>
       this.search.searchPage(index, textFind, lineSelected, from, limit);
-    const first = this.searchMore(0, SEARCH_PAGE_SIZE + 1);
+    const first =
+      this.searchAhead.take(index, textFind, lineSelected, FIRST_PAGE) ??
+      this.searchMore(0, FIRST_PAGE);
     this.searchFilteredCache = first.products;
     this.searchNext = first.next;
     this.showItems(first.products.slice(0, SEARCH_PAGE_SIZE), true);
