@@ -428,9 +428,8 @@ export class SaleOrderPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.cancelPendingSearch();
     this.indexTimer = this.search.cancelTimer(this.indexTimer);
-    this.searchAhead.cancel();
     this.dropRestOfSearch();
     clearTimeout(this.growTimer);
     for (const hold of this.overlays) void hold.close();
@@ -879,9 +878,15 @@ export class SaleOrderPage implements OnDestroy {
     this.searchNext = null;
   }
 
+  /** The typed search waiting for the pause, and the page gathered for it. */
+  private cancelPendingSearch(): void {
+    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.searchAhead.cancel();
+  }
+
   clearSearch(): void {
     this.searchInputValue.set('');
-    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.cancelPendingSearch();
     requestAnimationFrame(() => this.executeSearch(''));
   }
 
@@ -892,7 +897,7 @@ export class SaleOrderPage implements OnDestroy {
   ionChangeLines(line: LineRecord | null): void {
     this.selectedLine.set(line);
     this.lineSelected = lineCodeOf(line);
-    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.cancelPendingSearch();
     this.executeSearch(this.searchInputValue());
   }
 
@@ -1501,7 +1506,7 @@ export class SaleOrderPage implements OnDestroy {
 
   resetOrderSession(keepPage = true): void {
     this.pendingClientUuid = null;
-    this.searchTimer = this.search.cancelTimer(this.searchTimer);
+    this.cancelPendingSearch();
     this.searchInputValue.set('');
     this.textFind = '';
     this.setDetails([]);
