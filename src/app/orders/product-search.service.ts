@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
+import { LIST_SEARCH_PAUSE_MS } from '../shell/search-pause';
 import { CatalogProduct } from './catalog-product';
 import { ProductSearchIndex, SearchPage, buildSearchIndex } from './search-index';
 
-export const SEARCH_DEBOUNCE_MS = 175;
+// The one typing pause of every searchable list.
+export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_PAUSE_MS;
 export const SEARCH_PAGE_SIZE = 30;
 export const CATALOG_PAGE_SIZE = 20;
 

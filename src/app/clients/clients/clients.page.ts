@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { SearchPause } from '../../shell/search-pause';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,7 +38,6 @@ import { DocumentThumbComponent } from './document-thumb.component';
 import { ChosenDocumentsComponent } from '../chosen-documents.component';
 
 export const REGISTER_CLIENT_URL = '/tabs/register-client';
-export const SEARCH_PAUSE_MS = 175;
 const NOTICE_MS = 2000;
 
 @Component({
@@ -78,20 +78,19 @@ export class ClientsPage implements ViewWillEnter {
   readonly hasDocumentType = hasDocumentType;
 
   readonly clients = signal<readonly PendingClient[]>([]);
-  readonly searchText = signal('');
-  readonly filter = signal('');
+  private readonly search = new SearchPause();
+  readonly searchText = this.search.text;
+  readonly filter = this.search.filter;
   readonly loading = signal(false);
   readonly pickerOpen = signal(false);
   readonly openId = signal<PendingClient['id'] | null>(null);
   readonly deleting = signal<ReadonlySet<ClientDocument['id']>>(new Set());
 
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Only the latest load may fill the list: an older answer arriving late is dropped. */
   private loadSeq = 0;
 
   constructor() {
     addIcons({ add, refreshOutline, trashOutline });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
   ionViewWillEnter(): void {
@@ -156,9 +155,7 @@ export class ClientsPage implements ViewWillEnter {
   }
 
   onSearch(value: string | null | undefined): void {
-    this.searchText.set(value ?? '');
-    clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => this.filter.set(this.searchText()), SEARCH_PAUSE_MS);
+    this.search.type(value);
   }
 
   toggle(client: PendingClient): void {
