@@ -118,6 +118,7 @@ import {
   TimerHandle,
 } from '../product-search.service';
 import { SearchAhead } from '../search-ahead';
+import { normalizeQuery } from '../search-rule';
 import { quantityOf, readTypedQuantity, shownQuantity } from '../quantity';
 import {
   ProductSearchIndex,
@@ -830,7 +831,7 @@ export class SaleOrderPage implements OnDestroy {
     const text = readText((event as CustomEvent<{ value?: string | null }>).detail?.value);
     this.searchInputValue.set(text);
     this.pictures.postpone(this.search.debounceMs);
-    this.searchAhead.plan(this.index, text.toLowerCase().trim(), this.lineSelected, FIRST_PAGE);
+    this.searchAhead.plan(this.index, normalizeQuery(text), this.lineSelected, FIRST_PAGE);
     this.searchTimer = this.search.debounce(() => {
       this.searchTimer = undefined;
       this.executeSearch(text);
@@ -842,7 +843,7 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   executeSearch(text: string): void {
-    this.textFind = text.toLowerCase().trim();
+    this.textFind = normalizeQuery(text);
     this.searchInputValue.set(text);
     if (this.textFind === '' && this.lineSelected === '') {
       this.showCatalogPage();
