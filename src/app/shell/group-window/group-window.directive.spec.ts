@@ -128,6 +128,24 @@ describe('group window drawing', () => {
     expect(sizeReads).toBeGreaterThan(0);
   });
 
+  it('after a new list, refills the groups on screen first and the margin after they are laid out', async () => {
+    await layout();
+    await layout();
+    expect(drawn()).toEqual(['a', 'b', 'c']);
+    const onScreen = Array.from(fixture.nativeElement.querySelectorAll('.group'));
+    fixture.componentInstance.window().reset(6);
+    fixture.componentInstance.groups.set(['u', 'v', 'w', 'x', 'y', 'z']);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // The third group lies below the 600 px of view: it is not refilled with the screen.
+    expect(drawn()).toEqual(['u', 'v']);
+    expect(Array.from(fixture.nativeElement.querySelectorAll('.group'))).toEqual(
+      onScreen.slice(0, 2),
+    );
+    await layout();
+    expect(drawn()).toEqual(['u', 'v', 'w']);
+  });
+
   it('leaves a field whose group a new list takes away, so that what was typed is taken', async () => {
     await layout();
     await layout();

@@ -14,6 +14,7 @@ import {
   GroupHeights,
   GroupRange,
   groupsOver,
+  ViewSpan,
   lastGroupAbove,
   limitGrowth,
   nextWindow,
@@ -61,6 +62,8 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   private sizes: ResizeObserver | null = null;
   private readonly drawn = new Map<Element, number>();
   private gap: number | null = null;
+  /** What the viewport showed at the last move, in pixels from the list's top. */
+  private view: ViewSpan | null = null;
   private destroyed = false;
 
   private readonly span = computed(() => {
@@ -116,7 +119,10 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
    */
   reset(count: number): void {
     const { from, to } = this.span();
-    const last = Math.max(0, Math.min(count, to - from + 1) - 1);
+    let last = Math.max(0, Math.min(count, to - from + 1) - 1);
+    // Only the groups on screen are refilled now; the margin follows once they are painted.
+    if (this.view)
+      last = Math.min(last, groupsOver(this.heights, count, this.view.top, this.view.bottom).last);
     this.leaveFocus({ first: 0, last });
     this.range.set({ first: 0, last });
     this.reach.set(last >= count - 1 ? Number.MAX_SAFE_INTEGER : -1);
@@ -172,6 +178,7 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
         this.heights.set(index, element.getBoundingClientRect().height + this.gapBelow(element));
     const { from, to } = this.span();
     const view = { top, bottom: top + height };
+    this.view = view;
     const current = { first: from, last: to };
     const next = limitGrowth(
       current,
