@@ -77,6 +77,22 @@ describe('app-product-card picture', () => {
     expect(cards.map((c) => c.src())).toEqual(['https://img.test/b1.svg', DEFAULT_PICTURE]);
   });
 
+  it('a card built while refilled ones wait for the grid to settle waits with them', () => {
+    const refilled = card(product('A1', 'a1.svg'));
+    refilled.show(product('B1', 'b1.svg'));
+    vi.advanceTimersByTime(PICTURE_SETTLE_MS / 2);
+    const built = card(product('B2', 'b2.svg'));
+    expect(built.src()).toBeNull();
+    refilled.settle(PICTURE_SETTLE_MS / 2);
+    built.fixture.detectChanges();
+    expect([refilled.src(), built.src()]).toEqual([
+      'https://img.test/b1.svg',
+      'https://img.test/b2.svg',
+    ]);
+    // Once settled, a new card shows its picture at once again.
+    expect(card(product('C1', 'c1.svg')).src()).toBe('https://img.test/c1.svg');
+  });
+
   it('keeps the picture when the new product has the same one, and forgets a destroyed card', () => {
     const t = card(product('A1', 'same.svg'));
     t.show(product('B1', 'same.svg'));

@@ -57,12 +57,14 @@ export class ProductCardComponent implements PendingPicture {
   });
   /**
    * The picture on screen: a new card shows its own at once; a card refilled with another
-   * product shows none (never the previous product's) until the grid has settled.
+   * product shows none (never the previous product's) until the grid has settled, and so
+   * does a new card built while refilled ones wait (the margin drawn after a search).
    */
   readonly shownPicture = linkedSignal<string, string | null>({
     source: this.picture,
     computation: (picture, previous) => {
-      if (previous === undefined || previous.value === picture) return picture;
+      if (previous === undefined) return this.pictures.join(this) ? null : picture;
+      if (previous.value === picture) return picture;
       this.pictures.defer(this);
       return null;
     },

@@ -36,6 +36,16 @@ export class SettledPictures {
     this.timer = setTimeout(() => this.flush(), searchDueMs + PICTURE_SETTLE_MS);
   }
 
+  /**
+   * A card built while refilled ones wait (the margin drawn after a search) waits with them,
+   * without putting their time off. False, and nothing held, when none waits.
+   */
+  join(card: PendingPicture): boolean {
+    if (this.timer === undefined) return false;
+    this.pending.add(card);
+    return true;
+  }
+
   cancel(card: PendingPicture): void {
     this.pending.delete(card);
   }
