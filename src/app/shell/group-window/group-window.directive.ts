@@ -113,14 +113,15 @@ export class GroupWindowDirective<T> implements OnInit, OnDestroy {
   }
 
   /**
-   * A new list of `count` groups: drawn from its start, as many groups as were drawn, so that
-   * the cards in the page are refilled rather than built again. The heights measured stay
-   * as estimates: the groups of any list look alike.
+   * A new list of `count` groups: drawn from its start, as many groups as were drawn but no
+   * more than the viewport showed, so that the cards on screen are refilled rather than built
+   * again and the new list's first frame lays out and paints only those. The margin is drawn
+   * after it, as the viewport's neighbourhood always is. The heights measured stay as
+   * estimates: the groups of any list look alike.
    */
   reset(count: number): void {
     const { from, to } = this.span();
     let last = Math.max(0, Math.min(count, to - from + 1) - 1);
-    // Only the groups on screen are refilled now; the margin follows once they are painted.
     if (this.view)
       last = Math.min(last, groupsOver(this.heights, count, this.view.top, this.view.bottom).last);
     this.leaveFocus({ first: 0, last });
