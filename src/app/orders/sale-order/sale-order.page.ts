@@ -331,7 +331,6 @@ export class SaleOrderPage implements OnDestroy {
     heldCodes: () => this.details().map((line) => readText(line.productCode)),
   });
   readonly mens = signal('');
-  readonly canGrow = signal(false);
   readonly infiniteEnabled = signal(false);
   private readonly pricesByCode = new Map<string, ProductPrices>();
   private readonly shownQty = new Map<string, string>();
@@ -951,7 +950,6 @@ export class SaleOrderPage implements OnDestroy {
       void target.complete().then(() => {
         if (more && !this.destroyed) this.scrollElement()?.dispatchEvent(new Event('scroll'));
       });
-      this.canGrow.set(more);
       this.infiniteEnabled.set(more);
     }, GROWTH_DONE_MS);
   }
@@ -964,7 +962,6 @@ export class SaleOrderPage implements OnDestroy {
     this.mens.set(list.length === 0 ? OrderTexts.noRecords : '');
     const source = this.searchFilteredCache ?? this.products;
     const more = list.length < source.length;
-    this.canGrow.set(more);
     // Once the new cards are painted: switched on with them, its redraw would delay their frame.
     const turn = ++this.enableTurn;
     void afterNextFrame().then(() => {
@@ -1534,7 +1531,7 @@ export class SaleOrderPage implements OnDestroy {
       this.itemListData = [];
       this.items.set([]);
       this.mens.set('');
-      this.canGrow.set(false);
+      this.infiniteEnabled.set(false);
     }
   }
 
