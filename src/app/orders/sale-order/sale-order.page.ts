@@ -331,6 +331,7 @@ export class SaleOrderPage implements OnDestroy {
     heldCodes: () => this.details().map((line) => readText(line.productCode)),
   });
   readonly mens = signal('');
+  readonly canGrow = signal(false);
   readonly infiniteEnabled = signal(false);
   private readonly pricesByCode = new Map<string, ProductPrices>();
   private readonly shownQty = new Map<string, string>();
@@ -950,6 +951,7 @@ export class SaleOrderPage implements OnDestroy {
       void target.complete().then(() => {
         if (more && !this.destroyed) this.scrollElement()?.dispatchEvent(new Event('scroll'));
       });
+      this.canGrow.set(more);
       this.infiniteEnabled.set(more);
     }, GROWTH_DONE_MS);
   }
@@ -962,6 +964,7 @@ export class SaleOrderPage implements OnDestroy {
     this.mens.set(list.length === 0 ? OrderTexts.noRecords : '');
     const source = this.searchFilteredCache ?? this.products;
     const more = list.length < source.length;
+    this.canGrow.set(more);
     // Once the new cards are painted: switched on with them, its redraw would delay their frame.
     const turn = ++this.enableTurn;
     void afterNextFrame().then(() => {
@@ -1531,7 +1534,7 @@ export class SaleOrderPage implements OnDestroy {
       this.itemListData = [];
       this.items.set([]);
       this.mens.set('');
-      this.infiniteEnabled.set(false);
+      this.canGrow.set(false);
     }
   }
 
