@@ -3,8 +3,6 @@ import { LIST_SEARCH_PAUSE_MS } from '../shell/search-pause';
 import { CatalogProduct } from './catalog-product';
 import { ProductSearchIndex, SearchPage, buildSearchIndex } from './search-index';
 
-// The one typing pause of every searchable list.
-export const SEARCH_DEBOUNCE_MS = LIST_SEARCH_PAUSE_MS;
 export const SEARCH_PAGE_SIZE = 30;
 export const CATALOG_PAGE_SIZE = 20;
 
@@ -16,7 +14,8 @@ export type TimerHandle = ReturnType<typeof setTimeout>;
  */
 @Injectable({ providedIn: 'root' })
 export class ProductSearchService {
-  readonly debounceMs = SEARCH_DEBOUNCE_MS;
+  /** The one typing pause of every searchable list. */
+  readonly debounceMs = LIST_SEARCH_PAUSE_MS;
   readonly searchPageSize = SEARCH_PAGE_SIZE;
   readonly catalogPageSize = CATALOG_PAGE_SIZE;
 
