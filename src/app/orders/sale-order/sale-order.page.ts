@@ -52,7 +52,7 @@ import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
 import { TimingService } from '../../core/timing.service';
 import { UuidService } from '../../core/uuid.service';
-import { afterNextFrame } from '../../core/yield-to-page';
+import { afterNextFrame, yieldToPage } from '../../core/yield-to-page';
 import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import {
@@ -175,6 +175,8 @@ const GROWTH_DONE_MS = 100;
  */
 const CARDS_PER_GROUP = 2;
 const SELLER_REPORT_PATH = 'reports/seller-activation/';
+/** Building the page's parts, the work between two frames: a quarter of a frame at 60 Hz. */
+const STEP_FRAME_WORK_MS = 4;
 
 const lineCodeOf = (line: LineRecord | null) => (line ? readText(line.code) : '');
 
@@ -402,12 +404,13 @@ export class SaleOrderPage implements OnDestroy {
   }
 
   /**
-   * Opening the tab draws the page from the top down in tasks of their own, each after the
-   * frame of the one before: the top with the client field, the invoice and observation
-   * fields, the prompt-payment choice, the search bar, the cart button, then the cards. All
-   * at once is one task and one frame far too long for a slow phone, while a frame without
-   * the lower parts is hardly seen. Each part is built in its own task: left to the scheduler,
-   * the build may run in the next frame's callbacks and share a task with its layout and paint.
+   * Opening the tab draws the page from the top down in tasks of their own: the top with the
+   * client field, the invoice and observation fields, the prompt-payment choice, the search
+   * bar, the cart button, then the cards. All at once is one task and one frame far too long
+   * for a slow phone. Each part is built in its own task: left to the scheduler, the build may
+   * run in the next frame's callbacks and share a task with its layout and paint. The browser
+   * draws before the next part once the parts built since its last frame took
+   * `STEP_FRAME_WORK_MS`: a fast phone gets the page in a frame or two instead of one per part.
    */
   private async showPageInSteps(): Promise<void> {
     if (this.gridShown()) return;
@@ -418,12 +421,19 @@ export class SaleOrderPage implements OnDestroy {
       this.cartShown,
       this.gridShown,
     ];
+    // The page's top is drawn before any part.
+    let work = Infinity;
     for (const part of parts) {
       if (part()) continue;
-      await afterNextFrame();
+      if (work >= STEP_FRAME_WORK_MS) {
+        await afterNextFrame();
+        work = 0;
+      } else await yieldToPage();
       if (this.destroyed) return;
+      const start = performance.now();
       part.set(true);
       this.changes.detectChanges();
+      work += performance.now() - start;
     }
   }
 
