@@ -108,6 +108,21 @@ describe('TimingService', () => {
       ]);
     });
 
+    it('stores a burst of records in one write holding all of them', async () => {
+      fakes.network.set(false);
+      const timing = create();
+      await settle();
+      const writes = vi.spyOn(fakes.store, 'set');
+      recordMany(timing, 3);
+      await settle();
+      timing.record('later', 1);
+      await settle();
+      expect(writes.mock.calls.map(([, text]) => names(JSON.parse(text)))).toEqual([
+        ['r1', 'r2', 'r3'],
+        ['r1', 'r2', 'r3', 'later'],
+      ]);
+    });
+
     it('records an ended timer once with its start, and nothing for one never started or cancelled', async () => {
       const timing = create();
       expect(timing.end('never')).toBeUndefined();

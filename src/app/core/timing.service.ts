@@ -95,6 +95,7 @@ export class TimingService {
   private readonly restored: Promise<void>;
 
   private destroyed = false;
+  private persistScheduled = false;
 
   constructor() {
     this.restored = this.restore();
@@ -232,9 +233,21 @@ export class TimingService {
       this.pending.splice(0, this.pending.length - MAX_PENDING);
   }
 
+  /**
+   * One deferred write stores the list as it is when the write runs: the records of a burst
+   * (a page's reads and requests as it opens) are written once, not once each.
+   */
   private persist(): void {
-    const snapshot = JSON.stringify(this.pending);
-    setTimeout(() => void this.store.set(STORAGE_KEY, snapshot).catch(() => undefined), 0);
+    if (this.persistScheduled) return;
+    this.persistScheduled = true;
+    setTimeout(() => {
+      this.persistScheduled = false;
+      try {
+        void this.store.set(STORAGE_KEY, JSON.stringify(this.pending)).catch(() => undefined);
+      } catch {
+        // A record the list cannot be written with is kept in memory and uploaded.
+      }
+    }, 0);
   }
 
   private scheduleFlush(): void {
