@@ -19,6 +19,7 @@ const FULL_TRACE = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-v8.cpu_profiler',
   'v8.execute',
+  'blink.user_timing',
 ];
 let traces = 0;
 

@@ -88,6 +88,7 @@
     tab('Pedir').click();
     // The first page listed and its first cards drawn (the grid draws what the screen needs).
     const painted = await paintedWhen(() => shownCount() >= 20 && cards().length > 0);
+    performance.measure('open', { start: t0, end: painted });
     await new Promise((resolve) => setTimeout(resolve, settleMs));
     return { ms: painted - t0, longest_task: longest(t0) };
   }
