@@ -360,6 +360,8 @@ export class SaleOrderPage implements OnDestroy {
 
   private scrollAssistBefore: boolean | undefined;
   private entered = false;
+  /** Settles once this visit's first cards are painted. */
+  private pageDrawn: Promise<void> = Promise.resolve();
 
   readonly clientLabel = (client: ClientRecord) => titleCase(client.name);
   readonly lineLabel = (line: LineRecord) => titleCase(line.name);
@@ -392,7 +394,9 @@ export class SaleOrderPage implements OnDestroy {
   // ---- entering and leaving ----
 
   ionViewWillEnter(): void {
-    void this.showPageInSteps();
+    this.pageDrawn = this.showPageInSteps().then(afterNextFrame, (error: unknown) =>
+      console.error(error),
+    );
     void this.enterPage();
   }
 
@@ -474,6 +478,9 @@ export class SaleOrderPage implements OnDestroy {
     else if (await this.loadProductsFromCache()) {
       if (this.products.length <= 20) void this.fetchProductsFromApi(false);
     } else void this.fetchProductsFromApi(true);
+    // Started once the cards are on screen: starting them, and the answers of a near server,
+    // would otherwise hold the page's last parts back for a few tasks.
+    await this.pageDrawn;
     void this.syncStockDelta();
     void this.settings.refreshFromApi();
     void this.syncCatalogInBackground();
