@@ -463,7 +463,9 @@ export class SaleOrderPage implements OnDestroy {
     this.itemActive.set(true);
     const onlineAtStart = this.entered ? this.statusStorage() : true;
     this.entered = true;
-    void this.loadStoredLists(onlineAtStart);
+    // Read once the first cards are painted, as the requests are started: the reads and the
+    // lists' parse would hold the page's last parts back, and no one picks a client sooner.
+    void this.pageDrawn.then(() => this.loadStoredLists(onlineAtStart));
     const online = await this.storedMode.getStatusStorage();
     this.statusStorage.set(online);
     const connected = await this.isConnected();
@@ -478,8 +480,8 @@ export class SaleOrderPage implements OnDestroy {
     else if (await this.loadProductsFromCache()) {
       if (this.products.length <= 20) void this.fetchProductsFromApi(false);
     } else void this.fetchProductsFromApi(true);
-    // Started once the cards are on screen: starting them, and the answers of a near server,
-    // would otherwise hold the page's last parts back for a few tasks.
+    // Started once the first cards are painted: starting them, and a near server's answers,
+    // would hold the page's last parts back for a few tasks.
     await this.pageDrawn;
     void this.syncStockDelta();
     void this.settings.refreshFromApi();
