@@ -367,6 +367,43 @@ test('a new search shows each card its own quantity, never the one typed on the 
   await expect(quantity(page, 'MUE000005')).toHaveValue('');
 });
 
+test('back on the order tab the page left is shown again with a new order, from the top', async ({
+  page,
+}) => {
+  await login(page);
+  await chooseClient(page, PRICED_CLIENT);
+  await searchProducts(page, 'MUE000001');
+  await card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }).click();
+  await expect(badge(page)).toHaveText('1');
+  await searchProducts(page, '');
+  await expect.poll(() => shownCount(page)).toBe(20);
+  while ((await shownCount(page)) < 60) {
+    const before = await shownCount(page);
+    await scrollTo(page, 'end');
+    await expect.poll(() => shownCount(page), { timeout: 20_000 }).toBe(before + 20);
+  }
+  await page.locator('app-sale-order').evaluate((el) => el.setAttribute('data-visit', 'first'));
+
+  await page.locator('ion-tab-button').filter({ hasText: 'Pedidos' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(page).toHaveURL(/sale-order-list$/);
+  await expect(page.locator('app-sale-order')).toBeHidden();
+  await page.locator('ion-tab-button').filter({ hasText: 'Pedir' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+
+  const order = page.locator('app-sale-order');
+  await expect(order).toHaveAttribute('data-visit', 'first');
+  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(
+    'Seleccione un cliente',
+  );
+  await expect(page.locator('ion-searchbar.product-search input')).toHaveValue('');
+  await expect(badge(page)).toHaveCount(0);
+  await expect.poll(() => shownCount(page)).toBe(20);
+  await expect.poll(async () => (await scrollState(page)).top).toBe(0);
+  await expect(page.getByText('Nuevo Pedido', { exact: true })).toBeInViewport();
+  await page.screenshot({ path: '/tmp/o/order-again.png' });
+});
+
 test('scrolling far down and back up keeps the quantities and the place, with few cards drawn', async ({
   page,
 }) => {

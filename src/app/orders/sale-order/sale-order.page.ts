@@ -404,7 +404,6 @@ export class SaleOrderPage implements OnDestroy {
     if (this.scrollAssistBefore !== undefined)
       ionicCoreConfig()?.set('scrollAssist', this.scrollAssistBefore);
     this.resetOrderSession(true);
-    this.gridShown.set(false);
   }
 
   /**

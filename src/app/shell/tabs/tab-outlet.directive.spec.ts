@@ -10,7 +10,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TabOutletDirective } from './tab-outlet.directive';
+import { KEEP_PAGE, TabOutletDirective } from './tab-outlet.directive';
 
 const calls: string[] = [];
 /** Whether a page's element was in the document once its creation was done, and at its first check. */
@@ -67,6 +67,20 @@ class PageB extends RecordingPage {
   readonly name = 'B';
 }
 
+/** A page of a kept route. */
+@Component({
+  selector: 'app-page-k',
+  template: 'K{{ seen }}',
+})
+class PageK extends RecordingPage {
+  readonly name = 'K';
+  seen = 0;
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.seen++;
+  }
+}
+
 @Component({
   selector: 'app-shell',
   imports: [TabOutletDirective],
@@ -101,6 +115,7 @@ async function setup() {
           children: [
             { path: 'a', component: PageA },
             { path: 'b', component: PageB },
+            { path: 'k', component: PageK, data: { [KEEP_PAGE]: true } },
           ],
         },
       ]),
@@ -113,7 +128,9 @@ async function setup() {
     await settle();
   };
   const pages = () =>
-    Array.from<HTMLElement>(root.nativeElement.querySelectorAll('app-page-a, app-page-b'));
+    Array.from<HTMLElement>(
+      root.nativeElement.querySelectorAll('app-page-a, app-page-b, app-page-k'),
+    );
   return { root, go, pages };
 }
 
@@ -198,5 +215,62 @@ describe('tab outlet', () => {
     calls.length = 0;
     root.destroy();
     expect(calls).toEqual(['A:destroy']);
+  });
+
+  it('hides a page of a kept route when its tab is left and shows the same page again, checked, on the next entry', async () => {
+    const { root, go, pages } = await setup();
+    await go('/k');
+    await go('/a');
+    expect(calls.slice(-3)).toEqual(['A:willEnter', 'A:didEnter', 'K:didLeave']);
+    const shown = () =>
+      pages().map((p) => [p.tagName, p.className, p.getAttribute('aria-hidden'), p.textContent]);
+    expect(shown()).toEqual([
+      ['APP-PAGE-K', 'ion-page ion-page-hidden', 'true', 'K1'],
+      ['APP-PAGE-A', 'ion-page', null, 'A'],
+    ]);
+
+    calls.length = 0;
+    await go('/k');
+    expect(calls).toEqual([
+      'A:willLeave',
+      'K:willEnter',
+      'K:didEnter',
+      'A:didLeave',
+      'A:destroy (hidden)',
+    ]);
+    // Its steps' changes are drawn on entering: it is checked again, not built again.
+    expect(shown()).toEqual([['APP-PAGE-K', 'ion-page', null, 'K2']]);
+
+    calls.length = 0;
+    root.destroy();
+    expect(calls).toEqual(['K:destroy']);
+  });
+
+  it('keeps one page of a kept route: one built while the kept one was still leaving replaces it', async () => {
+    const { root, go, pages } = await setup();
+    await go('/k');
+    calls.length = 0;
+    // /a is left before its page is built: the first K is still leaving when the second is made.
+    await TestBed.inject(Router).navigateByUrl('/a');
+    await go('/k');
+    expect(calls).toEqual([
+      'K:init',
+      'K:willLeave',
+      'K:willEnter',
+      'K:didEnter',
+      'K:didLeave',
+      'K:destroy (hidden)',
+    ]);
+    calls.length = 0;
+    await go('/b');
+    await go('/k');
+    expect(calls.filter((c) => c.startsWith('K:'))).toEqual([
+      'K:willLeave',
+      'K:didLeave',
+      'K:willEnter',
+      'K:didEnter',
+    ]);
+    expect(pages().length).toBe(1);
+    root.destroy();
   });
 });
