@@ -164,10 +164,13 @@ test.describe('closing the app during a sync run started from the header', () =>
       }
 
       // A later run finishes the job: each order stored exactly once, the queue empty.
-      await headerButton(reopened, /Activar modo offline|Volver a modo online/).click();
-      if (await headerButton(reopened, 'Volver a modo online').isVisible()) {
-        await headerButton(reopened, 'Volver a modo online').click();
-      }
+      // Back online through the header, which starts the run. The switch changes the mode a
+      // moment after the tap, so the one to tap is read once the page is there, not after a tap.
+      const toOnline = headerButton(reopened, 'Volver a modo online');
+      const toOffline = headerButton(reopened, 'Activar modo offline');
+      await expect(reopened.locator('app-product-card').first()).toBeVisible();
+      if (await toOffline.isVisible()) await toOffline.click();
+      await toOnline.click();
       await expect
         .poll(async () => (await queued(reopened, 'salesOff_tovique')).length, { timeout: 15000 })
         .toBe(0);
