@@ -91,3 +91,27 @@ test('the tab bar works from the keyboard and every tab screen passes axe-core',
   await expect(page).toHaveURL(/\/tabs\/clients$/);
   await expectAccessible(page, 'clients');
 });
+
+test('a logout ends the order page kept between tabs: the next seller gets one built anew', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await submitLogin(page, DEMO.name, DEMO.password);
+  await expect(page.locator('app-sale-order app-product-card').first()).toBeVisible();
+  await page.locator('app-sale-order').evaluate((el) => el.setAttribute('data-seller', 'A'));
+  await tab(page, 'Pedidos').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await expect(page.locator('app-sale-order')).toHaveAttribute('data-seller', 'A');
+  await page
+    .locator('app-sale-order-list app-header')
+    .getByRole('button', { name: 'Cerrar sesión' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-sale-order')).toHaveCount(0);
+
+  await submitLogin(page, 'VENDEDOR2', 'tovique2');
+  await expect(page.locator('app-sale-order app-product-card').first()).toBeVisible();
+  await expect(page.locator('app-sale-order')).toHaveCount(1);
+  await expect(page.locator('app-sale-order')).not.toHaveAttribute('data-seller', 'A');
+});

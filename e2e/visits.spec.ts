@@ -476,7 +476,7 @@ test('the list searches client names in any case, and "Cancelar" on a new activi
   await expect.poll(loads).toBe(before + 1);
 
   const part = name.slice(0, 8).toLowerCase();
-  await page.locator('ion-searchbar input').fill(name.toUpperCase().slice(0, 8));
+  await page.locator('app-activity-list ion-searchbar input').fill(name.toUpperCase().slice(0, 8));
   await expect
     .poll(async () => {
       const names = await page.locator('ion-card .client-name').allTextContents();
