@@ -26,6 +26,7 @@ type ScrollingContent = HTMLElement & { scrollToTop?: (duration: number) => Prom
 /**
  * Route data naming a tab page that is kept, hidden, when its tab is left and shown again as it
  * was when the tab is entered: its enter and leave steps run each time, its construction once.
+ * It keeps the route it was built with, so it is for a page that reads no route parameters.
  */
 export const KEEP_PAGE = 'keepPage';
 
