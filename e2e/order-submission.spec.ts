@@ -356,6 +356,8 @@ test('on a shared phone another seller never uploads the order a seller queued; 
   // Seller B on the same phone, online: its sync run leaves A's order where it is.
   await page.locator('app-login').getByRole('checkbox', { name: 'Recordar' }).click();
   await page.locator('app-login').getByRole('button', { name: 'Volver a modo online' }).click();
+  // The login below opens the page afresh: it must find the mode already written.
+  await expect.poll(() => readStoreValue(page, 'statusStorage_tovique')).toBe('true');
   await loginToOrderPage(page, 'VENDEDOR3', 'tovique3');
   await syncFromOrderPage(page);
   await page.getByRole('tab', { name: 'Pedidos' }).click();
