@@ -23,6 +23,13 @@ export async function loginToOrderPage(
   await expect(page.locator('app-product-card').first()).toBeVisible();
 }
 
+/** Leaves the order page for another tab: the question it always asks is answered "Sí". */
+export async function leaveOrderPage(page: Page, tab: string, url: RegExp) {
+  await page.getByRole('tab', { name: tab }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await expect(page).toHaveURL(url);
+}
+
 /** The modal on screen (inline choice lists keep their closed modal in the page). */
 export const openModal = (page: Page) => page.locator('ion-modal.show-modal');
 

@@ -5,6 +5,7 @@ import { pdfText } from '../server/testing/pdf-text';
 import {
   PRICED_CLIENT,
   StoredRecord,
+  leaveOrderPage,
   loginToOrderPage,
   openPreview,
   orderCard,
@@ -272,10 +273,7 @@ test('the PDF of a listed order downloads in a browser without share sheet, with
   page,
 }) => {
   await loginToOrderPage(page);
-  await page.getByRole('tab', { name: 'Pedidos' }).click();
-  const alert = page.locator('ion-alert').getByRole('button', { name: 'Sí' });
-  if (await alert.isVisible().catch(() => false)) await alert.click();
-  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
   const first = page.locator('app-sale-order-list .order-card[data-code^="PED-"]').first();
   await expect(first).toBeVisible();
   const code = (await first.getAttribute('data-code'))!;
@@ -360,8 +358,7 @@ test('on a shared phone another seller never uploads the order a seller queued; 
   await expect.poll(() => readStoreValue(page, 'statusStorage_tovique')).toBe('true');
   await loginToOrderPage(page, 'VENDEDOR3', 'tovique3');
   await syncFromOrderPage(page);
-  await page.getByRole('tab', { name: 'Pedidos' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
+  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
   await expect(page.locator(`${LIST_PAGE} h1`)).toHaveText('Listado de Pedidos');
   await expect(pendingOrderCards(page)).toHaveCount(0);
   expect(await storedOrders(request)).toEqual([]);

@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import {
   PRICED_CLIENT,
   chooseClient,
+  leaveOrderPage,
   loginToOrderPage,
   openModal,
   productCard,
@@ -293,9 +294,7 @@ test('entering offline uses the cached data and asks the backend nothing', async
   await login(page);
   await headerButton(page, 'Activar modo offline').click();
   await expect(headerButton(page, 'Volver a modo online')).toBeVisible();
-  await page.locator('ion-tab-button').filter({ hasText: 'Pedidos' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/sale-order-list$/);
+  await leaveOrderPage(page, 'Pedidos', /sale-order-list$/);
   const before = (await requestsSeen(page.request)).length;
   await page.locator('ion-tab-button').filter({ hasText: 'Pedir' }).click();
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
@@ -384,9 +383,7 @@ test('back on the order tab the page left is shown again with a new order, from 
   }
   await page.locator('app-sale-order').evaluate((el) => el.setAttribute('data-visit', 'first'));
 
-  await page.locator('ion-tab-button').filter({ hasText: 'Pedidos' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/sale-order-list$/);
+  await leaveOrderPage(page, 'Pedidos', /sale-order-list$/);
   await expect(page.locator('app-sale-order')).toBeHidden();
   await page.locator('ion-tab-button').filter({ hasText: 'Pedir' }).click();
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
