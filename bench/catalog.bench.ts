@@ -106,7 +106,11 @@ interface AppendSteps {
 
 /** Matches nearly every product: enough for 3,000 cards on screen at every catalog size. */
 const BROAD_QUERY = 'a';
-const APPEND_SAMPLES = 5;
+/**
+ * Steps per append figure. One step varies by a fifth at 4× throttling; with five, the ratio of
+ * the two medians moved between 0.72 and 1.37 over runs of one build.
+ */
+const APPEND_SAMPLES = 15;
 
 const CONTENDERS = {
   app: 'app',
