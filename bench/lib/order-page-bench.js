@@ -326,7 +326,7 @@
     const products = hooks().products();
     if (freshAt < 0) freshAt = Math.floor(products.length / 2);
     const out = [];
-    for (; freshAt < products.length && out.length < count; freshAt += 200) {
+    for (; freshAt < products.length && out.length < count; freshAt += 100) {
       const query = String(products[freshAt].code).slice(0, -2);
       const first = hooks()
         .filter(query, '')
