@@ -106,10 +106,7 @@ interface AppendSteps {
 
 /** Matches nearly every product: enough for 3,000 cards on screen at every catalog size. */
 const BROAD_QUERY = 'a';
-/**
- * Steps per append figure. One step varies by a fifth at 4× throttling; with five, the ratio of
- * the two medians moved between 0.72 and 1.37 over runs of one build.
- */
+/** Steps per append figure: with five, the ratio of the two medians moved by a third between runs. */
 const APPEND_SAMPLES = 15;
 
 const CONTENDERS = {
@@ -366,10 +363,12 @@ async function measureOrderPage(
     APPEND_SAMPLES,
   ] as const)) as string[];
   const at30: AppendSteps = { samples: [], next_paint: [], untimed: 0 };
-  for (const query of fresh) {
-    const got = (await page.evaluate(([b, q]) => (window as any)[b].append(q, 30, 1), [
+  for (const [k, query] of fresh.entries()) {
+    // Numbered as the steps at 3,000 are: both series start at the same points of a frame.
+    const got = (await page.evaluate(([b, q, n]) => (window as any)[b].append(q, 30, 1, n), [
       bench,
       query,
+      k,
     ] as const)) as AppendSteps;
     at30.samples.push(...got.samples);
     at30.next_paint.push(...got.next_paint);

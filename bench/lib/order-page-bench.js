@@ -254,14 +254,24 @@
    * is kept as the earlier measure. Cards far below the screen are drawn as the seller
    * scrolls to them. Steps that only grow the grid to where the timed ones start pass
    * `timed` false.
+   *
+   * A seller's scroll comes at any point of a frame, and the wait for the next frame is part of
+   * the step. A timed step starts `phaseMs` after the start of an idle frame: right after the
+   * paint that ends the wait for a still page, the start would sit wherever that frame's work
+   * ended, and the series at 30 and at 3,000, whose frames there differ, would wait for their
+   * next frame by different amounts.
    */
-  async function appendOnce(expected, timed = true) {
+  async function appendOnce(expected, timed = true, phaseMs = 0) {
     const shown = shownCount();
     // The previous step re-enables the infinite scroll 100 ms after its cards came.
     await new Promise((resolve) => setTimeout(resolve, 150));
     await nearEnd();
     if (timed) await gridStill();
     await picturesSettled();
+    if (timed) {
+      await afterNextPaint();
+      await new Promise((resolve) => setTimeout(resolve, phaseMs));
+    }
     const first = timed ? firstPaintOf(expected[shown]) : null;
     const t0 = performance.now();
     await scrollToEnd();
@@ -278,8 +288,14 @@
     };
   }
 
-  /** Appends of 30 with about `at` cards scrolled through, for a query broad enough to have them. */
-  async function append(text, at, samples) {
+  /** Where in a frame the timed step `k` of a series starts: spread over one frame, in ms. */
+  const phaseOf = (k) => (k * 7) % 17;
+
+  /**
+   * Appends of 30 with about `at` cards scrolled through, for a query broad enough to have them;
+   * `firstStep` numbers the first of them in its series.
+   */
+  async function append(text, at, samples, firstStep = 0) {
     // Up to the search bar first, as a seller does: a list cut short under a scroll offset
     // far down would grow by itself and the step would not start from 30.
     (await scrollElement()).scrollTop = 0;
@@ -297,7 +313,7 @@
     const nextPaint = [];
     let untimed = 0;
     for (let k = 0; k < samples; k++) {
-      const step = await appendOnce(expected);
+      const step = await appendOnce(expected, true, phaseOf(firstStep + k));
       if (step.added !== 30) throw new Error(`an append added ${step.added} cards, not 30`);
       out.push(step.ms);
       nextPaint.push(step.next_paint_ms);
@@ -340,5 +356,5 @@
     return out;
   }
 
-  window.__orderPageBench = { open, leave, keystroke, append, freshQueries, step: appendOnce };
+  window.__orderPageBench = { open, leave, keystroke, append, freshQueries };
 })();
