@@ -59,6 +59,19 @@ async function reopen(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Starts a sync run from the order page's header, whichever mode the app reopened in: back
+ * online, through offline first if need be. The switch changes the mode a moment after the tap,
+ * so the one to tap is read once the page is there, not after a tap.
+ */
+async function runSync(page: Page) {
+  const toOnline = headerButton(page, 'Volver a modo online');
+  const toOffline = headerButton(page, 'Activar modo offline');
+  await expect(page.locator('app-product-card').first()).toBeVisible();
+  if (await toOffline.isVisible()) await toOffline.click();
+  await toOnline.click();
+}
+
 async function queued<T = { marker: string; client_uuid?: string }>(
   page: Page,
   key: string,
@@ -164,13 +177,7 @@ test.describe('closing the app during a sync run started from the header', () =>
       }
 
       // A later run finishes the job: each order stored exactly once, the queue empty.
-      // Back online through the header, which starts the run. The switch changes the mode a
-      // moment after the tap, so the one to tap is read once the page is there, not after a tap.
-      const toOnline = headerButton(reopened, 'Volver a modo online');
-      const toOffline = headerButton(reopened, 'Activar modo offline');
-      await expect(reopened.locator('app-product-card').first()).toBeVisible();
-      if (await toOffline.isVisible()) await toOffline.click();
-      await toOnline.click();
+      await runSync(reopened);
       await expect
         .poll(async () => (await queued(reopened, 'salesOff_tovique')).length, { timeout: 15000 })
         .toBe(0);
@@ -240,9 +247,7 @@ test('closing the app at seeded moments of "Procesar" offline and of the sync ru
     expect(queue.includes(u) || onServer.includes(u), `${u} lost`).toBe(true);
     expect(onServer.filter((s) => s === u).length, `${u} stored twice`).toBeLessThanOrEqual(1);
   }
-  await headerButton(page, /Activar modo offline|Volver a modo online/).click();
-  if (await headerButton(page, 'Volver a modo online').isVisible())
-    await headerButton(page, 'Volver a modo online').click();
+  await runSync(page);
   await expect
     .poll(async () => (await queued(page, 'salesOff_tovique')).length, { timeout: 15000 })
     .toBe(0);
@@ -484,13 +489,6 @@ function expectChargesWhole(
   const listed = new Set([...queue, ...stored].flatMap((c) => c.images.map((i) => i.fileName)));
   for (const name of [...groupNames, ...fileNames])
     expect(listed.has(name), `${label}: photo ${name} has no charge`).toBe(true);
-}
-
-/** Starts a sync run from the order page's header, whichever mode the app reopened in. */
-async function runSync(page: Page) {
-  await headerButton(page, /Activar modo offline|Volver a modo online/).click();
-  if (await headerButton(page, 'Volver a modo online').isVisible())
-    await headerButton(page, 'Volver a modo online').click();
 }
 
 test.describe('closing the app during an offline charge with photos and its sync', () => {
