@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { leaveOrderPage } from './order-page';
 import { DEMO, hook, notice, submitLogin } from './support';
 
 /** Seller steps shared by the browser tests of the activity page and the activity list. */
@@ -42,9 +43,7 @@ export async function freshSellerSession(page: Page, request: APIRequestContext)
 
 /** The "Actividades" tab, leaving the order page as a seller does. */
 export async function openActivityList(page: Page) {
-  await page.getByRole('tab', { name: 'Actividades' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/\/tabs\/activity-list$/);
+  await leaveOrderPage(page, 'Actividades', /\/tabs\/activity-list$/);
   await expect(page.getByRole('heading', { name: 'Listado de Actividades' })).toBeVisible();
 }
 

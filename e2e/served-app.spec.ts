@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { leaveOrderPage } from './order-page';
 import { DEMO, headerButton, hook, submitLogin } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -41,9 +42,7 @@ test('the app runs under its content security policy: no violation and no consol
   await headerButton(page, 'Volver a modo online').click();
   await expect(headerButton(page, 'Activar modo offline')).toBeVisible();
 
-  await tab(page, 'Pedidos').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
   await tab(page, 'Actividades').click();
   await expect(page).toHaveURL(/\/tabs\/activity-list$/);
   const clientsRead = page.waitForResponse((r) => r.url().endsWith('/api/clients'));

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { leaveOrderPage } from './order-page';
 import { DEMO, hook, submitLogin } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -33,9 +34,7 @@ test('leaving the order page for another tab asks first; other tabs change at on
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await expect(tab(page, 'Pedir')).toHaveClass(/tab-selected/);
 
-  await tab(page, 'Pedidos').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
   await expect(tab(page, 'Pedidos')).toHaveClass(/tab-selected/);
 
   await tab(page, 'Actividades').click();
@@ -99,9 +98,7 @@ test('a logout ends the order page kept between tabs: the next seller gets one b
   await submitLogin(page, DEMO.name, DEMO.password);
   await expect(page.locator('app-sale-order app-product-card').first()).toBeVisible();
   await page.locator('app-sale-order').evaluate((el) => el.setAttribute('data-seller', 'A'));
-  await tab(page, 'Pedidos').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Sí' }).click();
-  await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
   await expect(page.locator('app-sale-order')).toHaveAttribute('data-seller', 'A');
   await page
     .locator('app-sale-order-list app-header')

@@ -23,6 +23,7 @@
 
   // Shared with the catalog page script, which is always added first.
   const afterNextPaint = () => window.__catalogBench.afterNextPaint();
+  const phaseOf = (k) => window.__catalogBench.phaseOf(k);
 
   /**
    * From a frame's callbacks, the end of that frame's own paint: a message posted there runs
@@ -287,9 +288,6 @@
       added: shownCount() - shown,
     };
   }
-
-  /** Where in a frame the timed step `k` of a series starts: spread over one frame, in ms. */
-  const phaseOf = (k) => (k * 7) % 17;
 
   /**
    * Appends of 30 with about `at` cards scrolled through, for a query broad enough to have them;

@@ -197,6 +197,9 @@
     return list;
   }
 
+  /** Where in a frame start `k` of a series sits, in ms: successive starts spread over one frame. */
+  const phaseOf = (k) => (k * 7) % 17;
+
   /** Resolves after the next frame has been painted: a task posted from inside rAF runs after it. */
   function afterNextPaint() {
     return new Promise((resolve) =>
@@ -239,7 +242,7 @@
         if (q.text === '' && q.line === '') continue;
         await afterNextPaint();
         // A typing pause ends at any point of a frame: spread the start over one frame.
-        const delay = (turn++ * 7) % 17;
+        const delay = phaseOf(turn++);
         const fired = await new Promise((resolve) =>
           setTimeout(() => resolve(performance.now()), delay),
         );
@@ -357,6 +360,7 @@
 
   window.__catalogBench = {
     afterNextPaint,
+    phaseOf,
     cleanup,
     setup,
     span,
