@@ -27,7 +27,7 @@ import {
   registerJsonNotFound,
 } from './http/json-errors';
 import { registerTokenSweep } from './http/token-sweep';
-import { LoginThrottle } from './http/login-throttle';
+import { registerLoginThrottle } from './http/login-throttle';
 import { MAX_FILES_PER_UPLOAD } from './answers/upload-form';
 
 const HOUR_MS = 3_600_000;
@@ -67,7 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       parts: MAX_FILES_PER_UPLOAD + 20,
     },
   });
-  app.decorate('loginThrottle', new LoginThrottle());
+  registerLoginThrottle(app, options.db);
   registerAuth(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
   registerTokenSweep(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
   const shapes = options.testMode ? registerTestRoutes(app, options.db) : undefined;

@@ -105,5 +105,24 @@ CREATE TABLE IF NOT EXISTS client_documents (
   received_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS client_documents_client ON client_documents(seller_id, client_id);
+-- Wrong-password counts of the login brake, kept so a restart does not forget a pause.
+-- scope is 'pair' (name and address), 'address' or 'name'; times are epoch milliseconds.
+CREATE TABLE IF NOT EXISTS login_brakes (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  pauses INTEGER NOT NULL DEFAULT 0,
+  paused_at INTEGER NOT NULL DEFAULT 0,
+  paused_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (scope, subject)
+);
+-- Addresses a name has logged in from: the name-wide brake does not hold them up.
+CREATE TABLE IF NOT EXISTS login_known_addresses (
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_login_at INTEGER NOT NULL,
+  PRIMARY KEY (name, address)
+);
 ${REFERENCE_SCHEMA}
 `;

@@ -1,6 +1,10 @@
 import { scryptSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { sweepTokens } from '../db/tokens';
 import { startTestServer, type TestServer } from '../testing/test-server';
@@ -123,9 +127,45 @@ describe('login brake over HTTP', () => {
     server = await startTestServer();
   });
   afterAll(() => server.close());
+  beforeEach(() => server.hook('/__test/reset', {}));
 
   const login = (name: string, password: string) =>
     server.api('login', { body: { name, password }, token: null });
+
+  /** A login sent from another loopback address, so each test phone has its own. */
+  const loginFrom = (address: string, name: string, password: string) =>
+    new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+      const body = JSON.stringify({ name, password });
+      const request = httpRequest(
+        `${server.url}/api/login`,
+        {
+          method: 'POST',
+          localAddress: address,
+          agent: false,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              retryAfter: response.headers['retry-after'],
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  const statuses = (answers: { status: number }[]) =>
+    answers.reduce<Record<number, number>>(
+      (tally, { status }) => ({ ...tally, [status]: (tally[status] ?? 0) + 1 }),
+      {},
+    );
 
   it('after five wrong passwords answers 429 with Retry-After and a Spanish error, even to the right one', async () => {
     for (let i = 0; i < 5; i++) expect((await login('VENDEDOR2', 'mal')).status).toBe(401);
@@ -141,6 +181,61 @@ describe('login brake over HTTP', () => {
     // The test reset forgets the failures, so suites sharing a backend do not pause each other.
     await server.hook('/__test/reset', {});
     expect((await login('VENDEDOR2', 'tovique2')).status).toBe(200);
+  });
+
+  it.each([
+    ['wrong passwords for one name', 64, (i: number) => ['VENDEDOR2', `mal${i}`], 5],
+    ['names from one address', 256, (i: number) => [`nombre${i}`, 'mal'], 30],
+  ])('%s sent together: only the free ones are checked', async (_case, n, guess, free) => {
+    const answers = await Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        loginFrom('127.0.0.2', ...(guess(i) as [string, string])),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 401: free, 429: n - free });
+  });
+
+  it('wrong passwords from one address leave the seller free to log in from another', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await loginFrom('127.0.0.3', 'VENDEDOR2', 'mal')).status).toBe(401);
+    expect((await loginFrom('127.0.0.3', 'VENDEDOR2', 'tovique2')).status).toBe(429);
+    expect((await loginFrom('127.0.0.4', 'VENDEDOR2', 'tovique2')).status).toBe(200);
+  });
+
+  it('guesses spread over many addresses pause the name, but not where the seller logs in', async () => {
+    expect((await loginFrom('127.0.0.5', 'VENDEDOR2', 'tovique2')).status).toBe(200);
+    const spread = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        loginFrom(`127.0.1.${1 + (i % 20)}`, 'VENDEDOR2', `mal${i}`),
+      ),
+    );
+    expect(statuses(spread)).toEqual({ 401: 50, 429: 10 });
+    const stranger = await loginFrom('127.0.2.1', 'VENDEDOR2', 'tovique2');
+    expect(stranger.status).toBe(429);
+    expect(Number(stranger.retryAfter)).toBeGreaterThan(0);
+    expect((await loginFrom('127.0.0.5', 'VENDEDOR2', 'tovique2')).status).toBe(200);
+  });
+});
+
+describe('login brake across a restart', () => {
+  it('a pause begun before a restart still holds after it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tovique-brake-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      for (let i = 0; i < 5; i++)
+        await first.api('login', { body: { name: 'VENDEDOR2', password: 'mal' }, token: null });
+      await first.close();
+      const second = await startTestServer({ dataDir });
+      const refused = await second.api('login', {
+        body: { name: 'VENDEDOR2', password: 'tovique2' },
+        token: null,
+      });
+      await second.close();
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -19,19 +19,16 @@ export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
       const name = typeof request.body?.name === 'string' ? request.body.name.trim() : '';
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
       if (!name || !password) return reply.code(422).send({ error: MISSING_CREDENTIALS });
-      const throttle = app.loginThrottle;
-      const wait = await throttle.retryAfterS(name, request.ip);
-      if (wait > 0)
+      // Counted before the check, so guesses sent together cannot all slip past the brake.
+      const guess = app.loginThrottle.admit(name, request.ip);
+      if (!guess.admitted)
         return reply
           .code(429)
-          .header('Retry-After', String(wait))
-          .send({ error: throttledText(wait) });
+          .header('Retry-After', String(guess.retryAfterS))
+          .send({ error: throttledText(guess.retryAfterS) });
       const seller = await sellerWithCredentials(db, name, password);
-      if (!seller) {
-        await throttle.failed(name, request.ip);
-        return reply.code(401).send({ error: WRONG_CREDENTIALS });
-      }
-      await throttle.succeeded(name);
+      if (!seller) return reply.code(401).send({ error: WRONG_CREDENTIALS });
+      guess.succeeded();
       return loginAnswer(db, seller, issueToken(db, seller.id));
     },
   );
