@@ -67,10 +67,10 @@ interface Counter {
 }
 
 /** The counts as they stand at `now`: a window or a run of pauses long past starts afresh. */
-function current(stored: BrakeCounts | undefined, key: Counter, now: number): BrakeCounts {
-  const fresh = {
-    scope: key.scope,
-    subject: key.subject,
+function current(stored: BrakeCounts | undefined, scope: BrakeScope, subject: string, now: number) {
+  const fresh: BrakeCounts = {
+    scope,
+    subject,
     failures: 0,
     window_start: now,
     pauses: 0,
@@ -80,7 +80,7 @@ function current(stored: BrakeCounts | undefined, key: Counter, now: number): Br
   if (!stored) return fresh;
   if (stored.pauses > 0)
     return now - stored.paused_at >= PAUSE_MEMORY_MS && stored.paused_until <= now ? fresh : stored;
-  return now - stored.window_start >= WINDOW_MS[key.scope] ? fresh : stored;
+  return now - stored.window_start >= WINDOW_MS[scope] ? fresh : stored;
 }
 
 function counted(counts: BrakeCounts, now: number): BrakeCounts {
@@ -116,9 +116,10 @@ export class LoginThrottle {
       ];
       if (!isKnownAddress(this.db, user, address, now - KNOWN_ADDRESS_MS))
         keys.push({ scope: 'name', subject: user });
-      const counters = keys.map((key) => ({
-        ...key,
-        counts: current(brakeCounts(this.db, key.scope, key.subject), key as Counter, now),
+      const counters = keys.map(({ scope, subject }) => ({
+        scope,
+        subject,
+        counts: current(brakeCounts(this.db, scope, subject), scope, subject, now),
       }));
       const waitMs = Math.max(0, ...counters.map((c) => c.counts.paused_until - now));
       if (waitMs > 0) return { admitted: false, retryAfterS: Math.ceil(waitMs / 1000) };
