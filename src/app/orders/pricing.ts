@@ -215,6 +215,26 @@ export function findUnit(product: CatalogProduct, unitId: unknown): ProductUnit 
   });
 }
 
+/**
+ * How the chosen unit relates to the principal one: `times` principal units (a pallet of 40
+ * cases), or one principal unit divided by `per` (a case of 12 sold by the piece).
+ */
+export interface UnitSize {
+  times: number;
+  per: number;
+}
+
+export function unitSize(product: CatalogProduct, unitId: unknown): UnitSize {
+  const pivot = findUnit(product, unitId)?.pivot;
+  if (!isPlainObject(pivot) || readDecimal(pivot.principal) !== 0) return { times: 1, per: 1 };
+  const amount = readDecimal(pivot.equivalent_amount);
+  const factor = amount === null || amount === 0 ? 1 : amount;
+  const direction = readDecimal(pivot.direction);
+  if (direction === 0) return { times: factor, per: 1 };
+  if (direction === 1) return { times: 1, per: factor };
+  return { times: 1, per: 1 };
+}
+
 /** List price for the price list, converted to the unit (a non-principal unit multiplies or divides). */
 export function getProductBasePrice(
   product: CatalogProduct,
@@ -222,22 +242,25 @@ export function getProductBasePrice(
   unitId: unknown,
 ): number {
   if (priceCode === '') return 0;
-  let price = readDecimal(findPriceEntry(product, priceCode)?.price) ?? 0;
-  const pivot = findUnit(product, unitId)?.pivot;
-  if (isPlainObject(pivot) && readDecimal(pivot.principal) === 0) {
-    const amount = readDecimal(pivot.equivalent_amount);
-    const factor = amount === null || amount === 0 ? 1 : amount;
-    const direction = readDecimal(pivot.direction);
-    if (direction === 0) price *= factor;
-    else if (direction === 1) price /= factor;
-  }
-  return price;
+  const price = readDecimal(findPriceEntry(product, priceCode)?.price) ?? 0;
+  const size = unitSize(product, unitId);
+  return (price * size.times) / size.per;
 }
 
-/** Pieces per sale unit; 1 when missing, unreadable, 0 or negative. */
+/** Pieces per principal unit; 1 when missing, unreadable, 0 or negative. */
 export function packDivisor(product: CatalogProduct): number {
   const d = readDecimal(product.field_1);
   return d !== null && d > 0 ? d : 1;
+}
+
+/**
+ * Pieces in one chosen unit. `field_1` counts the pieces of the principal unit, so a pallet of
+ * 40 cases of 12 holds 480 and a twelfth of a case holds one: the price of a piece is then the
+ * same whatever unit it is sold in.
+ */
+export function piecesPerUnit(product: CatalogProduct, unitId: unknown): number {
+  const size = unitSize(product, unitId);
+  return (packDivisor(product) * size.times) / size.per;
 }
 
 export function productDiscountOf(
@@ -264,7 +287,7 @@ export function updateProductPrices(
   productDiscountTicked: boolean,
 ): ProductPrices {
   const q = Number.isFinite(quantity) ? quantity : 0;
-  const d = packDivisor(product);
+  const pieces = piecesPerUnit(product, unitId);
   const v = productTaxPercentage(product);
   const pp = context.promptPaymentPercentage;
   const basePrice = getProductBasePrice(product, context.priceCode, unitId);
@@ -277,7 +300,7 @@ export function updateProductPrices(
         q,
       )
     : displayPrice;
-  const unitSalePrice = finalPrice / d;
+  const unitSalePrice = pieces > 0 ? finalPrice / pieces : 0;
   const unitAfterPp = applyPercent(unitSalePrice, pp);
   return {
     _basePrice: basePrice,
