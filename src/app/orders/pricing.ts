@@ -8,6 +8,7 @@ import {
   readDecimal,
   readText,
 } from './catalog-product';
+import { round } from '../core/cents';
 import { isPlainObject } from '../core/values';
 
 /**
@@ -378,13 +379,7 @@ export function resolvePromptPaymentPercentageForSubmit(
   return best ?? 0;
 }
 
-/** Cents with halves away from zero, after trimming binary noise to 15 significant digits. */
-export function round(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  const y = Number((100 * Math.abs(amount)).toPrecision(15));
-  const r = Math.floor(y + 0.5) / 100;
-  return amount < 0 ? -r : r;
-}
+export { round };
 
 export function orderTotals(lines: readonly Pick<OrderDetail, 'total' | 'Tax'>[]): OrderTotals {
   let sum = 0;
