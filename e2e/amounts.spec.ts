@@ -11,6 +11,7 @@ import {
   shot,
 } from './activity-steps';
 import {
+  cardPrice,
   chooseClient,
   fillCart,
   loginToOrderPage,
@@ -19,6 +20,7 @@ import {
   pendingOrderCards,
   preview,
   PRICED_CLIENT,
+  productCard,
   setMode,
 } from './order-page';
 import { hook, notice, readStoreValue } from './support';
@@ -158,4 +160,38 @@ test('a pending order with prompt payment shows the same lines and total as once
     await page.screenshot(),
     `${SHOTS}/order-list-pending-and-synced.png`,
   );
+});
+
+test('a piece costs the same whatever unit the case is sold in, and the order is sent with that price', async ({
+  page,
+  request,
+}) => {
+  await hook(request, '/__test/reset', {});
+  await loginToOrderPage(page);
+  await setMode(page, 'app-sale-order', false);
+  await chooseClient(page, PRICED_CLIENT);
+  await page.locator('ion-searchbar.product-search input').fill('MUE000001');
+  // A case of 12 at 100.00 less 5 %: 95.00; a pallet holds 40 cases, a piece is a twelfth.
+  for (const [unit, salePrice] of [
+    ['Caja', '95,00'],
+    ['Paleta', '3.800,00'],
+    ['Unidad', '7,92'],
+  ]) {
+    await productCard(page, 'MUE000001').locator('select.unit').selectOption({ label: unit });
+    await expect(cardPrice(page, 'MUE000001', 'P. venta')).toHaveText(salePrice);
+    await expect(cardPrice(page, 'MUE000001', 'P. unitario')).toHaveText('7,92');
+    await expect(cardPrice(page, 'MUE000001', 'P. unit. + IVA')).toHaveText('9,18');
+  }
+  await productCard(page, 'MUE000001').locator('select.unit').selectOption({ label: 'Paleta' });
+  const field = productCard(page, 'MUE000001').locator('input.quantity');
+  await field.fill('1');
+  await field.blur();
+  await openPreview(page);
+  await preview(page).getByRole('button', { name: 'Procesar' }).click();
+  await expect(notice(page, 'Pedido registrado y pendiente por sincronizar.')).toBeVisible();
+  const [queued] = JSON.parse((await readStoreValue(page, 'salesOff_tovique')) ?? '[]');
+  const [line] = queued.details;
+  expect(line).toMatchObject({ unitName: 'PALETA', price: 3800 });
+  expect(line.unitBasePrice).toBeCloseTo(95 / 12, 10);
+  expect(line.unitFinalPriceWithTax).toBeCloseTo((95 / 12) * 1.16, 10);
 });
