@@ -45,6 +45,13 @@ export async function chooseClient(page: Page, name: string) {
 export const productCard = (page: Page, code: string) =>
   page.locator('app-product-card').filter({ has: page.locator(`[data-code="${code}"]`) });
 
+/** The amount a card shows next to a price label. */
+export const cardPrice = (page: Page, code: string, label: string) =>
+  productCard(page, code)
+    .locator('.price-row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('b');
+
 /** Searches the catalog and writes each quantity into its card, as a seller fills the cart. */
 export async function fillCart(page: Page, quantities: Record<string, number>) {
   await page.locator('ion-searchbar.product-search input').fill('MUE00000');

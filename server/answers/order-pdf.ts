@@ -10,7 +10,7 @@ const money = new Intl.NumberFormat('es-VE', {
 });
 const count = new Intl.NumberFormat('es-VE', { maximumFractionDigits: 3 });
 
-export const formatMoney = (n: number) => money.format(n);
+export const formatMoney = (n: number) => money.format(round2(n));
 
 const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readNumber } from './records';
+import { readNumber, round2 } from './records';
 
 describe('numbers as the app sends them', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('numbers as the app sends them', () => {
     [Number.NaN, null],
   ])('%j reads as %j', (value, expected) => {
     expect(readNumber(value)).toBe(expected);
+  });
+});
+
+describe('cents as the app rounds them', () => {
+  it.each([
+    [2.675 * 3, 8.03],
+    [4.35 * 3, 13.05],
+    [1.005, 1.01],
+    [0.125, 0.13],
+    [-0.125, -0.13],
+    [-2.675, -2.68],
+    [2.004999, 2],
+    [Number.NaN, 0],
+  ])('round2(%d) = %d', (value, expected) => {
+    expect(round2(value)).toBe(expected);
   });
 });

@@ -48,8 +48,15 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-/** Cents precision, as amounts are shown and summed. */
-export const round2 = (n: number) => Math.round(n * 100) / 100;
+/**
+ * Cents with halves away from zero, after trimming binary noise to 15 significant digits: the
+ * rounding the app stores its totals with, so an order reads the same before and after sync.
+ */
+export const round2 = (n: number) => {
+  if (!Number.isFinite(n)) return 0;
+  const cents = Math.floor(Number((100 * Math.abs(n)).toPrecision(15)) + 0.5) / 100;
+  return n < 0 ? -cents : cents;
+};
 
 export const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -113,10 +113,9 @@ describe('charge rules', () => {
 
   describe('readAmount', () => {
     it.each([
-      ['a dot', '12.50', 12.5],
       ['a comma', '12,50', 12.5],
+      ['a thousands dot', '1.500', 1500],
       ['grouping dots and a decimal comma', '1.234,56', 1234.56],
-      ['grouping commas and a decimal dot', '1,234.56', 1234.56],
       ['blanks around', ' 100 ', 100],
       ['a number', 40, 40],
     ])('reads %s', (_name, input, expected) => {
@@ -129,8 +128,10 @@ describe('charge rules', () => {
       ['zero', '0', AMOUNT_TEXTS.notPositive],
       ['zero with decimals', '0,00', AMOUNT_TEXTS.notPositive],
       ['negative', '-5', AMOUNT_TEXTS.notPositive],
-      ['letters', '12abc', AMOUNT_TEXTS.invalid],
-      ['two decimal marks', '1.2.3', AMOUNT_TEXTS.invalid],
+      ['letters', '12abc', AMOUNT_TEXTS.howToWrite],
+      ['two decimal marks', '1.2.3', AMOUNT_TEXTS.howToWrite],
+      ['a dot that cannot group thousands', '12.50', AMOUNT_TEXTS.howToWrite],
+      ['grouping commas and a decimal dot', '1,234.56', AMOUNT_TEXTS.howToWrite],
       ['huge', '99999999999999', AMOUNT_TEXTS.tooLarge],
       ['infinite', Number.POSITIVE_INFINITY, AMOUNT_TEXTS.invalid],
     ])('refuses %s', (_name, input, error) => {

@@ -1,4 +1,5 @@
 import { isPlainObject, readDecimal } from '../core/values';
+import { AMOUNT_INPUT_TEXTS, readTypedAmount } from '../core/amount-input';
 
 /** The rate of the day as "rateDay_tovique" and "rate_day" give it. */
 export interface DayRate {
@@ -51,7 +52,8 @@ export const PLACEHOLDER_RATE: DayRate = { amount: 0, date: null, expiration_dat
 export const MAX_AMOUNT = 1_000_000_000_000;
 
 export const AMOUNT_TEXTS = {
-  empty: 'Ingrese el monto.',
+  empty: AMOUNT_INPUT_TEXTS.empty,
+  howToWrite: AMOUNT_INPUT_TEXTS.howToWrite,
   invalid: 'El monto no es un número válido.',
   notPositive: 'El monto debe ser mayor que cero.',
   tooLarge: 'El monto es demasiado grande.',
@@ -143,27 +145,11 @@ export function exchangeAmount(
 
 export type AmountReading = { ok: true; value: number } | { ok: false; error: string };
 
-/**
- * The amount as a seller types it: a dot or a comma as the decimal mark; with both, the last
- * one is the decimal mark and the other groups thousands ("1.234,5" and "1,234.5" are 1234.5).
- */
+/** The amount as a seller types it, in the form the app shows amounts (1.234,56). */
 export function readAmount(input: unknown): AmountReading {
   if (typeof input === 'number') return checkAmount(input);
-  if (typeof input !== 'string' || input.trim() === '')
-    return { ok: false, error: AMOUNT_TEXTS.empty };
-  let text = input.trim().replace(/\s/g, '');
-  const lastComma = text.lastIndexOf(',');
-  const lastDot = text.lastIndexOf('.');
-  if (lastComma >= 0 && lastDot >= 0) {
-    const decimal = lastComma > lastDot ? ',' : '.';
-    const grouping = decimal === ',' ? '.' : ',';
-    text = text.split(grouping).join('');
-    if (decimal === ',') text = text.replace(',', '.');
-  } else if (lastComma >= 0) {
-    text = text.replace(',', '.');
-  }
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return { ok: false, error: AMOUNT_TEXTS.invalid };
-  return checkAmount(Number(text));
+  const typed = readTypedAmount(typeof input === 'string' ? input : '');
+  return typed.ok ? checkAmount(typed.value) : typed;
 }
 
 function checkAmount(value: number): AmountReading {

@@ -8,12 +8,17 @@ export function isPlainObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A number, or a numeric text (blanks around it allowed); anything else gives null. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A number, or a decimal numeric text (blanks around it allowed); anything else gives null.
+ * Number() alone would also read "0x10", "0b1", "0o7" and "Infinity", which the backend refuses.
+ */
 export function readDecimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (text === '') return null;
+  if (!DECIMAL.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
 }

@@ -102,15 +102,20 @@ export function productTaxPercentage(product: CatalogProduct): number {
   return readDecimal(productTax(product)?.percentage) ?? 0;
 }
 
-/** The price entry of one price list, matched by code as text (backends mix numbers and texts). */
+/**
+ * The price entry of one price list, matched by code as text (backends mix numbers and texts)
+ * without the blanks either side may carry.
+ */
 export function findPriceEntry(
   product: CatalogProduct,
   codePrice: string | number,
 ): ProductPrice | undefined {
   const prices = product.prices;
   if (!Array.isArray(prices)) return undefined;
-  const wanted = readText(codePrice);
-  return prices.find((entry) => isPlainObject(entry) && readText(entry.code_price) === wanted);
+  const wanted = readText(codePrice).trim();
+  return prices.find(
+    (entry) => isPlainObject(entry) && readText(entry.code_price).trim() === wanted,
+  );
 }
 
 export function productUnits(product: CatalogProduct): ProductUnit[] {

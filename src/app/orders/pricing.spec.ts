@@ -11,6 +11,7 @@ import {
   getVolumeDiscountPercentage,
   isDiscountActive,
   orderTotals,
+  piecesPerUnit,
   resolvePromptPaymentPercentageForSubmit,
   round,
   updateProductPrices,
@@ -107,6 +108,12 @@ describe('base price by price list and unit', () => {
     ['no price list code', product(), '', 0],
     ['no entry for the list', product(), 'B', 0],
     ['price list code as number', product({ prices: [{ code_price: 7, price: 4.5 }] }), '7', 4.5],
+    [
+      'price list code with blanks on the product side',
+      product({ prices: [{ code_price: ' A ', price: '3' }] }),
+      'A',
+      3,
+    ],
     ['garbage price', product({ prices: [{ code_price: 'A', price: 'n/a' }] }), 'A', 0],
     ['no prices at all', product({ prices: null }), 'A', 0],
   ])('%s', (_name, p, code, expected) => {
@@ -237,6 +244,52 @@ describe('product prices', () => {
       true,
     );
     expect(p._finalPrice).toBeCloseTo(100 * 0.92 * 0.92, 10);
+  });
+});
+
+describe('price of a piece whatever the unit', () => {
+  // A case of 12 pieces at 3800 / 40 = 95; a pallet holds 40 cases, a piece is a twelfth.
+  const showcase = product({
+    prices: [{ code_price: 'A', price: '95.00' }],
+    units: [
+      { id: 1, name: 'Caja', pivot: { principal: 1, direction: 0, equivalent_amount: '1.0000' } },
+      {
+        id: 2,
+        name: 'Unidad',
+        pivot: { principal: 0, direction: 1, equivalent_amount: '12.0000' },
+      },
+      {
+        id: 3,
+        name: 'Paleta',
+        pivot: { principal: 0, direction: 0, equivalent_amount: '40.0000' },
+      },
+      { id: 4, name: 'Fardo', pivot: { principal: 0, direction: 0, equivalent_amount: '0.0000' } },
+    ],
+    field_1: '12',
+  });
+  const perPiece = 95 / 12;
+
+  it.each([
+    ['the principal unit', 1, 95, 12],
+    ['a unit that divides', 2, 95 / 12, 1],
+    ['a unit that multiplies', 3, 3800, 480],
+    ['an equivalent amount of 0', 4, 95, 12],
+  ])('%s', (_name, unitId, salePrice, pieces) => {
+    const prices = updateProductPrices(
+      showcase,
+      context({ promptPaymentPercentage: 2 }),
+      unitId,
+      1,
+      false,
+    );
+    expect(piecesPerUnit(showcase, unitId)).toBe(pieces);
+    expect(prices._finalPrice).toBeCloseTo(salePrice, 10);
+    expect(prices._unitSalePrice).toBeCloseTo(perPiece, 10);
+    expect(prices._unitFinalPriceWithTax).toBeCloseTo(perPiece * 0.98 * 1.16, 10);
+    const unit = showcase.units!.find((u) => u.id === unitId)!;
+    const line = buildOrderDetail(showcase, prices, 1, unit, false, 2);
+    expect(round(line.unitBasePrice)).toBe(7.92);
+    expect(round(line.unitFinalPriceWithTax)).toBe(9);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   readDecimal,
   readText,
 } from './catalog-product';
+import { round } from '../core/cents';
 import { isPlainObject } from '../core/values';
 
 /**
@@ -215,6 +216,26 @@ export function findUnit(product: CatalogProduct, unitId: unknown): ProductUnit 
   });
 }
 
+/**
+ * How the chosen unit relates to the principal one: `times` principal units (a pallet of 40
+ * cases), or one principal unit divided by `per` (a case of 12 sold by the piece).
+ */
+export interface UnitSize {
+  times: number;
+  per: number;
+}
+
+export function unitSize(product: CatalogProduct, unitId: unknown): UnitSize {
+  const pivot = findUnit(product, unitId)?.pivot;
+  if (!isPlainObject(pivot) || readDecimal(pivot.principal) !== 0) return { times: 1, per: 1 };
+  const amount = readDecimal(pivot.equivalent_amount);
+  const factor = amount === null || amount === 0 ? 1 : amount;
+  const direction = readDecimal(pivot.direction);
+  if (direction === 0) return { times: factor, per: 1 };
+  if (direction === 1) return { times: 1, per: factor };
+  return { times: 1, per: 1 };
+}
+
 /** List price for the price list, converted to the unit (a non-principal unit multiplies or divides). */
 export function getProductBasePrice(
   product: CatalogProduct,
@@ -222,22 +243,25 @@ export function getProductBasePrice(
   unitId: unknown,
 ): number {
   if (priceCode === '') return 0;
-  let price = readDecimal(findPriceEntry(product, priceCode)?.price) ?? 0;
-  const pivot = findUnit(product, unitId)?.pivot;
-  if (isPlainObject(pivot) && readDecimal(pivot.principal) === 0) {
-    const amount = readDecimal(pivot.equivalent_amount);
-    const factor = amount === null || amount === 0 ? 1 : amount;
-    const direction = readDecimal(pivot.direction);
-    if (direction === 0) price *= factor;
-    else if (direction === 1) price /= factor;
-  }
-  return price;
+  const price = readDecimal(findPriceEntry(product, priceCode)?.price) ?? 0;
+  const size = unitSize(product, unitId);
+  return (price * size.times) / size.per;
 }
 
-/** Pieces per sale unit; 1 when missing, unreadable, 0 or negative. */
+/** Pieces per principal unit; 1 when missing, unreadable, 0 or negative. */
 export function packDivisor(product: CatalogProduct): number {
   const d = readDecimal(product.field_1);
   return d !== null && d > 0 ? d : 1;
+}
+
+/**
+ * Pieces in one chosen unit. `field_1` counts the pieces of the principal unit, so a pallet of
+ * 40 cases of 12 holds 480 and a twelfth of a case holds one: the price of a piece is then the
+ * same whatever unit it is sold in.
+ */
+export function piecesPerUnit(product: CatalogProduct, unitId: unknown): number {
+  const size = unitSize(product, unitId);
+  return (packDivisor(product) * size.times) / size.per;
 }
 
 export function productDiscountOf(
@@ -264,7 +288,7 @@ export function updateProductPrices(
   productDiscountTicked: boolean,
 ): ProductPrices {
   const q = Number.isFinite(quantity) ? quantity : 0;
-  const d = packDivisor(product);
+  const pieces = piecesPerUnit(product, unitId);
   const v = productTaxPercentage(product);
   const pp = context.promptPaymentPercentage;
   const basePrice = getProductBasePrice(product, context.priceCode, unitId);
@@ -277,7 +301,7 @@ export function updateProductPrices(
         q,
       )
     : displayPrice;
-  const unitSalePrice = finalPrice / d;
+  const unitSalePrice = pieces > 0 ? finalPrice / pieces : 0;
   const unitAfterPp = applyPercent(unitSalePrice, pp);
   return {
     _basePrice: basePrice,
@@ -355,13 +379,7 @@ export function resolvePromptPaymentPercentageForSubmit(
   return best ?? 0;
 }
 
-/** Cents with halves away from zero, after trimming binary noise to 15 significant digits. */
-export function round(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  const y = Number((100 * Math.abs(amount)).toPrecision(15));
-  const r = Math.floor(y + 0.5) / 100;
-  return amount < 0 ? -r : r;
-}
+export { round };
 
 export function orderTotals(lines: readonly Pick<OrderDetail, 'total' | 'Tax'>[]): OrderTotals {
   let sum = 0;

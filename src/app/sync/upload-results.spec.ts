@@ -52,13 +52,14 @@ describe('acceptedIndexes', () => {
     const answer = {
       results: [
         { index: '2', success: true },
+        { index: '0x3', success: true },
         { index: 7, success: true },
         { index: 1, success: 'true' },
         { index: 0, success: 1 },
         { index: -1, success: true },
       ],
     };
-    expect(acceptedIndexes(answer, 5)).toEqual([2]);
+    expect(acceptedIndexes(answer, 6)).toEqual([2]);
   });
 
   it('does not count one position twice', () => {

@@ -1,4 +1,5 @@
 import { isPlainObject } from '../core/queue-rules';
+import { readDecimal } from '../core/values';
 
 /** How the backend answered one upload of queued records. */
 export type UploadOutcome =
@@ -33,8 +34,8 @@ export function originalError(answer: unknown): string | null {
 }
 
 const readIndex = (value: unknown): number | null => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+  const n = readDecimal(value);
+  return n !== null && Number.isInteger(n) ? n : null;
 };
 
 /**

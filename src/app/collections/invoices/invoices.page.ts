@@ -1,3 +1,4 @@
+import { AmountPipe } from '../../core/amount.pipe';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,7 +26,7 @@ export interface InvoicesResult {
 /** A client's unpaid invoices and total debt, read from the client record alone. */
 @Component({
   selector: 'app-invoices',
-  imports: [DecimalPipe, TitleCasePipe, ModalHeaderComponent, IonButton, IonContent],
+  imports: [AmountPipe, DecimalPipe, TitleCasePipe, ModalHeaderComponent, IonButton, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invoices.page.html',
   styleUrl: './invoices.page.scss',

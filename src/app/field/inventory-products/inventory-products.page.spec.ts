@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { CatalogProduct } from '../../orders/catalog-product';
 import { InventoryProductsPage, PickerResult } from './inventory-products.page';
+import { COUNT_TEXTS } from '../inventory/inventory-record';
 
 const catalog: CatalogProduct[] = Array.from({ length: 95 }, (_, i) => ({
   code: `P${String(i).padStart(3, '0')}`,
@@ -111,6 +112,42 @@ describe('product picker', () => {
       product_status: 'Vencido,Dañado',
     });
     expect(catalog[7]).not.toHaveProperty('amount');
+  });
+
+  it.each([
+    ['a thousands dot', '1.500', 1500],
+    ['a decimal comma', '2,5', 2.5],
+  ])('"Agregar" reads %s the way the app shows numbers', async (_name, typed, amount) => {
+    const { page, dismiss } = setup();
+    page.choose(catalog[7]);
+    page.quantityText.set(typed);
+    expect(page.quantityError()).toBeNull();
+    await page.add();
+    const result = dismiss.mock.calls[0][0] as Extract<PickerResult, { action: 'ok' }>;
+    expect(result.productSelected.amount).toBe(amount);
+  });
+
+  it('an ambiguous quantity stays typed, says how to write it and is not added', async () => {
+    const { page, notices, dismiss } = setup();
+    page.choose(catalog[7]);
+    page.quantityText.set('1.5');
+    expect(page.quantityError()).toBe(COUNT_TEXTS.howToWrite);
+    await page.add();
+    expect(notices.texts()).toEqual([COUNT_TEXTS.howToWrite]);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(page.quantityText()).toBe('1.5');
+  });
+
+  it('a line opened again shows its quantity in the form it is read back', () => {
+    const { page } = setup();
+    page.line = {
+      ...catalog[7],
+      amount: 1500.5,
+      unit: null,
+      expiration_date: null,
+      product_status: '',
+    };
+    expect(page.quantityText()).toBe('1500,5');
   });
 
   it('"Cancelar" closes without a product', () => {

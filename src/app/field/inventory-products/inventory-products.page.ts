@@ -20,6 +20,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,6 +28,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
+import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { dayOf, dayText } from '../../collections/charge-rules';
 import { CatalogProduct, ProductUnit, productUnits } from '../../orders/catalog-product';
@@ -35,6 +37,7 @@ import { ProductSearchIndex } from '../../orders/search-index';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import {
+  COUNT_TEXTS,
   PRODUCT_STATUSES,
   readQuantity,
   startingUnit,
@@ -83,6 +86,7 @@ export function expiryDisplay(value: string | null): string {
     IonLabel,
     IonList,
     IonModal,
+    IonNote,
     IonSelect,
     IonSelectOption,
     IonToolbar,
@@ -108,7 +112,10 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
   @Input() set line(value: PickedProduct | null | undefined) {
     if (!value) return;
     this.chosen.set(value);
-    this.quantityText.set(Number.isFinite(value.amount) ? String(value.amount) : '');
+    // Written back in the form it is read: 1500.5 as "1500,5", never the ambiguous "1500.5".
+    this.quantityText.set(
+      Number.isFinite(value.amount) ? formatAmount(value.amount, '1.0-6').replace(/\./g, '') : '',
+    );
     this.unit.set(value.unit ?? null);
     this.expiry.set(value.expiration_date ?? null);
     this.chosenStatuses.set(value.product_status ? value.product_status.split(',') : []);
@@ -129,6 +136,12 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
   readonly moreToShow = signal(false);
   readonly chosen = signal<CatalogProduct | null>(null);
   readonly quantityText = signal('');
+  /** Shown under the field while the text cannot be read; what was typed stays. */
+  readonly quantityError = computed(() =>
+    this.quantityText().trim() !== '' && readQuantity(this.quantityText()) === null
+      ? COUNT_TEXTS.howToWrite
+      : null,
+  );
   readonly unit = signal<ProductUnit | null>(null);
   readonly expiry = signal<string | null>(null);
   readonly chosenStatuses = signal<string[]>([]);
@@ -245,10 +258,15 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
       await this.notices.show(PICKER_TEXTS.noQuantity, NoticeStyles.success, 2000);
       return;
     }
+    const amount = readQuantity(this.quantityText());
+    if (amount === null) {
+      await this.notices.show(COUNT_TEXTS.howToWrite, NoticeStyles.success, 2000);
+      return;
+    }
     // A copy: the cached catalog record stays as it was.
     const productSelected: PickedProduct = {
       ...product,
-      amount: readQuantity(this.quantityText()) ?? NaN,
+      amount,
       unit: this.unit(),
       expiration_date: this.expiry(),
       product_status: statusText(this.chosenStatuses()),

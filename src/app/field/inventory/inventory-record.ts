@@ -1,3 +1,4 @@
+import { readTypedAmount } from '../../core/amount-input';
 import { ClientSummary } from '../../core/client-summary';
 import { PositionFields } from '../../core/position';
 import { isPlainObject, readDecimal } from '../../core/values';
@@ -93,17 +94,22 @@ export function inventoryDetail(product: CatalogProduct, picked: PickedValues): 
   };
 }
 
-/** A quantity as typed: a finite number, or null for empty or unreadable text. */
+/**
+ * A quantity as typed, in the form the app shows numbers (1.234,5): a finite number, or null
+ * for empty, unreadable or ambiguous text ("1.5" could be one and a half or fifteen hundred).
+ */
 export function readQuantity(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  return readDecimal(value);
+  if (typeof value !== 'string') return null;
+  const typed = readTypedAmount(value);
+  return typed.ok ? typed.value : null;
 }
 
 export const COUNT_TEXTS = {
   noLines: 'Agregue al menos un producto al inventario.',
   noQuantity: (code: string) => `Falta la cantidad del producto ${code}.`,
   notNumber: (code: string) => `La cantidad del producto ${code} no es un número.`,
+  howToWrite: 'Escriba la cantidad como 1.234,5 (punto para miles, coma para decimales).',
   noUnit: (code: string) => `Falta la presentación del producto ${code}.`,
   badExpiry: (code: string) => `La fecha de expiración del producto ${code} no es válida.`,
   notInCatalog: (code: string) =>

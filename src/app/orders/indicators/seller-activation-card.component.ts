@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { rateOf } from '../seller-indicators';
 import { ActivationFiguresComponent } from './activation-figures.component';
@@ -6,7 +6,7 @@ import { ActivationFiguresComponent } from './activation-figures.component';
 /** The activation rate of the seller's clients, with the pending commission when given. */
 @Component({
   selector: 'app-seller-activation-card',
-  imports: [DecimalPipe, ActivationFiguresComponent],
+  imports: [AmountPipe, ActivationFiguresComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-activation-figures
@@ -18,7 +18,7 @@ import { ActivationFiguresComponent } from './activation-figures.component';
       @if (pending_amount_commission() !== null && pending_amount_commission() !== undefined) {
         <div class="commission">
           <span>COMISIONES PENDIENTES</span>
-          <b>{{ commission() | number: '1.2-2' }}</b>
+          <b>{{ commission() | amount }}</b>
         </div>
       }
     </app-activation-figures>

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/amount.pipe';
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,7 +39,7 @@ interface PreviewClient {
 @Component({
   selector: 'app-preview',
   imports: [
-    DecimalPipe,
+    AmountPipe,
     TitleCasePipe,
     HeaderComponent,
     IonButton,

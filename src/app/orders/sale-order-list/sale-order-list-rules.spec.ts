@@ -81,6 +81,24 @@ describe('card lines', () => {
     ]);
   });
 
+  it('shows queued lines after prompt payment, so they add up to the order total', () => {
+    // 2 % prompt payment: 95 → 93.1 and 12.5 → 12.25; 3 × 93.1 + 2 × 12.25 = 303.8, VAT apart.
+    const entry = {
+      pendiente: 1,
+      total: 303.8,
+      details: [
+        { productCode: 'A1', quantity: 3, price: 95, finalBasePrice: 93.1, total: 279.3 },
+        { productCode: 'A2', quantity: 2, price: 12.5, finalBasePrice: '12.25', total: 24.5 },
+      ],
+    };
+    const lines = orderLines(entry);
+    expect(lines.map((l) => [l.price, l.total])).toEqual([
+      [93.1, 3 * 93.1],
+      [12.25, 24.5],
+    ]);
+    expect(lines.reduce((sum, l) => sum + l.total, 0)).toBeCloseTo(cardTotals(entry).dollars, 10);
+  });
+
   it('shows the back-ordered amounts of a backend line above 0', () => {
     const entry = {
       products: [{ id: 9, code: 'X', unit: 'UND', pivot: { amount: 4, exchange_price: '1.25' } }],

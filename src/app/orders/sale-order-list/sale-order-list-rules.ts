@@ -97,13 +97,16 @@ const records = (value: unknown) => (Array.isArray(value) ? value.filter(isPlain
 
 /**
  * The lines of a card. A backend line's `exchange_price` is the dollar price of one unit (the
- * back office lists it so), so its total is that price times the quantity, as for queued lines.
+ * back office lists it so), so its total is that price times the quantity. A queued line shows
+ * the price it is sent with after prompt payment (`finalBasePrice`, `price` for lines written
+ * before it existed), the one the backend lists once the order is synchronised: the lines then
+ * add up to the order's total, pending or not.
  */
 export function orderLines(entry: SaleOrderListEntry): ListLine[] {
   if (isPendingOrder(entry))
     return records(entry['details']).map((line) => {
       const quantity = amount(line['quantity']);
-      const price = amount(line['price']);
+      const price = readDecimal(line['finalBasePrice']) ?? amount(line['price']);
       return {
         code: safeText(line['productCode']),
         description: safeText(line['description']),

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/amount.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,7 +20,7 @@ export const DEFAULT_PICTURE = 'assets/images/default.jpg';
 @Component({
   selector: 'app-product-card',
   // Plain controls: a grid of hundreds of cards cannot pay for six web components each.
-  imports: [DecimalPipe, TitleCasePipe],
+  imports: [AmountPipe, TitleCasePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
