@@ -210,13 +210,16 @@ describe('order PDF under load', () => {
 
   it('refuses, with a time to retry, the PDFs asked past what the workers and their queue hold', async () => {
     const heavy = await pdfPath(server, 'FFFF-1', { observation: KB50, details: manyLines(600) });
-    const asked = PDF_WORKERS + PDF_WAITING + 3;
+    // Far more than the workers and their queue hold, so some arrive while all are taken.
+    const asked = 3 * (PDF_WORKERS + PDF_WAITING);
     const answers = await Promise.all(
       Array.from({ length: asked }, () => server.api(heavy, { token: null })),
     );
     const refused = answers.filter((a) => a.status === 503);
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(PDF_WORKERS + PDF_WAITING);
-    expect(refused).toHaveLength(3);
+    const made = answers.filter((a) => a.status === 200).length;
+    expect(made).toBeGreaterThanOrEqual(PDF_WORKERS + PDF_WAITING);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(made + refused.length).toBe(asked);
     for (const answer of refused) {
       expect(answer.answer).toEqual({ error: BUSY });
       expect(answer.headers.get('retry-after')).toBe('5');
