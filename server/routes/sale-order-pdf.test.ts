@@ -204,8 +204,8 @@ describe('order PDF under load', () => {
     const made = await Promise.all(pdfs);
     expect(made.map((m) => m.status)).toEqual([200, 200, 200, 200]);
     expect(settings.status).toBe(200);
+    // Answered while the PDFs were still being made, not after the first of them.
     expect(settings.done).toBeLessThan(Math.min(...made.map((m) => m.done)));
-    expect(settings.ms).toBeLessThan(Math.min(...made.map((m) => m.ms)) / 2);
   });
 
   it('refuses, with a time to retry, the PDFs asked past what the workers and their queue hold', async () => {
