@@ -116,7 +116,8 @@ class Writer {
     let start = 0;
     while (start < value.length && lines.length < maxLines) {
       let end = start + this.fitting(value, width, size, font, start);
-      const space = value.lastIndexOf(' ', end);
+      // Looked for within this line only, so a text without spaces is still read once.
+      const space = start + value.slice(start, end + 1).lastIndexOf(' ');
       if (end < value.length && value[end] !== ' ' && space > start) end = space;
       lines.push(value.slice(start, end).trimEnd());
       start = end;
