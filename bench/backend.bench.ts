@@ -1,7 +1,8 @@
 // The reference backend under load: p50/p95 and requests per second of login, clients,
 // sale-orders and the order upload at 1, 16 and 64 concurrent clients, on an empty history
 // and on BENCH_HISTORY posted records per seller (100,000 by default); the order upload rate
-// while logins run in parallel; and what SQLite's synchronous FULL costs in orders per second.
+// while logins run in parallel; what SQLite's synchronous FULL costs in orders per second; and
+// the PDF of an order with a 50 KB observation, alone and with 4 made while mobile-settings is read.
 // The backend runs in its own process, so the load generator does not share its event loop.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -237,6 +238,86 @@ function ordersPerSecond(synchronous: 'NORMAL' | 'FULL', count = 3000): number {
   }
 }
 
+interface PdfRun {
+  path: 'pdf';
+  observation_kb: number;
+  /** Time to the last byte of the PDF, one asked at a time. */
+  p50: number;
+  p95: number;
+  /** The same order with an empty observation. */
+  empty_p50: number;
+  empty_p95: number;
+  /** mobile-settings read one at a time, alone and while 4 PDFs are made all the while. */
+  settings_p95_alone: number;
+  settings_p95_with_4_pdfs: number;
+  errors: number;
+}
+
+const PDF_OBSERVATION = 'Entregar en el depósito de la esquina, preguntar por el encargado. '
+  .repeat(800)
+  .slice(0, 50 * 1024);
+
+/** One order's PDF timed over HTTP, and what 4 PDFs made at once do to another request. */
+async function measurePdf(): Promise<PdfRun> {
+  const backend = await startSeeded(0);
+  try {
+    const token = await login(backend.url);
+    const auth = { authorization: `Bearer ${token}` };
+    const db = new Database(join(backend.dataDir, 'tovique.sqlite'), { readonly: true });
+    const { id: client } = db
+      .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 LIMIT 1')
+      .get(SELLER.id) as { id: number };
+    db.close();
+    const pdfUrl = async (observation: string) => {
+      const posted = await fetch(`${backend.url}/api/sale-orders`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ ...order(client), observation }),
+      });
+      const { saleOrder } = (await posted.json()) as { saleOrder: { id: number } };
+      const link = await fetch(`${backend.url}/api/sale-order/pdf/${saleOrder.id}`, {
+        headers: auth,
+      });
+      return ((await link.json()) as { url: string }).url;
+    };
+    const get = (url: string) => async () => {
+      const response = await fetch(url);
+      await response.arrayBuffer();
+      return response.ok;
+    };
+    const long = get(await pdfUrl(PDF_OBSERVATION));
+    const empty = get(await pdfUrl(''));
+    const settings = get(`${backend.url}/api/mobile-settings`);
+    await load(long, 2, 10); // warm-up: the workers start
+    await load(empty, 1, 10);
+    const longFigures = await load(long, 1, 60);
+    const emptyFigures = await load(empty, 1, 60);
+    const alone = await load(settings, 1, 300);
+    let making = true;
+    const pdfs = Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (making) await long().catch(() => false);
+      }),
+    );
+    const during = await load(settings, 1, 300);
+    making = false;
+    await pdfs;
+    return {
+      path: 'pdf',
+      observation_kb: Math.round(PDF_OBSERVATION.length / 1024),
+      p50: longFigures.p50,
+      p95: longFigures.p95,
+      empty_p50: emptyFigures.p50,
+      empty_p95: emptyFigures.p95,
+      settings_p95_alone: alone.p95,
+      settings_p95_with_4_pdfs: during.p95,
+      errors: longFigures.errors + emptyFigures.errors + alone.errors + during.errors,
+    };
+  } finally {
+    await backend.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const empty = await measure(0);
   const full = await measure(HISTORY);
@@ -283,13 +364,19 @@ async function main(): Promise<void> {
     `SQLite, one order per transaction: ${normal}/s with synchronous NORMAL, ${fullSync}/s with FULL (${ratio(fullSync, normal)}x)`,
   );
 
+  const pdf = await measurePdf();
+  const pdfRatio = ratio(pdf.p50, pdf.empty_p50);
+  console.log(
+    `Order PDF, ${pdf.observation_kb} KB observation: p50 ${pdf.p50} ms, p95 ${pdf.p95} ms; empty observation p50 ${pdf.empty_p50} ms (${pdfRatio}x, goal: under 2); mobile-settings p95 ${pdf.settings_p95_alone} ms alone, ${pdf.settings_p95_with_4_pdfs} ms while 4 PDFs are made`,
+  );
+
   const out = join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });
   writeFileSync(
     join(out, 'backend.json'),
     JSON.stringify(
       {
-        runs,
+        runs: [...runs, pdf],
         growth,
         upload_with_logins: {
           alone_rps: full.uploadAlone,
@@ -303,7 +390,10 @@ async function main(): Promise<void> {
     ),
   );
   console.log(`\nwrote bench/out/backend.json`);
-  const failed = growth.filter((g) => !(g.ratio <= 1.5)).length + (loginRatio >= 0.8 ? 0 : 1);
+  const failed =
+    growth.filter((g) => !(g.ratio <= 1.5)).length +
+    (loginRatio >= 0.8 ? 0 : 1) +
+    (pdfRatio < 2 ? 0 : 1);
   if (failed) console.log(`${failed} goal(s) not met`);
 }
 

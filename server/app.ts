@@ -27,6 +27,8 @@ import {
   registerJsonNotFound,
 } from './http/json-errors';
 import { registerTokenSweep } from './http/token-sweep';
+import { registerHourlySweep } from './http/hourly-sweep';
+import { sweepOrderPdfLinks } from './db/order-pdf-links';
 import { registerLoginThrottle } from './http/login-throttle';
 import { MAX_FILES_PER_UPLOAD } from './answers/upload-form';
 
@@ -70,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerLoginThrottle(app, options.db);
   registerAuth(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
   registerTokenSweep(app, options.db, settings.tokenLifetimeHours * HOUR_MS);
+  registerHourlySweep(app, () => sweepOrderPdfLinks(options.db));
   const shapes = options.testMode ? registerTestRoutes(app, options.db) : undefined;
   for (const register of ROUTE_GROUPS) register(app, options.db, options, shapes);
   const servesApp = options.staticDir ? await registerStaticApp(app, options.staticDir) : false;

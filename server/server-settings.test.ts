@@ -14,3 +14,22 @@ describe('limits from the environment', () => {
     expect(settingsFromEnv({})).toEqual({});
   });
 });
+
+describe('public address from the environment', () => {
+  it.each([
+    ['https://pedidos.example.com', 'https://pedidos.example.com'],
+    ['https://pedidos.example.com/tovique/', 'https://pedidos.example.com/tovique'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['ftp://pedidos.example.com', undefined],
+    ['https://pedidos.example.com/?next=evil', undefined],
+    ['https://user:clave@pedidos.example.com', undefined],
+    ['pedidos.example.com', undefined],
+    ['', undefined],
+  ])('%j gives %j', (value, publicUrl) => {
+    expect(settingsFromEnv({ TOVIQUE_PUBLIC_URL: value }).publicUrl).toBe(publicUrl);
+  });
+
+  it('reads the PDF time limit in seconds', () => {
+    expect(settingsFromEnv({ TOVIQUE_PDF_SECONDS: '20' })).toEqual({ pdfTimeLimitMs: 20_000 });
+  });
+});

@@ -24,9 +24,20 @@ const QUOTES: Record<string, string> = {
   '—': '-',
 };
 
+/**
+ * No cell is wider than a page, where fewer than 400 of Helvetica's narrowest glyphs fit at
+ * the smallest size: a longer text is cut before any work is spent on it.
+ */
+const MAX_CELL_CHARS = 400;
+/** A long observation is wrapped, up to this many lines. */
+export const MAX_OBSERVATION_LINES = 20;
+/** Lines printed of one order; the totals still count every line. */
+export const MAX_PRINTED_LINES = 500;
+
 /** The standard fonts write Latin-1 only: other marks become plain ones, anything else "?". */
-function printable(value: unknown): string {
+function printable(value: unknown, maxChars = MAX_CELL_CHARS): string {
   return text(value)
+    .slice(0, maxChars)
     .normalize('NFC')
     .replace(/[^\u0020-\u007e\u00a0-\u00ff]/gu, (ch) =>
       ch.charCodeAt(0) < 0x20 ? ' ' : (QUOTES[ch] ?? '?'),
@@ -48,6 +59,17 @@ const COLUMNS = [
   { title: 'Precio', x: 432, width: 55, right: true },
   { title: 'Total', x: 490, width: 65, right: true },
 ] as const;
+
+const glyphWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+/** One character's width at 1 pt, measured once per font: fitting a text costs one pass. */
+function glyphWidth(font: PDFFont, size: number, ch: string): number {
+  let widths = glyphWidths.get(font);
+  if (!widths) glyphWidths.set(font, (widths = new Map()));
+  let width = widths.get(ch);
+  if (width === undefined) widths.set(ch, (width = font.widthOfTextAtSize(ch, 1)));
+  return width * size;
+}
 
 class Writer {
   page!: PDFPage;
@@ -71,10 +93,39 @@ class Writer {
     onNewPage?.();
   }
 
+  /** How many of the text's first characters, from `start`, fit in `width` (at least one). */
+  fitting(value: string, width: number, size: number, font: PDFFont, start = 0): number {
+    let used = 0;
+    let end = start;
+    while (end < value.length) {
+      used += glyphWidth(font, size, value[end]);
+      if (used > width && end > start) break;
+      end++;
+    }
+    return end - start;
+  }
+
   fit(value: string, width: number, size: number, font: PDFFont): string {
-    let out = value;
-    while (out.length > 1 && font.widthOfTextAtSize(out, size) > width) out = out.slice(0, -1);
-    return out === value ? out : `${out.slice(0, -3).trimEnd()}...`;
+    const kept = this.fitting(value, width, size, font);
+    return kept === value.length ? value : `${value.slice(0, Math.max(0, kept - 3)).trimEnd()}...`;
+  }
+
+  /** The text over lines of `width`, broken between words where it can be; `...` ends a cut. */
+  wrap(value: string, width: number, size: number, font: PDFFont, maxLines: number): string[] {
+    const lines: string[] = [];
+    let start = 0;
+    while (start < value.length && lines.length < maxLines) {
+      let end = start + this.fitting(value, width, size, font, start);
+      // Looked for within this line only, so a text without spaces is still read once.
+      const space = start + value.slice(start, end + 1).lastIndexOf(' ');
+      if (end < value.length && value[end] !== ' ' && space > start) end = space;
+      lines.push(value.slice(start, end).trimEnd());
+      start = end;
+      while (value[start] === ' ') start++;
+    }
+    if (start < value.length)
+      lines[lines.length - 1] = `${lines.at(-1)!.slice(0, -3).trimEnd()}...`;
+    return lines;
   }
 
   write(
@@ -146,11 +197,17 @@ export async function orderPdf(
     w.write(value, 130, { width: A4[0] - MARGIN - 130 });
     w.y -= 13;
   }
-  const observation = text(order['observation']).trim();
+  const observation = printable(
+    text(order['observation']).trim(),
+    MAX_OBSERVATION_LINES * MAX_CELL_CHARS,
+  );
   if (observation) {
     w.write('Observación:', MARGIN, { bold: true });
-    w.write(observation, 130, { width: A4[0] - MARGIN - 130 });
-    w.y -= 13;
+    const width = A4[0] - MARGIN - 130;
+    for (const line of w.wrap(observation, width, 9, w.regular, MAX_OBSERVATION_LINES)) {
+      w.write(line, 130);
+      w.y -= 13;
+    }
   }
   w.y -= 8;
 
@@ -168,13 +225,14 @@ export async function orderPdf(
   heads();
   let subtotal = 0;
   const products = Array.isArray(order['products']) ? order['products'].filter(isPlainRecord) : [];
-  for (const product of products) {
-    w.ensure(14, heads);
+  products.forEach((product, index) => {
     const pivot = isPlainRecord(product['pivot']) ? product['pivot'] : {};
     const amount = readNumber(pivot['amount']) ?? 0;
     const price = readNumber(pivot['exchange_price']) ?? 0;
     const lineTotal = round2(amount * price);
     subtotal += lineTotal;
+    if (index >= MAX_PRINTED_LINES) return;
+    w.ensure(14, heads);
     const cells = [
       text(product['code']),
       text(product['description']),
@@ -188,6 +246,14 @@ export async function orderPdf(
         width: column.width,
         right: 'right' in column && column.right,
       }),
+    );
+    w.y -= 13;
+  });
+  if (products.length > MAX_PRINTED_LINES) {
+    w.ensure(14, heads);
+    w.write(
+      `... y ${products.length - MAX_PRINTED_LINES} productos más, incluidos en los totales.`,
+      MARGIN,
     );
     w.y -= 13;
   }

@@ -29,3 +29,10 @@ export function orderPdfLink(
     { seller_id: number; order_id: number } | undefined;
   return row ? { sellerId: row.seller_id, orderId: row.order_id } : undefined;
 }
+
+/** Deletes links past their lifetime: none of them opens a PDF again. */
+export function sweepOrderPdfLinks(db: Db, now = Date.now()): number {
+  return db
+    .prepare('DELETE FROM order_pdf_links WHERE created_at <= ?')
+    .run(new Date(now - PDF_LINK_LIFETIME_MS).toISOString()).changes;
+}

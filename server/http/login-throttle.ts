@@ -11,6 +11,7 @@ import {
   type BrakeCounts,
   type BrakeScope,
 } from '../db/login-attempts';
+import { registerHourlySweep } from './hourly-sweep';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,7 +38,6 @@ const FIRST_PAUSE_S = 30;
 export const LONGEST_PAUSE_S = 5 * 60;
 const PAUSE_MEMORY_MS = 60 * MINUTE_MS;
 const KNOWN_ADDRESS_MS = 30 * 24 * 60 * MINUTE_MS;
-const SWEEP_EVERY_MS = 60 * MINUTE_MS;
 
 /** Wrong passwords a user name may have from one address before its first pause. */
 export const FREE_FAILURES_PER_NAME = 5;
@@ -179,10 +179,7 @@ export class LoginThrottle {
 export function registerLoginThrottle(app: FastifyInstance, db: Db): void {
   const throttle = new LoginThrottle(db);
   app.decorate('loginThrottle', throttle);
-  throttle.sweep();
-  const timer = setInterval(() => throttle.sweep(), SWEEP_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  registerHourlySweep(app, () => throttle.sweep());
 }
 
 export const throttledText = (seconds: number) =>

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { orderPdf } from '../answers/order-pdf';
+import { orderPdfAnswer, orderPdfMaker, publicBase } from '../answers/order-pdf-answer';
 import { sellerSaleOrder } from '../answers/seller-lists';
 import type { Db } from '../db/database';
 import { issueOrderPdfLink, orderPdfLink } from '../db/order-pdf-links';
 import { sellerName } from '../db/sellers';
 import { answerJsonError } from '../http/json-errors';
+import type { ServerOptions } from '../server-options';
+import { withDefaults } from '../server-settings';
 
 const NOT_FOUND = 'Pedido no encontrado.';
 const FILE_PATH = '/api/sale-order/pdf/file/';
@@ -14,7 +16,15 @@ const FILE_PATH = '/api/sale-order/pdf/file/';
  * the PDF without a session. Links are unguessable, issued only to the order's seller, and
  * expire.
  */
-export function registerSaleOrderPdfRoutes(app: FastifyInstance, db: Db): void {
+export function registerSaleOrderPdfRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options: ServerOptions,
+): void {
+  const settings = withDefaults(options.settings);
+  const pdfs = orderPdfMaker(settings.pdfTimeLimitMs);
+  app.addHook('onClose', () => pdfs.close());
+
   app.get<{ Params: { id: string } }>(
     '/api/sale-order/pdf/:id',
     { errorHandler: answerJsonError },
@@ -23,7 +33,7 @@ export function registerSaleOrderPdfRoutes(app: FastifyInstance, db: Db): void {
       const order = Number.isInteger(id) ? sellerSaleOrder(db, request.sellerId!, id) : undefined;
       if (!order) return reply.code(404).send({ error: NOT_FOUND });
       const token = issueOrderPdfLink(db, request.sellerId!, id);
-      return { url: `${request.protocol}://${request.host}${FILE_PATH}${token}` };
+      return { url: `${publicBase(app, settings)}${FILE_PATH}${token}` };
     },
   );
   app.get<{ Params: { token: string } }>(
@@ -34,14 +44,7 @@ export function registerSaleOrderPdfRoutes(app: FastifyInstance, db: Db): void {
       const order = link ? sellerSaleOrder(db, link.sellerId, link.orderId) : undefined;
       const seller = link ? sellerName(db, link.sellerId) : undefined;
       if (!order || !seller) return reply.code(404).send({ error: NOT_FOUND });
-      const bytes = await orderPdf(order, seller);
-      const name = String(order['code'] ?? link!.orderId).replace(/[^\w.-]/g, '_');
-      return reply
-        .header('Cache-Control', 'private, no-store')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Disposition', `inline; filename="pedido-${name}.pdf"`)
-        .type('application/pdf')
-        .send(Buffer.from(bytes));
+      return orderPdfAnswer(reply, pdfs, order, seller, link!.orderId);
     },
   );
 }
