@@ -313,11 +313,11 @@ test('the login’s report keeps a seller blocked when the report cannot be read
   await expect(block.getByText('-13 días disponibles de uso')).toBeVisible();
   await chooseClient(page, PRICED_CLIENT);
   await expectCardsUsable(page, false);
+  await page.screenshot({ path: '/tmp/shots-order/blocked-report-failed.png' });
   // Nothing in the cart: nothing to send.
   await page.locator('.cart-fab ion-fab-button').click();
   await expect(notice(page, 'Debe introducir los campos requeridos')).toBeVisible();
   await expect(preview(page)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots-order/blocked-report-failed.png' });
   await expectAccessible(page, 'order page, blocked seller, report failed');
 });
 
