@@ -187,6 +187,11 @@ test('an order taken online is posted once and listed with its code; offline, th
     (o) => o.client_uuid === stored.client_uuid,
   );
   await expect(orderCard(page, listed.code)).toBeVisible();
+  await orderCard(page, listed.code).click();
+  await expect(orderCard(page, listed.code).getByText('Detalles')).toBeVisible();
+  await expectAccessible(page, 'order list with an unfolded order of the backend');
+  await orderCard(page, listed.code).click();
+  await expect(orderCard(page, listed.code).getByText('Detalles')).toHaveCount(0);
 
   // One more, queued offline: the list shows it in front of the synchronised one.
   await page.getByRole('tab', { name: 'Pedir' }).click();
