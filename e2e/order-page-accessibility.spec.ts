@@ -8,7 +8,10 @@ import {
   loginToOrderPage,
   openModal,
   productCard,
+  setMode,
 } from './order-page';
+import { newActivity, openActivityList } from './activity-steps';
+import { GEOLOCATED, pendingButton, sheet, takeOfflineOrder } from './pending-sheet';
 import { hook } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -50,4 +53,26 @@ test('the order page and each list it opens pass axe-core, before and after a cl
   // Changing to another client keeps the field's name in step with what it shows.
   await chooseClient(page, 'Bodega Muestrario Sin Tipo');
   await expect(clientField(page)).toHaveAccessibleName('Clientes: Bodega Muestrario Sin Tipo');
+});
+
+test.describe('with a queued order', () => {
+  test.use(GEOLOCATED);
+
+  test('the pending sheet and a visit form pass axe-core', async ({ page }) => {
+    await loginToOrderPage(page);
+    await setMode(page, 'app-sale-order', false);
+    await takeOfflineOrder(page);
+    await pendingButton(page, 'app-sale-order-list').click();
+    await expect(sheet(page).getByText('Pendientes por sincronizar')).toBeVisible();
+    await expectAccessible(page, 'pending sheet');
+    await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Pedir' }).click();
+    await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+    await openActivityList(page);
+    const { modal } = await newActivity(page, 'Visita Comercial');
+    await expect(modal.getByRole('button', { name: /^Clientes: / })).toBeVisible();
+    await expectAccessible(page, 'visit form');
+  });
 });
