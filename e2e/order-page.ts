@@ -33,13 +33,16 @@ export async function leaveOrderPage(page: Page, tab: string, url: RegExp) {
 /** The modal on screen (inline choice lists keep their closed modal in the page). */
 export const openModal = (page: Page) => page.locator('ion-modal.show-modal');
 
+/** The client field, named by its label and what it shows. */
+export const clientField = (page: Page) => page.getByRole('button', { name: /^Clientes: / });
+
 export async function chooseClient(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Clientes', exact: true }).click();
+  await clientField(page).click();
   const modal = openModal(page);
   await modal.locator('ion-searchbar input').fill(name.slice(0, 12));
   await modal.locator('ion-item').filter({ hasText: name }).click();
   await expect(openModal(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(name);
+  await expect(clientField(page)).toHaveText(name);
 }
 
 export const productCard = (page: Page, code: string) =>

@@ -130,6 +130,39 @@ test('an order taken offline is queued, listed as pending, uploaded once by the 
   expect(await queuedOrders(page)).toEqual([]);
 });
 
+test('each queued order is dated when "Procesar" is tapped, not when the order page was made', async ({
+  page,
+}) => {
+  await loginToOrderPage(page);
+  await setMode(page, ORDER_PAGE, false);
+  const windows: [number, number][] = [];
+  for (const visit of [1, 2]) {
+    if (visit === 2) {
+      await page.locator('ion-tab-button').filter({ hasText: 'Pedir' }).click();
+      await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+    }
+    const modal = await takeOrder(page);
+    // The page was made at login: a second and more ago by the time the order is sent.
+    await page.waitForTimeout(1100);
+    const before = Date.now();
+    await modal.getByRole('button', { name: 'Procesar' }).click();
+    await expect(page).toHaveURL(/\/tabs\/sale-order-list$/);
+    windows.push([before, Date.now()]);
+    await expect(pendingOrderCards(page)).toHaveCount(visit);
+  }
+  const dates = (await queuedOrders(page)).map((order) => Date.parse(order['date']));
+  expect(dates).toHaveLength(2);
+  dates.forEach((date, i) => {
+    expect(date).toBeGreaterThanOrEqual(windows[i][0]);
+    expect(date).toBeLessThanOrEqual(windows[i][1]);
+  });
+  const shown = await pendingOrderCards(page)
+    .locator('.line')
+    .filter({ hasText: 'Fecha.' })
+    .allTextContents();
+  expect(new Set(shown).size).toBe(2);
+});
+
 test('an order taken online is posted once and listed with its code; offline, the list shows a pending order in front', async ({
   page,
   request,
@@ -154,6 +187,11 @@ test('an order taken online is posted once and listed with its code; offline, th
     (o) => o.client_uuid === stored.client_uuid,
   );
   await expect(orderCard(page, listed.code)).toBeVisible();
+  await orderCard(page, listed.code).click();
+  await expect(orderCard(page, listed.code).getByText('Detalles')).toBeVisible();
+  await expectAccessible(page, 'order list with an unfolded order of the backend');
+  await orderCard(page, listed.code).click();
+  await expect(orderCard(page, listed.code).getByText('Detalles')).toHaveCount(0);
 
   // One more, queued offline: the list shows it in front of the synchronised one.
   await page.getByRole('tab', { name: 'Pedir' }).click();

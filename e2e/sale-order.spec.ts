@@ -3,9 +3,12 @@ import { expectAccessible } from './accessibility';
 import {
   PRICED_CLIENT,
   chooseClient,
+  clientField,
   leaveOrderPage,
   loginToOrderPage,
   openModal,
+  openPreview,
+  preview,
   productCard,
 } from './order-page';
 import { headerButton, hook, notice, requestsSeen } from './support';
@@ -15,7 +18,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const UNTYPED_CLIENT = 'Bodega Muestrario Sin Tipo';
-const BLOCKED = { name: 'VENDEDOR4', password: 'tovique4' };
+const BLOCKED = { name: 'VENDEDOR4', password: 'tovique4', id: 15 };
 const login = loginToOrderPage;
 
 async function searchProducts(page: Page, text: string) {
@@ -104,7 +107,15 @@ test('choosing a client prices the cards as worked out by hand', async ({ page }
     card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' }),
   ).toBeDisabled();
 
+  // Nor can a prompt payment be chosen.
+  const ppChoice = page.locator('ion-select.pp-choice');
+  await expect(ppChoice).toHaveClass(/select-disabled/);
+  await ppChoice.click({ force: true });
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
   await chooseClient(page, PRICED_CLIENT);
+  await expect(ppChoice).not.toHaveClass(/select-disabled/);
   // Detal list price 100.00 a case; line tier 1 (up to 10) takes 5 %; 12 pieces; VAT 16 %.
   // 100 × 0.95 = 95.00; 95 / 12 = 7.9167; 7.9167 × 1.16 = 9.1833.
   await expect(card(page, 'MUE000001').getByText('Desc. línea -5%')).toBeVisible();
@@ -165,21 +176,31 @@ test('the cart refuses a product without price, beyond stock, past the line limi
   await expect(notice(page, 'Stock insuficiente para MUE000003. Disponible: 0')).toBeVisible();
   await expect(badge(page)).toHaveCount(0);
 
-  // Stock 5 (8 on hand, 3 committed): 7 is refused, the field keeps it, the cart keeps 5.
+  // Stock 5 (8 on hand, 3 committed): 7 is refused, the field and the cart keep 5.
   await typeQuantity(page, 'MUE000004', '5');
   await expect(badge(page)).toHaveText('1');
   await typeQuantity(page, 'MUE000004', '7');
   await expect(notice(page, 'Stock insuficiente para MUE000004. Disponible: 5')).toBeVisible();
-  await expect(quantity(page, 'MUE000004')).toHaveValue('7');
+  await expect(quantity(page, 'MUE000004')).toHaveValue('5');
   await expect(badge(page)).toHaveText('1');
 
-  // Not a whole number above 0: refused with a text, not changed.
-  await typeQuantity(page, 'MUE000001', '2.7');
-  await expect(
-    notice(page, 'Cantidad no válida para MUE000001: escriba un número entero mayor que cero.'),
-  ).toBeVisible();
-  await expect(quantity(page, 'MUE000001')).toHaveValue('2.7');
-  await expect(badge(page)).toHaveText('1');
+  // Not a whole number above 0: refused with a text; the field shows what the cart holds.
+  for (const [code, typed, held] of [
+    ['MUE000001', '2.7', ''],
+    ['MUE000001', '-1', ''],
+    ['MUE000004', '2.7', '5'],
+    ['MUE000004', '-1', '5'],
+  ]) {
+    await typeQuantity(page, code, typed);
+    await expect(
+      notice(
+        page,
+        `Cantidad no válida para ${code}: escriba un número entero mayor que cero.`,
+      ).last(),
+    ).toBeVisible();
+    await expect(quantity(page, code)).toHaveValue(held);
+    await expect(badge(page)).toHaveText('1');
+  }
 
   await typeQuantity(page, 'MUE000001', '2');
   await expect(badge(page)).toHaveText('2');
@@ -198,6 +219,14 @@ test('the cart refuses a product without price, beyond stock, past the line limi
   await expect(quantity(page, 'MUE000001')).toHaveValue('3');
   await typeQuantity(page, 'MUE000001', '0');
   await expect(badge(page)).toHaveText('1');
+  await expect(quantity(page, 'MUE000001')).toHaveValue('');
+
+  // The refusals were told once: opening the preview checks the cart, not the fields again.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await openPreview(page);
+  await expect(preview(page).locator('.line[data-code]')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 test('the line filter with an empty query shows that line 30 at a time', async ({ page }) => {
@@ -247,6 +276,77 @@ test('a blocked seller sees the block card and cannot add', async ({ page }) => 
   await expectAccessible(page, 'order page, blocked seller');
 });
 
+const BLOCKED_REPORT = `reports/seller-activation/${BLOCKED.id}`;
+
+/** Waits until the order page has had its seller report answered with this status. */
+async function reportAnswered(page: Page, status: number, since = 0) {
+  await expect
+    .poll(async () =>
+      (await requestsSeen(page.request))
+        .slice(since)
+        .some((r) => r.path === BLOCKED_REPORT && r.status === status),
+    )
+    .toBe(true);
+}
+
+async function expectCardsUsable(page: Page, usable: boolean) {
+  await searchProducts(page, 'MUE000001');
+  const plus = card(page, 'MUE000001').getByRole('button', { name: 'Agregar unidad' });
+  if (usable) {
+    await expect(plus).toBeEnabled();
+    await expect(quantity(page, 'MUE000001')).toBeEnabled();
+  } else {
+    await expect(card(page, 'MUE000001').locator('.card')).toHaveClass(/inactive/);
+    await expect(plus).toBeDisabled();
+    await expect(quantity(page, 'MUE000001')).toBeDisabled();
+  }
+}
+
+test('the login’s report keeps a seller blocked when the report cannot be read', async ({
+  page,
+}) => {
+  await hook(page.request, '/__test/faults', { path: BLOCKED_REPORT, status: 500, times: 0 });
+  await login(page, BLOCKED.name, BLOCKED.password);
+  await reportAnswered(page, 500);
+  const block = page.locator('app-seller-block-card');
+  await expect(block.getByText('Acceso Restringido', { exact: true })).toBeVisible();
+  await expect(block.getByText('-13 días disponibles de uso')).toBeVisible();
+  await chooseClient(page, PRICED_CLIENT);
+  await expectCardsUsable(page, false);
+  await page.screenshot({ path: '/tmp/shots-order/blocked-report-failed.png' });
+  // Nothing in the cart: nothing to send.
+  await page.locator('.cart-fab ion-fab-button').click();
+  await expect(notice(page, 'Debe introducir los campos requeridos')).toBeVisible();
+  await expect(preview(page)).toHaveCount(0);
+  await expectAccessible(page, 'order page, blocked seller, report failed');
+});
+
+test('a newer report lifts the login’s block, and a failed one after it does not bring it back', async ({
+  page,
+}) => {
+  await hook(page.request, '/__test/faults', {
+    path: BLOCKED_REPORT,
+    status: 200,
+    body: { activation_rate_percentage: 80, product_activation_rate_percentage: 40 },
+  });
+  await login(page, BLOCKED.name, BLOCKED.password);
+  await reportAnswered(page, 200);
+  await expect(page.locator('.kpi-summary')).toHaveText('Clientes 80,00% · Productos 40,00%');
+  await expect(page.locator('app-seller-block-card')).toHaveCount(0);
+  await chooseClient(page, PRICED_CLIENT);
+  await expectCardsUsable(page, true);
+
+  const seen = (await requestsSeen(page.request)).length;
+  await hook(page.request, '/__test/faults', { path: BLOCKED_REPORT, status: 500, times: 0 });
+  await leaveOrderPage(page, 'Pedidos', /sale-order-list$/);
+  await page.locator('ion-tab-button').filter({ hasText: 'Pedir' }).click();
+  await expect(page).toHaveURL(/\/tabs\/sale-order$/);
+  await reportAnswered(page, 500, seen);
+  await expect(page.locator('app-seller-block-card')).toHaveCount(0);
+  await chooseClient(page, PRICED_CLIENT);
+  await expectCardsUsable(page, true);
+});
+
 test('the warned seller sees the days left and can still add', async ({ page }) => {
   await login(page, 'VENDEDOR2', 'tovique2');
   const block = page.locator('app-seller-block-card');
@@ -285,9 +385,7 @@ test('the balance card opens the pending invoices', async ({ page }) => {
   await expectAccessible(page, 'pending invoices');
   await modal.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
   await expect(openModal(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(
-    PRICED_CLIENT,
-  );
+  await expect(clientField(page)).toHaveText(PRICED_CLIENT);
 });
 
 test('entering offline uses the cached data and asks the backend nothing', async ({ page }) => {
@@ -390,9 +488,7 @@ test('back on the order tab the page left is shown again with a new order, from 
 
   const order = page.locator('app-sale-order');
   await expect(order).toHaveAttribute('data-visit', 'first');
-  await expect(page.getByRole('button', { name: 'Clientes', exact: true })).toHaveText(
-    'Seleccione un cliente',
-  );
+  await expect(clientField(page)).toHaveText('Seleccione un cliente');
   await expect(page.locator('ion-searchbar.product-search input')).toHaveValue('');
   await expect(badge(page)).toHaveCount(0);
   await expect.poll(() => shownCount(page)).toBe(20);

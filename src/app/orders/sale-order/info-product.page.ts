@@ -15,7 +15,8 @@ import { CatalogProduct, readText } from '../catalog-product';
     <app-modal-header (closed)="close()" />
     <ion-content class="ion-padding">
       <img class="picture" [src]="picture()" alt="" />
-      <button type="button" class="info-card" aria-label="Cerrar información" (click)="close()">
+      <button type="button" class="info-card" (click)="close()">
+        <span class="hidden-text">Cerrar información. </span>
         <span class="code">Código: {{ product.code }}</span>
         <span class="caption">Descripción</span>
         <span>{{ product.description | titleCase }}</span>

@@ -4,7 +4,9 @@ import {
   createOrderForm,
   recomputeForm,
   recomputeFormFor,
+  resetOrderForm,
   setProductControl,
+  setPromptPaymentOpen,
   unitKey,
 } from './order-form';
 
@@ -104,5 +106,23 @@ describe('a product control set outside a batch', () => {
     const got = { value: structuredClone(form.value), status: form.status };
     recompute({ emitEvent: false });
     expect(got).toEqual({ value: form.value, status: form.status });
+  });
+});
+
+describe('the prompt-payment choice', () => {
+  it('is closed on a new form and after a reset, open only while a client is chosen', () => {
+    const form = createOrderForm();
+    const choice = form.controls['discount_pp_id'];
+    expect(choice.disabled).toBe(true);
+    setPromptPaymentOpen(form, true);
+    choice.setValue('3');
+    expect(choice.enabled).toBe(true);
+    resetOrderForm(form);
+    expect(choice.disabled).toBe(true);
+    expect(choice.value).toBe('');
+    // Closed, it never makes the form invalid.
+    form.controls['client_id'].setValue({ id: 1 });
+    form.controls['details'].setValue([{ productCode: 'A1' }]);
+    expect(form.valid).toBe(true);
   });
 });

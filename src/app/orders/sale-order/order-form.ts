@@ -24,7 +24,8 @@ export function createOrderForm(): FormGroup {
   return new FormGroup({
     client_id: new FormControl<unknown>('', Validators.required),
     billable: new FormControl(false),
-    discount_pp_id: new FormControl<string>(''),
+    // Open only while a client is chosen.
+    discount_pp_id: new FormControl<string>({ value: '', disabled: true }),
     currency_id: new FormControl({ value: '', disabled: true }),
     exchange_rate_code: new FormControl({ value: '', disabled: true }),
     observation: new FormControl(''),
@@ -42,7 +43,15 @@ export function resetOrderForm(form: FormGroup): void {
   });
   form.controls['currency_id'].setValue('');
   form.controls['exchange_rate_code'].setValue('');
+  setPromptPaymentOpen(form, false);
   form.markAsUntouched();
+}
+
+/** The prompt-payment choice can be made only for a chosen client. */
+export function setPromptPaymentOpen(form: FormGroup, open: boolean): void {
+  const control = form.controls['discount_pp_id'];
+  if (open) control.enable({ emitEvent: false });
+  else control.disable({ emitEvent: false });
 }
 
 /**

@@ -46,7 +46,12 @@ import { AuthService } from '../../core/auth.service';
 import { LoadingService, OverlayHold } from '../../core/loading.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
-import { SellerBlockStatus, SellerReport, readSessionUser } from '../../core/session-user';
+import {
+  SellerBlockStatus,
+  SellerReport,
+  SessionSeller,
+  readSessionUser,
+} from '../../core/session-user';
 import { SettingsService } from '../../core/settings.service';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
@@ -137,6 +142,7 @@ import {
   discountKey,
   resetOrderForm,
   setProductControl,
+  setPromptPaymentOpen,
   unitKey,
 } from './order-form';
 import { ProductCardComponent } from './product-card.component';
@@ -246,8 +252,6 @@ export class SaleOrderPage implements OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly lineList = viewChild<ChoiceListComponent<LineRecord>>('lineList');
   private readonly cardWindow = viewChild(GroupWindowDirective);
-  /** When the page was created: the date of an order queued from it. */
-  readonly createdAt = new Date();
 
   // Reference data
   private products: CatalogProduct[] = [];
@@ -344,6 +348,8 @@ export class SaleOrderPage implements OnDestroy {
   readonly kpisExpanded = signal(false);
   readonly isDetailVisible = signal(false);
   readonly blockStatus = signal<SellerBlockStatus | null>(null);
+  /** The seller whose report the indicators and block come from. */
+  private reportSellerId: string | null = null;
   readonly showBlockCard = computed(() => showsBlockCard(this.blockStatus()));
   readonly clientRate = computed(() => rateOf(this.seller()?.activation_rate_percentage));
   readonly productRate = computed(() => rateOf(this.seller()?.product_activation_rate_percentage));
@@ -497,14 +503,7 @@ export class SaleOrderPage implements OnDestroy {
     if (this.products.length > 0) this.reapplyFiltersOnEntry();
     else await this.loadProductsFromCache();
     const user = await readSessionUser(this.storage).catch(() => null);
-    if (user?.seller) {
-      const seller: PageSeller = { ...user.seller };
-      if (isPlainObject(user.seller.report_data)) {
-        Object.assign(seller, reportFields(user.seller.report_data));
-        this.applySellerBlockStatus(user.seller.report_data['blocked'] as SellerBlockStatus);
-      }
-      this.seller.set(seller);
-    }
+    if (user?.seller) this.applyLoginReport(user.seller);
   }
 
   /** The lists read from the store on every entry; fetched only when the store holds none. */
@@ -1128,10 +1127,12 @@ export class SaleOrderPage implements OnDestroy {
       this.priceCodeSelected = '';
       this.statusCliente.set(null);
       this.itemActive.set(true);
+      setPromptPaymentOpen(this.pedirForm, false);
       this.applyClientDiscounts();
       return;
     }
     this.clientSelected.set(found);
+    setPromptPaymentOpen(this.pedirForm, true);
     this.clientLocated.set(hasLocation(found));
     this.pedirForm.controls['client_id'].setValue(found);
     this.priceCodeSelected = clientPriceCode(found);
@@ -1227,6 +1228,9 @@ export class SaleOrderPage implements OnDestroy {
   async loadSellerReport(): Promise<void> {
     const user = await readSessionUser(this.storage).catch(() => null);
     if (!user?.seller) return;
+    // Until a report comes for this seller, the login's one holds: a failed request must not
+    // lift a block.
+    if (this.reportSellerId !== readText(user.seller.id)) this.applyLoginReport(user.seller);
     const seller: PageSeller = { ...(this.seller() ?? {}), ...structuredClone(user.seller) };
     this.seller.set(seller);
     if (!this.requestOptions) return;
@@ -1242,6 +1246,18 @@ export class SaleOrderPage implements OnDestroy {
     } catch (error) {
       console.log('No se pudo leer el reporte del vendedor', error);
     }
+  }
+
+  /** The indicators and block of the report the login answer carried, when it carried one. */
+  private applyLoginReport(sessionSeller: SessionSeller): void {
+    const seller: PageSeller = { ...sessionSeller };
+    const report = sessionSeller.report_data;
+    if (isPlainObject(report)) {
+      Object.assign(seller, reportFields(report));
+      this.applySellerBlockStatus(report['blocked'] as SellerBlockStatus);
+    }
+    this.seller.set(seller);
+    this.reportSellerId = readText(sessionSeller.id);
   }
 
   applySellerBlockStatus(status: SellerBlockStatus | null | undefined): void {
@@ -1373,9 +1389,16 @@ export class SaleOrderPage implements OnDestroy {
     const done = (): void => {
       if (refreshNow) this.refreshCard(code);
     };
+    // A refused quantity gives way to the one the cart holds: the field, and the preview's
+    // rewrite of the cart, read what is ordered.
+    const refused = (): void => {
+      this.setQuantity(code, shownQuantity(this.cartLineOf(code)?.quantity ?? 0));
+      this.updateProductPrices(product);
+      done();
+    };
     if (typed.kind === 'invalid') {
       void this.notices.show(OrderTexts.badQuantity(code), NoticeStyles.warning);
-      return done();
+      return refused();
     }
     const q = typed.kind === 'whole' ? typed.value : 0;
     if (!inCart && q > 0 && this.details().length >= max) {
@@ -1383,7 +1406,7 @@ export class SaleOrderPage implements OnDestroy {
       void this.notices.show(OrderTexts.limitOnWrite(code, max), NoticeStyles.warning);
       return done();
     }
-    if (!this.canSetProductQuantity(product, q)) return done();
+    if (!this.canSetProductQuantity(product, q)) return refused();
     this.removeLine(code);
     const prices = this.updateProductPrices(product);
     if (!(prices._finalPrice > 0)) {
@@ -1391,7 +1414,10 @@ export class SaleOrderPage implements OnDestroy {
       void this.notices.show(OrderTexts.noPrice(code), NoticeStyles.warning);
       return done();
     }
-    if (q === 0) return done();
+    if (q === 0) {
+      this.setQuantity(code, '');
+      return done();
+    }
     const unit: ProductUnit | undefined =
       findUnit(product, unitId) ?? principalUnit(product) ?? productUnits(product)[0];
     if (!unit) {
@@ -1494,7 +1520,8 @@ export class SaleOrderPage implements OnDestroy {
         billable: this.pedirForm.controls['billable'].value === true,
         observation: readText(this.pedirForm.controls['observation'].value),
         client: clientSummary(findClient(this.clients(), client.id) ?? client),
-        createdAt: this.createdAt,
+        // The page is kept between visits: the order's time is the tap on "Procesar".
+        createdAt: new Date(),
         prepareCart: () => {
           this.rewriteCartLines();
           return this.details();

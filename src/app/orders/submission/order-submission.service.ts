@@ -36,6 +36,7 @@ export interface OrderAtHand {
   billable: boolean;
   observation: string;
   client: ClientSummary | null;
+  /** When the seller sent the order: the queued order's date. */
   createdAt: Date;
   /** Rewrites the cart with the current prompt-payment percent, sorted; gives the lines. */
   prepareCart(): OrderDetail[];

@@ -53,6 +53,19 @@ describe('app-choice-list', () => {
     expect(t.list.query()).toBe('');
   });
 
+  it('names the field by its label and what it shows, placeholder or choice', () => {
+    const t = setup({ fieldLabel: 'Clientes' });
+    expect(t.field().getAttribute('aria-label')).toBe('Clientes: Filtrar por línea');
+    t.fixture.componentRef.setInput('value', t.lines[1]);
+    t.fixture.detectChanges();
+    const name = t.field().getAttribute('aria-label');
+    expect(name).toBe('Clientes: Aceites');
+    expect(name).toContain(t.field().textContent?.trim());
+    // Without a label of its own, the shown text names it.
+    const bare = setup();
+    expect(bare.field().hasAttribute('aria-label')).toBe(false);
+  });
+
   it('a disabled field does not open', () => {
     const t = setup({ disabled: true });
     expect(t.field().disabled).toBe(true);

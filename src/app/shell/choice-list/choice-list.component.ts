@@ -62,11 +62,11 @@ export interface ChoiceRowContext<T> {
         class="choice-field"
         [class.placeholder]="value() === null"
         [disabled]="disabled()"
-        [attr.aria-label]="fieldLabel() || null"
+        [attr.aria-label]="fieldName()"
         [attr.aria-haspopup]="'dialog'"
         (click)="open()"
       >
-        <span class="choice-text">{{ value() === null ? placeholder() : label()(value()!) }}</span>
+        <span class="choice-text">{{ fieldText() }}</span>
         <ion-icon name="chevron-down-outline" aria-hidden="true" />
       </button>
     }
@@ -212,6 +212,14 @@ export class ChoiceListComponent<T> {
   readonly modalMade = signal(false);
   readonly query = signal('');
   readonly shown = computed(() => filterChoices(this.items(), this.label(), this.query()));
+  readonly fieldText = computed(() => {
+    const value = this.value();
+    return value === null ? this.placeholder() : this.label()(value);
+  });
+  /** The field's label followed by what it shows: the name holds the visible text. */
+  readonly fieldName = computed(() =>
+    this.fieldLabel() ? `${this.fieldLabel()}: ${this.fieldText()}` : null,
+  );
   private chose = false;
 
   constructor() {

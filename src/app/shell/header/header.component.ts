@@ -89,6 +89,7 @@ export class HeaderComponent {
       component: PendingSheetComponent,
       breakpoints: [0, 1],
       initialBreakpoint: 1,
+      htmlAttributes: { 'aria-label': 'Pendientes por sincronizar' },
     });
     await sheet.present();
   }
