@@ -60,6 +60,19 @@ describe('JSON answers are compressed as the request accepts', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(plain.body.length / 5);
   });
 
+  it.each(['clients', 'sale-orders', 'activities'])(
+    'the %s list comes compressed',
+    async (path) => {
+      const plain = await get(`/api/${path}`);
+      const answer = await get(`/api/${path}`, 'gzip, deflate, br');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(decode(answer.body, 'br').toString('utf8'))).toEqual(
+        JSON.parse(plain.body.toString('utf8')),
+      );
+    },
+  );
+
   it('leaves an answer too short to gain as it is', async () => {
     const meta = await get('/api/products-mobile/meta', 'br');
     expect(meta.status).toBe(200);

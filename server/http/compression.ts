@@ -1,16 +1,37 @@
 import compress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import { constants } from 'node:zlib';
 
 /** JSON answers only: photos and PDFs are compressed formats already. */
 export const COMPRESSED_TYPES = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
-/**
- * Brotli's default quality 11 takes seconds on a large catalog; 5 keeps its answer about as
- * small as gzip's best at a fraction of the time.
- */
-export const BROTLI_QUALITY = 5;
 /** Below this the encoding saves less than its headers cost. */
 export const MIN_COMPRESSED_BYTES = 1024;
+
+export interface Effort {
+  brotliQuality: number;
+  gzipLevel: number;
+}
+
+/**
+ * Lists and answers asked for many times a day: a fast setting. On an order list it gives
+ * some 8% more bytes than the catalog's setting in under half the time.
+ */
+export const EVERYDAY: Effort = { brotliQuality: 2, gzipLevel: 3 };
+/**
+ * The catalog, fetched once per version over mobile data: smaller on the wire is worth more
+ * time. Brotli's own default of 11 would take seconds on a large catalog; 5 does not.
+ */
+export const ONCE_PER_VERSION: Effort = { brotliQuality: 5, gzipLevel: 6 };
+
+/** The plugin's options for one effort; a route's own options replace all of the global ones. */
+export const compressionAt = (effort: Effort) =>
+  ({
+    encodings: ['br', 'gzip'],
+    threshold: MIN_COMPRESSED_BYTES,
+    customTypes: COMPRESSED_TYPES,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: effort.brotliQuality } },
+    zlibOptions: { level: effort.gzipLevel },
+  }) satisfies RouteShorthandOptions['compress'];
 
 /**
  * API answers go out brotli or gzip compressed, as the request accepts. Only /api/ paths: the
@@ -33,9 +54,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     globalDecompression: false,
-    encodings: ['br', 'gzip'],
-    threshold: MIN_COMPRESSED_BYTES,
-    customTypes: COMPRESSED_TYPES,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    ...compressionAt(EVERYDAY),
   });
 }
