@@ -10,13 +10,19 @@ export const MIN_COMPRESSED_BYTES = 1024;
 export interface Effort {
   brotliQuality: number;
   gzipLevel: number;
+  /**
+   * Answers up to this size are compressed in one call on the event loop; larger ones stream
+   * through the thread pool. A stream costs a fresh encoder and its window per answer, more
+   * than a list of a hundred orders takes to compress at a fast setting.
+   */
+  inOneCallUpTo?: number;
 }
 
 /**
  * Lists and answers asked for many times a day: a fast setting. On an order list it gives
  * some 8% more bytes than the catalog's setting in under half the time.
  */
-export const EVERYDAY: Effort = { brotliQuality: 2, gzipLevel: 3 };
+export const EVERYDAY: Effort = { brotliQuality: 2, gzipLevel: 3, inOneCallUpTo: 1 << 20 };
 /**
  * The catalog, fetched once per version over mobile data: smaller on the wire is worth more
  * time. Brotli's own default of 11 would take seconds on a large catalog; 5 does not.
@@ -31,6 +37,7 @@ export const compressionAt = (effort: Effort) =>
     customTypes: COMPRESSED_TYPES,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: effort.brotliQuality } },
     zlibOptions: { level: effort.gzipLevel },
+    ...(effort.inOneCallUpTo === undefined ? {} : { syncThreshold: effort.inOneCallUpTo }),
   }) satisfies RouteShorthandOptions['compress'];
 
 /**
