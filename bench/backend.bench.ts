@@ -2,7 +2,8 @@
 // sale-orders and the order upload at 1, 16 and 64 concurrent clients, on an empty history
 // and on BENCH_HISTORY posted records per seller (100,000 by default); the order upload rate
 // while logins run in parallel; what SQLite's synchronous FULL costs in orders per second; and
-// the PDF of an order with a 50 KB observation, alone and with 4 made while mobile-settings is read.
+// the PDF of an order with a 50 KB observation, alone and with 4 made while mobile-settings is read;
+// and the catalog answer's bytes on the wire at BENCH_CATALOG_PRODUCTS products (3,000 and 100,000).
 // The backend runs in its own process, so the load generator does not share its event loop.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,12 +17,18 @@ import { RECORD_KINDS, storeRecord } from '../server/db/records';
 import { SCHEMA } from '../server/db/schema';
 import { readSeedConfig } from '../server/seed/seed-config';
 import { seedDatabase } from '../server/seed/seed';
+import { catalogOnTheWire } from './lib/catalog-wire';
 import { median, ms, p95, ratio } from './lib/stats';
 import { formatTable } from './lib/table';
 
 const HISTORY = Number(process.env['BENCH_HISTORY'] ?? 100_000);
 const CONCURRENCY = (process.env['BENCH_CONCURRENCY'] ?? '1,16,64').split(',').map(Number);
 const PRODUCTS = 200;
+const CATALOG_PRODUCTS = (process.env['BENCH_CATALOG_PRODUCTS'] ?? '3000,100000')
+  .split(',')
+  .map(Number);
+/** Goal for the catalog answer: its bytes on the wire at most this share of its plain bytes. */
+const WIRE_SHARE_GOAL = 0.1;
 const SELLERS = readSeedConfig().sellers;
 const SELLER = SELLERS[0];
 const DAY_MS = 86_400_000;
@@ -370,13 +377,34 @@ async function main(): Promise<void> {
     `Order PDF, ${pdf.observation_kb} KB observation: p50 ${pdf.p50} ms, p95 ${pdf.p95} ms; empty observation p50 ${pdf.empty_p50} ms (${pdfRatio}x, goal: under 2); mobile-settings p95 ${pdf.settings_p95_alone} ms alone, ${pdf.settings_p95_with_4_pdfs} ms while 4 PDFs are made`,
   );
 
+  const catalog = [];
+  for (const products of CATALOG_PRODUCTS) catalog.push(await catalogOnTheWire(products));
+  console.log(
+    `\nCatalog answer on the wire, plain / as the browser asks (goal: at most ${WIRE_SHARE_GOAL}x)`,
+  );
+  console.log(
+    formatTable(
+      ['products', 'raw B', 'wire B', 'encoding', 'share', 'first byte ms', 'total ms'],
+      catalog.map((c) => [
+        String(c.products),
+        String(c.bytes_raw),
+        String(c.bytes_wire),
+        c.encoding,
+        ratio(c.bytes_wire, c.bytes_raw),
+        `${c.raw_first_byte_ms} / ${c.wire_first_byte_ms}`,
+        `${c.raw_total_ms} / ${c.wire_total_ms}`,
+      ]),
+    ),
+  );
+  const wireFailed = catalog.filter((c) => !(c.bytes_wire <= WIRE_SHARE_GOAL * c.bytes_raw));
+
   const out = join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });
   writeFileSync(
     join(out, 'backend.json'),
     JSON.stringify(
       {
-        runs: [...runs, pdf],
+        runs: [...runs, pdf, ...catalog],
         growth,
         upload_with_logins: {
           alone_rps: full.uploadAlone,
@@ -393,7 +421,8 @@ async function main(): Promise<void> {
   const failed =
     growth.filter((g) => !(g.ratio <= 1.5)).length +
     (loginRatio >= 0.8 ? 0 : 1) +
-    (pdfRatio < 2 ? 0 : 1);
+    (pdfRatio < 2 ? 0 : 1) +
+    wireFailed.length;
   if (failed) console.log(`${failed} goal(s) not met`);
 }
 

@@ -2,6 +2,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { registerTestRoutes } from './faults/test-routes';
 import { registerAuth } from './http/auth';
+import { registerCompression } from './http/compression';
 import { registerSecurityHeaders } from './http/security-headers';
 import { registerStaticApp } from './http/static-app';
 import { registerSessionRoutes } from './routes/session';
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerJsonErrors(app, options.logError ?? ((line) => console.error(line)));
   registerJsonBody(app);
   await registerSecurityHeaders(app);
+  await registerCompression(app);
   await app.register(multipart, {
     limits: {
       fileSize: settings.maxFileBytes,

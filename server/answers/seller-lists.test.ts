@@ -58,3 +58,43 @@ describe('seller lists as history grows', () => {
     expect(await clientEntry()).toEqual(kept);
   });
 });
+
+describe('the order list over a seeded history', () => {
+  let server: TestServer;
+  let client: number;
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  const post = (n: number, days: number) =>
+    storeRecord(
+      server.db,
+      RECORD_KINDS.saleOrder,
+      SELLER_A.id,
+      { client_id: client, details: [{ quantity: 1 }], note: n },
+      null,
+      daysAgo(days),
+    );
+
+  beforeAll(async () => {
+    // Products give the seed its orders.
+    server = await startTestServer({ clientsPerSeller: 5, products: 20 });
+    [client] = server.clientIds(SELLER_A.id, 1);
+  });
+  afterAll(() => server.close());
+
+  it('merges posted and seeded orders by date, keeping the newest of both as stored', async () => {
+    server.db.transaction(() => {
+      for (let n = 0; n < LIST_LIMIT; n++) post(n, (n * LIST_WINDOW_DAYS) / LIST_LIMIT);
+    })();
+    const listed = (await server.api('sale-orders')).answer.saleOrders as Record<string, any>[];
+    expect(listed).toHaveLength(LIST_LIMIT);
+    const dates = listed.map((o) => String(o.date));
+    expect(dates).toEqual([...dates].sort().reverse());
+    const oldestListed = dates[dates.length - 1];
+    const stored = server.db
+      .prepare('SELECT id, date, body FROM sale_orders WHERE seller_id = ? AND date > ?')
+      .all(SELLER_A.id, oldestListed) as { id: number; date: string; body: string }[];
+    expect(stored.length).toBeGreaterThan(0);
+    for (const row of stored)
+      expect(listed.find((o) => o.id === row.id)).toEqual(JSON.parse(row.body));
+    expect(listed.some((o) => o.id > 1_000_000)).toBe(true);
+  });
+});

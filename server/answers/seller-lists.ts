@@ -138,18 +138,29 @@ const byDateDesc = (field: string) => (a: Record<string, unknown>, b: Record<str
 
 /** Seeded orders and the ones the seller posted, newest first. */
 export function sellerSaleOrders(db: Db, sellerId: number, today: string = localToday()) {
-  const seeded = (
-    db
-      .prepare('SELECT body FROM sale_orders WHERE seller_id = ? AND date >= ?')
-      .all(sellerId, addDays(today, -LIST_WINDOW_DAYS)) as { body: string }[]
-  ).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  // The seeded row's date and id are its body's: a body is only read once it makes the list.
+  const seeded = db
+    .prepare(
+      'SELECT id, date, body FROM sale_orders WHERE seller_id = ? AND date >= ? ORDER BY date DESC, id DESC LIMIT ?',
+    )
+    .all(sellerId, addDays(today, -LIST_WINDOW_DAYS), LIST_LIMIT) as {
+    id: number;
+    date: string;
+    body: string;
+  }[];
   const refs = clientRefs(db, sellerId);
   const usd = currentRates(db, today).find((r) => r.code === 'USD');
   const rate = usd ? Number(usd.amount) : usdRateOn(today);
-  const posted = postedRecords(db, sellerId, [RECORD_KINDS.saleOrder]).map(
-    (r) => postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate) as Record<string, unknown>,
-  );
-  return [...posted, ...seeded].sort(byDateDesc('date')).slice(0, LIST_LIMIT);
+  const posted = postedRecords(db, sellerId, [RECORD_KINDS.saleOrder]).map((r) => {
+    const order = postedSaleOrder(r, refs.get(clientIdOf(r.body) ?? NaN), rate);
+    return { id: order.id, date: order.date, order: order as Record<string, unknown> };
+  });
+  return [...posted, ...seeded]
+    .sort(byDateDesc('date'))
+    .slice(0, LIST_LIMIT)
+    .map((entry) =>
+      'order' in entry ? entry.order : (JSON.parse(entry.body) as Record<string, unknown>),
+    );
 }
 
 export function sellerActivities(db: Db, sellerId: number, today: string = localToday()) {

@@ -5,12 +5,16 @@ import { catalogMeta, legacyProductsJson, productsMobileJson } from '../answers/
 import { readSince, stockPriceDelta } from '../db/catalog-store';
 import { type ShapeRegistry, applyShape } from '../faults/answer-shapes';
 import { answerJsonError } from '../http/json-errors';
+import { ONCE_PER_VERSION, compressionAt } from '../http/compression';
 
 /**
  * The product catalog in its three grades of cost: the version check, the full list
  * (with the older path as fallback) and the stock and price changes since a time.
  * Prices, pivots' factors, field_1 and VAT percentages come as numeric texts; stock as a number.
  */
+
+/** The full list is large and fetched once per version: worth a smaller answer. */
+const FULL_LIST = { errorHandler: answerJsonError, compress: compressionAt(ONCE_PER_VERSION) };
 
 export function registerCatalogRoutes(
   app: FastifyInstance,
@@ -22,14 +26,14 @@ export function registerCatalogRoutes(
     catalogMeta(db),
   );
 
-  app.get('/api/products-mobile', { errorHandler: answerJsonError }, async (_request, reply) => {
+  app.get('/api/products-mobile', FULL_LIST, async (_request, reply) => {
     const text = productsMobileJson(db);
     const rule = shapes?.take('products-mobile');
     if (rule) return reply.send(applyShape(JSON.parse(text), 'products', rule));
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  app.get('/api/products', { errorHandler: answerJsonError }, async (_request, reply) => {
+  app.get('/api/products', FULL_LIST, async (_request, reply) => {
     const text = legacyProductsJson(db);
     const rule = shapes?.take('products');
     if (rule) return reply.send(applyShape(JSON.parse(text), 'products', rule));
