@@ -11,6 +11,8 @@ export const localDay = (now = new Date()) =>
  * Queued records the backend keeps, as the app's pages queue them: for `n`-th of the seller's
  * clients and products, with `extra` fields on top.
  */
+export type GenuineRecords = ReturnType<typeof genuineRecords>;
+
 export const genuineRecords = (refs: SellerRefs) => {
   const client = (n: number) => refs.clientIds[n % refs.clientIds.length];
   const code = (n: number) => refs.productCodes[n % refs.productCodes.length];
