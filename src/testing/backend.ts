@@ -5,6 +5,9 @@ import {
   withInterceptors,
 } from '@angular/common/http';
 import { inject } from 'vitest';
+import { type SellerRefs, readSellerRefs } from './seller-refs';
+
+export type { SellerRefs };
 
 export const backendUrl = () => inject('backendUrl');
 
@@ -43,38 +46,13 @@ export const storedWithMark = async (kind: string, mark: string) =>
     (r) => r.body['mark'] === mark,
   );
 
-/** What records the backend keeps point at: the seller's own clients and the catalog's codes. */
-export interface SellerRefs {
-  clientIds: number[];
-  productCodes: string[];
-}
-
 const refsOf = new Map<string, Promise<SellerRefs>>();
-
-async function readRefs(name: string, password: string): Promise<SellerRefs> {
-  const call = async (path: string, init: RequestInit = {}) => {
-    const response = await fetch(backendUrl() + path, init);
-    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { token } = (await call('/api/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, password }),
-  })) as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
-  const clients = (await call('/api/clients', { headers }))['clients'] as { id: number }[];
-  const products = (await call('/api/products-mobile', { headers }))['products'] as {
-    code: string;
-  }[];
-  return { clientIds: clients.map((c) => c.id), productCodes: products.map((p) => p.code) };
-}
 
 /** Read once per seller and test file. */
 export function sellerRefs(name: string, password: string): Promise<SellerRefs> {
   let refs = refsOf.get(name);
   if (!refs) {
-    refs = readRefs(name, password);
+    refs = readSellerRefs(backendUrl(), name, password);
     refsOf.set(name, refs);
   }
   return refs;

@@ -1,4 +1,4 @@
-import type { SellerRefs } from './backend';
+import type { SellerRefs } from './seller-refs';
 
 type Fields = Record<string, unknown>;
 
