@@ -110,13 +110,14 @@ function fillHistory(db: ReturnType<typeof openDatabase>, perSeller: number): vo
   );
 }
 
-const order = (client: number) => ({
+/** Stored history needs no real codes; an upload does, as the backend keeps known products only. */
+const order = (client: number, codes: readonly string[] = ['P1', 'P2', 'P3']) => ({
   client_id: client,
   client_uuid: randomUUID(),
   billable: true,
   observation: 'Pedido de prueba de carga',
   details: [1, 2, 3].map((n) => ({
-    productCode: `P${n}`,
+    productCode: codes[(n - 1) % codes.length],
     description: `Producto ${n}`,
     quantity: n,
     finalBasePrice: '10.00',
@@ -136,7 +137,13 @@ async function login(url: string): Promise<string> {
   return answer.token;
 }
 
-function requester(url: string, token: string, client: number, path: Path) {
+function requester(
+  url: string,
+  token: string,
+  client: number,
+  path: Path,
+  codes: readonly string[],
+) {
   const auth = { authorization: `Bearer ${token}` };
   return async (): Promise<boolean> => {
     let response: Response;
@@ -150,7 +157,7 @@ function requester(url: string, token: string, client: number, path: Path) {
       response = await fetch(`${url}/api/sale-order-offLine`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify([order(client)]),
+        body: JSON.stringify([order(client, codes)]),
       });
     } else {
       response = await fetch(`${url}/api/${path}`, { headers: auth });
@@ -197,10 +204,15 @@ async function measure(
         id: number;
       }
     ).id;
+    const codes = (
+      db.prepare('SELECT code FROM catalog_products ORDER BY position LIMIT 3').all() as {
+        code: string;
+      }[]
+    ).map((r) => r.code);
     db.close();
     const runs: Run[] = [];
     for (const path of PATHS) {
-      const send = requester(backend.url, token, client, path);
+      const send = requester(backend.url, token, client, path, codes);
       await load(send, 4, 20); // warm-up
       for (const concurrency of CONCURRENCY) {
         const figures = await load(send, concurrency, requestsFor(path, concurrency));
@@ -208,7 +220,7 @@ async function measure(
       }
     }
     // The order upload alone, then with 16 logins running all the while.
-    const upload = requester(backend.url, token, client, 'order upload');
+    const upload = requester(backend.url, token, client, 'order upload', codes);
     const alone = await load(upload, 16, 1500);
     let logging = true;
     const logins = Promise.all(

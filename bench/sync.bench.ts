@@ -16,6 +16,8 @@ import { storeKeys, writeQueuedPhotos } from '../e2e/queued-photos';
 import { writeStoreValue } from '../e2e/support';
 import { StorageKeys } from '../src/app/core/storage-keys';
 import { PHOTO_FORM_LIMITS } from '../src/app/sync/photo-form-limits';
+import { localDay } from '../src/testing/genuine-records';
+import { type SellerRefs, readSellerRefs } from '../src/testing/seller-refs';
 import { ensureE2eBuild } from './lib/app-build';
 import { DevTools, launchChromium } from './lib/browser';
 import { withLongestTask } from './lib/main-thread-trace';
@@ -77,13 +79,18 @@ async function loggedIn(page: Page, url: string): Promise<void> {
 const headerButton = (page: Page, name: string) =>
   page.locator('app-header').getByRole('button', { name }).first();
 
+let refs: Promise<SellerRefs> | undefined;
+
 /**
  * A day's queues written straight into the app's store, as the pages leave them: generating
  * 90 MB of photos through one append each would measure the appends, not the sync run.
  */
-async function writeQueues(page: Page, count: number): Promise<void> {
+async function writeQueues(page: Page, backend: Backend, count: number): Promise<void> {
+  // The seller's own clients and the catalog's codes: the backend keeps nothing else.
+  refs ??= readSellerRefs(backend.url, SELLER.name, SELLER.password);
+  const { clientIds, productCodes } = await refs;
   const client = (i: number) => ({
-    id: 1 + (i % 40),
+    id: clientIds[i % Math.min(40, clientIds.length)],
     name: `Cliente ${1 + (i % 40)}`,
     customer_number: `C-${100 + (i % 40)}`,
     rif_code: `J-${10000000 + i}`,
@@ -101,7 +108,7 @@ async function writeQueues(page: Page, count: number): Promise<void> {
     currency: { id: 2, code: 'USD' },
     details: Array.from({ length: 5 }, (_, l) => ({
       product_id: 1 + ((i * 5 + l) % 200),
-      productCode: `P-${(i * 5 + l) % 200}`,
+      productCode: productCodes[(i * 5 + l) % productCodes.length],
       quantity: 1 + (l % 4),
       price: 2.5 + l,
       total: (1 + (l % 4)) * (2.5 + l),
@@ -123,6 +130,7 @@ async function writeQueues(page: Page, count: number): Promise<void> {
     client_id: client(i).id,
     amount: (10 + i).toFixed(2),
     currency_id: 2,
+    date_voucher: localDay(),
     method_payment_id: 1,
     bank_id: 1,
     reference: `REF-${i}`,
@@ -282,12 +290,12 @@ async function benchThrottle(browser: Browser, backend: Backend, throttle: numbe
     await loggedIn(page, backend.url);
     // A small run first, so the heap at the start already holds the sync code, compiled.
     await headerButton(page, 'Activar modo offline').click();
-    await writeQueues(page, WARM_UP);
+    await writeQueues(page, backend, WARM_UP);
     await hook(backend, '/__test/reset', {});
     await headerButton(page, 'Volver a modo online').click();
     await untilUploaded(page, backend, WARM_UP, Date.now());
     await headerButton(page, 'Activar modo offline').click();
-    await writeQueues(page, RECORDS);
+    await writeQueues(page, backend, RECORDS);
 
     await hook(backend, '/__test/reset', {});
     await devtools.throttle(throttle);

@@ -133,18 +133,24 @@ test.describe('closing the app during a sync run started from the header', () =>
     }) => {
       const page = await loggedIn(context);
       await headerButton(page, 'Activar modo offline').click();
+      // One of the seller's own clients and a catalog product: the backend keeps nothing else.
+      await expect.poll(() => readStoreValue(page, 'clients_tovique')).not.toBeNull();
+      const [client] = JSON.parse((await readStoreValue(page, 'clients_tovique'))!) as {
+        id: number;
+      }[];
+      const [product] = await catalog(request);
       const markers = Array.from({ length: 5 }, (_, i) => `${moment}-${i}`);
       for (const marker of markers) {
         await page.evaluate(
-          (m) =>
+          ({ m, clientId, code }) =>
             window.__toviqueTest!.append('salesOff_tovique', {
               marker: m,
-              client_id: 3,
+              client_id: clientId,
               total: 10,
-              details: [{ product_id: 1, quantity: 1 }],
-              client: { id: 3, name: 'Cliente' },
+              details: [{ productCode: code, quantity: 1 }],
+              client: { id: clientId, name: 'Cliente' },
             }),
-          marker,
+          { m: marker, clientId: client.id, code: product.code },
         );
       }
       await hook(request, '/__test/faults', {

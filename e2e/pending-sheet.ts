@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { PRICED_CLIENT, chooseClient, fillCart, openPreview, preview } from './order-page';
-import { notice } from './support';
+import { notice, readStoreValue } from './support';
 
 /** What the header's pending badge, its sheet and the queues behind them are driven with. */
 
@@ -26,24 +26,36 @@ export async function closeSheet(page: Page) {
   await expect(sheet(page)).toHaveCount(0);
 }
 
-/** A charge queued through the app's own queue service, its proof photo first as the form does. */
+/**
+ * A charge queued through the app's own queue service, its proof photo first as the form does:
+ * for one of the seller's own clients, shown under `client`, in dollars, in cash, dated today.
+ */
 export async function queueCharge(page: Page, amount: number, client = 'Cliente de prueba') {
+  await expect.poll(() => readStoreValue(page, 'clients_tovique')).not.toBeNull();
+  const [own] = JSON.parse((await readStoreValue(page, 'clients_tovique'))!) as { id: number }[];
+  const now = new Date();
+  const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
   await page.evaluate(
-    async ([value, name]) => {
+    async ([value, name, clientId, day]) => {
       const hooks = window.__toviqueTest!;
       const fileName = `charge-proof-${Math.round(value * 100)}.jpeg`;
       await hooks.appendDocuments('documentsOff_tovique', [
         { fileName, uri: btoa('\xff\xd8\xff\xe0 prueba') },
       ]);
       await hooks.append('chargeOff_tovique', {
-        client_id: 3,
-        client: { id: 3, name },
+        client_id: clientId,
+        client: { id: clientId, name },
         amount: value,
+        currency_id: 2,
+        method_payment_id: 2,
+        date_voucher: day,
         pendiente: 1,
         images: [{ fileName }],
       });
     },
-    [amount, client] as const,
+    [amount, client, own.id, today] as const,
   );
 }
 

@@ -131,7 +131,7 @@ test("a run with one refusal: the report shows that record's client, amount and 
   await expect(refused.locator('.entry h3')).toHaveText('Cobranzas');
   await expect(refused.locator('.client')).toHaveText('Cliente de prueba');
   await expect(refused.locator('.amount')).toHaveText('0,00');
-  await expect(refused.locator('.reason')).toHaveText('El monto del cobro no es válido.');
+  await expect(refused.locator('.reason')).toHaveText('El monto debe ser mayor que cero.');
   const sent = report(page).locator('ion-list[data-status="sent"]');
   await expect(sent.locator('.entry h3').first()).toHaveText('Pedidos');
   await expect(sent.locator('.client').first()).toHaveText(PRICED_CLIENT);

@@ -45,12 +45,17 @@ test('after a login and a sync run no stored value and no console line holds the
   await submitLogin(page, DEMO.name, DEMO.password);
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await headerButton(page, 'Activar modo offline').click();
-  await page.evaluate(() =>
-    window.__toviqueTest!.append('activityOff_tovique', {
-      client_id: 3,
-      client: { id: 3 },
-      observation: 'Visita',
-    }),
+  await expect.poll(() => readStoreValue(page, 'clients_tovique')).not.toBeNull();
+  const [own] = JSON.parse((await readStoreValue(page, 'clients_tovique'))!) as { id: number }[];
+  await page.evaluate(
+    (clientId) =>
+      window.__toviqueTest!.append('activityOff_tovique', {
+        client_id: clientId,
+        client: { id: clientId },
+        activity_type_id: 1,
+        observation: 'Visita',
+      }),
+    own.id,
   );
   await headerButton(page, 'Volver a modo online').click();
   await expect.poll(() => readStoreValue(page, 'activityOff_tovique')).toBeNull();

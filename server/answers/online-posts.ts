@@ -1,30 +1,21 @@
-import type { Db } from '../db/database';
-import {
-  activityRefusal,
-  chargeRefusal,
-  inventoryRefusal,
-  saleOrderRefusal,
-} from '../db/posted-checks';
 import { RECORD_KINDS, type RecordKind } from '../db/records';
-import { localToday } from '../dates';
 import { postedId } from './posted-records';
 
 export interface OnlinePost {
   path: string;
   kind: RecordKind;
-  refusal(db: Db, sellerId: number, body: Record<string, unknown>): string | null;
   answer(id: number, body: Record<string, unknown>, duplicate: boolean): Record<string, unknown>;
 }
 
 /**
- * A record posted online is kept once per seller and `record_uuid`: a second press, or a
+ * Posted records pass the checks of queued ones (record-checks). A record posted online is
+ * kept once per seller and `record_uuid`: a second press, or a
  * retry after a lost answer, gets the record already kept (its id) instead of a new one.
  */
 export const ONLINE_POSTS: readonly OnlinePost[] = [
   {
     path: 'sale-orders',
     kind: RECORD_KINDS.saleOrder,
-    refusal: saleOrderRefusal,
     answer: (id, body, duplicate) => ({
       notification: 'Pedido generado con exito',
       saleOrder: { id: postedId(id), client_uuid: body['client_uuid'] ?? null },
@@ -34,7 +25,6 @@ export const ONLINE_POSTS: readonly OnlinePost[] = [
   {
     path: 'charges',
     kind: RECORD_KINDS.charge,
-    refusal: (db, sellerId, body) => chargeRefusal(db, sellerId, body, localToday()),
     answer: (id, body, duplicate) => ({
       notification: 'Cobro registrado con exito',
       charge: { ...body, id: postedId(id) },
@@ -44,7 +34,6 @@ export const ONLINE_POSTS: readonly OnlinePost[] = [
   {
     path: 'activities',
     kind: RECORD_KINDS.activity,
-    refusal: activityRefusal,
     answer: (id, body, duplicate) => ({
       notification: 'Actividad generada con exito',
       id: postedId(id),
@@ -55,7 +44,6 @@ export const ONLINE_POSTS: readonly OnlinePost[] = [
   {
     path: 'inventories',
     kind: RECORD_KINDS.inventory,
-    refusal: inventoryRefusal,
     answer: (id, body, duplicate) => ({
       notification: 'Inventario generado con exito',
       inventory: { ...body, id: postedId(id) },

@@ -1,16 +1,16 @@
 import { RECORD_KINDS, RecordKind, isPlainRecord, readNumber } from '../db/records';
 import type { Db } from '../db/database';
 import { REFUSED_RECORD, type UploadResult } from '../db/record-batch';
-import { recordRefusal } from './record-checks';
+import { localToday } from '../dates';
+import { recordChecks } from './record-checks';
 
 export interface QueueUpload {
   path: string;
   kind: RecordKind;
   /**
-   * Orders may be accepted in part, since the app removes accepted orders one by one. Other
-   * kinds are removed from the phone only as a whole batch, so a batch of theirs is stored
-   * whole or not at all: storing part of it would make the app send the stored part again
-   * (harmless with an identifier, a double without one).
+   * Orders are always accepted in part. Other kinds are accepted in part only when every
+   * record kept carries its identifier: an older app removes them only as a whole batch and
+   * sends the kept part again, harmless with an identifier and a double without one.
    */
   orders: boolean;
 }
@@ -54,8 +54,9 @@ export function batchRefusals(
   faultIndexes: unknown,
 ): Map<number, string> {
   const refused = new Map<number, string>();
+  const check = recordChecks(db, sellerId, localToday());
   records.forEach((record, index) => {
-    const refusal = recordRefusal(db, upload.kind, sellerId, record);
+    const refusal = check(upload.kind, record);
     if (refusal) refused.set(index, refusal);
   });
   for (const index of readIndexes(faultIndexes))

@@ -13,14 +13,24 @@ export interface ClientRow {
 /** "j/12345678/9" and "J-12345678-9" are the same RIF. */
 export const rifKey = (rif: string) => rif.trim().toUpperCase().replace(/\//g, '-');
 
-/** Any client (of any seller) holding this RIF, other than `exceptId`. */
-export function clientWithRif(db: Db, rif: string, exceptId: number | null): ClientRow | undefined {
+/**
+ * The seller's own client holding this RIF, other than `exceptId`. Other sellers' clients are
+ * not looked at: a seller is never told who else serves a RIF, and the back office sorts out a
+ * RIF registered twice when it validates the new client.
+ */
+export function sellerClientWithRif(
+  db: Db,
+  sellerId: number,
+  rif: string,
+  exceptId: number | null,
+): ClientRow | undefined {
   return db
     .prepare(
       `SELECT id, seller_id, validated, body FROM clients
-       WHERE upper(replace(trim(json_extract(body, '$.rif_code')), '/', '-')) = ? AND id IS NOT ?`,
+       WHERE seller_id = ? AND upper(replace(trim(json_extract(body, '$.rif_code')), '/', '-')) = ?
+         AND id IS NOT ?`,
     )
-    .get(rifKey(rif), exceptId) as ClientRow | undefined;
+    .get(sellerId, rifKey(rif), exceptId) as ClientRow | undefined;
 }
 
 /** The client a seller already registered under this identifier. */

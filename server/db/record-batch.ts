@@ -30,7 +30,9 @@ export function storeBatch(
   const uuidOf = (record: Record<string, unknown>) => readClientUuid(record[field]);
   const withUuid = (uuid: string | null) => (uuid ? { [field]: uuid } : {});
 
-  if (!upload.orders && refused.size > 0) {
+  const partAllowed =
+    upload.orders || records.every((record, index) => refused.has(index) || uuidOf(record));
+  if (refused.size > 0 && !partAllowed) {
     return records.map((_, index) => ({
       index,
       success: false,

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.hook('/__test/reset', {}));
 
-/** Posts visits; each is given a client, as a visit the backend keeps always has one. */
+/** Posts visits; each is given the seller's client and a type, as a visit the backend keeps has. */
 const post = (
   path: string,
   body: Record<string, unknown>[],
@@ -23,7 +23,7 @@ const post = (
   rule?: Record<string, unknown>,
 ) =>
   server.api(path, {
-    body: body.map((record) => ({ client_id: 1001, ...record })),
+    body: body.map((record) => ({ client_id: 1001, activity_type_id: 1, ...record })),
     token,
     headers: rule ? { [FAULT_HEADER]: JSON.stringify(rule) } : {},
   });

@@ -56,6 +56,19 @@ describe('every error answer has one shape', () => {
     expectSpanishError(answer.answer);
   });
 
+  it.each(['deleteDoc', 'clients-location', 'documents'])(
+    'an id of 400 digits on %s says the address is too long, not that the server failed',
+    async (path) => {
+      lines.length = 0;
+      const answer = await server.api(`${path}/${'7'.repeat(400)}`, {
+        method: path === 'deleteDoc' ? 'GET' : 'POST',
+      });
+      expect(answer.status).toBe(414);
+      expect(answer.answer).toEqual({ error: 'La dirección es demasiado larga.' });
+      expect(lines).toEqual([]);
+    },
+  );
+
   it('a database failure answers 500 without its text and leaves one log line with no secret', async () => {
     server.db.exec('ALTER TABLE timings RENAME TO timings_away');
     try {

@@ -59,6 +59,7 @@ function messageFor(error: FastifyError, status: number): string {
   if (status === 400) return 'Solicitud mal formada.';
   if (status === 404) return NOT_FOUND_TEXT;
   if (status === 413) return 'La solicitud supera el tamaño permitido.';
+  if (status === 414) return 'La dirección es demasiado larga.';
   if (status === 415) return 'Tipo de contenido no admitido.';
   return 'Error interno del servidor.';
 }

@@ -169,10 +169,12 @@ describe('catalog paths', () => {
       ['an ISO time as typed', (iso: string) => `products-stock-delta?since=${iso}`, 200],
       ['no since at all', () => 'products-stock-delta', 200],
       ['a since that is no time', () => 'products-stock-delta?since=ayer', 422],
+      ['a since given twice', () => 'products-stock-delta?since=a&since=b', 400],
     ])('reads %s', async (_label, url, status) => {
       const answer = await get(url(new Date().toISOString()));
       expect(answer.status).toBe(status);
-      if (status === 422) expect(answer.answer.error).toEqual(expect.any(String));
+      if (status !== 200) expect(Object.keys(answer.answer)).toEqual(['error']);
+      if (status !== 200) expect(answer.answer.error).toMatch(/^El parámetro since /);
     });
   });
 

@@ -40,11 +40,13 @@ export function registerCatalogRoutes(
     return reply.type('application/json; charset=utf-8').send(text);
   });
 
-  app.get<{ Querystring: { since?: string } }>(
+  app.get<{ Querystring: { since?: string | string[] } }>(
     '/api/products-stock-delta',
     { errorHandler: answerJsonError },
     async (request, reply) => {
       const raw = request.query.since;
+      if (Array.isArray(raw))
+        return reply.code(400).send({ error: 'El parámetro since debe indicarse una sola vez.' });
       // No since at all asks for everything, as a device without any sync would.
       const since =
         raw === undefined || raw.trim() === '' ? new Date(0).toISOString() : readSince(raw);

@@ -91,23 +91,28 @@ describe('new clients', () => {
     expect(mine.map((c) => c.name)).toEqual(['Panadería El Sol C.A.']);
   });
 
-  it('refuses a second client with the same RIF, however written and whoever sends it', async () => {
+  it("refuses a second client with the same RIF from its seller, however written, and tells nobody of another seller's", async () => {
     const { answer } = await server.api('clients', { body: client({ rif_code: 'J-40000001-5' }) });
     expect(answer.client.id).toBeGreaterThan(900000);
     const count = () =>
       (server.db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n;
     const before = count();
-    for (const [rif, token] of [
-      ['j/40000001/5', undefined],
-      ['J-40000001-5', tokenB],
-    ] as const) {
-      const refused = await server.api('clients', { body: client({ rif_code: rif }), token });
-      expect(refused.status).toBe(409);
-      expect(refused.answer.error).toBe(
-        `Ya existe un cliente registrado con el RIF ${rif.toUpperCase()}.`,
-      );
-    }
+    const refused = await server.api('clients', { body: client({ rif_code: 'j/40000001/5' }) });
+    expect(refused.status).toBe(409);
+    expect(refused.answer.error).toBe('Ya existe un cliente registrado con el RIF J/40000001/5.');
     expect(count()).toBe(before);
+
+    // Another seller gets what a RIF nobody holds gets: the client, waiting for validation.
+    const held = await server.api('clients', {
+      body: client({ rif_code: 'J-40000001-5' }),
+      token: tokenB,
+    });
+    const free = await server.api('clients', { body: client(), token: tokenB });
+    expect([held.status, free.status]).toEqual([200, 200]);
+    expect(Object.keys(held.answer).sort()).toEqual(Object.keys(free.answer).sort());
+    expect(held.answer.notification).toBe(free.answer.notification);
+    expect(held.answer.client.seller_id).toBe(SELLER_B.id);
+    expect(count()).toBe(before + 2);
   });
 
   it.each([

@@ -15,9 +15,9 @@ import {
 } from '../db/client-documents';
 import type { Db } from '../db/database';
 import {
-  clientWithRif,
   insertNewClient,
   registeredClient,
+  sellerClientWithRif,
   sellerPendingClient,
   updateClientBody,
 } from '../db/new-clients';
@@ -68,7 +68,8 @@ function registerClientHandler(db: Db) {
     // Checked and written without a wait, so two presses cannot both find the RIF free.
     const outcome = db.transaction(() => {
       const earlier = recordUuid ? registeredClient(db, sellerId, recordUuid) : undefined;
-      if (clientWithRif(db, rif, earlier?.id ?? null)) return { error: duplicateRifText(rif) };
+      if (sellerClientWithRif(db, sellerId, rif, earlier?.id ?? null))
+        return { error: duplicateRifText(rif) };
       if (earlier) {
         const before = JSON.parse(earlier.body) as Record<string, unknown>;
         // Still awaiting validation: the seller's correction replaces what was sent first.

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localToday } from '../dates';
+import { IMPOSSIBLE_RECORDS, refusalText } from '../testing/impossible-records';
+import { type RecordSamples, recordSamples } from '../testing/record-samples';
 import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -256,5 +258,41 @@ describe('online charges and visits', () => {
     const list = (await call('activities')).answer.activities as any[];
     const entry = list.find((a) => a.observation === 'Cliente atendido');
     expect(entry.images).toHaveLength(2);
+  });
+});
+
+describe('online records that cannot be real', () => {
+  const PATHS: Record<string, string> = {
+    'sale-order': 'sale-orders',
+    charge: 'charges',
+    activity: 'activities',
+    inventory: 'inventories',
+  };
+  let samples: RecordSamples;
+  beforeAll(() => {
+    samples = recordSamples(server);
+  });
+
+  it.each(IMPOSSIBLE_RECORDS.filter((bad) => bad.kind in PATHS))(
+    'a posted $kind with $name is refused with the text of the queued path',
+    async (bad) => {
+      const [foreign] = server.clientIds(SELLER_B.id, 1);
+      const { status, answer } = await call(PATHS[bad.kind], { body: bad.make(samples, foreign) });
+      expect(status).toBe(422);
+      expect(answer).toEqual({ error: refusalText(bad, samples) });
+      expect(await records(bad.kind)).toEqual([]);
+    },
+  );
+
+  it.each(Object.entries(PATHS))('a genuine %s posted to %s is kept', async (kind, path) => {
+    const make = {
+      'sale-order': samples.order,
+      charge: samples.charge,
+      activity: samples.visit,
+      inventory: samples.count,
+    }[kind]!;
+    const { status } = await call(path, { body: make() });
+    expect(status).toBe(200);
+    expect(await records(kind)).toHaveLength(1);
   });
 });

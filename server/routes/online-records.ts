@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ONLINE_POSTS, type OnlinePost } from '../answers/online-posts';
+import { recordChecks } from '../answers/record-checks';
 import type { Db } from '../db/database';
+import { localToday } from '../dates';
 import { isPlainRecord, readClientUuid, storeRecord, uuidFieldOf } from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 
@@ -10,7 +12,7 @@ function postHandler(db: Db, post: OnlinePost) {
     if (!isPlainRecord(body)) return reply.code(400).send({ error: 'Se esperaba un objeto JSON.' });
     if (request.fault?.refuse) return { error: request.fault.refuse };
     const sellerId = request.sellerId!;
-    const refusal = post.refusal(db, sellerId, body);
+    const refusal = recordChecks(db, sellerId, localToday())(post.kind, body);
     if (refusal) return reply.code(422).send({ error: refusal });
     const stored = db.transaction(() =>
       storeRecord(db, post.kind, sellerId, body, readClientUuid(body[uuidFieldOf(post.kind)])),

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IMPOSSIBLE_RECORDS, refusalText } from '../testing/impossible-records';
+import { type RecordSamples, recordSamples } from '../testing/record-samples';
 import { SELLER_A, SELLER_B, TestServer, startTestServer } from '../testing/test-server';
 
 interface StoredRow {
@@ -14,7 +16,7 @@ let tokenA: string;
 let tokenB: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ products: 3 });
   tokenA = server.token;
   tokenB = await server.login(SELLER_B.name, SELLER_B.password);
 });
@@ -32,49 +34,57 @@ const records = (kind: string) =>
 const armFault = (path: string, rule: Record<string, unknown>) =>
   server.hook('/__test/faults', { path, ...rule });
 
-const order = (uuid: string, total = 10) => ({
-  client_id: 3,
-  client_uuid: uuid,
-  billable: true,
-  details: [{ code: 'P1', quantity: 2 }],
-  total,
-  seller_id: SELLER_A.id,
+let samples: RecordSamples;
+let samplesOfB: RecordSamples;
+beforeAll(() => {
+  samples = recordSamples(server);
+  samplesOfB = recordSamples(server, SELLER_B.id);
 });
 
+const order = (uuid: string, total = 10) => samples.order({ client_uuid: uuid, total });
+
+/** Each queue path with a genuine record of its kind (read once the server is up). */
 const KINDS = [
   {
     path: 'sale-order-offLine',
     kind: 'sale-order',
-    sample: order('0b7a6c1e-0000-4000-8000-000000000001'),
+    make: (s: RecordSamples) =>
+      s.order({ client_uuid: '0b7a6c1e-0000-4000-8000-000000000001', total: 10 }),
+    get sample() {
+      return this.make(samples);
+    },
   },
   {
     path: 'activities-offLine',
     kind: 'activity',
-    sample: {
-      client_id: 3,
-      activity_type_id: 2,
-      observation: 'Visita',
-      images: ['activity-1.jpeg'],
+    make: (s: RecordSamples) => s.visit(),
+    get sample() {
+      return this.make(samples);
     },
   },
   {
     path: 'clients-location-offLine',
     kind: 'client-location',
-    sample: { client_id: 3, latitude: '10.5', longitude: -66.9, accuracy: 12 },
+    make: (s: RecordSamples) => s.position(),
+    get sample() {
+      return this.make(samples);
+    },
   },
   {
     path: 'inventory-offLine',
     kind: 'inventory',
-    sample: {
-      client_id: 3,
-      details: [{ product_id: 8, quantity: '4' }],
-      images: ['inventory-9.jpeg'],
+    make: (s: RecordSamples) => s.count(),
+    get sample() {
+      return this.make(samples);
     },
   },
   {
     path: 'charges-offLine',
     kind: 'charge',
-    sample: { client_id: 3, amount: '25.50', currency_id: 2, images: ['charge-5.jpeg'] },
+    make: (s: RecordSamples) => s.charge(),
+    get sample() {
+      return this.make(samples);
+    },
   },
 ];
 
@@ -105,9 +115,9 @@ describe('queue uploads store what the app sends', () => {
     },
   );
 
-  it('keeps the same body under whichever seller sends it', async () => {
+  it('keeps a record under whichever seller sends it, whatever seller it names', async () => {
     await upload('inventory-offLine', [KINDS[3].sample], { token: tokenA });
-    await upload('inventory-offLine', [{ ...KINDS[3].sample, seller_id: SELLER_A.id }], {
+    await upload('inventory-offLine', [samplesOfB.count({ seller_id: SELLER_A.id })], {
       token: tokenB,
     });
     expect((await records('inventory')).map((r) => r.seller_id)).toEqual([
@@ -190,7 +200,12 @@ describe('every kind is kept once per seller and identifier', () => {
     note,
   });
   const ID_KINDS = KINDS.map((k) => ({
-    ...k,
+    path: k.path,
+    kind: k.kind,
+    make: k.make,
+    get sample() {
+      return k.sample;
+    },
     field: k.kind === 'sale-order' ? 'client_uuid' : 'record_uuid',
   }));
 
@@ -238,10 +253,12 @@ describe('every kind is kept once per seller and identifier', () => {
 
   it.each(ID_KINDS)(
     '$path keeps the same identifier sent by another seller apart',
-    async ({ path, kind, sample, field }) => {
+    async ({ path, kind, sample, make, field }) => {
       const uuid = 'c0ffee00-0000-4000-8000-0000000000cc';
       await upload(path, [withId(sample, field, uuid, 'a')], { token: tokenA });
-      const other = await upload(path, [withId(sample, field, uuid, 'b')], { token: tokenB });
+      const other = await upload(path, [withId(make(samplesOfB), field, uuid, 'b')], {
+        token: tokenB,
+      });
       expect(other.answer.results[0].duplicate).toBeUndefined();
       expect((await records(kind)).map((r) => [r.seller_id, r.body['note']])).toEqual([
         [SELLER_A.id, 'a'],
@@ -405,71 +422,78 @@ describe('refused requests', () => {
 });
 
 describe('records that cannot be of their kind', () => {
-  it.each([
-    ['an empty order', 'sale-order-offLine', {}, 'El pedido no indica el cliente.'],
-    [
-      'an order without lines',
-      'sale-order-offLine',
-      { client_id: 3, details: [] },
-      'El pedido no tiene productos.',
-    ],
-    [
-      'an order whose client is "0x10"',
-      'sale-order-offLine',
-      { client_id: '0x10', details: [{ quantity: 1 }] },
-      'El pedido no indica el cliente.',
-    ],
-  ])(
-    '%s is refused on its own; the good order beside it is stored',
-    async (_case, path, bad, text) => {
-      const good = KINDS[0].sample;
-      const { answer } = await upload(path, [good, bad]);
+  const fieldOf = (kind: string) => (kind === 'sale-order' ? 'client_uuid' : 'record_uuid');
+  const uuid = (n: number) => `b0b0b0b0-0000-4000-8000-00000000000${n}`;
+
+  it.each(IMPOSSIBLE_RECORDS)(
+    'a queued $kind with $name is refused on its own; the good records beside it are stored',
+    async (bad) => {
+      const { path, make } = KINDS.find((k) => k.kind === bad.kind)!;
+      const field = fieldOf(bad.kind);
+      const [foreign] = server.clientIds(SELLER_B.id, 1);
+      const sent = [
+        { ...make(samples), [field]: uuid(1) },
+        { [field]: uuid(2), ...bad.make(samples, foreign) },
+        { ...make(samples), [field]: uuid(3) },
+      ];
+
+      const { status, answer } = await upload(path, sent);
+
+      expect(status).toBe(200);
+      expect(answer.notification).toBeUndefined();
+      expect(answer.error).toBe('Se rechazaron 1 de 3 registros.');
       expect(answer.results).toEqual([
         expect.objectContaining({ index: 0, success: true }),
-        { index: 1, success: false, error: text },
+        expect.objectContaining({ index: 1, success: false, error: refusalText(bad, samples) }),
+        expect.objectContaining({ index: 2, success: true }),
       ]);
-      expect((await records('sale-order')).map((r) => r.body['client_uuid'])).toEqual([
-        (good as { client_uuid: string }).client_uuid,
-      ]);
+      expect((await records(bad.kind)).map((r) => r.client_uuid)).toEqual([uuid(1), uuid(3)]);
     },
   );
 
+  it('keeps a queued position of a client the backend does not know, as sent', async () => {
+    const unknown = samples.position({ client_id: 987_654, record_uuid: uuid(1) });
+    const { answer } = await upload('clients-location-offLine', [unknown]);
+    expect(answer.notification).toBeTruthy();
+    expect((await records('client-location')).map((r) => r.body)).toEqual([unknown]);
+  });
+
   it.each([
-    [
-      'a visit without client',
-      'activities-offLine',
-      1,
-      { observation: 'x' },
-      'La actividad no indica el cliente.',
-    ],
-    [
-      'a count without lines',
-      'inventory-offLine',
-      3,
-      { client_id: 3, details: 'x' },
-      'El conteo no tiene productos.',
-    ],
-    [
-      'a charge of "0x10"',
-      'charges-offLine',
-      4,
-      { client_id: 3, amount: '0x10' },
-      'El monto del cobro no es válido.',
-    ],
-    [
-      'a charge of nothing',
-      'charges-offLine',
-      4,
-      { client_id: 3, amount: 0 },
-      'El monto del cobro no es válido.',
-    ],
-  ])('%s refuses its batch, the others marked as not stored', async (_case, path, k, bad, text) => {
-    const { answer } = await upload(path, [KINDS[k].sample, bad]);
-    expect(answer.notification).toBeUndefined();
+    ['an empty order', {}, 'El pedido no indica el cliente.'],
+    ['an order without lines', { details: [] }, 'El pedido no tiene productos.'],
+    ['an order whose client is "0x10"', { client_id: '0x10' }, 'El pedido no indica el cliente.'],
+  ])('%s is refused on its own; the good order beside it is stored', async (_case, extra, text) => {
+    const good = KINDS[0].sample;
+    const bad = Object.keys(extra).length === 0 ? {} : samples.order(extra);
+    const { answer } = await upload('sale-order-offLine', [good, bad]);
     expect(answer.results).toEqual([
-      { index: 0, success: false, error: 'No se guardó: el lote se rechazó completo.' },
+      expect.objectContaining({ index: 0, success: true }),
       { index: 1, success: false, error: text },
     ]);
-    expect(await records(KINDS[k].kind)).toEqual([]);
+    expect((await records('sale-order')).map((r) => r.body['client_uuid'])).toEqual([
+      good['client_uuid'],
+    ]);
   });
+
+  // An older app queued these without identifiers and removes them only as a whole batch:
+  // storing part of it would store that part again on the resend.
+  it.each([
+    ['a visit without client', 1, { client_id: null }, 'La actividad no indica el cliente.'],
+    ['a count without lines', 3, { details: 'x' }, 'El conteo no tiene productos.'],
+    ['a charge of "0x10"', 4, { amount: '0x10' }, 'El monto debe ser mayor que cero.'],
+    ['a charge of nothing', 4, { amount: 0 }, 'El monto debe ser mayor que cero.'],
+  ])(
+    '%s beside a record without identifier refuses its batch, the others marked as not stored',
+    async (_case, k, extra, text) => {
+      const good = KINDS[k].sample;
+      const bad = { ...good, ...extra, record_uuid: uuid(9) };
+      const { answer } = await upload(KINDS[k].path, [good, bad]);
+      expect(answer.notification).toBeUndefined();
+      expect(answer.results).toEqual([
+        { index: 0, success: false, error: 'No se guardó: el lote se rechazó completo.' },
+        { index: 1, success: false, error: text },
+      ]);
+      expect(await records(KINDS[k].kind)).toEqual([]);
+    },
+  );
 });

@@ -5,6 +5,9 @@ import {
   withInterceptors,
 } from '@angular/common/http';
 import { inject } from 'vitest';
+import { type SellerRefs, readSellerRefs } from './seller-refs';
+
+export type { SellerRefs };
 
 export const backendUrl = () => inject('backendUrl');
 
@@ -42,3 +45,15 @@ export const storedWithMark = async (kind: string, mark: string) =>
   (await backend<StoredRecord[]>(`/__test/records?kind=${encodeURIComponent(kind)}`)).filter(
     (r) => r.body['mark'] === mark,
   );
+
+const refsOf = new Map<string, Promise<SellerRefs>>();
+
+/** Read once per seller and test file. */
+export function sellerRefs(name: string, password: string): Promise<SellerRefs> {
+  let refs = refsOf.get(name);
+  if (!refs) {
+    refs = readSellerRefs(backendUrl(), name, password);
+    refsOf.set(name, refs);
+  }
+  return refs;
+}

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { backend, provideBackendHttp, storedWithMark } from '../../testing/backend';
+import { backend, provideBackendHttp, sellerRefs, storedWithMark } from '../../testing/backend';
+import { genuineRecords } from '../../testing/genuine-records';
 import { AuthService } from '../core/auth.service';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { CREDENTIAL_KEY, StorageKeys } from '../core/storage-keys';
@@ -35,15 +36,15 @@ describe('sync run over HTTP', () => {
 
   const queue = (key: string): any[] => fakes.store.readJson(key) ?? [];
   const setQueue = (key: string, records: object[]) => fakes.store.writeJson(key, records);
-  const order = (n: number, sellerId: number) => ({
-    mark,
-    n,
-    seller_id: sellerId,
-    client_id: 200 + n,
-    date: '2026-01-02',
-    client: { id: 200 + n, name: `Cliente ${n}` },
-    details: [{ product_id: 1, quantity: 1 }],
-  });
+  let make: ReturnType<typeof genuineRecords>;
+  const order = (n: number, sellerId: number) =>
+    make.order(n, {
+      mark,
+      n,
+      seller_id: sellerId,
+      date: '2026-01-02',
+      client: { id: make.client(n), name: `Cliente ${n}` },
+    });
 
   beforeEach(async () => {
     TestBed.resetTestingModule();
@@ -53,6 +54,7 @@ describe('sync run over HTTP', () => {
     TestBed.configureTestingModule({
       providers: [...fakes.providers, provideBackendHttp(), fake.provider],
     });
+    make ??= genuineRecords(await sellerRefs(SELLER.name, SELLER.password));
     await TestBed.inject(AuthService).login(SELLER.name, SELLER.password);
     mode = TestBed.inject(OfflineModeService);
     await mode.setStatusStorage(false);
@@ -70,7 +72,7 @@ describe('sync run over HTTP', () => {
       order(2, SELLER.id),
     ]);
     setQueue(StorageKeys.chargeOff, [
-      { mark, n: 3, seller_id: SELLER.id, client_id: 1001, amount: '10.00' },
+      make.charge(3, { mark, n: 3, seller_id: SELLER.id }),
       { mark, n: 4, seller_id: OTHER_SELLER_ID },
     ]);
     setQueue(StorageKeys.activityOff, [{ mark, n: 5, seller_id: OTHER_SELLER_ID }]);

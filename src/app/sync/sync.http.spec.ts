@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { backend, provideBackendHttp, storedWithMark } from '../../testing/backend';
+import { backend, provideBackendHttp, sellerRefs, storedWithMark } from '../../testing/backend';
+import { genuineRecords } from '../../testing/genuine-records';
 import { useNodeMultipart } from '../../testing/node-multipart';
 import { AuthService } from '../core/auth.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
@@ -32,6 +33,7 @@ describe('SyncService over HTTP', () => {
   let sync: SyncService;
   let queues: OfflineQueueService;
   let mark: string;
+  let make: ReturnType<typeof genuineRecords>;
 
   useNodeMultipart();
 
@@ -48,19 +50,20 @@ describe('SyncService over HTTP', () => {
     sync = TestBed.inject(SyncService);
     queues = TestBed.inject(OfflineQueueService);
     await TestBed.inject(AuthService).login('VENDEDOR3', 'tovique3');
+    make ??= genuineRecords(await sellerRefs('VENDEDOR3', 'tovique3'));
     mark = newMark();
   });
 
-  const order = (n: number) => ({
-    mark,
-    n,
-    client_id: 100 + n,
-    date: '2026-01-02',
-    client: { id: 100 + n, name: `Cliente ${n}` },
-    exchange_rate: 36.5,
-    currency: { id: 2, code: 'USD' },
-    details: [{ product_id: 1, quantity: n + 1 }],
-  });
+  const order = (n: number) =>
+    make.order(n, {
+      mark,
+      n,
+      date: '2026-01-02',
+      client: { id: make.client(n), name: `Cliente ${n}` },
+      exchange_rate: 36.5,
+      currency: { id: 2, code: 'USD' },
+    });
+  const activity = (n: number) => make.activity(n, { mark, n });
 
   it('keeps the order the backend refused and stores it once on the next run', async () => {
     for (const n of [0, 1, 2]) await queues.append(StorageKeys.salesOff, order(n));
@@ -72,11 +75,11 @@ describe('SyncService over HTTP', () => {
     // The display-only fields never reach the backend.
     for (const field of ['date', 'client', 'exchange_rate', 'currency'])
       expect(first[0].body).not.toHaveProperty(field);
-    expect(first[0].body['details']).toEqual([{ product_id: 1, quantity: 1 }]);
+    expect(first[0].body['details']).toEqual(order(0).details);
 
     const left = queue(StorageKeys.salesOff);
     expect(left.map((o) => o.n)).toEqual([1]);
-    expect(left[0].client).toEqual({ id: 101, name: 'Cliente 1' });
+    expect(left[0].client).toEqual({ id: make.client(1), name: 'Cliente 1' });
     const uuid = left[0].client_uuid;
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(notices.shown.at(-1)).toMatchObject({
@@ -107,9 +110,10 @@ describe('SyncService over HTTP', () => {
       const seller = (await queues.getCurrentSeller())!;
       // 90 records of 100 kB: over 9 MB of JSON, refused whole on every run if sent at once.
       const note = 'x'.repeat(100 * 1024);
+      const record = key === StorageKeys.salesOff ? order : activity;
       fakes.store.writeJson(
         key,
-        Array.from({ length: 90 }, (_, n) => ({ ...order(n), note, seller_id: seller.id })),
+        Array.from({ length: 90 }, (_, n) => ({ ...record(n), note, seller_id: seller.id })),
       );
       // The first batch goes through, the second fails.
       await fault(path, { delayMs: 0 });
@@ -147,11 +151,11 @@ describe('SyncService over HTTP', () => {
   });
 
   it('keeps a record queued while the upload of its queue was outstanding', async () => {
-    await queues.append(StorageKeys.activityOff, { mark, n: 0, client_id: 1001 });
+    await queues.append(StorageKeys.activityOff, activity(0));
     await fault('activities-offLine', { delayMs: 400 });
 
     await sync.syncActivities();
-    await queues.append(StorageKeys.activityOff, { mark, n: 1, client_id: 1001 });
+    await queues.append(StorageKeys.activityOff, activity(1));
     await sync.settled();
 
     expect((await stored('activity', mark)).map((r) => r.body['n'])).toEqual([0]);
@@ -164,13 +168,10 @@ describe('SyncService over HTTP', () => {
       fileName: `${mark}-${name}`,
       uri: btoa(`\xff\xd8 ${name}`),
     });
-    await queues.append(StorageKeys.chargeOff, {
-      mark,
-      n: 0,
-      client_id: 1001,
-      amount: '10.00',
-      images: [`${mark}-charge-1.jpeg`],
-    });
+    await queues.append(
+      StorageKeys.chargeOff,
+      make.charge(0, { mark, n: 0, images: [`${mark}-charge-1.jpeg`] }),
+    );
     await queues.appendDocuments(StorageKeys.documentsOff, [photo('charge-1.jpeg')]);
     await fault('files-upload', { status: 500, body: { error: 'Almacenamiento no disponible' } });
 
@@ -184,13 +185,10 @@ describe('SyncService over HTTP', () => {
     expect(await storedFiles(mark)).toEqual([]);
     expect(notices.texts()).toEqual(['Sincronización exitosa.', 'Almacenamiento no disponible']);
 
-    await queues.append(StorageKeys.chargeOff, {
-      mark,
-      n: 1,
-      client_id: 1001,
-      amount: '10.00',
-      images: [`${mark}-charge-2.jpeg`],
-    });
+    await queues.append(
+      StorageKeys.chargeOff,
+      make.charge(1, { mark, n: 1, images: [`${mark}-charge-2.jpeg`] }),
+    );
     await queues.appendDocuments(StorageKeys.documentsOff, [photo('charge-2.jpeg')]);
     await sync.syncCharges();
     await sync.settled();

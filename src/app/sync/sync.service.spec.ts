@@ -335,6 +335,30 @@ describe('SyncService', () => {
       },
     );
 
+    it.each([
+      [
+        'removes the records the backend kept and leaves the refused one queued',
+        [true, false, true],
+        [1],
+      ],
+      ['removes nothing when every record was refused', [false, false, false], [0, 1, 2]],
+    ])('a batch answered record by record %s', async (_name, flags, kept) => {
+      const theirs = { seller_id: 9, n: 9 };
+      put(StorageKeys.chargeOff, [0, 1, 2].map((n) => ({ seller_id: 12, n })).concat(theirs));
+      await sync.syncCharges();
+      const sent = sentList(api.last('charges-offLine'));
+      api.last('charges-offLine').answer.resolve({
+        error: 'Se rechazaron 1 de 3 registros.',
+        results: flags.map((success, index) =>
+          success ? { index, success } : { index, success, error: 'El monto no es válido.' },
+        ),
+      });
+      await sync.settled();
+      // The refused ones wait with the identifiers they went with.
+      expect(read(StorageKeys.chargeOff)).toEqual([...kept.map((i) => sent[i]), theirs]);
+      expect(shown()).toEqual([['Se rechazaron 1 de 3 registros.', NoticeStyles.error]]);
+    });
+
     it('gives a record queued by an older app, with no identifier, the same one on every try', async () => {
       put(StorageKeys.chargeOff, [
         { seller_id: 12, amount: '5.00' },

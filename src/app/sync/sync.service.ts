@@ -75,33 +75,44 @@ export class SyncService {
         this.notify(failureText(error), 'error');
         return false;
       }
-      refusal = (await this.orderBatchAnswered(batch, answer)) ?? refusal;
+      refusal = (await this.batchAnswered(ORDERS, batch, answer)) ?? refusal;
       if (at + 1 < batches.length) await yieldToPage();
     }
     this.notify(refusal ?? SYNC_SUCCESS_TEXT, refusal === null ? 'success' : 'error');
     return refusal === null;
   }
 
-  /** Takes one batch's accepted orders out of the queue; gives the refusal text, if any. */
-  private async orderBatchAnswered(orders: object[], answer: unknown): Promise<string | null> {
-    const outcome = readOrderUploadAnswer(answer, orders.length);
+  /**
+   * Takes one batch's accepted records out of the queue and reports each; gives the refusal
+   * text, if any. Records `results` marks as not stored stay queued with their own texts.
+   */
+  private async batchAnswered(
+    kind: RecordKind,
+    records: readonly object[],
+    answer: unknown,
+  ): Promise<string | null> {
+    const outcome = readOrderUploadAnswer(answer, records.length);
     switch (outcome.kind) {
       case 'refused':
-        this.report.addRecords(ORDERS.label, orders, 'refused', outcome.error);
+        this.report.addRecords(kind.label, records, 'refused', outcome.error);
         return outcome.error;
       case 'accepted':
-        await this.removeSyncedSales(orders);
-        this.report.addRecords(ORDERS.label, orders, 'sent', null);
+        await this.queues.removeUploadedRecords(kind.queue, records);
+        this.report.addRecords(kind.label, records, 'sent', null);
         return null;
       case 'partial': {
         const accepted = new Set(outcome.acceptedIndexes);
-        await this.removeSyncedSales(outcome.acceptedIndexes.map((index) => orders[index]));
-        const errors = resultErrors(answer, orders.length);
-        const refusal = outcome.error ?? ORDERS.failureText;
-        orders.forEach((order, i) =>
+        if (accepted.size > 0)
+          await this.queues.removeUploadedRecords(
+            kind.queue,
+            outcome.acceptedIndexes.map((index) => records[index]),
+          );
+        const errors = resultErrors(answer, records.length);
+        const refusal = outcome.error ?? kind.failureText;
+        records.forEach((record, i) =>
           this.report.addRecords(
-            ORDERS.label,
-            [order],
+            kind.label,
+            [record],
             accepted.has(i) ? 'sent' : 'refused',
             errors[i] ?? refusal,
           ),
@@ -316,8 +327,8 @@ export class SyncService {
 
   /**
    * Sends a kind's queued records in batches bounded in bytes, one after the other; completes
-   * once the first is sent, and the answers are handled as they come. Each accepted batch leaves
-   * the queue; a failed request stops the pass, a refused batch stays for the next run.
+   * once the first is sent, and the answers are handled as they come. What the backend kept of
+   * a batch leaves the queue; a failed request stops the pass, refused records stay for the next run.
    */
   private async syncRecords(upload: RecordKind): Promise<void> {
     const { token, records: queued } = await this.sessionRecords(upload.queue);
@@ -356,22 +367,8 @@ export class SyncService {
         notice = { text: failureText(error), style: 'error' };
         break;
       }
-      // A refusal inside an accepting answer means nothing was kept: removing would lose the records.
-      const refusal = originalError(answer);
-      if (!hasNotification(answer) || refusal !== null) {
-        const text = refusal ?? answerError(answer) ?? upload.failureText;
-        this.report.addRecords(
-          upload.label,
-          batch,
-          'refused',
-          text,
-          resultErrors(answer, batch.length),
-        );
-        notice = { text, style: 'error' };
-      } else {
-        await this.queues.removeUploadedRecords(upload.queue, batch);
-        this.report.addRecords(upload.label, batch, 'sent', null);
-      }
+      const refusal = await this.batchAnswered(upload, batch, answer);
+      if (refusal !== null) notice = { text: refusal, style: 'error' };
       if (at + 1 < batches.length) await yieldToPage();
     }
     this.notify(notice.text, notice.style);

@@ -10,7 +10,9 @@ import { provideFakeNotices } from '../../app/core/testing/fake-notice.service';
 import { provideFakeTiming } from '../../app/core/testing/fake-timing.service';
 import { OfflineModeService } from '../../app/sync/offline-mode.service';
 import { SyncService } from '../../app/sync/sync.service';
-import { backend, provideBackendHttp } from '../backend';
+import { backend, provideBackendHttp, sellerRefs } from '../backend';
+import { genuineRecords } from '../genuine-records';
+import { carriesOriginalError, chaosRecord, hasNotification, keptRecords } from './chaos-records';
 import { CHAOS_WIRE, ChaosApiService, ChaosWire, SentRequest } from './chaos-api';
 import { ChaosKeyValueStore } from './chaos-store';
 import { FILES_PATH, LOGIN_PATH, RECORD_UPLOAD_PATHS, RequestFault, drawFault } from './faults';
@@ -27,7 +29,15 @@ import {
   emptyEvidence,
 } from './invariants';
 import { Prng } from './prng';
-import { ChaosSeller, DuringRun, PlannedRecord, RoundPlan, Step, planRound } from './round-plan';
+import {
+  CHAOS_SELLERS,
+  ChaosSeller,
+  DuringRun,
+  PlannedRecord,
+  RoundPlan,
+  Step,
+  planRound,
+} from './round-plan';
 
 const NO_FAULT: RequestFault = { kind: 'success', rule: null, busyMs: 0 };
 const SALES_PATH = 'sale-order-offLine';
@@ -61,15 +71,6 @@ function tokenOf(headers: Readonly<Record<string, string>>): string | null {
   const match = value ? /^Bearer\s+(\S+)$/.exec(value) : null;
   return match ? match[1] : null;
 }
-
-function carriesOriginalError(answer: unknown): boolean {
-  if (!isPlainObject(answer) || !isPlainObject(answer['notification'])) return false;
-  const original = answer['notification']['original'];
-  return isPlainObject(original) && original['error'] !== undefined && original['error'] !== null;
-}
-
-const hasNotification = (answer: unknown) =>
-  isPlainObject(answer) && answer['notification'] !== undefined && answer['notification'] !== null;
 
 const countCopies = (ids: string[]) => {
   const counts = new Map<string, number>();
@@ -114,6 +115,9 @@ export class ChaosRound implements ChaosWire {
   private inflight = 0;
   private busyUntil = 0;
   private nextId = 0;
+  /** Each seller's own clients and the catalog, for records the backend keeps. */
+  private readonly records = new Map<number, ReturnType<typeof genuineRecords>>();
+  private stepAt = 0;
 
   // The sync step under way: counts its requests and fires its mid-run actions.
   private runActive = false;
@@ -153,7 +157,10 @@ export class ChaosRound implements ChaosWire {
     console.error = (...args: unknown[]) =>
       this.errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
     try {
-      for (const step of this.plan.steps) {
+      for (const seller of CHAOS_SELLERS)
+        this.records.set(seller.id, genuineRecords(await sellerRefs(seller.name, seller.password)));
+      for (const [at, step] of this.plan.steps.entries()) {
+        this.stepAt = at;
         this.trace(`step ${JSON.stringify(step)}`);
         await this.perform(step);
       }
@@ -228,9 +235,8 @@ export class ChaosRound implements ChaosWire {
     } else if (request.path === SALES_PATH) {
       this.noteOrderAnswer(parseList(request.body), answer);
     } else if (RECORD_UPLOAD_PATHS.includes(request.path)) {
-      if (hasNotification(answer) && !carriesOriginalError(answer)) {
-        this.noteAccepted(parseList(request.body).map((r) => String(r['chaos_id'])));
-      }
+      const sent = parseList(request.body);
+      this.noteAccepted(keptRecords(sent, answer).map((r) => String(r['chaos_id'])));
     } else if (request.path === FILES_PATH && hasNotification(answer)) {
       this.noteAccepted(photoNames(request.body));
     }
@@ -379,7 +385,7 @@ export class ChaosRound implements ChaosWire {
   private async appendRecords(planned: readonly PlannedRecord[]): Promise<void> {
     for (const plan of planned) {
       const chaosId = `${this.prefix}${this.nextId++}`;
-      const record = this.recordBody(plan, chaosId);
+      const record = await this.recordBody(plan, chaosId);
       const photos = Array.from(
         { length: plan.photos },
         (_, i) => `${plan.kind}-${chaosId}-${i}.jpeg`,
@@ -410,58 +416,20 @@ export class ChaosRound implements ChaosWire {
     }
   }
 
-  private recordBody(plan: PlannedRecord, chaosId: string): Record<string, unknown> {
-    const rng = this.recordRng;
-    const client = {
-      id: rng.int(1, 40),
-      name: `Cliente ${rng.int(1, 40)}`,
-      customer_number: `C-${rng.int(100, 999)}`,
-    };
-    const base: Record<string, unknown> = {
-      chaos_id: chaosId,
-      client_id: client.id,
-      pendiente: 1,
-      off_date: '2026-01-02 3:04:05',
-    };
-    switch (plan.kind) {
-      case 'order': {
-        const order: Record<string, unknown> = {
-          ...base,
-          client,
-          date: '2026-01-02',
-          exchange_rate: 36.5,
-          currency: { id: 2, code: 'USD' },
-          details: [{ product_id: rng.int(1, 200), quantity: rng.int(1, 9) }],
-          total: rng.int(100, 99999) / 100,
-        };
-        if (plan.withUuid) order['client_uuid'] = crypto.randomUUID();
-        return order;
-      }
-      case 'charge':
-        return {
-          ...base,
-          client,
-          amount: (rng.int(100, 99999) / 100).toFixed(2),
-          currency_id: rng.pick([1, 2]),
-        };
-      case 'activity':
-        return { ...base, client, activity_type_id: rng.int(1, 5), observation: 'Visita' };
-      case 'inventory':
-        return {
-          ...base,
-          client,
-          details: [
-            { product_id: rng.int(1, 200), quantity: rng.int(0, 30), expiry: '2026-06-30' },
-          ],
-        };
-      case 'position':
-        return {
-          ...base,
-          latitude: 10 + rng.next(),
-          longitude: -66 - rng.next(),
-          accuracy: rng.int(3, 40),
-        };
-    }
+  /**
+   * The seller a record saved now will belong to: the one logged in, else the next to log in,
+   * who adopts what was saved without a session.
+   */
+  private async comingOwner(): Promise<number> {
+    const current = await this.queues.getCurrentSeller();
+    if (current) return current.id;
+    const next = this.plan.steps.slice(this.stepAt + 1).find((s) => s.do === 'login');
+    return next?.do === 'login' ? next.seller.id : this.plan.sellers[0].id;
+  }
+
+  private async recordBody(plan: PlannedRecord, chaosId: string): Promise<Record<string, unknown>> {
+    const make = this.records.get(await this.comingOwner());
+    return chaosRecord(this.recordRng, make!, plan, chaosId);
   }
 
   /** Waits until no run, answer, queue write or late commit of the backend is outstanding. */
