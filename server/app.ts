@@ -28,7 +28,7 @@ import {
 } from './http/json-errors';
 import { registerTokenSweep } from './http/token-sweep';
 import { LoginThrottle } from './http/login-throttle';
-import { MAX_FILES_PER_UPLOAD } from './answers/upload-form';
+import { MAX_FIELD_BYTES, MAX_FILES_PER_UPLOAD } from './answers/upload-form';
 
 const HOUR_MS = 3_600_000;
 
@@ -62,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, {
     limits: {
       fileSize: settings.maxFileBytes,
+      fieldSize: MAX_FIELD_BYTES,
       files: MAX_FILES_PER_UPLOAD,
       fields: 20,
       parts: MAX_FILES_PER_UPLOAD + 20,
