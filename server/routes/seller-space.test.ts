@@ -20,20 +20,20 @@ beforeEach(() => server.hook('/__test/reset', {}));
 const jpeg = (kb: number, seed: number) => {
   const bytes = Buffer.alloc(kb * KB, seed);
   bytes.set([0xff, 0xd8, 0xff], 0);
-  return new Uint8Array(bytes);
+  return bytes;
 };
 
-function photoForm(name: string, bytes: Uint8Array): FormData {
+function photoForm(name: string, bytes: Buffer): FormData {
   const form = new FormData();
-  form.append('images[]', new Blob([bytes], { type: 'image/jpeg' }), name);
+  form.append('images[]', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
   form.append('id', '0');
   form.append('type', 'charge');
   return form;
 }
 
-function documentForm(name: string, bytes: Uint8Array): FormData {
+function documentForm(name: string, bytes: Buffer): FormData {
   const form = new FormData();
-  form.append('documents[]', new Blob([bytes], { type: 'image/jpeg' }), name);
+  form.append('documents[]', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name);
   form.append('types[]', 'rif');
   return form;
 }
@@ -98,7 +98,7 @@ describe("a seller's space", () => {
       expect(
         (await server.api('files-upload', { raw: photoForm('charge-1.jpeg', photo) })).status,
       ).toBe(200);
-    const html = new TextEncoder().encode('<html>'.padEnd(30 * KB, ' '));
+    const html = Buffer.from('<html>'.padEnd(30 * KB, ' '));
     for (let i = 0; i < 5; i++)
       expect(
         (await server.api('files-upload', { raw: photoForm('charge-x.jpeg', html) })).status,
