@@ -18,6 +18,7 @@ import { registerNewClientRoutes } from './routes/new-clients';
 import { registerSaleOrderPdfRoutes } from './routes/sale-order-pdf';
 import type { RegisterRoutes, ServerOptions } from './server-options';
 import { withDefaults } from './server-settings';
+import { boundsWithDefaults } from './request-bounds';
 import { BODY_LIMITS } from './http/body-limits';
 import { registerJsonBody } from './http/json-body';
 import {
@@ -50,9 +51,14 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = withDefaults(options.settings);
+  const bounds = boundsWithDefaults(options.bounds);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMITS.default,
+    // A connection silent this long is closed, whatever it was sending: a slow link still
+    // sends, a stalled one holds a socket, a file half-written and a place among the batches.
+    connectionTimeout: bounds.idleTimeoutMs,
+    requestTimeout: bounds.requestTimeoutMs,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });

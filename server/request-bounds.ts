@@ -18,7 +18,10 @@ export interface RequestBounds {
   batchesWaiting: number;
   /** Silence on a connection, while a request is sent or answered, after which it is closed. */
   idleTimeoutMs: number;
-  /** Longest a whole request may take to arrive, however steadily it comes. */
+  /**
+   * Longest a whole request may take to arrive, however steadily it comes: the largest form
+   * (48 MB) at the slowest link the app still waits for (20 kB/s).
+   */
   requestTimeoutMs: number;
 }
 
@@ -32,7 +35,7 @@ export const DEFAULT_BOUNDS: RequestBounds = {
   batchWaitMs: 10_000,
   batchesWaiting: 64,
   idleTimeoutMs: 30_000,
-  requestTimeoutMs: 15 * 60_000,
+  requestTimeoutMs: 45 * 60_000,
 };
 
 export const boundsWithDefaults = (given: Partial<RequestBounds> = {}): RequestBounds => ({
