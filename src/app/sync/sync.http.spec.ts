@@ -162,7 +162,7 @@ describe('SyncService over HTTP', () => {
   it('lets an accepted charge leave its queue when its photo fails, and sends the photo with the next accepted charge', async () => {
     const photo = (name: string) => ({
       fileName: `${mark}-${name}`,
-      uri: btoa(`\xff\xd8 ${name}`),
+      uri: btoa(`\xff\xd8\xff ${name}`),
     });
     await queues.append(StorageKeys.chargeOff, {
       mark,
