@@ -10,8 +10,11 @@ export interface RequestBounds {
   timingBytesPerDay: number;
   /** One timing entry, as JSON: the app's are under 1 kB. */
   timingEntryBytes: number;
-  /** Queued batches (bodies of up to 8 MB) read and stored at the same time. */
-  batchesInFlight: number;
+  /**
+   * Bytes of queued batches (bodies of up to 8 MB) read and stored at the same time: room for
+   * four of the largest, or many of the usual ones of some kB.
+   */
+  batchBytesInFlight: number;
   /** How long a batch may wait for its turn before it is answered 503. */
   batchWaitMs: number;
   /** Batches that may wait; more are answered 503 at once. */
@@ -31,7 +34,7 @@ export const DEFAULT_BOUNDS: RequestBounds = {
   timingsPerDay: 10_000,
   timingBytesPerDay: 5 * MB,
   timingEntryBytes: 8 * 1024,
-  batchesInFlight: 4,
+  batchBytesInFlight: 32 * MB,
   batchWaitMs: 10_000,
   batchesWaiting: 64,
   idleTimeoutMs: 30_000,

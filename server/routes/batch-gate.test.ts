@@ -6,7 +6,7 @@ const WAIT_MS = 1000;
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
-    bounds: { batchesInFlight: 1, batchesWaiting: 1, batchWaitMs: WAIT_MS },
+    bounds: { batchBytesInFlight: 6000, batchesWaiting: 1, batchWaitMs: WAIT_MS },
   });
 });
 afterAll(() => server.close());
@@ -67,6 +67,14 @@ describe('queued batches in flight', () => {
     expect(overflow.status).toBe(503);
     expect(await held.finish()).toBe(200);
     expect((await waiting).status).toBe(200);
+  });
+
+  it('lets a small batch through beside a large one in flight', async () => {
+    const held = heldBatch();
+    await pause(100);
+    const small = await server.api('activities-offLine', { raw: '[]' });
+    expect(small.status).toBe(200);
+    expect(await held.finish()).toBe(200);
   });
 
   it('frees the place of a batch whose sender went away', async () => {

@@ -34,14 +34,14 @@ export function registerQueueUploadRoutes(
 ): void {
   // Batches are the largest bodies: all of them at once would hold their bytes and hold up the rest.
   const bounds = boundsWithDefaults(options.bounds);
-  const gate = new FlightGate(bounds.batchesInFlight, bounds.batchesWaiting, bounds.batchWaitMs);
+  const gate = new FlightGate(bounds.batchBytesInFlight, bounds.batchesWaiting, bounds.batchWaitMs);
   for (const upload of QUEUE_UPLOADS) {
     app.post(
       `/api/${upload.path}`,
       {
         errorHandler: answerJsonError,
         bodyLimit: BODY_LIMITS.queuedBatch,
-        onRequest: gateHook(gate),
+        onRequest: gateHook(gate, BODY_LIMITS.queuedBatch),
       },
       uploadHandler(db, upload),
     );
