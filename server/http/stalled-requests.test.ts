@@ -1,15 +1,19 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, startTestServer } from '../testing/test-server';
 
 const IDLE_MS = 300;
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ bounds: { idleTimeoutMs: IDLE_MS } });
+  server = await startTestServer({
+    bounds: { idleTimeoutMs: IDLE_MS },
+    settings: { maxSellerBytes: 80 * 1024 },
+  });
 });
 afterAll(() => server.close());
+beforeEach(() => server.hook('/__test/reset', {}));
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const BOUNDARY = 'xSLOWx';
@@ -60,13 +64,16 @@ const partFiles = () => {
 };
 
 describe('a connection that falls silent', () => {
-  it('is closed, and what its upload had written is removed', async () => {
+  it('is closed, and what its upload had written is removed and its space given back', async () => {
     const { closed, socket } = sendSlowly(photoForm(64 * 1024), 8, 10, 2);
     const outcome = await Promise.race([closed.then(() => 'closed'), pause(IDLE_MS * 8)]);
     socket.destroy();
     expect(outcome).toBe('closed');
     await pause(50);
     expect(partFiles()).toEqual([]);
+    // The half-sent 16 kB no longer count: 70 kB more fit in the seller's 80 kB.
+    const { closed: next } = sendSlowly(photoForm(70 * 1024), 1, 0);
+    expect(await next).toMatch(/^HTTP\/1\.1 200/);
   });
 
   it('is not one that keeps sending, however long it takes in all', async () => {
