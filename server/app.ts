@@ -19,6 +19,7 @@ import { registerNewClientRoutes } from './routes/new-clients';
 import { registerSaleOrderPdfRoutes } from './routes/sale-order-pdf';
 import type { RegisterRoutes, ServerOptions } from './server-options';
 import { withDefaults } from './server-settings';
+import { boundsWithDefaults } from './request-bounds';
 import { BODY_LIMITS } from './http/body-limits';
 import { registerJsonBody } from './http/json-body';
 import {
@@ -31,7 +32,7 @@ import { registerTokenSweep } from './http/token-sweep';
 import { registerHourlySweep } from './http/hourly-sweep';
 import { sweepOrderPdfLinks } from './db/order-pdf-links';
 import { registerLoginThrottle } from './http/login-throttle';
-import { MAX_FILES_PER_UPLOAD } from './answers/upload-form';
+import { MAX_FIELD_BYTES, MAX_FILES_PER_UPLOAD } from './answers/upload-form';
 
 const HOUR_MS = 3_600_000;
 
@@ -53,9 +54,14 @@ const ROUTE_GROUPS: RegisterRoutes[] = [
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = withDefaults(options.settings);
+  const bounds = boundsWithDefaults(options.bounds);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMITS.default,
+    // A connection silent this long is closed, whatever it was sending: a slow link still
+    // sends, a stalled one holds a socket, a file half-written and a place among the batches.
+    connectionTimeout: bounds.idleTimeoutMs,
+    requestTimeout: bounds.requestTimeoutMs,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
@@ -66,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, {
     limits: {
       fileSize: settings.maxFileBytes,
+      fieldSize: MAX_FIELD_BYTES,
       files: MAX_FILES_PER_UPLOAD,
       fields: 20,
       parts: MAX_FILES_PER_UPLOAD + 20,

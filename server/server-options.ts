@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database';
 import type { ShapeRegistry } from './faults/answer-shapes';
+import type { RequestBounds } from './request-bounds';
 import type { ServerSettings } from './server-settings';
 
 export interface ServerOptions {
@@ -13,6 +14,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Limits; the defaults where left out. */
   settings?: Partial<ServerSettings>;
+  /** Bounds on what requests may make the server hold; the defaults where left out. */
+  bounds?: Partial<RequestBounds>;
   /** Where the one line of each server error goes (stderr by default). */
   logError?: (line: string) => void;
 }

@@ -33,6 +33,7 @@ CREATE TABLE IF NOT EXISTS timings (
   body TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS timings_seller_received ON timings(seller_id, received_at);
 -- Everything the app sends that the back office would keep: orders, charges,
 -- activities, counts, positions, new clients. client_uuid holds the identifier the phone
 -- gave the record (an order's client_uuid, any other kind's record_uuid): one per kind and seller.

@@ -11,6 +11,8 @@ export interface ReceivedFile {
   field: string;
   fileName: string;
   mime: string | null;
+  /** What its first bytes say it is (JPEG, PNG, PDF), whatever the form called it. */
+  kind: string | null;
   size: number;
   sha256: string;
   /** Where it waits, under the data folder, until its row is committed. */
@@ -44,14 +46,6 @@ const storedNameOf = (file: ReceivedFile) =>
 
 export function filesNotice(count: number): string {
   return count === 1 ? 'Se cargó 1 imagen.' : `Se cargaron ${count} imágenes.`;
-}
-
-/** Bytes of everything this seller has uploaded. */
-export function sellerStoredBytes(db: Db, sellerId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE seller_id = ?')
-    .get(sellerId) as { bytes: number };
-  return row.bytes;
 }
 
 /**

@@ -84,8 +84,18 @@ describe('JSON answers are compressed as the request accepts', () => {
 describe('files keep their bytes as stored', () => {
   it.each([
     ['a photo', 'proof.jpeg', 'image/jpeg', repetitive([0xff, 0xd8, 0xff, 0xe0])],
-    ['a PDF', 'proof.pdf', 'application/pdf', repetitive([0x25, 0x50, 0x44, 0x46, 0x2d])],
-    ['a file of unknown type', 'proof.dat', 'application/x-unknown', repetitive([0, 1, 2, 3])],
+    [
+      'a PNG photo',
+      'proof.png',
+      'image/png',
+      repetitive([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    ],
+    [
+      'a PNG photo labelled as a JPEG',
+      'proof-2.jpeg',
+      'image/jpeg',
+      repetitive([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    ],
   ])('%s is sent as it was uploaded', async (_what, name, type, bytes) => {
     await server.hook('/__test/reset', {});
     const form = new FormData();

@@ -30,6 +30,11 @@ const armFault = (rule: Record<string, unknown>) =>
   server.hook('/__test/faults', { path: 'files-upload', ...rule });
 const jpeg = (seed: string) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(seed.repeat(50))]);
+/** The bytes given, starting as a JPEG does; the size is kept. */
+const asJpeg = (bytes: Buffer) => {
+  bytes.set([0xff, 0xd8, 0xff], 0);
+  return bytes;
+};
 const onDisk = () =>
   existsSync(join(server.dataDir, 'uploads'))
     ? readdirSync(join(server.dataDir, 'uploads')).length
@@ -231,7 +236,7 @@ describe('fault hooks on files-upload', () => {
 
 describe('files-upload sizes within the defaults', () => {
   it('keeps a 5 MB document and a form of 20 MB, well past the JSON body limit', async () => {
-    const big = Buffer.alloc(5 * 1024 * 1024, 7);
+    const big = asJpeg(Buffer.alloc(5 * 1024 * 1024, 7));
     const photos = [1, 2, 3, 4].map((i): [string, Buffer] => [
       `charge-big-${i}.jpeg`,
       Buffer.concat([big, Buffer.from([i])]),
@@ -255,7 +260,7 @@ describe('files-upload limits', () => {
   afterAll(() => small.close());
   beforeEach(() => small.hook('/__test/reset', {}));
 
-  const bytes = (kb: number, seed: string) => Buffer.alloc(kb * KB, seed);
+  const bytes = (kb: number, seed: string) => asJpeg(Buffer.alloc(kb * KB, seed));
   const leftOnDisk = () =>
     existsSync(join(small.dataDir, 'uploads')) ? readdirSync(join(small.dataDir, 'uploads')) : [];
   const post = (photos: Array<[string, Buffer]>) =>

@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { discardTemps, readUploadForm } from '../answers/upload-form';
 import type { Db } from '../db/database';
+import { claimSellerSpace } from '../db/seller-space';
 import {
   EXTENSIONS,
+  type ReceivedFile,
   filesNotice,
-  sellerStoredBytes,
   storeFiles,
   sweepTempFiles,
 } from '../db/stored-files';
@@ -15,6 +16,23 @@ import { type ServerSettings, withDefaults } from '../server-settings';
 import { sellerUpload } from '../db/uploads';
 import { answerJsonError } from '../http/json-errors';
 
+/** Proofs are photos: what the camera and the file chooser give. */
+const PHOTO_KINDS = new Set(['image/jpeg', 'image/png']);
+
+/** Why a form of photos is not kept, with its status; null when every file may be kept. */
+function photosRefusal(files: readonly ReceivedFile[]): { status: number; error: string } | null {
+  if (files.length === 0) return { status: 400, error: 'No se recibió ninguna imagen.' };
+  if (files.some((file) => file.fileName.trim() === ''))
+    return { status: 400, error: 'Cada imagen debe llegar con su nombre de archivo.' };
+  const notPhoto = files.find((file) => !PHOTO_KINDS.has(file.kind ?? ''));
+  if (notPhoto)
+    return {
+      status: 415,
+      error: `El archivo "${notPhoto.fileName}" no es una imagen JPEG o PNG; no se cargó ninguna imagen.`,
+    };
+  return null;
+}
+
 function filesUploadHandler(db: Db, dataDir: string, settings: ServerSettings) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart())
@@ -22,33 +40,36 @@ function filesUploadHandler(db: Db, dataDir: string, settings: ServerSettings) {
         .code(400)
         .send({ error: 'Se esperaba un formulario multipart con las imágenes.' });
     const sellerId = request.sellerId!;
-    const form = await readUploadForm(request, {
-      dataDir,
-      maxUploadBytes: settings.maxUploadBytes,
-      sellerRoom: settings.maxSellerBytes - sellerStoredBytes(db, sellerId),
-    });
-    if ('error' in form) return reply.code(form.status).send({ error: form.error });
-    const { files, fields } = form;
-    const refusal =
-      files.length === 0
-        ? 'No se recibió ninguna imagen.'
-        : files.some((file) => file.fileName.trim() === '')
-          ? 'Cada imagen debe llegar con su nombre de archivo.'
-          : null;
-    if (refusal || request.fault?.refuse) {
-      await discardTemps(dataDir, files);
-      return refusal ? reply.code(400).send({ error: refusal }) : { error: request.fault!.refuse };
+    const space = claimSellerSpace(db, sellerId, settings.maxSellerBytes);
+    try {
+      const form = await readUploadForm(request, {
+        dataDir,
+        maxUploadBytes: settings.maxUploadBytes,
+        space,
+      });
+      if ('error' in form) return reply.code(form.status).send({ error: form.error });
+      const { files, fields } = form;
+      const refusal = photosRefusal(files);
+      if (refusal || request.fault?.refuse) {
+        await discardTemps(dataDir, files);
+        return refusal
+          ? reply.code(refusal.status).send({ error: refusal.error })
+          : { error: request.fault!.refuse };
+      }
+      const stored = storeFiles(
+        db,
+        dataDir,
+        sellerId,
+        fields['id'] || null,
+        fields['type'] || null,
+        // Kept and served as what the bytes are.
+        files.map((file) => ({ ...file, mime: file.kind })),
+      );
+      const duplicates = stored.filter((file) => file.duplicate).length;
+      return { notification: filesNotice(stored.length), files: stored, duplicates };
+    } finally {
+      space.release();
     }
-    const stored = storeFiles(
-      db,
-      dataDir,
-      sellerId,
-      fields['id'] || null,
-      fields['type'] || null,
-      files,
-    );
-    const duplicates = stored.filter((file) => file.duplicate).length;
-    return { notification: filesNotice(stored.length), files: stored, duplicates };
   };
 }
 

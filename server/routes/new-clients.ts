@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { duplicateRifText, newClientBody, readNewClient } from '../answers/new-client';
 import { placeholderSvg } from '../answers/placeholder-picture';
 import { discardTemps, readUploadForm } from '../answers/upload-form';
-import { withDefaults } from '../server-settings';
+import { type ServerSettings, withDefaults } from '../server-settings';
+import { type SpaceClaim, claimSellerSpace } from '../db/seller-space';
 import {
   DOCUMENTS_PATH,
   DOCUMENT_EXTENSIONS,
@@ -45,16 +46,6 @@ export const DOCUMENT_KINDS = [
 export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 const MAX_DOCUMENTS = 20;
 const TOO_LARGE_TEXT = 'Cada documento puede pesar como máximo 10 MB; no se guardó ninguno.';
-
-/** What the first bytes say the file is: only JPEG, PNG and PDF are kept. */
-export function sniffDocument(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'image/jpeg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'image/png';
-  if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return 'application/pdf';
-  return null;
-}
 
 function registerClientHandler(db: Db) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -97,21 +88,11 @@ function registerClientHandler(db: Db) {
 
 type ReadDocuments = { documents: IncomingDocument[] } | { status: number; error: string };
 
-/** The first bytes of a file on disk, for telling what it is. */
-function firstBytes(path: string): Buffer {
-  const fd = openSync(path, 'r');
-  try {
-    const bytes = Buffer.alloc(8);
-    return bytes.subarray(0, readSync(fd, bytes, 0, 8, 0));
-  } finally {
-    closeSync(fd);
-  }
-}
-
 async function readDocuments(
   request: FastifyRequest,
   dataDir: string,
   maxUploadBytes: number,
+  space: SpaceClaim,
 ): Promise<ReadDocuments> {
   if (!request.isMultipart())
     return { status: 400, error: 'Se esperaba un formulario multipart con los documentos.' };
@@ -120,7 +101,7 @@ async function readDocuments(
     form = await readUploadForm(request, {
       dataDir,
       maxUploadBytes,
-      sellerRoom: Number.POSITIVE_INFINITY,
+      space,
       parts: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_DOCUMENTS },
     });
   } catch (error) {
@@ -142,7 +123,7 @@ async function readDocuments(
     const kind = kinds[i];
     if (!(DOCUMENT_KINDS as readonly string[]).includes(kind))
       return refuse(400, `El tipo de documento "${kind}" no existe.`);
-    const mime = sniffDocument(firstBytes(join(dataDir, file.tempAs)));
+    const mime = file.kind;
     if (!mime || !DOCUMENT_EXTENSIONS[mime])
       return refuse(
         415,
@@ -159,7 +140,7 @@ async function readDocuments(
   return { documents };
 }
 
-function uploadDocumentsHandler(db: Db, dataDir: string, maxUploadBytes: number) {
+function uploadDocumentsHandler(db: Db, dataDir: string, settings: ServerSettings) {
   return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const sellerId = request.sellerId!;
     const clientId = Number(request.params.id);
@@ -168,13 +149,20 @@ function uploadDocumentsHandler(db: Db, dataDir: string, maxUploadBytes: number)
       ? sellerPendingClient(db, sellerId, clientId)
       : undefined;
     if (!client) return reply.code(404).send({ error: 'Cliente no encontrado.' });
-    const read = await readDocuments(request, dataDir, maxUploadBytes);
-    if ('error' in read) return reply.code(read.status).send({ error: read.error });
-    if (request.fault?.refuse) {
-      await discardTemps(dataDir, read.documents);
-      return { error: request.fault.refuse };
+    // Documents share the seller's space with the photos.
+    const space = claimSellerSpace(db, sellerId, settings.maxSellerBytes);
+    let stored;
+    try {
+      const read = await readDocuments(request, dataDir, settings.maxUploadBytes, space);
+      if ('error' in read) return reply.code(read.status).send({ error: read.error });
+      if (request.fault?.refuse) {
+        await discardTemps(dataDir, read.documents);
+        return { error: request.fault.refuse };
+      }
+      stored = storeClientDocuments(db, dataDir, sellerId, clientId, read.documents);
+    } finally {
+      space.release();
     }
-    const stored = storeClientDocuments(db, dataDir, sellerId, clientId, read.documents);
     return {
       notification:
         stored.length === 1
@@ -215,7 +203,7 @@ export function registerNewClientRoutes(
   app.post<{ Params: { id: string } }>(
     '/api/documents/:id',
     { errorHandler: answerJsonError },
-    uploadDocumentsHandler(db, options.dataDir, withDefaults(options.settings).maxUploadBytes),
+    uploadDocumentsHandler(db, options.dataDir, withDefaults(options.settings)),
   );
   app.get<{ Params: { id: string } }>(
     '/api/deleteDoc/:id',

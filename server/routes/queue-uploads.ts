@@ -10,7 +10,10 @@ import {
 import type { Db } from '../db/database';
 import { storeBatch } from '../db/record-batch';
 import { BODY_LIMITS } from '../http/body-limits';
+import { FlightGate, gateHook } from '../http/flight-gate';
 import { answerJsonError } from '../http/json-errors';
+import { boundsWithDefaults } from '../request-bounds';
+import type { ServerOptions } from '../server-options';
 
 function uploadHandler(db: Db, upload: QueueUpload) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -24,11 +27,22 @@ function uploadHandler(db: Db, upload: QueueUpload) {
   };
 }
 
-export function registerQueueUploadRoutes(app: FastifyInstance, db: Db): void {
+export function registerQueueUploadRoutes(
+  app: FastifyInstance,
+  db: Db,
+  options: ServerOptions,
+): void {
+  // Batches are the largest bodies: all of them at once would hold their bytes and hold up the rest.
+  const bounds = boundsWithDefaults(options.bounds);
+  const gate = new FlightGate(bounds.batchBytesInFlight, bounds.batchesWaiting, bounds.batchWaitMs);
   for (const upload of QUEUE_UPLOADS) {
     app.post(
       `/api/${upload.path}`,
-      { errorHandler: answerJsonError, bodyLimit: BODY_LIMITS.queuedBatch },
+      {
+        errorHandler: answerJsonError,
+        bodyLimit: BODY_LIMITS.queuedBatch,
+        onRequest: gateHook(gate, BODY_LIMITS.queuedBatch),
+      },
       uploadHandler(db, upload),
     );
   }

@@ -144,9 +144,13 @@ describe('order PDF', () => {
 
 const FILE_PATH = '/api/sale-order/pdf/file/';
 const KB50 = 'Dejar la mercancía con el encargado del depósito. '.repeat(1024).slice(0, 50 * 1024);
-const manyLines = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    productCode: `MUE${String(i).padStart(6, '0')}`,
+/** Lines of the catalog's own products, taken over again once each has had its line. */
+const manyLines = (count: number) => {
+  const codes = (
+    server.db.prepare('SELECT code FROM catalog_products').all() as { code: string }[]
+  ).map((row) => row.code);
+  return Array.from({ length: count }, (_, i) => ({
+    productCode: codes[i % codes.length],
     description: `Producto ${i}`,
     quantity: 1,
     unitName: 'CAJA',
@@ -154,6 +158,7 @@ const manyLines = (count: number) =>
     total: 2,
     Tax: 0,
   }));
+};
 
 /** Posts an order on `on` and gives the path of its PDF link. */
 async function pdfPath(on: TestServer, uuid: string, extra: Record<string, unknown> = {}) {
@@ -232,6 +237,7 @@ describe('order PDF links', () => {
   beforeAll(async () => {
     configured = await startTestServer({
       clientsPerSeller: 2,
+      products: 10,
       settings: { publicUrl: 'https://pedidos.example/tovique', pdfTimeLimitMs: 1 },
     });
   });

@@ -59,6 +59,7 @@ export interface TestServerOptions {
   /** The /__test hooks; on unless a test needs the server as it runs for real. */
   testMode?: boolean;
   settings?: ServerOptions['settings'];
+  bounds?: ServerOptions['bounds'];
   logError?: ServerOptions['logError'];
   /** An existing data folder to start on (left in place by close). */
   dataDir?: string;
@@ -80,6 +81,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     testMode: options.testMode ?? true,
     staticDir: options.staticDir,
     settings: options.settings,
+    bounds: options.bounds,
     logError: options.logError ?? (() => undefined),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

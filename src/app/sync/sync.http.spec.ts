@@ -164,10 +164,9 @@ describe('SyncService over HTTP', () => {
   });
 
   it('lets an accepted charge leave its queue when its photo fails, and sends the photo with the next accepted charge', async () => {
-    const photo = (name: string) => ({
-      fileName: `${mark}-${name}`,
-      uri: btoa(`\xff\xd8 ${name}`),
-    });
+    // Bytes that start as a JPEG does: the backend keeps photos by what their bytes are.
+    const photoText = (name: string) => `\xff\xd8\xff ${name}`;
+    const photo = (name: string) => ({ fileName: `${mark}-${name}`, uri: btoa(photoText(name)) });
     await queues.append(
       StorageKeys.chargeOff,
       make.charge(0, { mark, n: 0, images: [`${mark}-charge-1.jpeg`] }),
@@ -198,7 +197,7 @@ describe('SyncService over HTTP', () => {
       [`${mark}-charge-1.jpeg`, 'charge', '0'],
       [`${mark}-charge-2.jpeg`, 'charge', '0'],
     ]);
-    expect(files[0].size).toBe(`\xff\xd8 charge-1.jpeg`.length);
+    expect(files[0].size).toBe(photoText('charge-1.jpeg').length);
     expect(queue(StorageKeys.documentsOff)).toEqual([]);
     expect(queue(StorageKeys.chargeOff)).toEqual([]);
     expect(notices.texts().at(-1)).toBe('Se cargaron 2 imágenes.');
