@@ -22,6 +22,7 @@ import { SettingsService } from './core/settings.service';
 import { StoredModeService } from './core/stored-mode.service';
 import { TimingService } from './core/timing.service';
 import { OfflineModeService } from './sync/offline-mode.service';
+import { WindowSessionService } from './shell/window-session.service';
 
 // Amounts, rates and dates are shown the Venezuelan way: 1.234,56.
 registerLocaleData(localeEsVe);
@@ -50,6 +51,7 @@ export const appConfig: ApplicationConfig = {
       void inject(StoredModeService).restore();
       inject(OfflineModeService);
       inject(SettingsService);
+      inject(WindowSessionService).follow();
       dismissStaleNoticesOnNavigation();
       showRootAfterLastOverlay();
     }),

@@ -11,6 +11,7 @@ import { TimingService } from '../core/timing.service';
 import { OfflineModeService, RELOGIN_FAILED_TEXT, SYNCING_TEXT } from './offline-mode.service';
 import { SyncService } from './sync.service';
 import { SettingsService } from '../core/settings.service';
+import { SYNC_RUN_LOCK, WindowLocksService } from '../core/window-locks.service';
 import { flush } from '../core/testing/flush';
 
 type UploadName =
@@ -34,6 +35,9 @@ class FakeSync implements Pick<SyncService, UploadName | 'syncDocs'> {
   syncDocs = async (type: ProofType) => {
     this.photos.push(type);
   };
+  /** Late answers of the run; a test may keep them outstanding. */
+  settling: Promise<void> = Promise.resolve();
+  settled = () => this.settling;
 }
 
 class FakeAuth implements Pick<AuthService, 'login' | 'getToken' | 'logout'> {
@@ -482,6 +486,26 @@ describe('OfflineModeService', () => {
       delete sync.answers.syncSales;
       await service.syncProcess();
       expect(sync.calls).toEqual(['syncSales', 'syncSales']);
+    });
+
+    it("waits while another window's run holds the lock, and holds it until its own late answers are handled", async () => {
+      queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
+      const locks = TestBed.inject(WindowLocksService);
+      const service = await create('true');
+      const otherWindow = await locks.acquire(SYNC_RUN_LOCK);
+      const run = service.syncProcess();
+      await flush();
+      expect(sync.calls).toEqual([]);
+      let lateAnswers!: () => void;
+      sync.settling = new Promise<void>((resolve) => (lateAnswers = resolve));
+      otherWindow();
+      expect(await run).toBe(true);
+      expect(sync.calls).toEqual(['syncSales']);
+      await flush();
+      expect(locks.isBusy(SYNC_RUN_LOCK)).toBe(true);
+      lateAnswers();
+      await flush(() => !locks.isBusy(SYNC_RUN_LOCK));
+      expect(locks.isBusy(SYNC_RUN_LOCK)).toBe(false);
     });
 
     it('clears the run flag when the run itself breaks', async () => {
