@@ -23,6 +23,7 @@ import { StoredModeService } from './core/stored-mode.service';
 import { TimingService } from './core/timing.service';
 import { OfflineModeService } from './sync/offline-mode.service';
 import { WindowSessionService } from './shell/window-session.service';
+import { AppUpdateService } from './shell/app-update/app-update.service';
 
 // Amounts, rates and dates are shown the Venezuelan way: 1.234,56.
 registerLocaleData(localeEsVe);
@@ -52,6 +53,7 @@ export const appConfig: ApplicationConfig = {
       inject(OfflineModeService);
       inject(SettingsService);
       inject(WindowSessionService).follow();
+      inject(AppUpdateService).start();
       dismissStaleNoticesOnNavigation();
       showRootAfterLastOverlay();
     }),
