@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Observable, map } from 'rxjs';
 import { WindowChannelService } from '../core/window-channel.service';
 import { PendingWorkService } from '../sync/pending-work.service';
-import { closeAllModals } from './close-modals';
 
 export const LOGIN_URL = '/login';
 
@@ -14,27 +12,23 @@ export const LOGIN_URL = '/login';
  */
 @Injectable({ providedIn: 'root' })
 export class WindowSessionService {
-  private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
   private readonly windows = inject(WindowChannelService);
   private readonly pending = inject(PendingWorkService);
   private following = false;
 
+  /** Another window logged out; the page under the tabs takes this window to the login. */
+  readonly endedElsewhere$: Observable<void> = this.windows
+    .messages('logout')
+    .pipe(map(() => undefined));
+
   follow(): void {
     if (this.following) return;
     this.following = true;
-    this.windows.messages('logout').subscribe(() => void this.endHere());
     this.windows.messages('session').subscribe(() => void this.pending.refresh());
   }
 
   /** This window logged out: the others follow. */
   announceLogout(): void {
     this.windows.post({ kind: 'logout' });
-  }
-
-  private async endHere(): Promise<void> {
-    if (this.router.url.startsWith(LOGIN_URL)) return;
-    await closeAllModals(this.modals);
-    await this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
   }
 }
