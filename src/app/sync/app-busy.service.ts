@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingService } from '../core/loading.service';
 import { WindowLocksService } from '../core/window-locks.service';
 import { OfflineModeService } from './offline-mode.service';
+import { SyncService } from './sync.service';
 
 /** How often a wait for quiet looks again, and how many looks in a row must find it quiet. */
 export const IDLE_POLL_MS = 250;
@@ -9,16 +10,19 @@ export const IDLE_LOOKS = 2;
 
 /**
  * Whether this window is doing work that a reload would cut: a save or an upload (each runs under
- * the loading overlay), a sync run and its late answers, or a queue write.
+ * the loading overlay), a sync run and the answers of its uploads, or a queue write.
  */
 @Injectable({ providedIn: 'root' })
 export class AppBusyService {
   private readonly loading = inject(LoadingService);
   private readonly offlineMode = inject(OfflineModeService);
   private readonly locks = inject(WindowLocksService);
+  private readonly sync = inject(SyncService);
 
   isBusy(): boolean {
-    return this.loading.visible || this.offlineMode.syncing || this.locks.isBusy();
+    return (
+      this.loading.visible || this.offlineMode.syncing || this.sync.answering || this.locks.isBusy()
+    );
   }
 
   /**

@@ -488,7 +488,7 @@ describe('OfflineModeService', () => {
       expect(sync.calls).toEqual(['syncSales', 'syncSales']);
     });
 
-    it("waits while another window's run holds the lock, and holds it until its own late answers are handled", async () => {
+    it("waits while another window's run holds the lock, and lets the next run go once its uploads end", async () => {
       queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
       const locks = TestBed.inject(WindowLocksService);
       const service = await create('true');
@@ -496,16 +496,14 @@ describe('OfflineModeService', () => {
       const run = service.syncProcess();
       await flush();
       expect(sync.calls).toEqual([]);
-      let lateAnswers!: () => void;
-      sync.settling = new Promise<void>((resolve) => (lateAnswers = resolve));
+      // Late answers must not keep the lock: their handling may itself wait for a run.
+      sync.settling = new Promise<void>(() => undefined);
       otherWindow();
       expect(await run).toBe(true);
       expect(sync.calls).toEqual(['syncSales']);
-      await flush();
-      expect(locks.isBusy(SYNC_RUN_LOCK)).toBe(true);
-      lateAnswers();
-      await flush(() => !locks.isBusy(SYNC_RUN_LOCK));
       expect(locks.isBusy(SYNC_RUN_LOCK)).toBe(false);
+      expect(await service.syncProcess()).toBe(true);
+      expect(sync.calls).toEqual(['syncSales', 'syncSales']);
     });
 
     it('clears the run flag when the run itself breaks', async () => {

@@ -136,7 +136,6 @@ export class OfflineModeService {
   async syncProcess(): Promise<boolean> {
     if (this.running) return false;
     this.running = true;
-    // Kept until the run's late answers are handled: another window must not send them again.
     let release: (() => void) | undefined;
     try {
       release = await this.locks.acquire(SYNC_RUN_LOCK);
@@ -156,21 +155,20 @@ export class OfflineModeService {
       } finally {
         ordersAccepted.unsubscribe();
         this.timing.end('sync.run', 'online');
-        const held = release;
-        release = undefined;
         void Promise.resolve()
           .then(() => this.sync.settled())
           .catch(() => undefined)
           .then(() => this.report.finish())
           .catch(() => undefined)
           .finally(() => {
-            held();
             this.syncRunEnded.next();
             this.windows.post({ kind: 'sync-ended', ordersChanged });
           });
       }
       return true;
     } finally {
+      // Released with the run flag, as in one window: late answers are matched by record
+      // identifier, so a run that sends a record again before its answer stores nothing twice.
       release?.();
       this.running = false;
     }

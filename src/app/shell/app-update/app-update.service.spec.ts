@@ -8,6 +8,7 @@ import { FakeLoadingService, provideFakeLoading } from '../../core/testing/fake-
 import { FakeNoticeService, provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { WindowLocksService } from '../../core/window-locks.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+import { SyncService } from '../../sync/sync.service';
 import { AppUpdateService, RELOAD_PAGE } from './app-update.service';
 import {
   UNRECOVERABLE_TEXT,
@@ -35,6 +36,7 @@ describe('AppUpdateService', () => {
   let loading: FakeLoadingService;
   let notices: FakeNoticeService;
   let mode: { syncing: boolean };
+  let sync: { answering: boolean };
 
   function setup(enabled = true) {
     worker = {
@@ -50,6 +52,7 @@ describe('AppUpdateService', () => {
     toasts = [];
     reloads = [];
     mode = { syncing: false };
+    sync = { answering: false };
     const fakeLoading = provideFakeLoading();
     const fakeNotices = provideFakeNotices();
     loading = fakeLoading.loading;
@@ -60,6 +63,7 @@ describe('AppUpdateService', () => {
         fakeNotices.provider,
         { provide: SwUpdate, useValue: worker },
         { provide: OfflineModeService, useValue: mode },
+        { provide: SyncService, useValue: sync },
         { provide: RELOAD_PAGE, useValue: () => reloads.push('reload') },
         {
           provide: ToastController,
@@ -122,6 +126,13 @@ describe('AppUpdateService', () => {
         async () => {
           mode.syncing = true;
           return () => (mode.syncing = false);
+        },
+      ],
+      [
+        'the answer of an upload sent by a run that has ended',
+        async () => {
+          sync.answering = true;
+          return () => (sync.answering = false);
         },
       ],
       [
