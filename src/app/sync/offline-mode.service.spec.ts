@@ -501,6 +501,7 @@ describe('OfflineModeService', () => {
       otherWindow();
       expect(await run).toBe(true);
       expect(sync.calls).toEqual(['syncSales']);
+      await flush(() => !locks.isBusy(SYNC_RUN_LOCK));
       expect(locks.isBusy(SYNC_RUN_LOCK)).toBe(false);
       expect(await service.syncProcess()).toBe(true);
       expect(sync.calls).toEqual(['syncSales', 'syncSales']);
