@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loginToOrderPage, setMode } from './order-page';
 import { GEOLOCATED, queueCharge, takeOfflineOrder } from './pending-sheet';
 import { hook, notice } from './support';
@@ -8,8 +8,19 @@ interface StoredRecord {
   body: { client_uuid?: string; amount?: number };
 }
 
-/** The service worker's manifest of the build the backend serves. */
+/** The service worker's manifest of the build the backend serves, and its compressed copies. */
 const NGSW = 'dist/e2e/ngsw.json';
+const COPIES = [`${NGSW}.br`, `${NGSW}.gz`];
+
+/** The build as served now, to put back after the test: the later tests see build N again. */
+function servedBuild(): () => void {
+  const text = readFileSync(NGSW);
+  const copies = COPIES.filter(existsSync).map((path) => [path, readFileSync(path)] as const);
+  return () => {
+    writeFileSync(NGSW, text);
+    for (const [path, data] of copies) writeFileSync(path, data);
+  };
+}
 
 /**
  * Deploys "build N+1" in place: the same files under another manifest hash, which is how the
@@ -19,7 +30,7 @@ function deployNextBuild(original: string): void {
   const manifest = JSON.parse(original);
   manifest.appData = { build: 'next' };
   writeFileSync(NGSW, JSON.stringify(manifest));
-  for (const copy of [`${NGSW}.br`, `${NGSW}.gz`]) rmSync(copy, { force: true });
+  for (const copy of COPIES) rmSync(copy, { force: true });
 }
 
 test.use(GEOLOCATED);
@@ -33,6 +44,7 @@ test('a version deployed while records are queued: the notice shows, the update 
   request,
 }) => {
   const original = readFileSync(NGSW, 'utf8');
+  const restore = servedBuild();
   try {
     await loginToOrderPage(page);
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
@@ -88,6 +100,6 @@ test('a version deployed while records are queued: the notice shows, the update 
     for (const key of ['salesOff_tovique', 'chargeOff_tovique'] as const)
       expect(await page.evaluate((k) => window.__toviqueTest!.pending(k), key)).toEqual([]);
   } finally {
-    writeFileSync(NGSW, original);
+    restore();
   }
 });
