@@ -123,7 +123,7 @@ export class AuthService {
       [StorageKeys.user]: sessionUserText(user),
     });
     await this.keepCredential(password);
-    this.windows.post({ kind: 'session' });
+    this.windows.post({ kind: 'session', sellerId: Number(sellerId) });
     return { ...record, token, user } as LoginResponse;
   }
 

@@ -113,6 +113,14 @@ describe('readWindowMessage', () => {
     ],
     [{ kind: 'mode', online: 'false' }, null],
     [{ kind: 'logout', extra: 1 }, { kind: 'logout' }],
+    [
+      { kind: 'session', sellerId: 12 },
+      { kind: 'session', sellerId: 12 },
+    ],
+    [
+      { kind: 'session', sellerId: '12' },
+      { kind: 'session', sellerId: null },
+    ],
     [{ kind: 'sync-ended' }, { kind: 'sync-ended', ordersChanged: false }],
     [
       { kind: 'sync-ended', ordersChanged: true },

@@ -4,8 +4,8 @@ export type WindowMessage =
   | { kind: 'queue'; key: string }
   /** The seller switched mode. */
   | { kind: 'mode'; online: boolean }
-  /** A login stored a new session. */
-  | { kind: 'session' }
+  /** A login stored a new session, of this seller. */
+  | { kind: 'session'; sellerId: number | null }
   /** The seller logged out: every window goes back to the login. */
   | { kind: 'logout' }
   /** A sync run ended; `ordersChanged` when its order upload was accepted. */
@@ -24,9 +24,15 @@ export function readWindowMessage(data: unknown): WindowMessage | null {
       return typeof message['online'] === 'boolean'
         ? { kind: 'mode', online: message['online'] }
         : null;
-    case 'session':
+    case 'session': {
+      const id = message['sellerId'];
+      return {
+        kind: 'session',
+        sellerId: typeof id === 'number' && Number.isFinite(id) ? id : null,
+      };
+    }
     case 'logout':
-      return { kind: message['kind'] };
+      return { kind: 'logout' };
     case 'sync-ended':
       return { kind: 'sync-ended', ordersChanged: message['ordersChanged'] === true };
     default:

@@ -7,8 +7,8 @@ export const LOGIN_URL = '/login';
 
 /**
  * The session as every window of the app sees it: a logout in one window ends it in all (they
- * share the store, so the others would go on with a session that is over), and a login in one
- * makes the others count the new seller's pending work.
+ * share the store, so the others would go on with a session that is over); a login in one makes
+ * the others count the new seller's pending work, and takes away the pages of another seller.
  */
 @Injectable({ providedIn: 'root' })
 export class WindowSessionService {
@@ -20,6 +20,11 @@ export class WindowSessionService {
   readonly endedElsewhere$: Observable<void> = this.windows
     .messages('logout')
     .pipe(map(() => undefined));
+
+  /** Another window logged in: the seller whose session the store now holds. */
+  readonly loggedInElsewhere$: Observable<number | null> = this.windows
+    .messages('session')
+    .pipe(map((message) => message.sellerId));
 
   follow(): void {
     if (this.following) return;

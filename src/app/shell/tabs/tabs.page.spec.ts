@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
+import { provideFakeTiming } from '../../core/testing/fake-timing.service';
 import { MessageChannelLike, OPEN_WINDOW_CHANNEL } from '../../core/window-channel.service';
 import { PendingWorkService } from '../../sync/pending-work.service';
 import { TabsPage } from './tabs.page';
@@ -39,9 +40,12 @@ async function setup(url: string) {
         ? { dismiss: async (_: unknown, role: string) => closedRoles.push(`${open.pop()}:${role}`) }
         : undefined,
   };
+  const fakes = createPlatformFakes();
+  fakes.store.writeJson('user_tovique', { name: 'vendedor1', seller: { id: 12, code: 'V-012' } });
   TestBed.configureTestingModule({
     providers: [
-      ...createPlatformFakes().providers,
+      ...fakes.providers,
+      provideFakeTiming().provider,
       { provide: OPEN_WINDOW_CHANNEL, useValue: () => channel },
       { provide: ModalController, useValue: modals },
       { provide: PendingWorkService, useValue: { refresh: vi.fn() } },
@@ -96,11 +100,22 @@ describe('a logout in another window of the app', () => {
 
   it('closes the open modal pages and shows the login here too', async () => {
     const { router, fromOtherWindow, closedRoles } = await setup('/tabs/clients');
-    fromOtherWindow({ kind: 'session' });
+    // A login again of the seller these pages show (a sync run's) changes nothing here.
+    fromOtherWindow({ kind: 'session', sellerId: 12 });
     await new Promise((r) => setTimeout(r, 0));
     expect(router.url).toBe('/tabs/clients');
     fromOtherWindow({ kind: 'logout' });
     await vi.waitFor(() => expect(router.url).toBe('/login'));
     expect(closedRoles).toEqual(['preview:logout']);
+  });
+});
+
+describe('a login of another seller in another window of the app', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it("takes away this window's pages of the previous seller", async () => {
+    const { router, fromOtherWindow } = await setup('/tabs/sale-order');
+    fromOtherWindow({ kind: 'session', sellerId: 9 });
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
   });
 });

@@ -18,6 +18,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { calendarOutline, cartOutline, listOutline, peopleOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { OfflineQueueService } from '../../core/offline-queue.service';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
 import { yieldToPage } from '../../core/yield-to-page';
 import { TabOutletDirective } from './tab-outlet.directive';
@@ -71,6 +72,7 @@ export class TabsPage implements OnInit {
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
   private readonly windowSession = inject(WindowSessionService);
+  private readonly queues = inject(OfflineQueueService);
 
   readonly tabs = TABS;
   readonly selected = signal<string | undefined>(undefined);
@@ -100,6 +102,15 @@ export class TabsPage implements OnInit {
     this.windowSession.endedElsewhere$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.leaveForLogin());
+    // The seller these pages were opened for; another window's login of someone else replaces it.
+    const shownSeller = this.queues.getCurrentSeller().then((seller) => seller?.id ?? null);
+    this.windowSession.loggedInElsewhere$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((sellerId) => {
+        void shownSeller.then((shown) => {
+          if (sellerId !== shown) void this.leaveForLogin();
+        });
+      });
   }
 
   /** Another window logged out: this one's session is over too. */
