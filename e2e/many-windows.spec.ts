@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { pendingCountIs } from './pending-sheet';
+import { leaveOrderPage, pendingOrderCards, setMode } from './order-page';
+import { GEOLOCATED, pendingCountIs, takeOfflineOrder } from './pending-sheet';
 import { DEMO, headerButton, hook, submitLogin } from './support';
 
 interface StoredRecord {
@@ -106,6 +107,29 @@ test('two windows saving offline at the same moments while one runs a sync run: 
       ).toEqual([]);
     await pendingCountIs(win, ORDER_PAGE, 0);
   }
+});
+
+test.describe('with a position', () => {
+  test.use(GEOLOCATED);
+
+  test("an order taken offline in one window shows in the other's list, and leaves it once the first window's run uploads it", async ({
+    context,
+    page,
+  }) => {
+    await page.goto('/login');
+    await submitLogin(page, DEMO.name, DEMO.password);
+    await expect(page.locator('app-product-card').first()).toBeVisible();
+    const other = await secondWindow(context);
+    await leaveOrderPage(other, 'Pedidos', /\/tabs\/sale-order-list$/);
+
+    await setMode(page, ORDER_PAGE, false);
+    await takeOfflineOrder(page);
+    await expect(pendingOrderCards(other)).toHaveCount(1);
+    await setMode(page, 'app-sale-order-list', true);
+    await expect(pendingOrderCards(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(pendingOrderCards(other)).toHaveCount(0, { timeout: 15_000 });
+    await pendingCountIs(other, 'app-sale-order-list', 0);
+  });
 });
 
 test('a logout in one window shows the login in the other', async ({ context, page }) => {

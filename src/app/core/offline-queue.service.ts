@@ -54,14 +54,12 @@ export class OfflineQueueService {
   private readonly windows = inject(WindowChannelService);
   private readonly changed = new Subject<string>();
 
-  /**
-   * The key of every queue written, here or in another window of the app, once its write is
-   * stored (counts of pending work and lists follow it).
-   */
-  readonly changed$: Observable<string> = merge(
-    this.changed,
-    this.windows.messages('queue').pipe(map((message) => message.key)),
-  );
+  /** The key of every queue another window of the app wrote. */
+  readonly changedElsewhere$: Observable<string> = this.windows
+    .messages('queue')
+    .pipe(map((message) => message.key));
+  /** The key of every queue written, here or elsewhere, once stored (counts and lists follow). */
+  readonly changed$: Observable<string> = merge(this.changed, this.changedElsewhere$);
 
   async getCurrentSeller(): Promise<SellerIdentity | null> {
     return sellerFromSession(await this.storage.getObject(StorageKeys.user));
