@@ -86,7 +86,7 @@ describe('SaleOrderListPage', () => {
   });
 
   it('an order queued in another window shows from the store, with no backend call; other queues change nothing', async () => {
-    const { page, pending, storage, codes, api, queueChanged, queueChangedElsewhere, queueReads } =
+    const { pending, storage, codes, api, queueChanged, queueChangedElsewhere, queueReads } =
       setup();
     await storage.setObject(StorageKeys.saleOrders, [{ code: 1 }]);
     pending.push({ pendiente: 1, client_uuid: 'A' });
