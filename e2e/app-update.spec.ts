@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { expectAccessible } from './accessibility';
 import { loginToOrderPage, setMode } from './order-page';
 import { GEOLOCATED, queueCharge, takeOfflineOrder } from './pending-sheet';
 import { hook, notice } from './support';
@@ -56,7 +57,7 @@ test('a version deployed while records are queued: the notice shows, the update 
     expect(await page.evaluate(() => window.__toviqueTest!.checkForUpdate())).toBe(true);
     const update = page.locator('ion-toast.style-toast-warning-class');
     await expect(update).toContainText('Hay una nueva versión de la aplicación.');
-    await page.waitForTimeout(400);
+    await expectAccessible(page, 'the new version notice');
     await page.screenshot({ path: '/tmp/shots-app/update-notice.png' });
 
     // A slow order upload: the run is still going when the seller taps "Actualizar".
