@@ -29,6 +29,8 @@ export default tseslint.config(
       'test-reports/',
       'playwright-report/',
       'public/',
+      // The native project Capacitor writes; the web build is copied into it.
+      'android/',
     ],
   },
   {

@@ -2,12 +2,15 @@ import type { Injector } from '@angular/core';
 import { OfflineQueueService } from '../app/core/offline-queue.service';
 import type { DocumentEntry } from '../app/core/offline-queue.service';
 import type { DocumentQueueKey, RecordQueueKey } from '../app/core/storage-keys';
+import { AppUpdateService } from '../app/shell/app-update/app-update.service';
 import { type CatalogTestHooks, catalogTestHooks } from './catalog-test-hooks';
 
 export interface ToviqueTestHooks {
   append(key: RecordQueueKey, record: object): Promise<number>;
   appendDocuments(key: DocumentQueueKey, entries: DocumentEntry[]): Promise<void>;
   pending(key: RecordQueueKey): Promise<unknown[]>;
+  /** Asks the service worker for a new version now instead of at the next periodic check. */
+  checkForUpdate(): Promise<boolean>;
   catalog: CatalogTestHooks;
 }
 
@@ -24,6 +27,7 @@ export function installTestHooks(injector: Injector): void {
     append: async (key, record) => (await queues.append(key, record)).length,
     appendDocuments: (key, entries) => queues.appendDocuments(key, entries),
     pending: (key) => queues.getPendingForCurrentSeller(key),
+    checkForUpdate: () => injector.get(AppUpdateService).check(),
     catalog: catalogTestHooks(injector),
   };
 }

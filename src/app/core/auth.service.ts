@@ -14,6 +14,7 @@ import {
 import { CREDENTIAL_KEY, StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
 import { isPlainObject } from './values';
+import { WindowChannelService } from './window-channel.service';
 
 export type { LoginResponse } from './session-user';
 
@@ -28,6 +29,7 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly queues = inject(OfflineQueueService);
   private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly windows = inject(WindowChannelService);
 
   // The login page and the sync run may both log in; their writes must not interleave.
   private chain: Promise<unknown> = Promise.resolve();
@@ -121,6 +123,7 @@ export class AuthService {
       [StorageKeys.user]: sessionUserText(user),
     });
     await this.keepCredential(password);
+    this.windows.post({ kind: 'session', sellerId: Number(sellerId) });
     return { ...record, token, user } as LoginResponse;
   }
 

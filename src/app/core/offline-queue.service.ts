@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
-import { KeyLock } from './key-lock';
+import { Observable, Subject, map, merge } from 'rxjs';
 import {
   DocumentEntry,
   DocumentGroup,
@@ -33,6 +32,8 @@ import { StorageBatch, StorageService } from './storage.service';
 import { StorageFullError, isStorageFull } from './storage-space';
 import { IndexedPhotoGroup, droppedPhotoKeys, splitPhotos, withPhoto } from './photo-queue';
 import { UuidService } from './uuid.service';
+import { WindowChannelService } from './window-channel.service';
+import { WindowLocksService } from './window-locks.service';
 
 export type { DocumentEntry, DocumentGroup, SellerIdentity } from './queue-rules';
 export type { IndexedPhoto, IndexedPhotoGroup } from './photo-queue';
@@ -48,11 +49,17 @@ export type { IndexedPhoto, IndexedPhotoGroup } from './photo-queue';
 export class OfflineQueueService {
   private readonly storage = inject(StorageService);
   private readonly uuids = inject(UuidService);
-  private readonly lock = new KeyLock();
+  // Shared by every window of the app: one window's append must not be lost to another's.
+  private readonly lock = inject(WindowLocksService);
+  private readonly windows = inject(WindowChannelService);
   private readonly changed = new Subject<string>();
 
-  /** The key of every queue written, once its write is stored (counts of pending work follow it). */
-  readonly changed$: Observable<string> = this.changed.asObservable();
+  /** The key of every queue another window of the app wrote. */
+  readonly changedElsewhere$: Observable<string> = this.windows
+    .messages('queue')
+    .pipe(map((message) => message.key));
+  /** The key of every queue written, here or elsewhere, once stored (counts and lists follow). */
+  readonly changed$: Observable<string> = merge(this.changed, this.changedElsewhere$);
 
   async getCurrentSeller(): Promise<SellerIdentity | null> {
     return sellerFromSession(await this.storage.getObject(StorageKeys.user));
@@ -68,7 +75,7 @@ export class OfflineQueueService {
       const queue = asList(await this.storage.getObject(key));
       queue.push(record);
       await this.write(key, queue);
-      this.changed.next(key);
+      this.announce(key);
       return queue as T[];
     });
   }
@@ -79,7 +86,7 @@ export class OfflineQueueService {
     await this.lock.run(key, async () => {
       const index = asList(await this.documentIndex(key));
       await this.writeBatch(this.withGroups(key, index, [group]));
-      this.changed.next(key);
+      this.announce(key);
     });
   }
 
@@ -108,8 +115,8 @@ export class OfflineQueueService {
         queue.push(record);
         const batch = this.withGroups(documentKey, index, [group]);
         await this.writeBatch({ ...batch, objects: { ...batch.objects, [key]: queue } });
-        this.changed.next(documentKey);
-        this.changed.next(key);
+        this.announce(documentKey);
+        this.announce(key);
         return queue as T[];
       }),
     );
@@ -154,7 +161,7 @@ export class OfflineQueueService {
       const { list, replacedCount } = replaceExactly(value, before, after);
       if (replacedCount > 0) {
         await this.storage.setObject(key, list);
-        this.changed.next(key);
+        this.announce(key);
       }
     });
   }
@@ -239,7 +246,7 @@ export class OfflineQueueService {
       const added = pick(stored);
       if (added.length === 0) return 0;
       await this.write(key, [...asList(stored), ...added]);
-      this.changed.next(key);
+      this.announce(key);
       return added.length;
     });
   }
@@ -254,9 +261,14 @@ export class OfflineQueueService {
       const added = pick(index);
       if (added.length === 0) return 0;
       await this.writeBatch(this.withGroups(key, asList(index), added));
-      this.changed.next(key);
+      this.announce(key);
       return added.length;
     });
+  }
+
+  private announce(key: string): void {
+    this.changed.next(key);
+    this.windows.post({ kind: 'queue', key });
   }
 
   private documentGroup(entries: DocumentEntry[], seller: SellerIdentity | null): unknown[] {
@@ -299,7 +311,7 @@ export class OfflineQueueService {
       if (rest.length === value.length) return;
       if (rest.length === 0) await this.storage.removeItem(key);
       else await this.storage.setObject(key, rest);
-      this.changed.next(key);
+      this.announce(key);
     });
   }
 
@@ -314,7 +326,7 @@ export class OfflineQueueService {
       await this.storage.write(
         rest.length === 0 ? { removed: [...removed, key] } : { objects: { [key]: rest }, removed },
       );
-      this.changed.next(key);
+      this.announce(key);
     });
   }
 
@@ -343,7 +355,7 @@ export class OfflineQueueService {
       const index = await this.documentIndex(key);
       if (!Array.isArray(index) || !adoptDocumentGroups(index, sellerId)) return index;
       await this.storage.setObject(key, index);
-      this.changed.next(key);
+      this.announce(key);
       return index;
     });
   }
@@ -362,7 +374,7 @@ export class OfflineQueueService {
       const queue = await this.storage.getObjectInSlices(key);
       if (!Array.isArray(queue) || !adopt(queue)) return { adopted: false, queue };
       await this.storage.setObject(key, queue);
-      this.changed.next(key);
+      this.announce(key);
       return { adopted: true, queue };
     });
   }

@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { parseStoredMode } from './online-status';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
+import { WindowChannelService } from './window-channel.service';
 
 /**
  * The seller's online/offline choice as the phone keeps it, and its stream. Building it does
@@ -11,12 +12,21 @@ import { StorageService } from './storage.service';
 @Injectable({ providedIn: 'root' })
 export class StoredModeService {
   private readonly storage = inject(StorageService);
+  private readonly windows = inject(WindowChannelService);
   private readonly mode = new BehaviorSubject<boolean>(true);
   private modeChosen = false;
   private restoring?: Promise<void>;
 
   /** The mode now and at every change. */
   readonly statusStorage$: Observable<boolean> = this.mode.asObservable();
+
+  constructor() {
+    // Another window's switch, already stored there: this window's header and pages follow it.
+    this.windows.messages('mode').subscribe(({ online }) => {
+      this.modeChosen = true;
+      if (this.mode.value !== online) this.mode.next(online);
+    });
+  }
 
   get statusStorage(): boolean {
     return this.mode.value;
@@ -43,7 +53,9 @@ export class StoredModeService {
   setStatusStorage(online: boolean): Promise<void> {
     this.modeChosen = true;
     this.mode.next(online);
-    return this.writeMode(online);
+    const written = this.writeMode(online);
+    void written.then(() => this.windows.post({ kind: 'mode', online }));
+    return written;
   }
 
   private async readStoredMode(): Promise<void> {

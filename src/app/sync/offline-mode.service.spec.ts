@@ -11,6 +11,7 @@ import { TimingService } from '../core/timing.service';
 import { OfflineModeService, RELOGIN_FAILED_TEXT, SYNCING_TEXT } from './offline-mode.service';
 import { SyncService } from './sync.service';
 import { SettingsService } from '../core/settings.service';
+import { SYNC_RUN_LOCK, WindowLocksService } from '../core/window-locks.service';
 import { flush } from '../core/testing/flush';
 
 type UploadName =
@@ -34,6 +35,9 @@ class FakeSync implements Pick<SyncService, UploadName | 'syncDocs'> {
   syncDocs = async (type: ProofType) => {
     this.photos.push(type);
   };
+  /** Late answers of the run; a test may keep them outstanding. */
+  settling: Promise<void> = Promise.resolve();
+  settled = () => this.settling;
 }
 
 class FakeAuth implements Pick<AuthService, 'login' | 'getToken' | 'logout'> {
@@ -481,6 +485,25 @@ describe('OfflineModeService', () => {
       expect(service.syncing).toBe(false);
       delete sync.answers.syncSales;
       await service.syncProcess();
+      expect(sync.calls).toEqual(['syncSales', 'syncSales']);
+    });
+
+    it("waits while another window's run holds the lock, and lets the next run go once its uploads end", async () => {
+      queue(StorageKeys.salesOff, [{ seller_id: 12 }]);
+      const locks = TestBed.inject(WindowLocksService);
+      const service = await create('true');
+      const otherWindow = await locks.acquire(SYNC_RUN_LOCK);
+      const run = service.syncProcess();
+      await flush();
+      expect(sync.calls).toEqual([]);
+      // Late answers must not keep the lock: their handling may itself wait for a run.
+      sync.settling = new Promise<void>(() => undefined);
+      otherWindow();
+      expect(await run).toBe(true);
+      expect(sync.calls).toEqual(['syncSales']);
+      await flush(() => !locks.isBusy(SYNC_RUN_LOCK));
+      expect(locks.isBusy(SYNC_RUN_LOCK)).toBe(false);
+      expect(await service.syncProcess()).toBe(true);
       expect(sync.calls).toEqual(['syncSales', 'syncSales']);
     });
 

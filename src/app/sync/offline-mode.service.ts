@@ -7,6 +7,8 @@ import { NETWORK_STATUS } from '../core/platform/network-status';
 import { StoredModeService } from '../core/stored-mode.service';
 import { TimingService } from '../core/timing.service';
 import { resolveOnlineStatus } from '../core/online-status';
+import { WindowChannelService } from '../core/window-channel.service';
+import { SYNC_RUN_LOCK, WindowLocksService } from '../core/window-locks.service';
 import { SyncSessionService } from './sync-session.service';
 import { RECORD_KINDS } from './record-kinds';
 import { SyncService } from './sync.service';
@@ -38,6 +40,8 @@ export class OfflineModeService {
   private readonly sync = inject(SyncService);
   private readonly settings = inject(SettingsService);
   private readonly report = inject(SyncReportService);
+  private readonly locks = inject(WindowLocksService);
+  private readonly windows = inject(WindowChannelService);
 
   private readonly saleOrdersChanged = new Subject<void>();
   private readonly syncRunEnded = new Subject<void>();
@@ -59,9 +63,15 @@ export class OfflineModeService {
     void this.storedMode.restore();
     this.watchNetwork();
     const forced = this.settings.forcedOnline$.subscribe(() => void this.syncAfterForcedSwitch());
+    // A run of another window: this window's lists and counts follow it as after its own.
+    const elsewhere = this.windows.messages('sync-ended').subscribe(({ ordersChanged }) => {
+      if (ordersChanged) this.saleOrdersChanged.next();
+      this.syncRunEnded.next();
+    });
     inject(DestroyRef).onDestroy(() => {
       this.stopWatch?.();
       forced.unsubscribe();
+      elsewhere.unsubscribe();
     });
   }
 
@@ -118,11 +128,17 @@ export class OfflineModeService {
     }
   }
 
-  /** Uploads the logged-in seller's queues; one run at a time. Gives true when the uploads ran. */
+  /**
+   * Uploads the logged-in seller's queues; one run at a time, across every window of the app: a
+   * run started while another window's runs waits for it, then uploads what is left. Gives true
+   * when the uploads ran.
+   */
   async syncProcess(): Promise<boolean> {
     if (this.running) return false;
     this.running = true;
+    let release: (() => void) | undefined;
     try {
+      release = await this.locks.acquire(SYNC_RUN_LOCK);
       await this.ready;
       this.status = await this.network.getStatus().then(
         (state) => state.connected !== false,
@@ -132,19 +148,28 @@ export class OfflineModeService {
       if (!(await this.session.usableToken())) return false;
       this.timing.start('sync.run');
       await this.report.begin();
+      let ordersChanged = false;
+      const ordersAccepted = this.saleOrdersChanged.subscribe(() => (ordersChanged = true));
       try {
         await this.runPendingSyncs();
       } finally {
+        ordersAccepted.unsubscribe();
         this.timing.end('sync.run', 'online');
         void Promise.resolve()
           .then(() => this.sync.settled())
           .catch(() => undefined)
           .then(() => this.report.finish())
           .catch(() => undefined)
-          .finally(() => this.syncRunEnded.next());
+          .finally(() => {
+            this.syncRunEnded.next();
+            this.windows.post({ kind: 'sync-ended', ordersChanged });
+          });
       }
       return true;
     } finally {
+      // Released with the run flag, as in one window: late answers are matched by record
+      // identifier, so a run that sends a record again before its answer stores nothing twice.
+      release?.();
       this.running = false;
     }
   }

@@ -310,6 +310,11 @@ export class SyncService {
     );
   }
 
+  /** True while an answer of an upload sent (photos included) is still to be handled. */
+  get answering(): boolean {
+    return this.outstanding.size > 0;
+  }
+
   /** Resolves once every answer of the uploads sent so far (photos included) has been handled. */
   async settled(): Promise<void> {
     while (this.outstanding.size > 0) await Promise.all([...this.outstanding]);

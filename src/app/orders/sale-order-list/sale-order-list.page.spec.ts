@@ -28,6 +28,7 @@ function setup({ init = true } = {}) {
   const pending: object[] = [];
   const queueReads = vi.fn(async () => structuredClone(pending));
   const queueChanged = new Subject<string>();
+  const queueChangedElsewhere = new Subject<string>();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
@@ -43,7 +44,11 @@ function setup({ init = true } = {}) {
       },
       {
         provide: OfflineQueueService,
-        useValue: { getPendingForCurrentSeller: queueReads, changed$: queueChanged },
+        useValue: {
+          getPendingForCurrentSeller: queueReads,
+          changed$: queueChanged,
+          changedElsewhere$: queueChangedElsewhere,
+        },
       },
     ],
   });
@@ -63,6 +68,7 @@ function setup({ init = true } = {}) {
     codes,
     queueReads,
     queueChanged,
+    queueChangedElsewhere,
   };
 }
 
@@ -77,6 +83,22 @@ describe('SaleOrderListPage', () => {
     expect(notices.texts()).toEqual([]);
     expect(api.all).not.toHaveBeenCalled();
     expect(page.progress()).toBe(false);
+  });
+
+  it('an order queued in another window shows from the store, with no backend call; other queues change nothing', async () => {
+    const { pending, storage, codes, api, queueChanged, queueChangedElsewhere, queueReads } =
+      setup();
+    await storage.setObject(StorageKeys.saleOrders, [{ code: 1 }]);
+    pending.push({ pendiente: 1, client_uuid: 'A' });
+    queueChanged.next(StorageKeys.chargeOff);
+    queueChangedElsewhere.next(StorageKeys.chargeOff);
+    await flush();
+    expect(queueReads).not.toHaveBeenCalled();
+    queueChanged.next(StorageKeys.salesOff);
+    queueChangedElsewhere.next(StorageKeys.salesOff);
+    await flush(() => codes().length === 2);
+    expect(codes()).toEqual(['A', 1]);
+    expect(api.all).not.toHaveBeenCalled();
   });
 
   it('online without a network: the same list and the advice to work offline', async () => {

@@ -151,6 +151,10 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     this.queues.changed$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((key) => {
       if (key === StorageKeys.salesOff) this.queueVersion++;
     });
+    // Orders queued or uploaded in another window of the app: shown without asking the backend.
+    this.queues.changedElsewhere$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((key) => {
+      if (key === StorageKeys.salesOff) void this.showQueued();
+    });
     this.offlineMode.saleOrdersChanged$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.refreshList());
@@ -188,6 +192,16 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
 
   expandItem(entry: SaleOrderListEntry): void {
     this.expanded.set(this.expanded() === entry ? null : entry);
+  }
+
+  /** The stored list with the queue as it is now; a reload under way reads the queue itself. */
+  private async showQueued(): Promise<void> {
+    if (this.progress()) return;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
+    const readQueue = this.queueReader();
+    const cached = await this.storage.getObjectInSlices(StorageKeys.saleOrders).catch(() => null);
+    if (current()) await this.showMerged(cached, readQueue, current);
   }
 
   async refreshList(): Promise<void> {

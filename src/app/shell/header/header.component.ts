@@ -20,6 +20,8 @@ import { OfflineModeService } from '../../sync/offline-mode.service';
 import { PendingWorkService } from '../../sync/pending-work.service';
 import { PendingSheetComponent } from '../pending-sheet/pending-sheet.component';
 import { ModeButtonComponent } from '../mode-button/mode-button.component';
+import { closeAllModals } from '../close-modals';
+import { LOGIN_URL, WindowSessionService } from '../window-session.service';
 
 export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as const;
 
@@ -39,6 +41,7 @@ export class HeaderComponent {
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly loading = inject(LoadingService);
+  private readonly windowSession = inject(WindowSessionService);
   private loggingOut = false;
 
   readonly compact = input(false);
@@ -114,28 +117,22 @@ export class HeaderComponent {
       (state) => state.connected,
       () => true,
     );
-    await this.closeAllModals();
+    await closeAllModals(this.modals);
     if (!this.status) {
-      await this.router.navigateByUrl('/login', { replaceUrl: true });
+      await this.leave();
       return;
     }
     try {
       await this.auth.logout();
-      await this.router.navigateByUrl('/login', { replaceUrl: true });
+      await this.leave();
     } catch (error) {
       // The seller stays where they are; the backend session is still open.
       console.error('Error al cerrar sesión', error);
     }
   }
 
-  private async closeAllModals(): Promise<void> {
-    try {
-      for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
-        const dismissed = await top.dismiss(undefined, 'logout');
-        if (!dismissed) throw new Error('a modal refused to close');
-      }
-    } catch (error) {
-      console.error('No se pudieron cerrar los modales al cerrar sesión', error);
-    }
+  private async leave(): Promise<void> {
+    await this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
+    this.windowSession.announceLogout();
   }
 }

@@ -4,7 +4,11 @@ import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
+import { provideFakeTiming } from '../../core/testing/fake-timing.service';
+import { MessageChannelLike, OPEN_WINDOW_CHANNEL } from '../../core/window-channel.service';
+import { PendingWorkService } from '../../sync/pending-work.service';
 import { TabsPage } from './tabs.page';
 
 @Component({ selector: 'app-stand-in', template: '' })
@@ -26,12 +30,29 @@ async function setup(url: string) {
       },
     },
   };
+  // The channel as another window of the app would write into it.
+  const channel: MessageChannelLike = { onmessage: null, postMessage: vi.fn(), close: vi.fn() };
+  const closedRoles: string[] = [];
+  const open = ['preview'];
+  const modals = {
+    getTop: async () =>
+      open.length
+        ? { dismiss: async (_: unknown, role: string) => closedRoles.push(`${open.pop()}:${role}`) }
+        : undefined,
+  };
+  const fakes = createPlatformFakes();
+  fakes.store.writeJson('user_tovique', { name: 'vendedor1', seller: { id: 12, code: 'V-012' } });
   TestBed.configureTestingModule({
     providers: [
-      ...createPlatformFakes().providers,
+      ...fakes.providers,
+      provideFakeTiming().provider,
+      { provide: OPEN_WINDOW_CHANNEL, useValue: () => channel },
+      { provide: ModalController, useValue: modals },
+      { provide: PendingWorkService, useValue: { refresh: vi.fn() } },
       { provide: Platform, useValue: platform },
       { provide: AlertController, useValue: { create: vi.fn() } },
       provideRouter([
+        { path: 'login', component: StandIn },
         {
           path: 'tabs',
           component: TabsPage,
@@ -47,7 +68,8 @@ async function setup(url: string) {
   const router = TestBed.inject(Router);
   await router.navigateByUrl(url);
   root.detectChanges();
-  return { root, router, handlers };
+  const fromOtherWindow = (data: unknown) => channel.onmessage?.({ data } as MessageEvent);
+  return { root, router, handlers, fromOtherWindow, closedRoles };
 }
 
 describe('the device’s back button on the tab pages', () => {
@@ -70,5 +92,30 @@ describe('the device’s back button on the tab pages', () => {
     const { root, handlers } = await setup('/tabs/clients');
     root.destroy();
     expect(handlers[0].unsubscribed).toBe(true);
+  });
+});
+
+describe('a logout in another window of the app', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('closes the open modal pages and shows the login here too', async () => {
+    const { router, fromOtherWindow, closedRoles } = await setup('/tabs/clients');
+    // A login again of the seller these pages show (a sync run's) changes nothing here.
+    fromOtherWindow({ kind: 'session', sellerId: 12 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(router.url).toBe('/tabs/clients');
+    fromOtherWindow({ kind: 'logout' });
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
+    expect(closedRoles).toEqual(['preview:logout']);
+  });
+});
+
+describe('a login of another seller in another window of the app', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it("takes away this window's pages of the previous seller", async () => {
+    const { router, fromOtherWindow } = await setup('/tabs/sale-order');
+    fromOtherWindow({ kind: 'session', sellerId: 9 });
+    await vi.waitFor(() => expect(router.url).toBe('/login'));
   });
 });

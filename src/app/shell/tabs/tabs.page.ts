@@ -9,6 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,10 +18,13 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { calendarOutline, cartOutline, listOutline, peopleOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { OfflineQueueService } from '../../core/offline-queue.service';
 import { SPLASH_SCREEN } from '../../core/platform/splash-screen';
 import { yieldToPage } from '../../core/yield-to-page';
 import { TabOutletDirective } from './tab-outlet.directive';
 import { TABS, backTarget, needsLeaveConfirmation } from './tab-targets';
+import { closeAllModals } from '../close-modals';
+import { LOGIN_URL, WindowSessionService } from '../window-session.service';
 
 @Component({
   selector: 'app-tabs',
@@ -66,6 +70,9 @@ export class TabsPage implements OnInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly destroyRef = inject(DestroyRef);
   private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly windowSession = inject(WindowSessionService);
+  private readonly queues = inject(OfflineQueueService);
 
   readonly tabs = TABS;
   readonly selected = signal<string | undefined>(undefined);
@@ -92,6 +99,24 @@ export class TabsPage implements OnInit {
       return undefined;
     });
     this.destroyRef.onDestroy(() => back.unsubscribe());
+    this.windowSession.endedElsewhere$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.leaveForLogin());
+    // The seller these pages were opened for; another window's login of someone else replaces it.
+    const shownSeller = this.queues.getCurrentSeller().then((seller) => seller?.id ?? null);
+    this.windowSession.loggedInElsewhere$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((sellerId) => {
+        void shownSeller.then((shown) => {
+          if (sellerId !== shown) void this.leaveForLogin();
+        });
+      });
+  }
+
+  /** Another window logged out: this one's session is over too. */
+  private async leaveForLogin(): Promise<void> {
+    await closeAllModals(this.modals);
+    await this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
   }
 
   async checkChange(target: string): Promise<void> {
