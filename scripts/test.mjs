@@ -3,6 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { chromiumVersion, ensureChromium, ensureDependencies } from './lib/ensure.mjs';
 import { playwrightCounts, vitestCounts } from './lib/report-counts.mjs';
 import { buildApp } from './lib/app-build.mjs';
+import { syncNative } from './lib/native-sync.mjs';
 import { npx } from './lib/run.mjs';
 
 ensureDependencies();
@@ -46,6 +47,8 @@ const steps = [
     counts: () => vitestCounts(serverReport),
   },
   { name: 'production build', run: () => buildApp([], env) },
+  // What `npm run native` does after its build: the committed Android project takes this build.
+  { name: 'native shell sync', run: () => syncNative() },
   // The browser tests run a build that adds the test entry points the production build leaves out.
   {
     name: 'browser-test build',
