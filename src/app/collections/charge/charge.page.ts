@@ -146,10 +146,15 @@ export class ChargePage implements OnInit, OnDestroy {
   /** One identifier per form: a second press or a retry never makes a second charge. */
   private readonly recordUuid = this.uuids.newUuid();
   /** Remembers the charge once kept: a later press then only sends the photos. */
-  private readonly onlineSave = inject(RecordSaveService).forForm('charges', 'charge', (answer) => {
-    const charge = isPlainObject(answer) ? answer['charge'] : null;
-    return isPlainObject(charge) ? (charge['id'] ?? null) : null;
-  });
+  private readonly onlineSave = inject(RecordSaveService).forForm(
+    'charges',
+    'charge',
+    StorageKeys.documentsOff,
+    (answer) => {
+      const charge = isPlainObject(answer) ? answer['charge'] : null;
+      return isPlainObject(charge) ? (charge['id'] ?? null) : null;
+    },
+  );
 
   readonly photos = this.uploads.attachments('charge');
 
@@ -241,6 +246,10 @@ export class ChargePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // Left after the charge was kept without its proof: it goes with the next sync run.
+    this.onlineSave
+      .queueUnsentPhotos(this.photos.photos())
+      .catch((error) => console.log('No se pudieron dejar las imágenes pendientes', error));
     this.photos.clear();
   }
 
@@ -377,6 +386,8 @@ export class ChargePage implements OnInit, OnDestroy {
 
   /** True when the charge and its photos are queued. */
   private async saveOffline(): Promise<boolean> {
+    // Kept online already: only its proof waits, so the charge is not queued a second time.
+    if (this.onlineSave.created) return this.queueUnsentPhotos();
     let built;
     try {
       const position = await this.timing.timePromise(
@@ -428,6 +439,20 @@ export class ChargePage implements OnInit, OnDestroy {
     }
     this.timing.end('charge.save.offline_storage', 'offline', { pending });
     this.timing.end('charge.save', 'offline', { result: 'ok', pending });
+    await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
+    return true;
+  }
+
+  private async queueUnsentPhotos(): Promise<boolean> {
+    try {
+      await this.onlineSave.queueUnsentPhotos(this.photos.photos());
+    } catch (error) {
+      console.log('No se pudieron dejar las imágenes pendientes', error);
+      this.timing.end('charge.save', 'offline', { result: 'storage_error' });
+      await this.notices.show(failureText(error), NoticeStyles.error);
+      return false;
+    }
+    this.timing.end('charge.save', 'offline', { result: 'ok' });
     await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
     return true;
   }

@@ -115,6 +115,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly onlineSave = inject(RecordSaveService).forForm(
     'activities',
     'activity',
+    StorageKeys.documentsActOff,
     (answer) => (isPlainObject(answer) ? (answer['id'] ?? null) : null),
   );
 
@@ -166,7 +167,22 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    void this.queueUnsentPhotos();
     this.photos.clear();
+  }
+
+  /**
+   * Left, or saved offline, after the visit was kept without its photos: they go with the next
+   * sync run. False when they could not be queued.
+   */
+  private queueUnsentPhotos(): Promise<boolean> {
+    return this.onlineSave.queueUnsentPhotos(this.photos.photos()).then(
+      () => true,
+      (error) => {
+        console.log('No se pudieron dejar las imágenes pendientes', error);
+        return false;
+      },
+    );
   }
 
   private async load(): Promise<void> {
@@ -350,6 +366,7 @@ export class ActivityPage implements OnInit, OnDestroy {
     if (this.closing) return;
     this.closing = true;
     console.log('cancel activities');
+    await this.queueUnsentPhotos();
     this.observation.set('');
     this.photos.clear();
     await this.modals.dismiss({ action: 'cancel' }).catch(() => undefined);
