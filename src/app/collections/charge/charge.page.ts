@@ -52,6 +52,7 @@ import {
   BOLIVAR_CODE,
   BankRecord,
   CurrencyRecord,
+  DOLLAR_CODE,
   DatedRate,
   DayRate,
   PLACEHOLDER_RATE,
@@ -81,6 +82,7 @@ export interface ActivityFields {
 
 export const CHARGE_TEXTS = {
   rateMissing: 'La tasa para la fecha seleccionada no esta disponible.',
+  rateUnknown: 'no disponible',
   rateExpired: 'Tasa desactualizada',
   proofRequired: 'Por favor adjunte el comprobante antes de continuar',
   savedOnline: 'Cobro registrado con exito',
@@ -176,6 +178,8 @@ export class ChargePage implements OnInit, OnDestroy {
   readonly rates = signal<DatedRate[]>([]);
   readonly dayRate = signal<DayRate | null>(null);
   readonly rateUsed = signal<DayRate | DatedRate>(PLACEHOLDER_RATE);
+  /** The past voucher day chosen has no rate: no other day's rate may stand in for it. */
+  readonly rateMissingDay = signal<string | null>(null);
 
   readonly expirationRate = computed(() => isRateExpired(this.todayText, this.dayRate()));
   readonly currency = computed(
@@ -195,10 +199,13 @@ export class ChargePage implements OnInit, OnDestroy {
     const amount = this.amount();
     if (this.selectedCurrency() !== BOLIVAR_CODE || !amount.ok) return null;
     if (this.dateVoucher() > this.todayText) return null;
+    if (this.rateMissingDay() !== null) return null;
     return dollarEquivalent(amount.value, rateAmount(this.rateUsed()));
   });
 
   readonly chipText = computed(() => {
+    const missing = this.rateMissingDay();
+    if (missing !== null) return `Tasa del ${shortDay(missing)} : ${CHARGE_TEXTS.rateUnknown}`;
     const rate = this.rateUsed();
     const amount = Number(rateAmount(rate) ?? 0);
     return `Tasa del ${shortDay(rate.date)} : ${formatAmount(amount, '1.2-7')}Bs.`;
@@ -267,6 +274,7 @@ export class ChargePage implements OnInit, OnDestroy {
       // A later choice has replaced this one.
       if (this.dateVoucher() !== day) return;
       const choice = voucherDayRate(day, this.todayText, this.rates());
+      this.rateMissingDay.set(choice.kind === 'missing' ? day : null);
       switch (choice.kind) {
         case 'past':
           this.rateUsed.set(choice.rate);
@@ -320,6 +328,14 @@ export class ChargePage implements OnInit, OnDestroy {
       this.selectedCurrency() === BOLIVAR_CODE
     ) {
       await this.notices.show(CHARGE_TEXTS.rateExpired, NoticeStyles.error);
+      return;
+    }
+    // Read again here: the day's rate is what a bolivar charge is worth, online or queued.
+    if (
+      this.selectedCurrency() !== DOLLAR_CODE &&
+      voucherDayRate(this.dateVoucher(), this.todayText, this.rates()).kind === 'missing'
+    ) {
+      await this.notices.show(CHARGE_TEXTS.rateMissing, NoticeStyles.error);
       return;
     }
     if (this.photos.count === 0) {

@@ -48,6 +48,7 @@ import { ActivityFields, ChargePage } from '../../collections/charge/charge.page
 import { offDateText } from '../../collections/charge-rules';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { OfflineOfferComponent } from '../../shell/offline-offer/offline-offer.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -86,6 +87,7 @@ const count = (value: unknown) => Number(value ?? 0) || 0;
     ChoiceListComponent,
     InventoryPage,
     HeaderComponent,
+    OfflineOfferComponent,
     PhotoAttachComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
