@@ -120,6 +120,34 @@ export const daysAgo = (n: number) => {
   return dayText(d);
 };
 
+/**
+ * A day ("yyyy-MM-dd") on the calendar of a form's date field: back month by month to it,
+ * the day, then "Ok".
+ */
+export async function chooseDay(page: Page, scope: Locator, field: string, day: string) {
+  const item = scope.locator(`[data-field="${field}"]`);
+  // The calendar opens on the day shown, or on today's month when none is.
+  const shown = /(\d\d)\/(\d\d)\/(\d{4})/.exec((await item.textContent()) ?? '');
+  const opensOn = shown ? `${shown[3]}-${shown[2]}` : daysAgo(0).slice(0, 7);
+  await item.click();
+  const datetime = page.locator('ion-datetime');
+  const [year, month, date] = day.split('-').map(Number);
+  const target = datetime.locator(
+    `button[data-month="${month}"][data-year="${year}"][data-day="${date}"]`,
+  );
+  const step = datetime.getByRole('button', {
+    name: day.slice(0, 7) < opensOn ? 'Previous month' : 'Next month',
+  });
+  // The calendar scrolls between months; a tap that lands while it moves is tried again.
+  await expect(async () => {
+    if (!(await target.isVisible())) await step.click();
+    await target.click({ timeout: 1000 });
+    await expect(target).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await datetime.getByRole('button', { name: 'Ok' }).click();
+  await expect(datetime).toBeHidden();
+}
+
 export interface ChargeFields {
   day?: string;
   currency: 'BS' | 'USD';
@@ -149,8 +177,7 @@ export async function pick(page: Page, scope: Locator, field: string, option: st
 /** The charge form of a new "Cobranza", filled as the seller does; it returns the form. */
 export async function fillCharge(page: Page, modal: Locator, fields: ChargeFields) {
   const form = modal.locator('app-charge');
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(fields.day ?? daysAgo(0));
-  await form.locator('ion-input[data-field="date_voucher"] input').blur();
+  await chooseDay(page, form, 'date_voucher', fields.day ?? daysAgo(0));
   await pick(page, form, 'currency_id', fields.currency);
   await pick(page, form, 'method_payment_id', fields.method);
   if (fields.issuing) await pick(page, form, 'issuing_bank_id', fields.issuing);

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   attachFile,
   BOLIVAR_TRANSFER,
+  chooseDay,
   daysAgo,
   fillCharge,
   pick,
@@ -146,20 +147,25 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   ).toHaveValue('12345678');
   await shot(page, '/tmp/visits-charge-bs-expired.png');
 
-  // A voucher day after today is refused under its field; a zero amount likewise.
-  const date = form.locator('ion-input[data-field="date_voucher"] input');
-  await date.fill(daysAgo(-1));
+  // No voucher day after today can be chosen; a zero amount is refused under its field.
+  await form.locator('[data-field="date_voucher"]').click();
+  const [y, m, d] = daysAgo(-1).split('-').map(Number);
+  const tomorrow = page.locator(
+    `ion-datetime button[data-month="${m}"][data-year="${y}"][data-day="${d}"]`,
+  );
+  if ((await tomorrow.count()) > 0) await expect(tomorrow).toBeDisabled();
+  await page.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-datetime')).toBeHidden();
+  await expect(form.locator('[data-field="date_voucher"]')).toContainText(
+    daysAgo(0).split('-').reverse().join('/'),
+  );
   await form.locator('ion-input[data-field="amount"] input:not(.cloned-input)').fill('0');
   await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(
     notice(page, 'Hay errores en el formulario, por favor verifique antes de continuar'),
   ).toBeVisible();
-  await expect(
-    form.getByText('La fecha del comprobante no puede ser posterior a hoy.'),
-  ).toBeVisible();
   await expect(form.getByText('El monto debe ser mayor que cero.')).toBeVisible();
-  await date.fill(daysAgo(0));
   await form.locator('ion-input[data-field="amount"] input:not(.cloned-input)').fill('100');
   await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
 
@@ -245,8 +251,9 @@ test('a bolivar transfer offline with two photos goes up once with both photos, 
   expect(uploads).toHaveLength(1);
 });
 
-test("a charge for a past voucher day uses that day's rate for the dollar equivalent", async ({
+test("a charge for a past voucher day uses that day's rate for the dollar equivalent; a day without a rate is refused online and offline", async ({
   page,
+  context,
   request,
 }) => {
   const token = await sellerToken(request);
@@ -273,19 +280,46 @@ test("a charge for a past voucher day uses that day's rate for the dollar equiva
     `Tasa del ${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)} : `,
   );
 
-  // A day missing from the rates keeps the rate in use and says so.
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(daysAgo(400));
-  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+  // A day missing from the rates says so, shows no other day's rate, and stops the charge.
+  const missing = daysAgo(130);
+  await chooseDay(page, form, 'date_voucher', missing);
   await expect(
     notice(page, 'La tasa para la fecha seleccionada no esta disponible.'),
   ).toBeVisible();
-  await expect(form.locator('[data-field="amount_usd"]')).toHaveText(`${expected} USD`);
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(day);
-  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
-
-  await attachFile(page, form, 'recibo.jpg');
+  await expect(form.locator('.rate-chip')).toHaveText(
+    `Tasa del ${missing.slice(8, 10)}/${missing.slice(5, 7)}/${missing.slice(2, 4)} : no disponible`,
+  );
+  await expect(form.locator('.rate-chip')).toHaveClass(/ion-color-danger/);
+  await expect(form.locator('[data-field="amount_usd"]')).toHaveCount(0);
+  await attachFile(page, form, 'recibo-sin-tasa.jpg');
   await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  await expect(
+    notice(page, 'La tasa para la fecha seleccionada no esta disponible.').last(),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await records(request, 'charge')).toEqual([]);
+  expect((await requestsSeen(request)).filter((r) => r.path === 'charges')).toHaveLength(0);
+
+  // Offline too: nothing is queued until a day with a rate is chosen.
+  await context.setOffline(true);
+  await modal.getByRole('button', { name: 'Activar modo Off-Line' }).click();
+  await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(
+    notice(page, 'La tasa para la fecha seleccionada no esta disponible.').last(),
+  ).toBeVisible();
+  expect(await readStoreValue(page, 'chargeOff_tovique')).toBeNull();
+  expect(await readStoreValue(page, 'documentsOff_tovique')).toBeNull();
+
+  await chooseDay(page, form, 'date_voucher', day);
+  await expect(form.locator('[data-field="amount_usd"]')).toHaveText(`${expected} USD`);
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(notice(page, 'Cobranza registrada y pendiente por sincronizar.')).toBeVisible();
+  const [queued] = JSON.parse((await readStoreValue(page, 'chargeOff_tovique'))!);
+  expect(queued.rate.date).toBe(day);
+  await context.setOffline(false);
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await records(request, 'charge')).length).toBe(1);
   const [charge] = await records(request, 'charge');
   expect(charge.body.date_voucher).toBe(day);
   const card = page
@@ -352,6 +386,54 @@ test('after the photos failed, pressing again sends only the photos for the char
   expect((await requestsSeen(request)).filter((r) => r.path === 'charges').length).toBe(
     postsBefore + 1,
   );
+});
+
+test('a charge kept without its proof, then cancelled: the proof waits in the photo queue and the next sync run links it to that charge', async ({
+  page,
+  request,
+}) => {
+  await openActivityList(page);
+  const { modal } = await newActivity(page, 'Cobranza');
+  const form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '25' });
+  await attachFile(page, form, 'recibo-a.jpg');
+  await attachFile(page, form, 'recibo-b.jpg');
+  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText(/^El cobro se registró, pero no se pudieron adjuntar las imágenes\. /),
+  ).toBeVisible();
+  await modal.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(modal).toHaveCount(0);
+
+  const [charge] = await records(request, 'charge');
+  expect(await files(request)).toEqual([]);
+  await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).not.toBeNull();
+  const groups = JSON.parse((await readStoreValue(page, 'documentsOff_tovique'))!);
+  expect(groups).toHaveLength(1);
+  expect(groups[0].map((e: { record_id: string }) => e.record_id)).toEqual([
+    String(postedId(charge.id)),
+    String(postedId(charge.id)),
+  ]);
+  expect(await readStoreValue(page, 'chargeOff_tovique')).toBeNull();
+
+  await goOffline(page);
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await files(request)).length).toBe(2);
+  expect((await files(request)).map((f) => [f.record_id, f.type])).toEqual([
+    [String(postedId(charge.id)), 'charge'],
+    [String(postedId(charge.id)), 'charge'],
+  ]);
+  await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).toBeNull();
+  expect(await records(request, 'charge')).toHaveLength(1);
+  expect((await requestsSeen(request)).filter((r) => r.path === 'charges')).toHaveLength(1);
+
+  const card = page
+    .locator('ion-card')
+    .filter({ hasText: new RegExp(`Nro\\. ${postedId(charge.id)}(?!\\d)`) });
+  await card.click();
+  await expect(card.locator('app-auth-image img')).toHaveCount(2);
 });
 
 test('a plain visit offline with a photo is queued with its photo and goes up once with it', async ({

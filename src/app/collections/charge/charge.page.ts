@@ -44,6 +44,7 @@ import { StorageService } from '../../core/storage.service';
 import { UuidService } from '../../core/uuid.service';
 import { TimingService } from '../../core/timing.service';
 import { isPlainObject } from '../../core/values';
+import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -118,6 +119,7 @@ type FieldName =
     IonNote,
     IonSelect,
     IonSelectOption,
+    DateFieldComponent,
     PhotoAttachComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
