@@ -119,6 +119,7 @@ test('a count of three products with two photos online is kept once with its lin
   const card = page.locator('ion-card').filter({ hasText: 'Anaquel de entrada' }).first();
   await card.click();
   await expect(notice(page, 'Inventario generado con exito')).toBeHidden({ timeout: 8000 });
+  await expect(card.getByRole('heading', { name: 'Detalles' })).toBeVisible();
   await expect(card.getByText('Expira')).toBeVisible();
   await card.locator('app-auth-image img').first().scrollIntoViewIfNeeded();
   await expect(card.getByText('Estado')).toBeVisible();
