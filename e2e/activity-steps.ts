@@ -125,22 +125,34 @@ export const daysAgo = (n: number) => {
  * the day, then "Ok".
  */
 export async function chooseDay(page: Page, scope: Locator, field: string, day: string) {
-  const item = scope.locator(`[data-field="${field}"]`);
-  // The calendar opens on the day shown, or on today's month when none is.
-  const shown = /(\d\d)\/(\d\d)\/(\d{4})/.exec((await item.textContent()) ?? '');
-  const opensOn = shown ? `${shown[3]}-${shown[2]}` : daysAgo(0).slice(0, 7);
-  await item.click();
+  await scope.locator(`[data-field="${field}"]`).click();
   const datetime = page.locator('ion-datetime');
   const [year, month, date] = day.split('-').map(Number);
+  const wanted = year * 12 + month;
   const target = datetime.locator(
     `button[data-month="${month}"][data-year="${year}"][data-day="${date}"]`,
   );
-  const step = datetime.getByRole('button', {
-    name: day.slice(0, 7) < opensOn ? 'Previous month' : 'Next month',
-  });
+  // The month on screen: the calendar keeps its neighbours rendered beside it, out of view.
+  const shownMonth = () =>
+    datetime.locator('button[data-day="15"]').evaluateAll((buttons) => {
+      const box = document.querySelector('ion-datetime')!.getBoundingClientRect();
+      const inView = buttons.find((b) => {
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.left >= box.left && r.right <= box.right;
+      });
+      return inView
+        ? Number(inView.getAttribute('data-year')) * 12 + Number(inView.getAttribute('data-month'))
+        : null;
+    });
   // The calendar scrolls between months; a tap that lands while it moves is tried again.
   await expect(async () => {
-    if (!(await target.isVisible())) await step.click();
+    const shown = await shownMonth();
+    expect(shown).not.toBeNull();
+    if (shown !== wanted) {
+      const name = wanted < shown! ? 'Previous month' : 'Next month';
+      await datetime.getByRole('button', { name }).click();
+    }
+    expect(await shownMonth()).toBe(wanted);
     await target.click({ timeout: 1000 });
     await expect(target).toHaveClass(/calendar-day-active/, { timeout: 1000 });
   }).toPass({ timeout: 30_000 });

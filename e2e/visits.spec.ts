@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { expectAccessible } from './accessibility';
 import { expect, test } from '@playwright/test';
 import {
@@ -291,6 +292,8 @@ test("a charge for a past voucher day uses that day's rate for the dollar equiva
   );
   await expect(form.locator('.rate-chip')).toHaveClass(/ion-color-danger/);
   await expect(form.locator('[data-field="amount_usd"]')).toHaveCount(0);
+  mkdirSync('/tmp/shots-forms', { recursive: true });
+  await shot(page, '/tmp/shots-forms/charge-day-without-rate.png');
   await attachFile(page, form, 'recibo-sin-tasa.jpg');
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(
