@@ -132,16 +132,16 @@ export async function chooseDay(page: Page, scope: Locator, field: string, day: 
   const target = datetime.locator(
     `button[data-month="${month}"][data-year="${year}"][data-day="${date}"]`,
   );
-  // The month on screen: the calendar keeps its neighbours rendered beside it, out of view.
+  // The month on screen: the calendar keeps its neighbours rendered beside it, scrolled away.
   const shownMonth = () =>
-    datetime.locator('button[data-day="15"]').evaluateAll((buttons) => {
-      const box = document.querySelector('ion-datetime')!.getBoundingClientRect();
-      const inView = buttons.find((b) => {
-        const r = b.getBoundingClientRect();
-        return r.width > 0 && r.left >= box.left && r.right <= box.right;
-      });
-      return inView
-        ? Number(inView.getAttribute('data-year')) * 12 + Number(inView.getAttribute('data-month'))
+    datetime.evaluate((host) => {
+      const body = host.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      if (!body) return null;
+      const months = [...body.querySelectorAll<HTMLElement>('.calendar-month')];
+      const shown = months.find((m) => Math.abs(m.offsetLeft - body.scrollLeft) < 2);
+      const day = shown?.querySelector('button[data-day]');
+      return day
+        ? Number(day.getAttribute('data-year')) * 12 + Number(day.getAttribute('data-month'))
         : null;
     });
   // The calendar scrolls between months; a tap that lands while it moves is tried again.
@@ -150,7 +150,7 @@ export async function chooseDay(page: Page, scope: Locator, field: string, day: 
     expect(shown).not.toBeNull();
     if (shown !== wanted) {
       const name = wanted < shown! ? 'Previous month' : 'Next month';
-      await datetime.getByRole('button', { name }).click();
+      await datetime.getByRole('button', { name }).click({ timeout: 1000 });
     }
     expect(await shownMonth()).toBe(wanted);
     await target.click({ timeout: 1000 });
