@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expectAccessible } from './accessibility';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   attachFile,
   BOLIVAR_TRANSFER,
@@ -391,53 +391,83 @@ test('after the photos failed, pressing again sends only the photos for the char
   );
 });
 
-test('a charge kept without its proof, then cancelled: the proof waits in the photo queue and the next sync run links it to that charge', async ({
-  page,
-  request,
-}) => {
-  await openActivityList(page);
-  const { modal } = await newActivity(page, 'Cobranza');
-  const form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '25' });
-  await attachFile(page, form, 'recibo-a.jpg');
-  await attachFile(page, form, 'recibo-b.jpg');
-  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
-  await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(
-    page
-      .locator('ion-toast')
-      .getByText(/^El cobro se registró, pero no se pudieron adjuntar las imágenes\. /),
-  ).toBeVisible();
-  await modal.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(modal).toHaveCount(0);
+const LEFT_UNSENT = [
+  {
+    what: 'a charge kept without its proof',
+    type: 'Cobranza',
+    fill: async (page: Page, modal: Locator) =>
+      fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '25' }),
+    save: 'Reportar',
+    failed: /^El cobro se registró, pero no se pudieron adjuntar las imágenes\. /,
+    kind: 'charge',
+    path: 'charges',
+    queues: { records: 'chargeOff_tovique', photos: 'documentsOff_tovique' },
+    card: (page: Page, kept: StoredRecord) =>
+      page
+        .locator('ion-card')
+        .filter({ hasText: new RegExp(`Nro\\. ${postedId(kept.id)}(?!\\d)`) }),
+  },
+  {
+    what: 'a visit kept without its photos',
+    type: 'Atención De Reclamo',
+    fill: async (_page: Page, modal: Locator) => {
+      await modal.locator('ion-textarea textarea').fill('Caja golpeada en el anaquel');
+      return modal;
+    },
+    save: 'Guardar',
+    failed: /^La actividad se registró, pero no se pudieron adjuntar las imágenes\. /,
+    kind: 'activity',
+    path: 'activities',
+    queues: { records: 'activityOff_tovique', photos: 'documentsActOff_tovique' },
+    card: (page: Page) =>
+      page.locator('ion-card').filter({ hasText: 'Caja golpeada en el anaquel' }).first(),
+  },
+] as const;
 
-  const [charge] = await records(request, 'charge');
-  expect(await files(request)).toEqual([]);
-  await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).not.toBeNull();
-  const groups = JSON.parse((await readStoreValue(page, 'documentsOff_tovique'))!);
-  expect(groups).toHaveLength(1);
-  expect(groups[0].map((e: { record_id: string }) => e.record_id)).toEqual([
-    String(postedId(charge.id)),
-    String(postedId(charge.id)),
-  ]);
-  expect(await readStoreValue(page, 'chargeOff_tovique')).toBeNull();
+for (const c of LEFT_UNSENT)
+  test(`${c.what}, then cancelled: the photos wait in the photo queue and the next sync run links them to it`, async ({
+    page,
+    request,
+  }) => {
+    await openActivityList(page);
+    const { modal } = await newActivity(page, c.type);
+    const form = await c.fill(page, modal);
+    await attachFile(page, form, 'foto-a.jpg');
+    await attachFile(page, form, 'foto-b.jpg');
+    await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
+    await form.getByRole('button', { name: c.save }).click();
+    await expect(page.locator('ion-toast').getByText(c.failed)).toBeVisible();
+    await modal.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(modal).toHaveCount(0);
 
-  await goOffline(page);
-  await listHeaderButton(page, 'Volver a modo online').click();
-  await expect.poll(async () => (await files(request)).length).toBe(2);
-  expect((await files(request)).map((f) => [f.record_id, f.type])).toEqual([
-    [String(postedId(charge.id)), 'charge'],
-    [String(postedId(charge.id)), 'charge'],
-  ]);
-  await expect.poll(() => readStoreValue(page, 'documentsOff_tovique')).toBeNull();
-  expect(await records(request, 'charge')).toHaveLength(1);
-  expect((await requestsSeen(request)).filter((r) => r.path === 'charges')).toHaveLength(1);
+    const [kept] = await records(request, c.kind);
+    const keptId = String(postedId(kept.id));
+    expect(await files(request)).toEqual([]);
+    await expect.poll(() => readStoreValue(page, c.queues.photos)).not.toBeNull();
+    const groups = JSON.parse((await readStoreValue(page, c.queues.photos))!);
+    expect(groups.map((g: { record_id: string }[]) => g.map((e) => e.record_id))).toEqual([
+      [keptId, keptId],
+    ]);
+    expect(await readStoreValue(page, c.queues.records)).toBeNull();
 
-  const card = page
-    .locator('ion-card')
-    .filter({ hasText: new RegExp(`Nro\\. ${postedId(charge.id)}(?!\\d)`) });
-  await card.click();
-  await expect(card.locator('app-auth-image img')).toHaveCount(2);
-});
+    await goOffline(page);
+    await listHeaderButton(page, 'Volver a modo online').click();
+    await expect.poll(async () => (await files(request)).length).toBe(2);
+    expect((await files(request)).map((f) => [f.record_id, f.type])).toEqual([
+      [keptId, c.kind],
+      [keptId, c.kind],
+    ]);
+    await expect.poll(() => readStoreValue(page, c.queues.photos)).toBeNull();
+    expect(await records(request, c.kind)).toHaveLength(1);
+    const posts = (await requestsSeen(request)).filter(
+      (r) => r.path === c.path && r.method === 'POST',
+    );
+    expect(posts).toHaveLength(1);
+
+    const card = c.card(page, kept);
+    await card.click();
+    await expect(card.locator('app-auth-image img')).toHaveCount(2);
+  });
 
 test('a plain visit offline with a photo is queued with its photo and goes up once with it', async ({
   page,
