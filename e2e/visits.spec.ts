@@ -495,6 +495,33 @@ test('a plain visit offline with a photo is queued with its photo and goes up on
   await expect(page.locator('ion-card').filter({ hasText: 'Visita Sin Señal' })).toHaveCount(1);
 });
 
+test('a PNG proof queued offline goes up as a PNG', async ({ page, request }) => {
+  await openActivityList(page);
+  await goOffline(page);
+  const { modal } = await newActivity(page, 'Atención De Reclamo');
+  await modal.locator('ion-textarea textarea').fill('Exhibidor en la entrada');
+  const png = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      canvas.getContext('2d')!.fillRect(0, 0, 32, 32);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await modal.getByRole('button', { name: 'Adjuntar comprobante' }).click();
+  await (await chooser).setFiles({ name: 'exhibidor.png', mimeType: 'image/png', buffer: png });
+  await expect(modal.getByAltText('Foto tomada')).toHaveCount(1);
+  await modal.getByRole('button', { name: 'Guardar' }).click();
+  await expect(modal).toHaveCount(0);
+
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await files(request)).length).toBe(1);
+  const [stored] = (await files(request)) as (StoredFile & { mime: string })[];
+  expect([stored.file_name.endsWith('-exhibidor.png'), stored.mime]).toEqual([true, 'image/png']);
+});
+
 test('a visit whose photos failed sends only the photos on the next press', async ({
   page,
   request,
