@@ -120,6 +120,46 @@ export const daysAgo = (n: number) => {
   return dayText(d);
 };
 
+/**
+ * A day ("yyyy-MM-dd") on the calendar of a form's date field: back month by month to it,
+ * the day, then "Ok".
+ */
+export async function chooseDay(page: Page, scope: Locator, field: string, day: string) {
+  await scope.locator(`[data-field="${field}"]`).click();
+  const datetime = page.locator('ion-datetime');
+  const [year, month, date] = day.split('-').map(Number);
+  const wanted = year * 12 + month;
+  const target = datetime.locator(
+    `button[data-month="${month}"][data-year="${year}"][data-day="${date}"]`,
+  );
+  // The month on screen: the calendar keeps its neighbours rendered beside it, scrolled away.
+  const shownMonth = () =>
+    datetime.evaluate((host) => {
+      const body = host.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      if (!body) return null;
+      const months = [...body.querySelectorAll<HTMLElement>('.calendar-month')];
+      const shown = months.find((m) => Math.abs(m.offsetLeft - body.scrollLeft) < 2);
+      const day = shown?.querySelector('button[data-day]');
+      return day
+        ? Number(day.getAttribute('data-year')) * 12 + Number(day.getAttribute('data-month'))
+        : null;
+    });
+  // The calendar scrolls between months; a tap that lands while it moves is tried again.
+  await expect(async () => {
+    const shown = await shownMonth();
+    expect(shown).not.toBeNull();
+    if (shown !== wanted) {
+      const name = wanted < shown! ? 'Previous month' : 'Next month';
+      await datetime.getByRole('button', { name }).click({ timeout: 1000 });
+    }
+    expect(await shownMonth()).toBe(wanted);
+    await target.click({ timeout: 1000 });
+    await expect(target).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await datetime.getByRole('button', { name: 'Ok' }).click();
+  await expect(datetime).toBeHidden();
+}
+
 export interface ChargeFields {
   day?: string;
   currency: 'BS' | 'USD';
@@ -149,8 +189,7 @@ export async function pick(page: Page, scope: Locator, field: string, option: st
 /** The charge form of a new "Cobranza", filled as the seller does; it returns the form. */
 export async function fillCharge(page: Page, modal: Locator, fields: ChargeFields) {
   const form = modal.locator('app-charge');
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(fields.day ?? daysAgo(0));
-  await form.locator('ion-input[data-field="date_voucher"] input').blur();
+  await chooseDay(page, form, 'date_voucher', fields.day ?? daysAgo(0));
   await pick(page, form, 'currency_id', fields.currency);
   await pick(page, form, 'method_payment_id', fields.method);
   if (fields.issuing) await pick(page, form, 'issuing_bank_id', fields.issuing);

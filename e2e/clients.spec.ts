@@ -389,6 +389,22 @@ test('pressing Guardar again, after a lost answer or a double tap, keeps one cli
   expect(cached.filter((c) => c.id === kept[0].id)).toHaveLength(1);
 });
 
+test('the documents are optional: Guardar with none ends the registration on the clients page', async ({
+  page,
+  request,
+}) => {
+  await openRegistration(page);
+  await fillClient(page, 'bodega la ceiba', freshRifDigits());
+  await saveButton(page).click();
+  await expect(notice(page, 'Cliente registrado exitosamente.')).toBeVisible();
+  await expect(form(page).getByRole('button', { name: 'Acta constitutiva' })).toBeVisible();
+  await saveButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/clients$/);
+  await expect(list(page).locator('ion-card').filter({ hasText: 'Bodega La Ceiba' })).toBeVisible();
+  const [created] = await newClients(request);
+  expect(created.documents).toEqual([]);
+});
+
 test('without a network, in online mode, the clients page shows the cached list', async ({
   page,
   context,

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expectAccessible } from './accessibility';
@@ -13,6 +14,7 @@ import {
   pendingCards,
   postedId,
   records,
+  sellerToken,
   shot,
 } from './activity-steps';
 import { type Product, catalog, countProduct, picker, searchPicker } from './count-steps';
@@ -117,6 +119,7 @@ test('a count of three products with two photos online is kept once with its lin
   const card = page.locator('ion-card').filter({ hasText: 'Anaquel de entrada' }).first();
   await card.click();
   await expect(notice(page, 'Inventario generado con exito')).toBeHidden({ timeout: 8000 });
+  await expect(card.getByRole('heading', { name: 'Detalles' })).toBeVisible();
   await expect(card.getByText('Expira')).toBeVisible();
   await card.locator('app-auth-image img').first().scrollIntoViewIfNeeded();
   await expect(card.getByText('Estado')).toBeVisible();
@@ -175,6 +178,91 @@ test('a count offline is queued with its photos, then goes up once and is listed
   await expect(synced.locator('app-auth-image img')).toHaveCount(2);
   const uploads = (await requestsSeen(request)).filter((r) => r.path === 'inventory-offLine');
   expect(uploads).toHaveLength(1);
+});
+
+/** Another client in the activity page's client choice; gives its shown name. */
+async function chooseAnotherClient(page: Page, modal: Locator, current: string) {
+  await modal.getByRole('button', { name: 'Clientes' }).click();
+  const choice = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
+  const other = choice
+    .locator('ion-item')
+    .filter({ hasNotText: new RegExp(`^\\s*${current}`, 'i') })
+    .first();
+  const name = ((await other.textContent()) ?? '').replace(/\s+[PCI]+(?=\s|$)/g, '').trim();
+  await other.click();
+  await expect(modal.getByRole('button', { name: 'Clientes' })).toContainText(name);
+  return name;
+}
+
+test('a client changed on the activity page after the count opened: the count is kept for the client on screen', async ({
+  page,
+  request,
+}) => {
+  const products = await threeProducts(request);
+  await openActivityList(page);
+  const { modal, form, client } = await fillCount(page, products);
+  const other = await chooseAnotherClient(page, modal, client);
+  expect(other.toLowerCase()).not.toBe(client.toLowerCase());
+  // The count keeps everything typed when the client changes.
+  await expect(form.locator('.lines ion-item')).toHaveCount(3);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(notice(page, 'Inventario generado con exito')).toBeVisible();
+
+  const [stored] = await records(request, 'inventory');
+  const answer = await request.get('/api/clients', {
+    headers: { Authorization: `Bearer ${await sellerToken(request)}` },
+  });
+  const clients = ((await answer.json()) as { clients: { id: number; name: string }[] }).clients;
+  const byName = (name: string) => clients.find((c) => c.name.toLowerCase() === name.toLowerCase());
+  expect(stored.body.client_id).toBe(byName(other)!.id);
+  expect(stored.body.client_id).not.toBe(byName(client)!.id);
+});
+
+test('the network drops inside the count: the seller switches to offline mode in the form, and the count with its photos is queued, then goes up once', async ({
+  page,
+  context,
+  request,
+}) => {
+  const products = await threeProducts(request);
+  await openActivityList(page);
+  const { modal, form } = await fillCount(page, products);
+  const offer = modal.locator('app-offline-offer');
+  await expect(offer.getByRole('button', { name: 'Activar modo Off-Line' })).toHaveCount(0);
+
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(
+    notice(page, 'Se sugiere acticar el modo Off-Line, o tener una conexión a Internet estable.'),
+  ).toBeVisible();
+  await expect(offer.getByText('Sin conexión a Internet.')).toBeVisible();
+  mkdirSync('/tmp/shots-forms', { recursive: true });
+  await shot(page, '/tmp/shots-forms/activity-network-lost.png');
+  await offer.getByRole('button', { name: 'Activar modo Off-Line' }).click();
+  await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
+  await expect(offer.getByRole('button', { name: 'Activar modo Off-Line' })).toHaveCount(0);
+
+  // Nothing typed or attached was lost on the way.
+  await expect(form.locator('.lines ion-item')).toHaveCount(3);
+  await expect(form.getByAltText('Foto tomada')).toHaveCount(2);
+  await expect(form.locator('[data-field="inventory-observation"] textarea')).toHaveValue(
+    'Anaquel de entrada',
+  );
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(notice(page, 'Inventario generado y pendiente por sincronizar.')).toBeVisible();
+  await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
+  const queued = JSON.parse((await readStoreValue(page, 'inventoryOff_tovique'))!);
+  expect(queued).toHaveLength(1);
+  expect(queued[0].details).toHaveLength(3);
+  expect(queued[0].images).toHaveLength(2);
+
+  await context.setOffline(false);
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await files(request)).length).toBe(2);
+  const stored = await records(request, 'inventory');
+  expect(stored).toHaveLength(1);
+  expect(stored[0].body).toMatchObject({ observation: 'Anaquel de entrada' });
+  expect(stored[0].body.details).toHaveLength(3);
+  expect((await requestsSeen(request)).filter((r) => r.path === 'inventories')).toHaveLength(0);
 });
 
 test('removing the only photo stops the save; a line changed and one removed; photos that failed go alone on the next press', async ({

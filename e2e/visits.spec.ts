@@ -1,8 +1,10 @@
+import { mkdirSync } from 'node:fs';
 import { expectAccessible } from './accessibility';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   attachFile,
   BOLIVAR_TRANSFER,
+  chooseDay,
   daysAgo,
   fillCharge,
   pick,
@@ -146,20 +148,25 @@ test('the proof is required, and a bolivar charge dated today is refused while t
   ).toHaveValue('12345678');
   await shot(page, '/tmp/visits-charge-bs-expired.png');
 
-  // A voucher day after today is refused under its field; a zero amount likewise.
-  const date = form.locator('ion-input[data-field="date_voucher"] input');
-  await date.fill(daysAgo(-1));
+  // No voucher day after today can be chosen; a zero amount is refused under its field.
+  await form.locator('[data-field="date_voucher"]').click();
+  const [y, m, d] = daysAgo(-1).split('-').map(Number);
+  const tomorrow = page.locator(
+    `ion-datetime button[data-month="${m}"][data-year="${y}"][data-day="${d}"]`,
+  );
+  if ((await tomorrow.count()) > 0) await expect(tomorrow).toBeDisabled();
+  await page.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-datetime')).toBeHidden();
+  await expect(form.locator('[data-field="date_voucher"]')).toContainText(
+    daysAgo(0).split('-').reverse().join('/'),
+  );
   await form.locator('ion-input[data-field="amount"] input:not(.cloned-input)').fill('0');
   await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
   await form.getByRole('button', { name: 'Reportar' }).click();
   await expect(
     notice(page, 'Hay errores en el formulario, por favor verifique antes de continuar'),
   ).toBeVisible();
-  await expect(
-    form.getByText('La fecha del comprobante no puede ser posterior a hoy.'),
-  ).toBeVisible();
   await expect(form.getByText('El monto debe ser mayor que cero.')).toBeVisible();
-  await date.fill(daysAgo(0));
   await form.locator('ion-input[data-field="amount"] input:not(.cloned-input)').fill('100');
   await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
 
@@ -245,8 +252,9 @@ test('a bolivar transfer offline with two photos goes up once with both photos, 
   expect(uploads).toHaveLength(1);
 });
 
-test("a charge for a past voucher day uses that day's rate for the dollar equivalent", async ({
+test("a charge for a past voucher day uses that day's rate for the dollar equivalent; a day without a rate is refused online and offline", async ({
   page,
+  context,
   request,
 }) => {
   const token = await sellerToken(request);
@@ -273,19 +281,48 @@ test("a charge for a past voucher day uses that day's rate for the dollar equiva
     `Tasa del ${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(2, 4)} : `,
   );
 
-  // A day missing from the rates keeps the rate in use and says so.
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(daysAgo(400));
-  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
+  // A day missing from the rates says so, shows no other day's rate, and stops the charge.
+  const missing = daysAgo(130);
+  await chooseDay(page, form, 'date_voucher', missing);
   await expect(
     notice(page, 'La tasa para la fecha seleccionada no esta disponible.'),
   ).toBeVisible();
-  await expect(form.locator('[data-field="amount_usd"]')).toHaveText(`${expected} USD`);
-  await form.locator('ion-input[data-field="date_voucher"] input').fill(day);
-  await form.getByRole('heading', { name: 'Reportar cobranza' }).click();
-
-  await attachFile(page, form, 'recibo.jpg');
+  await expect(form.locator('.rate-chip')).toHaveText(
+    `Tasa del ${missing.slice(8, 10)}/${missing.slice(5, 7)}/${missing.slice(2, 4)} : no disponible`,
+  );
+  await expect(form.locator('.rate-chip')).toHaveClass(/ion-color-danger/);
+  await expect(form.locator('[data-field="amount_usd"]')).toHaveCount(0);
+  mkdirSync('/tmp/shots-forms', { recursive: true });
+  await shot(page, '/tmp/shots-forms/charge-day-without-rate.png');
+  await attachFile(page, form, 'recibo-sin-tasa.jpg');
   await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  await expect(
+    notice(page, 'La tasa para la fecha seleccionada no esta disponible.').last(),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await records(request, 'charge')).toEqual([]);
+  expect((await requestsSeen(request)).filter((r) => r.path === 'charges')).toHaveLength(0);
+
+  // Offline too: nothing is queued until a day with a rate is chosen.
+  await context.setOffline(true);
+  await modal.getByRole('button', { name: 'Activar modo Off-Line' }).click();
+  await expect(notice(page, 'Modo OffLine: Activo.')).toBeVisible();
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(
+    notice(page, 'La tasa para la fecha seleccionada no esta disponible.').last(),
+  ).toBeVisible();
+  expect(await readStoreValue(page, 'chargeOff_tovique')).toBeNull();
+  expect(await readStoreValue(page, 'documentsOff_tovique')).toBeNull();
+
+  await chooseDay(page, form, 'date_voucher', day);
+  await expect(form.locator('[data-field="amount_usd"]')).toHaveText(`${expected} USD`);
+  await form.getByRole('button', { name: 'Reportar' }).click();
+  await expect(notice(page, 'Cobranza registrada y pendiente por sincronizar.')).toBeVisible();
+  const [queued] = JSON.parse((await readStoreValue(page, 'chargeOff_tovique'))!);
+  expect(queued.rate.date).toBe(day);
+  await context.setOffline(false);
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await records(request, 'charge')).length).toBe(1);
   const [charge] = await records(request, 'charge');
   expect(charge.body.date_voucher).toBe(day);
   const card = page
@@ -354,6 +391,84 @@ test('after the photos failed, pressing again sends only the photos for the char
   );
 });
 
+const LEFT_UNSENT = [
+  {
+    what: 'a charge kept without its proof',
+    type: 'Cobranza',
+    fill: async (page: Page, modal: Locator) =>
+      fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '25' }),
+    save: 'Reportar',
+    failed: /^El cobro se registró, pero no se pudieron adjuntar las imágenes\. /,
+    kind: 'charge',
+    path: 'charges',
+    queues: { records: 'chargeOff_tovique', photos: 'documentsOff_tovique' },
+    card: (page: Page, kept: StoredRecord) =>
+      page
+        .locator('ion-card')
+        .filter({ hasText: new RegExp(`Nro\\. ${postedId(kept.id)}(?!\\d)`) }),
+  },
+  {
+    what: 'a visit kept without its photos',
+    type: 'Atención De Reclamo',
+    fill: async (_page: Page, modal: Locator) => {
+      await modal.locator('ion-textarea textarea').fill('Caja golpeada en el anaquel');
+      return modal;
+    },
+    save: 'Guardar',
+    failed: /^La actividad se registró, pero no se pudieron adjuntar las imágenes\. /,
+    kind: 'activity',
+    path: 'activities',
+    queues: { records: 'activityOff_tovique', photos: 'documentsActOff_tovique' },
+    card: (page: Page) =>
+      page.locator('ion-card').filter({ hasText: 'Caja golpeada en el anaquel' }).first(),
+  },
+] as const;
+
+for (const c of LEFT_UNSENT)
+  test(`${c.what}, then cancelled: the photos wait in the photo queue and the next sync run links them to it`, async ({
+    page,
+    request,
+  }) => {
+    await openActivityList(page);
+    const { modal } = await newActivity(page, c.type);
+    const form = await c.fill(page, modal);
+    await attachFile(page, form, 'foto-a.jpg');
+    await attachFile(page, form, 'foto-b.jpg');
+    await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
+    await form.getByRole('button', { name: c.save }).click();
+    await expect(page.locator('ion-toast').getByText(c.failed)).toBeVisible();
+    await modal.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(modal).toHaveCount(0);
+
+    const [kept] = await records(request, c.kind);
+    const keptId = String(postedId(kept.id));
+    expect(await files(request)).toEqual([]);
+    await expect.poll(() => readStoreValue(page, c.queues.photos)).not.toBeNull();
+    const groups = JSON.parse((await readStoreValue(page, c.queues.photos))!);
+    expect(groups.map((g: { record_id: string }[]) => g.map((e) => e.record_id))).toEqual([
+      [keptId, keptId],
+    ]);
+    expect(await readStoreValue(page, c.queues.records)).toBeNull();
+
+    await goOffline(page);
+    await listHeaderButton(page, 'Volver a modo online').click();
+    await expect.poll(async () => (await files(request)).length).toBe(2);
+    expect((await files(request)).map((f) => [f.record_id, f.type])).toEqual([
+      [keptId, c.kind],
+      [keptId, c.kind],
+    ]);
+    await expect.poll(() => readStoreValue(page, c.queues.photos)).toBeNull();
+    expect(await records(request, c.kind)).toHaveLength(1);
+    const posts = (await requestsSeen(request)).filter(
+      (r) => r.path === c.path && r.method === 'POST',
+    );
+    expect(posts).toHaveLength(1);
+
+    const card = c.card(page, kept);
+    await card.click();
+    await expect(card.locator('app-auth-image img')).toHaveCount(2);
+  });
+
 test('a plain visit offline with a photo is queued with its photo and goes up once with it', async ({
   page,
   request,
@@ -378,6 +493,33 @@ test('a plain visit offline with a photo is queued with its photo and goes up on
   expect((await files(request))[0].file_name).toBe(queued[0].images[0].fileName);
   await expect(pendingCards(page)).toHaveCount(0);
   await expect(page.locator('ion-card').filter({ hasText: 'Visita Sin Señal' })).toHaveCount(1);
+});
+
+test('a PNG proof queued offline goes up as a PNG', async ({ page, request }) => {
+  await openActivityList(page);
+  await goOffline(page);
+  const { modal } = await newActivity(page, 'Atención De Reclamo');
+  await modal.locator('ion-textarea textarea').fill('Exhibidor en la entrada');
+  const png = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      canvas.getContext('2d')!.fillRect(0, 0, 32, 32);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await modal.getByRole('button', { name: 'Adjuntar comprobante' }).click();
+  await (await chooser).setFiles({ name: 'exhibidor.png', mimeType: 'image/png', buffer: png });
+  await expect(modal.getByAltText('Foto tomada')).toHaveCount(1);
+  await modal.getByRole('button', { name: 'Guardar' }).click();
+  await expect(modal).toHaveCount(0);
+
+  await listHeaderButton(page, 'Volver a modo online').click();
+  await expect.poll(async () => (await files(request)).length).toBe(1);
+  const [stored] = (await files(request)) as (StoredFile & { mime: string })[];
+  expect([stored.file_name.endsWith('-exhibidor.png'), stored.mime]).toEqual([true, 'image/png']);
 });
 
 test('a visit whose photos failed sends only the photos on the next press', async ({

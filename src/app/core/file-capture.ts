@@ -55,7 +55,11 @@ export function base64Bytes(text: string): Uint8Array {
 
 /** What the first bytes say the content is, whatever the name or the declared type claim. */
 export async function sniffFileKind(file: Blob): Promise<SniffedKind | null> {
-  const head = new Uint8Array(await file.slice(0, 8).arrayBuffer());
+  return sniffBytesKind(new Uint8Array(await file.slice(0, 8).arrayBuffer()));
+}
+
+/** As `sniffFileKind`, for bytes already in memory. */
+export function sniffBytesKind(head: Uint8Array): SniffedKind | null {
   const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return 'jpeg';
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';

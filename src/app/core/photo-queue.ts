@@ -14,6 +14,7 @@ export interface IndexedPhoto {
   /** Decoded size, so that forms are planned without reading the photos. */
   bytes: number;
   seller_id?: number;
+  record_id?: string;
 }
 
 export type IndexedPhotoGroup = IndexedPhoto[];

@@ -10,6 +10,8 @@ export interface DocumentEntry {
   fileName: string;
   uri: string;
   seller_id?: number;
+  /** The kept record a photo belongs to, when it was kept online before its photos went. */
+  record_id?: string;
 }
 
 export type DocumentGroup = DocumentEntry[];

@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { failureText } from './api-failure';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
+import { OfflineQueueService } from './offline-queue.service';
 import { AttachedPhoto, PhotoUploadService, ProofType } from './proof-photos';
+import { DocumentQueueKey } from './storage-keys';
 import { TimingService } from './timing.service';
 
 const ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
@@ -20,11 +22,15 @@ export type RecordSaveOutcome =
  */
 export class OnlineRecordSave {
   private createdId: unknown = null;
+  /** The record is kept and its photos are not: they must not be lost with the form. */
+  private photosUnsent = false;
 
   constructor(
     private readonly saves: RecordSaveService,
     private readonly path: string,
     private readonly type: ProofType,
+    /** Where the kind's queued photos wait for a sync run. */
+    private readonly documentQueue: DocumentQueueKey,
     /** The new record's id in the backend's answer, or null when the answer refused it. */
     private readonly idOf: (answer: unknown) => unknown,
   ) {}
@@ -58,7 +64,30 @@ export class OnlineRecordSave {
       this.type,
       await online(),
     );
+    this.photosUnsent = !upload.ok;
     return upload.ok ? { ok: true } : { ok: false, result: 'upload_error', reason: upload.reason };
+  }
+
+  /**
+   * Once the record is kept and its photos failed, the form may be left or saved offline: the
+   * photos then wait in the photo queue, named for the kept record, and the next sync run sends
+   * them. Gives true when it queued them.
+   */
+  async queueUnsentPhotos(photos: readonly AttachedPhoto[]): Promise<boolean> {
+    if (this.createdId === null || !this.photosUnsent || photos.length === 0) return false;
+    // Cleared first: a close that follows a save must not queue them twice.
+    this.photosUnsent = false;
+    const recordId = String(this.createdId);
+    try {
+      await this.saves.queues.appendDocuments(
+        this.documentQueue,
+        photos.map((p) => ({ fileName: p.fileName, uri: p.base64, record_id: recordId })),
+      );
+    } catch (error) {
+      this.photosUnsent = true;
+      throw error;
+    }
+    return true;
   }
 }
 
@@ -68,10 +97,16 @@ export class RecordSaveService {
   private readonly auth = inject(AuthService);
   private readonly timing = inject(TimingService);
   readonly uploads = inject(PhotoUploadService);
+  readonly queues = inject(OfflineQueueService);
 
-  /** A form's own save state for `path`. */
-  forForm(path: string, type: ProofType, idOf: (answer: unknown) => unknown): OnlineRecordSave {
-    return new OnlineRecordSave(this, path, type, idOf);
+  /** A form's own save state for `path`; its photos queue in `documentQueue` when left unsent. */
+  forForm(
+    path: string,
+    type: ProofType,
+    documentQueue: DocumentQueueKey,
+    idOf: (answer: unknown) => unknown,
+  ): OnlineRecordSave {
+    return new OnlineRecordSave(this, path, type, documentQueue, idOf);
   }
 
   async post(path: string, timingName: string, body: unknown): Promise<unknown> {

@@ -39,6 +39,20 @@ describe('planning photo forms', () => {
     expect(names(planPhotoForms(groups as never, limits))).toEqual(expected);
   });
 
+  it('never puts photos of two records in one form, and each form names its record', () => {
+    const kept = (name: string, id: string) => ({ ...photo(name), record_id: id });
+    const forms = planPhotoForms(
+      [[photo('a')], [kept('b', '77')], [kept('c', '77')], [kept('d', '78')], [photo('e')]],
+      limits,
+    );
+    expect(forms.map((f) => [names([f])[0], f.recordId])).toEqual([
+      ['a', '0'],
+      ['b c', '77'],
+      ['d', '78'],
+      ['e', '0'],
+    ]);
+  });
+
   it('names the groups each form carries and counts its bytes', () => {
     const forms = planPhotoForms(
       [[photo('a', 40)], [photo('b', 40), photo('c', 40), photo('d', 40), photo('e', 40)]],
@@ -103,6 +117,24 @@ describe('building a photo form', () => {
       2,
       [],
     ]);
+  });
+
+  it('types each part by its bytes, so a PNG proof is not sent as a JPEG, and names the kept record', async () => {
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0];
+    const { form } = await buildPhotoForm(
+      [
+        { fileName: 'charge-1-recibo.png', uri: b64(png) },
+        { fileName: 'charge-2.jpeg', uri: b64([0xff, 0xd8, 0xff, 1]) },
+      ],
+      'charge',
+      async (p) => p.uri ?? null,
+      '1000004',
+    );
+    expect((form.getAll('images[]') as File[]).map((f) => f.type)).toEqual([
+      'image/png',
+      'image/jpeg',
+    ]);
+    expect(form.get('id')).toBe('1000004');
   });
 
   it('leaves out a photo that is not stored or cannot be decoded and names it, keeping the others', async () => {

@@ -1,4 +1,4 @@
-import { base64Bytes } from '../core/file-capture';
+import { SNIFFED_MIME, base64Bytes, sniffBytesKind } from '../core/file-capture';
 import { base64Size } from '../core/photo-queue';
 import type { ProofType } from '../core/proof-photos';
 import { isPlainObject } from '../core/values';
@@ -13,7 +13,12 @@ export interface QueuedPhoto {
   fileName: string;
   bytes?: number;
   uri?: string;
+  /** The kept record the photo belongs to; absent when its record waits in a queue too. */
+  record_id?: string;
 }
+
+/** The record id a queued photo's form names: "0" for photos of queued records, named by file. */
+export const QUEUED_RECORD_ID = '0';
 
 /** Reads a queued photo's base64 text; null when it cannot be read. */
 export type PhotoReader = (photo: QueuedPhoto) => Promise<string | null>;
@@ -25,10 +30,17 @@ export interface PlannedForm {
   groups: number[];
   /** The decoded bytes of its photos. */
   bytes: number;
+  /** The "id" the form sends. */
+  recordId: string;
 }
 
 const photosOf = (group: unknown): QueuedPhoto[] =>
   Array.isArray(group) ? (group.filter((e) => isPlainObject(e)) as QueuedPhoto[]) : [];
+
+const recordIdOf = (photos: readonly QueuedPhoto[]): string => {
+  const id = photos.find((p) => typeof p.record_id === 'string' && p.record_id !== '')?.record_id;
+  return id ?? QUEUED_RECORD_ID;
+};
 
 const sizeOf = (photo: QueuedPhoto): number =>
   typeof photo.bytes === 'number' && Number.isFinite(photo.bytes)
@@ -38,7 +50,8 @@ const sizeOf = (photo: QueuedPhoto): number =>
       : 0;
 
 /**
- * Packs the groups, in queue order, into forms within the limits. A group stays in one form
+ * Packs the groups, in queue order, into forms within the limits; one form names one record,
+ * so photos of different kept records never share a form. A group stays in one form
  * when it fits in one; a group larger than a form is spread over several forms of its own
  * (it leaves the queue once all of them are accepted). A photo larger than the byte limit
  * goes alone. Nothing is decoded here.
@@ -48,10 +61,11 @@ export function planPhotoForms(
   limits: PhotoFormLimits = PHOTO_FORM_LIMITS,
 ): PlannedForm[] {
   const forms: PlannedForm[] = [];
-  let current: PlannedForm = { photos: [], groups: [], bytes: 0 };
-  const close = () => {
+  const empty = (recordId: string): PlannedForm => ({ photos: [], groups: [], bytes: 0, recordId });
+  let current = empty(QUEUED_RECORD_ID);
+  const close = (recordId = current.recordId) => {
     if (current.photos.length > 0) forms.push(current);
-    current = { photos: [], groups: [], bytes: 0 };
+    current = empty(recordId);
   };
   const fits = (files: number, bytes: number) =>
     current.photos.length + files <= limits.maxFiles && current.bytes + bytes <= limits.maxBytes;
@@ -60,7 +74,9 @@ export function planPhotoForms(
     if (photos.length === 0) return;
     const sizes = photos.map(sizeOf);
     const total = sizes.reduce((a, b) => a + b, 0);
-    if (!fits(photos.length, total)) close();
+    const recordId = recordIdOf(photos);
+    if (recordId !== current.recordId) close(recordId);
+    else if (!fits(photos.length, total)) close();
     photos.forEach((photo, i) => {
       if (!fits(1, sizes[i]) && current.photos.length > 0) close();
       current.photos.push(photo);
@@ -82,13 +98,15 @@ export interface PhotoForm {
 
 /**
  * The multipart form of one planned form, its photos read and decoded only now, one per task,
- * so that neither a long queue is held in memory nor the page held up while it is built. It
- * names no record ("id" 0): each file keeps the name its record lists in `images`.
+ * so that neither a long queue is held in memory nor the page held up while it is built. Photos
+ * of queued records name no record ("id" 0): each file keeps the name its record lists in
+ * `images`; photos of a record kept before them name it. Each part is typed by its bytes.
  */
 export async function buildPhotoForm(
   photos: readonly QueuedPhoto[],
   type: ProofType,
   read: PhotoReader,
+  recordId = QUEUED_RECORD_ID,
 ): Promise<PhotoForm> {
   const form = new FormData();
   const unreadable: string[] = [];
@@ -106,11 +124,13 @@ export async function buildPhotoForm(
       unreadable.push(fileName);
       continue;
     }
-    form.append('images[]', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), fileName);
+    const kind = sniffBytesKind(bytes.subarray(0, 8));
+    const mime = kind ? SNIFFED_MIME[kind] : SNIFFED_MIME.jpeg;
+    form.append('images[]', new Blob([bytes as BlobPart], { type: mime }), fileName);
     fileCount++;
     await yieldToPage();
   }
-  form.append('id', '0');
+  form.append('id', recordId);
   form.append('type', type);
   return { form, fileCount, unreadable };
 }

@@ -432,6 +432,26 @@ describe('SyncService', () => {
       expect(notices.texts()).toContain('Se cargaron 2 imágenes.');
     });
 
+    it('sends photos left by a charge kept online in a form of their own that names that charge', async () => {
+      put(StorageKeys.documentsOff, [
+        [{ ...photo('charge-5.jpeg'), record_id: '1000005' }],
+        [photo('charge-6.jpeg')],
+      ]);
+      await sync.syncDocs('charge');
+      const first = api.last('files-upload');
+      const kept = first.body as FormData;
+      expect((kept.getAll('images[]') as File[]).map((f) => f.name)).toEqual(['charge-5.jpeg']);
+      expect([kept.get('id'), kept.get('type')]).toEqual(['1000005', 'charge']);
+      first.answer.resolve({ notification: 'Se cargó 1 imagen.' });
+      await flush();
+      const second = api.last('files-upload');
+      expect(second).not.toBe(first);
+      expect((second.body as FormData).get('id')).toBe('0');
+      second.answer.resolve({ notification: 'Se cargó 1 imagen.' });
+      await sync.settled();
+      expect(read(StorageKeys.documentsOff)).toBeNull();
+    });
+
     it('keeps the photos and shows the refusal when the upload is refused', async () => {
       put(StorageKeys.documentsInvOff, [[{ ...photo('inventory-1.jpeg') }]]);
       await sync.syncDocs('inventory');

@@ -211,8 +211,11 @@ export class SyncService {
     let failure: { status: ReportStatus; reason: string } | null = null;
     // Each form is read and built while the one before it is on the wire.
     const build = (index: number) => {
-      const built = buildPhotoForm(forms[index].photos, type, (photo) =>
-        this.queues.readQueuedPhoto(photo),
+      const built = buildPhotoForm(
+        forms[index].photos,
+        type,
+        (photo) => this.queues.readQueuedPhoto(photo),
+        forms[index].recordId,
       );
       built.catch(() => undefined);
       return built;

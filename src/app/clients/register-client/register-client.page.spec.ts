@@ -147,4 +147,15 @@ describe('client registration', () => {
     expect(notices.texts().at(-1)).toBe('Documentos registrados exitosamente.');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/clients', { replaceUrl: true });
   });
+
+  it('"Guardar" of the documents section with none chosen finishes the registration and opens the clients page', async () => {
+    const { page, api, router } = setup();
+    page.clientForm.patchValue(required);
+    await page.save();
+    expect(page.section()).toBe('documents');
+    await page.uploadFiles();
+    expect(api.uploadDocuments).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/clients', { replaceUrl: true });
+    expect(page.section()).toBe('basic');
+  });
 });

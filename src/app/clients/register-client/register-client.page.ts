@@ -273,6 +273,12 @@ export class RegisterClientPage implements ViewWillEnter, ViewWillLeave {
   async uploadFiles(): Promise<void> {
     const clientId = this.clientId();
     if (clientId === null) return;
+    // Documents are optional: the client is registered, and they can be added later from the list.
+    if (this.picker.entries().length === 0 && !this.picker.sending()) {
+      this.reset();
+      await this.router.navigateByUrl(CLIENTS_PAGE_URL, { replaceUrl: true });
+      return;
+    }
     if (await this.picker.send(clientId)) {
       await this.router.navigateByUrl(CLIENTS_PAGE_URL, { replaceUrl: true });
     }

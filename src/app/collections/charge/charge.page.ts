@@ -44,6 +44,7 @@ import { StorageService } from '../../core/storage.service';
 import { UuidService } from '../../core/uuid.service';
 import { TimingService } from '../../core/timing.service';
 import { isPlainObject } from '../../core/values';
+import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -52,6 +53,7 @@ import {
   BOLIVAR_CODE,
   BankRecord,
   CurrencyRecord,
+  DOLLAR_CODE,
   DatedRate,
   DayRate,
   PLACEHOLDER_RATE,
@@ -81,6 +83,7 @@ export interface ActivityFields {
 
 export const CHARGE_TEXTS = {
   rateMissing: 'La tasa para la fecha seleccionada no esta disponible.',
+  rateUnknown: 'no disponible',
   rateExpired: 'Tasa desactualizada',
   proofRequired: 'Por favor adjunte el comprobante antes de continuar',
   savedOnline: 'Cobro registrado con exito',
@@ -116,6 +119,7 @@ type FieldName =
     IonNote,
     IonSelect,
     IonSelectOption,
+    DateFieldComponent,
     PhotoAttachComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -146,10 +150,15 @@ export class ChargePage implements OnInit, OnDestroy {
   /** One identifier per form: a second press or a retry never makes a second charge. */
   private readonly recordUuid = this.uuids.newUuid();
   /** Remembers the charge once kept: a later press then only sends the photos. */
-  private readonly onlineSave = inject(RecordSaveService).forForm('charges', 'charge', (answer) => {
-    const charge = isPlainObject(answer) ? answer['charge'] : null;
-    return isPlainObject(charge) ? (charge['id'] ?? null) : null;
-  });
+  private readonly onlineSave = inject(RecordSaveService).forForm(
+    'charges',
+    'charge',
+    StorageKeys.documentsOff,
+    (answer) => {
+      const charge = isPlainObject(answer) ? answer['charge'] : null;
+      return isPlainObject(charge) ? (charge['id'] ?? null) : null;
+    },
+  );
 
   readonly photos = this.uploads.attachments('charge');
 
@@ -171,6 +180,8 @@ export class ChargePage implements OnInit, OnDestroy {
   readonly rates = signal<DatedRate[]>([]);
   readonly dayRate = signal<DayRate | null>(null);
   readonly rateUsed = signal<DayRate | DatedRate>(PLACEHOLDER_RATE);
+  /** The past voucher day chosen has no rate: no other day's rate may stand in for it. */
+  readonly rateMissingDay = signal<string | null>(null);
 
   readonly expirationRate = computed(() => isRateExpired(this.todayText, this.dayRate()));
   readonly currency = computed(
@@ -190,10 +201,13 @@ export class ChargePage implements OnInit, OnDestroy {
     const amount = this.amount();
     if (this.selectedCurrency() !== BOLIVAR_CODE || !amount.ok) return null;
     if (this.dateVoucher() > this.todayText) return null;
+    if (this.rateMissingDay() !== null) return null;
     return dollarEquivalent(amount.value, rateAmount(this.rateUsed()));
   });
 
   readonly chipText = computed(() => {
+    const missing = this.rateMissingDay();
+    if (missing !== null) return `Tasa del ${shortDay(missing)} : ${CHARGE_TEXTS.rateUnknown}`;
     const rate = this.rateUsed();
     const amount = Number(rateAmount(rate) ?? 0);
     return `Tasa del ${shortDay(rate.date)} : ${formatAmount(amount, '1.2-7')}Bs.`;
@@ -241,6 +255,10 @@ export class ChargePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // Left after the charge was kept without its proof: it goes with the next sync run.
+    this.onlineSave
+      .queueUnsentPhotos(this.photos.photos())
+      .catch((error) => console.log('No se pudieron dejar las imágenes pendientes', error));
     this.photos.clear();
   }
 
@@ -258,6 +276,7 @@ export class ChargePage implements OnInit, OnDestroy {
       // A later choice has replaced this one.
       if (this.dateVoucher() !== day) return;
       const choice = voucherDayRate(day, this.todayText, this.rates());
+      this.rateMissingDay.set(choice.kind === 'missing' ? day : null);
       switch (choice.kind) {
         case 'past':
           this.rateUsed.set(choice.rate);
@@ -311,6 +330,14 @@ export class ChargePage implements OnInit, OnDestroy {
       this.selectedCurrency() === BOLIVAR_CODE
     ) {
       await this.notices.show(CHARGE_TEXTS.rateExpired, NoticeStyles.error);
+      return;
+    }
+    // Read again here: the day's rate is what a bolivar charge is worth, online or queued.
+    if (
+      this.selectedCurrency() !== DOLLAR_CODE &&
+      voucherDayRate(this.dateVoucher(), this.todayText, this.rates()).kind === 'missing'
+    ) {
+      await this.notices.show(CHARGE_TEXTS.rateMissing, NoticeStyles.error);
       return;
     }
     if (this.photos.count === 0) {
@@ -377,6 +404,8 @@ export class ChargePage implements OnInit, OnDestroy {
 
   /** True when the charge and its photos are queued. */
   private async saveOffline(): Promise<boolean> {
+    // Kept online already: only its proof waits, so the charge is not queued a second time.
+    if (this.onlineSave.created) return this.queueUnsentPhotos();
     let built;
     try {
       const position = await this.timing.timePromise(
@@ -428,6 +457,20 @@ export class ChargePage implements OnInit, OnDestroy {
     }
     this.timing.end('charge.save.offline_storage', 'offline', { pending });
     this.timing.end('charge.save', 'offline', { result: 'ok', pending });
+    await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
+    return true;
+  }
+
+  private async queueUnsentPhotos(): Promise<boolean> {
+    try {
+      await this.onlineSave.queueUnsentPhotos(this.photos.photos());
+    } catch (error) {
+      console.log('No se pudieron dejar las imágenes pendientes', error);
+      this.timing.end('charge.save', 'offline', { result: 'storage_error' });
+      await this.notices.show(failureText(error), NoticeStyles.error);
+      return false;
+    }
+    this.timing.end('charge.save', 'offline', { result: 'ok' });
     await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
     return true;
   }

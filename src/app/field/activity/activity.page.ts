@@ -48,6 +48,7 @@ import { ActivityFields, ChargePage } from '../../collections/charge/charge.page
 import { offDateText } from '../../collections/charge-rules';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { OfflineOfferComponent } from '../../shell/offline-offer/offline-offer.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -86,6 +87,7 @@ const count = (value: unknown) => Number(value ?? 0) || 0;
     ChoiceListComponent,
     InventoryPage,
     HeaderComponent,
+    OfflineOfferComponent,
     PhotoAttachComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,6 +117,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly onlineSave = inject(RecordSaveService).forForm(
     'activities',
     'activity',
+    StorageKeys.documentsActOff,
     (answer) => (isPlainObject(answer) ? (answer['id'] ?? null) : null),
   );
 
@@ -166,7 +169,22 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    void this.queueUnsentPhotos();
     this.photos.clear();
+  }
+
+  /**
+   * Left, or saved offline, after the visit was kept without its photos: they go with the next
+   * sync run. False when they could not be queued.
+   */
+  private queueUnsentPhotos(): Promise<boolean> {
+    return this.onlineSave.queueUnsentPhotos(this.photos.photos()).then(
+      () => true,
+      (error) => {
+        console.log('No se pudieron dejar las imágenes pendientes', error);
+        return false;
+      },
+    );
   }
 
   private async load(): Promise<void> {
@@ -350,6 +368,7 @@ export class ActivityPage implements OnInit, OnDestroy {
     if (this.closing) return;
     this.closing = true;
     console.log('cancel activities');
+    await this.queueUnsentPhotos();
     this.observation.set('');
     this.photos.clear();
     await this.modals.dismiss({ action: 'cancel' }).catch(() => undefined);

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -19,21 +18,21 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, closeCircle } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { dayOf, dayText } from '../../collections/charge-rules';
+import { dayText } from '../../collections/charge-rules';
 import { CatalogProduct, ProductUnit, productUnits } from '../../orders/catalog-product';
 import { ProductSearchService, TimerHandle } from '../../orders/product-search.service';
 import { ProductSearchIndex } from '../../orders/search-index';
+import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import {
@@ -64,19 +63,12 @@ export type PickedProduct = CatalogProduct & {
 
 export type PickerResult = { action: 'ok'; productSelected: PickedProduct } | { action: 'cancel' };
 
-/** "dd/MM/yyyy" of a picker value; empty when none. */
-export function expiryDisplay(value: string | null): string {
-  const day = dayOf(value);
-  return day ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : '';
-}
-
 /** "Agregar Producto": one catalog product with its quantity, unit, expiry and statuses. */
 @Component({
   selector: 'app-inventory-products',
   imports: [
     IonButton,
     IonContent,
-    IonDatetime,
     IonFooter,
     IonIcon,
     IonInfiniteScroll,
@@ -85,11 +77,11 @@ export function expiryDisplay(value: string | null): string {
     IonItem,
     IonLabel,
     IonList,
-    IonModal,
     IonNote,
     IonSelect,
     IonSelectOption,
     IonToolbar,
+    DateFieldComponent,
     ModalHeaderComponent,
     TitleCasePipe,
   ],
@@ -145,13 +137,11 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
   readonly unit = signal<ProductUnit | null>(null);
   readonly expiry = signal<string | null>(null);
   readonly chosenStatuses = signal<string[]>([]);
-  readonly expiryOpen = signal(false);
 
   readonly units = computed(() => {
     const product = this.chosen();
     return product ? productUnits(product) : [];
   });
-  readonly expiryText = computed(() => expiryDisplay(this.expiry()));
 
   readonly rowKey = (product: CatalogProduct, position: number) =>
     product.code ?? (product['id'] as string | number | undefined) ?? position;
@@ -159,7 +149,7 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
     a !== null && b !== null && String(a.id) === String(b.id);
 
   constructor() {
-    addIcons({ closeCircle, calendarOutline });
+    addIcons({ closeCircle });
   }
 
   ngOnInit(): void {

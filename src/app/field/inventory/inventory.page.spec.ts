@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -55,6 +56,9 @@ function setup(options: { online?: boolean; connected?: boolean } = {}) {
       (queued[key] ??= []).push(record);
       return queued[key];
     }),
+    appendDocuments: vi.fn(async (key: string, group: unknown[]) => {
+      (queued[key] ??= []).push(group);
+    }),
     appendWithDocuments: vi.fn(
       async (key: string, record: object, documentKey: string, group: object[]) => {
         (queued[documentKey] ??= []).push(group);
@@ -102,8 +106,13 @@ function setup(options: { online?: boolean; connected?: boolean } = {}) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new InventoryPage());
-  const activity = { client_id: client, activity_type_id: 3, observation: 'visita', images: [] };
-  (page as unknown as { activity: () => typeof activity }).activity = () => activity;
+  const activity = signal<{
+    client_id: Record<string, unknown> | null;
+    activity_type_id: number;
+    observation: string;
+    images: unknown[];
+  }>({ client_id: client, activity_type_id: 3, observation: 'visita', images: [] });
+  (page as unknown as { activity: typeof activity }).activity = activity;
   const completed = vi.fn();
   page.saveCompleted.subscribe(completed);
   const addLine = async (amount: unknown = 4) => {
@@ -119,7 +128,19 @@ function setup(options: { online?: boolean; connected?: boolean } = {}) {
     };
     await page.addProduct();
   };
-  return { page, api, posted, queued, notices, timing, completed, addLine, position, mode };
+  return {
+    page,
+    api,
+    posted,
+    queued,
+    notices,
+    timing,
+    completed,
+    addLine,
+    position,
+    mode,
+    activity,
+  };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -187,6 +208,82 @@ describe('count form', () => {
     });
     expect(notices.texts()).toEqual([INVENTORY_TEXTS.savedOffline]);
     expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    '%s: the count goes to the client chosen on the activity page at the save',
+    async (_, online) => {
+      const other = { id: 9, name: 'ABASTO EL SOL', rif_code: 'J-9' };
+      const { page, posted, queued, activity, addLine } = setup({ online });
+      await ready(page);
+      await addLine();
+      await page.photos.takePhoto('camera');
+      activity.update((a) => ({ ...a, client_id: other }));
+      await page.save();
+      const sent = online
+        ? posted[0].body
+        : (queued[StorageKeys.inventoryOff] as Record<string, unknown>[])[0];
+      expect(sent).toMatchObject({ client_id: 9 });
+      if (!online) expect(sent).toMatchObject({ client: { id: 9, name: 'ABASTO EL SOL' } });
+    },
+  );
+
+  it('reads the mode at the save: switched to offline mode after the form opened, the count is queued', async () => {
+    const { page, posted, queued, mode, notices, completed, addLine } = setup({ connected: false });
+    await ready(page);
+    await addLine();
+    await page.photos.takePhoto('camera');
+    await page.save();
+    expect(notices.texts()).toEqual([NO_CONNECTION_TEXT]);
+    mode.online = false;
+    await page.save();
+    expect(posted).toEqual([]);
+    expect(queued[StorageKeys.inventoryOff]).toHaveLength(1);
+    expect(queued[StorageKeys.documentsInvOff]).toHaveLength(1);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the form is left', 'leave'],
+    ['the seller switches to offline mode and saves again', 'offline'],
+  ])(
+    'photos that failed after the count was kept are queued for that count when %s, and the count is not queued again',
+    async (_, how) => {
+      const { page, api, posted, queued, mode, completed, addLine } = setup();
+      api.failUploads = 1;
+      await ready(page);
+      await addLine();
+      await page.photos.takePhoto('camera');
+      const [photo] = page.photos.photos();
+      await page.save();
+      if (how === 'leave') page.ngOnDestroy();
+      else {
+        mode.online = false;
+        await page.save();
+        expect(completed).toHaveBeenCalledTimes(1);
+      }
+      await vi.waitFor(() => expect(queued[StorageKeys.documentsInvOff]).toHaveLength(1));
+      expect(queued[StorageKeys.documentsInvOff]).toEqual([
+        [{ fileName: photo.fileName, uri: photo.base64, record_id: '1000001' }],
+      ]);
+      expect(queued[StorageKeys.inventoryOff]).toBeUndefined();
+      expect(posted.filter((p) => p.path === 'inventories')).toHaveLength(1);
+      page.ngOnDestroy();
+      expect(queued[StorageKeys.documentsInvOff]).toHaveLength(1);
+    },
+  );
+
+  it('a count whose photos went up leaves nothing queued when the form is left', async () => {
+    const { page, queued, addLine } = setup();
+    await ready(page);
+    await addLine();
+    await page.photos.takePhoto('camera');
+    await page.save();
+    page.ngOnDestroy();
+    expect(queued).toEqual({});
   });
 
   it.each([

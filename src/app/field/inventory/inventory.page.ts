@@ -126,6 +126,7 @@ export class InventoryPage implements OnInit, OnDestroy {
   private readonly onlineSave = inject(RecordSaveService).forForm(
     'inventories',
     'inventory',
+    StorageKeys.documentsInvOff,
     (answer) => {
       const inventory = isPlainObject(answer) ? answer['inventory'] : null;
       return isPlainObject(inventory) ? (inventory['id'] ?? null) : null;
@@ -139,13 +140,13 @@ export class InventoryPage implements OnInit, OnDestroy {
   readonly products = signal<CatalogProduct[]>([]);
   readonly productsLoaded = signal(false);
   readonly activityTypes = signal<Record<string, unknown>[]>([]);
-  /** The client id of the moment the form was made: what the online count is for. */
-  private clientId: number | null = null;
-  /** The switch as read when the form was made; only the photo upload reads it again. */
+  /** The switch as read when the form was made, for its loading; a save reads it afresh. */
   private online = true;
   private byCode: Map<string, CatalogProduct> | null = null;
 
-  readonly valid = computed(() => this.details().length > 0 && this.clientId !== null);
+  /** The client on the activity page now: a count goes to the client the seller sees at the save. */
+  private readonly client = computed(() => clientSummary(this.activity().client_id));
+  readonly valid = computed(() => this.details().length > 0 && this.client() !== null);
   readonly shortDay = shortDay;
 
   constructor() {
@@ -153,11 +154,14 @@ export class InventoryPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.clientId = clientSummary(this.activity().client_id)?.id ?? null;
     void this.load();
   }
 
   ngOnDestroy(): void {
+    // Left after the count was kept without its photos: they go with the next sync run.
+    this.onlineSave
+      .queueUnsentPhotos(this.photos.photos())
+      .catch((error) => console.log('No se pudieron dejar las imágenes pendientes', error));
     this.photos.clear();
   }
 
@@ -275,8 +279,10 @@ export class InventoryPage implements OnInit, OnDestroy {
     let completed = false;
     try {
       const connected = await connectedNow(this.network);
-      if (this.online && connected) completed = await this.saveOnline();
-      else if (this.online) {
+      // The seller may have switched to offline mode since the form opened.
+      const online = await this.offlineMode.getStatusStorage();
+      if (online && connected) completed = await this.saveOnline();
+      else if (online) {
         this.timing.end('inventory.save', 'online', { result: 'no_connection' });
         await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
       } else completed = await this.saveOffline();
@@ -311,12 +317,15 @@ export class InventoryPage implements OnInit, OnDestroy {
     }
   }
 
-  private body(position: NonNullable<Awaited<ReturnType<InventoryPage['position']>>>) {
+  private body(
+    position: NonNullable<Awaited<ReturnType<InventoryPage['position']>>>,
+    client: ClientSummary,
+  ) {
     return inventoryBody(
       {
         date: dayText(this.openedAt),
         observation: this.observation(),
-        clientId: this.clientId!,
+        clientId: client.id,
         details: this.details(),
         observationAct: this.activity().observation ?? '',
         recordUuid: this.recordUuid,
@@ -331,7 +340,7 @@ export class InventoryPage implements OnInit, OnDestroy {
     if (!this.onlineSave.created) {
       const position = await this.position('online');
       if (!position) return false;
-      body = this.body(position);
+      body = this.body(position, this.client()!);
     }
     const outcome = await this.onlineSave.run(body, this.photos.photos(), () =>
       this.offlineMode.getStatusStorage(),
@@ -354,11 +363,13 @@ export class InventoryPage implements OnInit, OnDestroy {
 
   /** True when the count and its photos are queued. */
   private async saveOffline(): Promise<boolean> {
+    // Kept online already: only its photos wait, so the count is not queued a second time.
+    if (this.onlineSave.created) return this.queueUnsentPhotos();
     const position = await this.position('offline');
     if (!position) return false;
-    const client = clientSummary(this.activity().client_id) as ClientSummary;
+    const client = this.client()!;
     const record = offlineInventory(
-      this.body(position),
+      this.body(position, client),
       client,
       this.activityTypes(),
       offDateText(this.openedAt),
@@ -380,6 +391,20 @@ export class InventoryPage implements OnInit, OnDestroy {
       await this.notices.show(failureText(error), NoticeStyles.error);
       return false;
     }
+    await this.notices.show(INVENTORY_TEXTS.savedOffline, NoticeStyles.success);
+    return true;
+  }
+
+  private async queueUnsentPhotos(): Promise<boolean> {
+    try {
+      await this.onlineSave.queueUnsentPhotos(this.photos.photos());
+    } catch (error) {
+      console.log('No se pudieron dejar las imágenes pendientes', error);
+      this.timing.end('inventory.save', 'offline', { result: 'storage_error' });
+      await this.notices.show(failureText(error), NoticeStyles.error);
+      return false;
+    }
+    this.timing.end('inventory.save', 'offline', { result: 'ok' });
     await this.notices.show(INVENTORY_TEXTS.savedOffline, NoticeStyles.success);
     return true;
   }
