@@ -24,8 +24,8 @@ export const DOWNLOAD_RETRY_PAUSES_MS: readonly number[] = [2000, 4000, 8000];
 
 /** The body, and what lets a later try go on from where a cut left it. */
 interface Received {
-  pieces: string[];
-  decoder: TextDecoder;
+  /** Kept as bytes, outside the script heap, until the whole has arrived. */
+  chunks: Uint8Array[];
   bytes: number;
   total: number | null;
   /** The strong validator of the copy being received; a weak one cannot vouch for bytes. */
@@ -39,8 +39,7 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
 
 function emptyReceived(): Received {
   return {
-    pieces: [],
-    decoder: new TextDecoder(),
+    chunks: [],
     bytes: 0,
     total: null,
     etag: null,
@@ -108,10 +107,7 @@ export async function resumableDownload(
   for (let attempt = 0; ; attempt++) {
     try {
       await readOnce(url, received, options);
-      received.pieces.push(received.decoder.decode());
-      const text = received.pieces.join('');
-      received.pieces = [];
-      return text;
+      return decodeAll(received);
     } catch (error) {
       const failure = error instanceof ApiFailure ? error : new ApiFailure(0, null, 'network');
       if (!retryable(failure) || attempt >= pauses.length) throw failure;
@@ -119,6 +115,21 @@ export async function resumableDownload(
       await sleep(pauses[attempt]);
     }
   }
+}
+
+/**
+ * The text of every byte received, decoded once: text pieces decoded as they came would sit in
+ * the script heap beside the joined whole, twice the answer's size at the worst moment.
+ */
+function decodeAll(received: Received): string {
+  const whole = new Uint8Array(received.bytes);
+  let at = 0;
+  for (const chunk of received.chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  received.chunks = [];
+  return new TextDecoder().decode(whole);
 }
 
 async function readOnce(
@@ -183,7 +194,7 @@ async function readOnce(
       if (silent()) throw new ApiFailure(0, null, 'timeout');
       if (done) break;
       heard();
-      received.pieces.push(received.decoder.decode(value, { stream: true }));
+      received.chunks.push(value);
       received.bytes += value.byteLength;
       report();
     }

@@ -317,11 +317,12 @@ describe('ProductCatalogService', () => {
   });
 
   describe('the catalog held between visits of the order page', () => {
-    it('is held once shown, follows a newer stored catalog, and none is held before', async () => {
+    it('is held once shown or stored, follows a newer stored catalog, and none is held before', async () => {
       expect(catalog.heldProducts()).toBeNull();
-      // A download stored before any page showed a catalog is not held: the page reads it.
-      await catalog.persistCatalog([product('A')], 'v1');
-      expect(catalog.heldProducts()).toBeNull();
+      // A download stored before any page showed a catalog is held: the page need not read it.
+      const downloaded = [product('A')];
+      await catalog.persistCatalog(downloaded, 'v1');
+      expect(catalog.heldProducts()).toBe(downloaded);
       const shown = [product('B')];
       catalog.hold(shown);
       expect(catalog.heldProducts()).toBe(shown);

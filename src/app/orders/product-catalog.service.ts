@@ -269,7 +269,9 @@ export class ProductCatalogService {
   /** Stores a downloaded catalog and waits until every value has been written. */
   async persistCatalog(products: unknown, version: unknown): Promise<void> {
     if (!Array.isArray(products)) return;
-    if (this.held) this.hold(products as CatalogProduct[]);
+    // Held even before any page showed a catalog: the order page, opening next after a login,
+    // then shows this list rather than read and parse a second copy of it from the store.
+    this.hold(products as CatalogProduct[]);
     const texts = this.downloadTexts(version);
     await new Promise<void>((resolve, reject) =>
       this.queueListWrite(products, texts, { resolve, reject }),
