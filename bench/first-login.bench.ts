@@ -152,13 +152,16 @@ async function firstLogin(
       .first()
       .waitFor({ state: 'visible', timeout: 600_000 });
     const toFirstCard = Date.now() - started;
+    // What the first card waited for; the lists refreshed after it travel later.
+    const wireBytes = wire.total;
+    const catalogBytes = wire.catalog;
     // The catalog is stored by now or soon after; the end figure is what stays.
     await page.waitForTimeout(3000);
     sampling = false;
     await sampler;
     const end = await usedHeap(session, true);
     const answers = await hook<{ full: number; partial: number }>(url, '/__test/catalog/answers');
-    const ideal = (wire.total * 8) / KBPS + LOGIN_ROUND_TRIPS * RTT_MS;
+    const ideal = (wireBytes * 8) / KBPS + LOGIN_ROUND_TRIPS * RTT_MS;
     const mb = (bytes: number) => Math.round((bytes / 1048576) * 10) / 10;
     return {
       products,
@@ -167,8 +170,8 @@ async function firstLogin(
       cpu_throttle: cpu,
       compressed: wire.catalogEncoding !== '' && wire.catalogEncoding !== 'identity',
       accept_encoding: compression === 'identity' ? 'identity' : 'browser',
-      bytes_on_wire: wire.total,
-      catalog_bytes_on_wire: wire.catalog,
+      bytes_on_wire: wireBytes,
+      catalog_bytes_on_wire: catalogBytes,
       ideal_ms: Math.round(ideal),
       to_first_card_ms: toFirstCard,
       ratio: Math.round((toFirstCard / ideal) * 100) / 100,

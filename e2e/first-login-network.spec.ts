@@ -5,8 +5,11 @@ import { DEMO, hook, readStoreValue, submitLogin } from './support';
 // The page's own requests must go through the throttled network, not a service worker.
 test.use({ serviceWorkers: 'block' });
 
-/** How long the catalog alone takes on the throttled line: far past the 30 s of silence allowed. */
-const CATALOG_SECONDS = 70;
+/**
+ * How long the catalog alone takes on the throttled line: far past the 30 s of silence allowed.
+ * FIRST_LOGIN_CATALOG_SECONDS=200 takes it past the 180 s a whole download was once given.
+ */
+const CATALOG_SECONDS = Number(process.env['FIRST_LOGIN_CATALOG_SECONDS'] ?? 70);
 const SHOTS = process.env['SHOTS_DIR'] ?? '/tmp/shots-catalog';
 
 interface CatalogAnswers {
