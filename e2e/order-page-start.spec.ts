@@ -96,16 +96,17 @@ test.describe('first run', () => {
     page,
     request,
   }) => {
-    // The login's own catalog read fails, so the page opens on an empty store; the page's
-    // downloads are held until the spinner has been seen to outlast the login's own overlay.
-    await hook(request, '/__test/faults', { path: 'products-mobile', status: 500, times: 1 });
+    // The login's own catalog read is refused (a refusal is not tried again), so the page
+    // opens on an empty store; the page's download is held until the spinner has been seen
+    // to outlast the login's own overlay.
+    await hook(request, '/__test/faults', { path: 'products-mobile', status: 400, times: 1 });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let catalogCalls = 0;
     await page.route(
       (url) => url.pathname === '/api/products-mobile',
       async (route) => {
-        // The page downloads under its spinner and again in the background: hold both.
+        // The page's download under its spinner, which its background check shares.
         if (++catalogCalls >= 2) await held;
         await route.continue();
       },
@@ -133,7 +134,8 @@ test.describe('first run', () => {
     const catalogReads = (await requestsSeen(request))
       .filter((r) => r.path === 'products-mobile')
       .map((r) => r.status);
-    expect(catalogReads[0]).toBe(500);
-    expect(catalogReads.slice(1)).toContain(200);
+    expect(catalogReads[0]).toBe(400);
+    // One download for the spinner and the background check together.
+    expect(catalogReads.slice(1)).toEqual([200]);
   });
 });

@@ -10,8 +10,21 @@ import {
 } from '../db/catalog-store';
 import { isPlainRecord, readNumber } from '../db/records';
 
-/** Changes to the catalog as the back office would make them. */
-export function registerCatalogTestRoutes(app: FastifyInstance, db: Db): void {
+/** Changes to the catalog as the back office would make them; gives back a reset of its counts. */
+export function registerCatalogTestRoutes(app: FastifyInstance, db: Db): () => void {
+  // Answers of the full catalog by status, counted as they start: a cut one counts too.
+  const answers = new Map<number, number>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.split('?')[0] === '/api/products-mobile')
+      answers.set(reply.statusCode, (answers.get(reply.statusCode) ?? 0) + 1);
+    return payload;
+  });
+  app.get('/__test/catalog/answers', async () => ({
+    full: answers.get(200) ?? 0,
+    partial: answers.get(206) ?? 0,
+    by_status: Object.fromEntries(answers),
+  }));
+
   const refuse = (error: unknown) => {
     if (error instanceof UnknownProductError)
       return { status: 404, body: { error: error.message } };
@@ -83,4 +96,5 @@ export function registerCatalogTestRoutes(app: FastifyInstance, db: Db): void {
       }
     },
   );
+  return () => answers.clear();
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { revokeToken } from '../db/tokens';
 import { SESSION_REFUSED } from '../http/auth';
@@ -8,6 +9,21 @@ declare module 'fastify' {
   interface FastifyRequest {
     fault?: FaultRule;
   }
+}
+
+/**
+ * The answer's first bytes, announced at its whole length, then the connection closed: what a
+ * device sees when its line drops half-way.
+ */
+function cutAnswer(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, cutAt: number) {
+  reply.header('Content-Length', String(bytes.length));
+  const socket = request.raw.socket;
+  return Readable.from(
+    (async function* () {
+      yield bytes.subarray(0, Math.max(0, Math.min(cutAt, bytes.length - 1)));
+      socket?.destroySoon();
+    })(),
+  );
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,6 +75,9 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultRegistry, 
       return reply.code(rule.status).send(rule.body ?? { error: `Falla simulada ${rule.status}` });
   });
   app.addHook('onSend', async (request, reply, payload) => {
+    const cutAt = request.fault?.cutAfterBytes;
+    if (cutAt !== undefined && (Buffer.isBuffer(payload) || typeof payload === 'string'))
+      return cutAnswer(request, reply, Buffer.from(payload), cutAt);
     if (request.fault?.drop) {
       // The route has committed; the client never learns it.
       request.raw.socket?.destroy();

@@ -15,6 +15,8 @@ export interface FaultRule {
   times?: number;
   /** Cut the connection before the route runs, as a refused or reset connection looks to the app. */
   resetConnection?: boolean;
+  /** Send this many bytes of the answer and then cut the connection, as a line that drops. */
+  cutAfterBytes?: number;
   /** Revoke the request's token and refuse it, as when a session expires on the backend. */
   expireToken?: boolean;
 }

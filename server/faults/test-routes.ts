@@ -22,7 +22,7 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
   const shapes = new ShapeRegistry();
   registerFaultHooks(app, faults, db);
   registerShapeTestRoutes(app, shapes);
-  registerCatalogTestRoutes(app, db);
+  const clearCatalogCounts = registerCatalogTestRoutes(app, db);
   registerRateTestRoute(app, db);
   app.addHook('onResponse', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
@@ -96,6 +96,7 @@ export function registerTestRoutes(app: FastifyInstance, db: Db): ShapeRegistry 
     );
     faults.clear();
     log.clear();
+    clearCatalogCounts();
     // So one test's answer shape never leaks into the next.
     shapes.clear();
     // Nor one test's wrong passwords.

@@ -6,6 +6,7 @@ import { readSince, stockPriceDelta } from '../db/catalog-store';
 import { type ShapeRegistry, applyShape } from '../faults/answer-shapes';
 import { answerJsonError } from '../http/json-errors';
 import { ONCE_PER_VERSION, compressionAt } from '../http/compression';
+import { rangedBody, sendRanged } from '../answers/ranged-answer';
 
 /**
  * The product catalog in its three grades of cost: the version check, the full list
@@ -26,11 +27,12 @@ export function registerCatalogRoutes(
     catalogMeta(db),
   );
 
-  app.get('/api/products-mobile', FULL_LIST, async (_request, reply) => {
+  // Ranges and a validator: a device on a line that drops goes on from the bytes it has.
+  app.get('/api/products-mobile', FULL_LIST, async (request, reply) => {
     const text = productsMobileJson(db);
     const rule = shapes?.take('products-mobile');
     if (rule) return reply.send(applyShape(JSON.parse(text), 'products', rule));
-    return reply.type('application/json; charset=utf-8').send(text);
+    return sendRanged(request, reply, rangedBody(text), 'application/json; charset=utf-8');
   });
 
   app.get('/api/products', FULL_LIST, async (_request, reply) => {

@@ -4,6 +4,7 @@ import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ApiFailure } from './api-failure';
 import { parseJsonInSlices } from './json-parse-in-slices';
+import { DownloadProgress, resumableDownload } from './resumable-download';
 import { decodeUtf8InSlices } from './utf8-in-slices';
 
 export interface ApiOptions {
@@ -111,6 +112,21 @@ export class ApiService {
     } catch (error) {
       throw this.failureOf(error);
     }
+  }
+
+  /**
+   * A long text answer read as it streams in: ended by silence rather than by its length,
+   * tried again after a cut, and going on from the bytes received where the backend allows.
+   */
+  download(
+    path: string,
+    options: ApiOptions & { onProgress?: (progress: DownloadProgress) => void } = {},
+  ): Promise<string> {
+    return resumableDownload(`${environment.baseUrl}${path}`, {
+      headers: requestHeaders(undefined, options),
+      onProgress: options.onProgress,
+      silenceMs: options.timeoutMs,
+    });
   }
 
   private async request<T>(

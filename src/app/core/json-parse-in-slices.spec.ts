@@ -34,6 +34,22 @@ describe('parseJsonInSlices', () => {
     expect(await sliced(text, 10_000)).toEqual(JSON.parse(text));
   });
 
+  it('tells where the long members of the outermost object lie, and only those', async () => {
+    const products = JSON.stringify([order(1), order(2)]);
+    const text = `{"v":"x1", "products" :  ${products} , "settings":{"inner":${products}}}`;
+    const spans: [string, string][] = [];
+    await parseJsonInSlices(text, {
+      pieceChars: 64,
+      budgetMs: 0,
+      pause: noPause,
+      longMember: (key, start, end) => spans.push([key, text.slice(start, end)]),
+    });
+    expect(spans).toEqual([
+      ['products', products],
+      ['settings', `{"inner":${products}}`],
+    ]);
+  });
+
   it('keeps a member named __proto__ as a member, prototype untouched', async () => {
     const text = '{"__proto__": {"polluted": [1, 2, 3]}, "b": [4, 5, 6, 7, 8]}';
     const value = (await sliced(text)) as Record<string, unknown>;

@@ -15,6 +15,11 @@ export interface ParseSliceOptions {
   now?: () => number;
   /** Lets other work run; resolves when parsing may go on. */
   pause?: () => Promise<void>;
+  /**
+   * Told where each member of the outermost object lies that was too long to parse with its
+   * neighbours: [start, end) of its value's text, so that a caller may keep that text as it is.
+   */
+  longMember?: (key: string, start: number, end: number) => void;
 }
 
 export const DEFAULT_PIECE_CHARS = 1 << 16;
@@ -48,6 +53,7 @@ class SlicedParser {
   private readonly budgetMs: number;
   private readonly now: () => number;
   private readonly pause: () => Promise<void>;
+  private readonly longMember: ParseSliceOptions['longMember'];
   private runStart: number;
 
   constructor(
@@ -58,6 +64,7 @@ class SlicedParser {
     this.budgetMs = options.budgetMs ?? DEFAULT_PARSE_BUDGET_MS;
     this.now = options.now ?? (() => performance.now());
     this.pause = options.pause ?? yieldToPage;
+    this.longMember = options.longMember;
     this.runStart = this.now();
   }
 
@@ -68,11 +75,11 @@ class SlicedParser {
     this.runStart = this.now();
     const start = skipSpace(this.text, 0, this.text.length);
     const end = trimEnd(this.text, start, this.text.length);
-    return this.parseValue(start, end);
+    return this.parseValue(start, end, true);
   }
 
   /** The value lying exactly in [start, end), no blanks around it. */
-  private async parseValue(start: number, end: number): Promise<unknown> {
+  private async parseValue(start: number, end: number, outermost = false): Promise<unknown> {
     const open = this.text.charCodeAt(start);
     if (end - start <= this.pieceChars || (open !== OPEN_BRACKET && open !== OPEN_BRACE)) {
       const value = JSON.parse(this.text.slice(start, end));
@@ -82,7 +89,9 @@ class SlicedParser {
     const close = open === OPEN_BRACKET ? CLOSE_BRACKET : CLOSE_BRACE;
     if (this.text.charCodeAt(end - 1) !== close) fail();
     const children = await this.children(start, end);
-    return open === OPEN_BRACKET ? this.parseList(children) : this.parseObject(children);
+    return open === OPEN_BRACKET
+      ? this.parseList(children)
+      : this.parseObject(children, outermost ? this.longMember : undefined);
   }
 
   private async parseList(children: Child[]): Promise<unknown[]> {
@@ -94,7 +103,10 @@ class SlicedParser {
     return list;
   }
 
-  private async parseObject(children: Child[]): Promise<Record<string, unknown>> {
+  private async parseObject(
+    children: Child[],
+    longMember?: ParseSliceOptions['longMember'],
+  ): Promise<Record<string, unknown>> {
     const object: Record<string, unknown> = {};
     // Defined rather than assigned: a member named "__proto__" is a member, as in JSON.parse.
     const put = (key: string, value: unknown) =>
@@ -104,9 +116,13 @@ class SlicedParser {
         enumerable: true,
         configurable: true,
       });
-    await this.inRuns(children, OPEN_BRACE, async (run, value, child) => {
+    await this.inRuns(children, OPEN_BRACE, async (run, value, child, span) => {
       if (run) for (const key of Object.keys(value as object)) put(key, (value as never)[key]);
-      else put(this.memberKey(child!), value);
+      else {
+        const key = this.memberKey(child!);
+        put(key, value);
+        if (longMember && span) longMember(key, span[0], span[1]);
+      }
     });
     return object;
   }
@@ -118,7 +134,7 @@ class SlicedParser {
   private async inRuns(
     children: Child[],
     open: number,
-    take: (run: boolean, value: unknown, child?: Child) => Promise<void>,
+    take: (run: boolean, value: unknown, child?: Child, span?: [number, number]) => Promise<void>,
   ): Promise<void> {
     const [before, after] = open === OPEN_BRACKET ? ['[', ']'] : ['{', '}'];
     let k = 0;
@@ -129,11 +145,8 @@ class SlicedParser {
         if ((open === OPEN_BRACKET) !== first.colon < 0) fail();
         const from = open === OPEN_BRACKET ? first.start : first.colon + 1;
         const start = skipSpace(this.text, from, first.end);
-        await take(
-          false,
-          await this.parseValue(start, trimEnd(this.text, start, first.end)),
-          first,
-        );
+        const end = trimEnd(this.text, start, first.end);
+        await take(false, await this.parseValue(start, end), first, [start, end]);
         k++;
         continue;
       }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { OverlayProgressBar } from './overlay-progress-bar';
 
 interface OverlayTicket {
   element: Promise<HTMLIonLoadingElement | null>;
@@ -20,6 +21,7 @@ export class LoadingService {
   private readonly loadings = inject(LoadingController);
   private depth = 0;
   private current: OverlayTicket | null = null;
+  private readonly bar = new OverlayProgressBar();
 
   get visible(): boolean {
     return this.depth > 0;
@@ -42,7 +44,22 @@ export class LoadingService {
     const ticket = this.current;
     this.current = null;
     const element = await ticket.element;
-    if (element) await element.dismiss().catch(() => undefined);
+    if (element) {
+      this.bar.detach(element);
+      await element.dismiss().catch(() => undefined);
+    }
+  }
+
+  /**
+   * A bar in the overlay, without text as the overlay has none: the fraction done, or a moving
+   * bar while the whole is unknown. It shows in the overlay open now or the next one to open.
+   */
+  showProgress(fraction: number | null): void {
+    this.bar.set(fraction);
+  }
+
+  clearProgress(): void {
+    this.bar.clear();
   }
 
   /**
@@ -69,6 +86,7 @@ export class LoadingService {
         return null;
       }
       await element.present();
+      this.bar.attach(element);
       return element;
     } catch (error) {
       console.log('No se pudo mostrar la carga', error);

@@ -4,6 +4,7 @@ import { ApiOptions, ApiService } from '../core/api.service';
 import { ApiFailure } from '../core/api-failure';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';
+import { LoadingService } from '../core/loading.service';
 import { TimingService } from '../core/timing.service';
 import { CatalogProduct } from './catalog-product';
 import { ProductCatalogService } from './product-catalog.service';
@@ -20,6 +21,25 @@ class FakeApi {
     const answer = this.answers.get(path);
     if (answer instanceof Error) throw answer;
     return structuredClone(answer);
+  }
+
+  /** The same answers, as the text of a streamed download; `texts` gives one exactly. */
+  readonly texts = new Map<string, string>();
+  downloads = 0;
+
+  async download(
+    path: string,
+    options?: ApiOptions & { onProgress?: (p: { received: number; total: number }) => void },
+  ): Promise<string> {
+    this.downloads++;
+    const text = this.texts.get(path);
+    if (text !== undefined) {
+      this.calls.push({ path, options });
+      options?.onProgress?.({ received: text.length / 2, total: text.length });
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return text;
+    }
+    return JSON.stringify(await this.all(path, options));
   }
 
   paths(): string[] {
@@ -195,42 +215,114 @@ describe('ProductCatalogService', () => {
       expect(api.calls[0].options).toEqual(expect.objectContaining({ headers: OPTIONS.headers }));
     });
 
+    it('falls back to "products", without a version, only when "products-mobile" is missing', async () => {
+      api.answers.set('products-mobile', new ApiFailure(404, { error: 'No encontrado' }, 'http'));
+      api.answers.set('products', {
+        products: [product('B')],
+        catalog_version: 'ignored',
+        settings,
+      });
+      expect(await catalog.downloadCatalog(OPTIONS)).toEqual({
+        products: [product('B')],
+        version: null,
+        settings,
+        source: 'products',
+      });
+      expect(api.paths()).toEqual(['products-mobile', 'products']);
+    });
+
     it.each([
-      ['fails', new ApiFailure(500, { error: 'caído' }, 'http')],
+      ['is cut or silent', new ApiFailure(0, null, 'timeout')],
+      ['fails on the backend', new ApiFailure(500, { error: 'caído' }, 'http')],
       ['answers without a product list', { catalog_version: 'v3' }],
     ])(
-      'falls back to "products", without a version, when "products-mobile" %s',
+      'fails, without fetching the whole catalog again from "products", when "products-mobile" %s',
       async (_name, answer) => {
         api.answers.set('products-mobile', answer);
-        api.answers.set('products', {
-          products: [product('B')],
-          catalog_version: 'ignored',
-          settings,
-        });
-        expect(await catalog.downloadCatalog(OPTIONS)).toEqual({
-          products: [product('B')],
-          version: null,
-          settings,
-          source: 'products',
-        });
-        expect(api.paths()).toEqual(['products-mobile', 'products']);
+        api.answers.set('products', { products: [product('B')] });
+        await expect(catalog.downloadCatalog(OPTIONS)).rejects.toBeInstanceOf(Error);
+        expect(api.paths()).toEqual(['products-mobile']);
       },
     );
 
     it('fails with the error of "products" when both fail', async () => {
       const last = new ApiFailure(503, null, 'http');
-      api.answers.set('products-mobile', new ApiFailure(500, null, 'http'));
+      api.answers.set('products-mobile', new ApiFailure(404, null, 'http'));
       api.answers.set('products', last);
       await expect(catalog.downloadCatalog(OPTIONS)).rejects.toBe(last);
+    });
+
+    it('runs one download for every caller that asks while it runs, and a new one after', async () => {
+      api.answers.set('products-mobile', { products: [product('A')], catalog_version: 'v3' });
+      const [first, second, third] = await Promise.all([
+        catalog.downloadCatalog(OPTIONS, { inOverlay: true }),
+        catalog.downloadCatalog(OPTIONS),
+        catalog.downloadCatalog(OPTIONS),
+      ]);
+      expect(api.downloads).toBe(1);
+      expect(second).toBe(first);
+      expect(third).toBe(first);
+      await catalog.downloadCatalog(OPTIONS);
+      expect(api.downloads).toBe(2);
+    });
+
+    it('lets the next caller try again once a download has failed', async () => {
+      api.answers.set('products-mobile', new ApiFailure(0, null, 'network'));
+      await expect(catalog.downloadCatalog(OPTIONS)).rejects.toBeInstanceOf(ApiFailure);
+      api.answers.set('products-mobile', { products: [product('A')], catalog_version: 'v3' });
+      expect((await catalog.downloadCatalog(OPTIONS)).products).toEqual([product('A')]);
+    });
+
+    it('shows the share received in the overlay of a caller that holds it, and clears it at the end', async () => {
+      const loading = TestBed.inject(LoadingService);
+      const shown = vi.spyOn(loading, 'showProgress');
+      const cleared = vi.spyOn(loading, 'clearProgress');
+      api.texts.set('products-mobile', JSON.stringify({ products: [product('A')] }));
+      await catalog.downloadCatalog(OPTIONS);
+      expect(shown).not.toHaveBeenCalled();
+      await catalog.downloadCatalog(OPTIONS, { inOverlay: true });
+      expect(shown.mock.calls.map(([fraction]) => fraction)).toEqual([null, 0.5]);
+      expect(cleared).toHaveBeenCalled();
+      expect(catalog.downloadProgress()).toBeNull();
+    });
+
+    describe('a large download', () => {
+      // Long enough for the list to be parsed on its own; laid out unlike JSON.stringify would.
+      const products = Array.from({ length: 1500 }, (_, i) =>
+        product(`P${i}`, { prices: [{ code_price: '01', price: `${i}.50` }] }),
+      );
+      const listText = JSON.stringify(products, null, 1);
+      const answerText = `{"catalog_version":"v7","products": ${listText} ,"settings":{}}`;
+
+      it('stores the list exactly as it arrived, with no second serialisation', async () => {
+        api.texts.set('products-mobile', answerText);
+        const download = await catalog.downloadCatalog(OPTIONS);
+        expect(download.products).toEqual(products);
+        await catalog.persistCatalog(download.products, download.version);
+        expect(store(StorageKeys.products)).toBe(listText);
+        expect(store(StorageKeys.productsCatalogVersion)).toBe('v7');
+      });
+
+      it('stores a list patched since it arrived as it is now, not as it arrived', async () => {
+        api.texts.set('products-mobile', answerText);
+        const download = await catalog.downloadCatalog(OPTIONS);
+        catalog.applyStockPriceDelta(download.products, {
+          stocks: [{ code: 'P1', type: 'ACT', stock: 42 }],
+        });
+        await catalog.persistCatalog(download.products, download.version);
+        const stored = JSON.parse(store(StorageKeys.products)!) as CatalogProduct[];
+        expect(stored[1].stock).toBe(42);
+      });
     });
   });
 
   describe('the catalog held between visits of the order page', () => {
-    it('is held once shown, follows a newer stored catalog, and none is held before', async () => {
+    it('is held once shown or stored, follows a newer stored catalog, and none is held before', async () => {
       expect(catalog.heldProducts()).toBeNull();
-      // A download stored before any page showed a catalog is not held: the page reads it.
-      await catalog.persistCatalog([product('A')], 'v1');
-      expect(catalog.heldProducts()).toBeNull();
+      // A download stored before any page showed a catalog is held: the page need not read it.
+      const downloaded = [product('A')];
+      await catalog.persistCatalog(downloaded, 'v1');
+      expect(catalog.heldProducts()).toBe(downloaded);
       const shown = [product('B')];
       catalog.hold(shown);
       expect(catalog.heldProducts()).toBe(shown);

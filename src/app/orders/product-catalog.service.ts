@@ -1,5 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ApiOptions, ApiService } from '../core/api.service';
+import { ApiFailure } from '../core/api-failure';
+import { parseJsonInSlices } from '../core/json-parse-in-slices';
+import { LoadingService } from '../core/loading.service';
+import type { DownloadProgress } from '../core/resumable-download';
 import { StorageKeys } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';
 import { CatalogProduct, StockPriceDelta, asProductList, readText } from './catalog-product';
@@ -13,9 +17,6 @@ export const FULL_CATALOG_PATH = 'products-mobile';
 export const LEGACY_CATALOG_PATH = 'products';
 export const STOCK_DELTA_PATH = 'products-stock-delta?since=';
 export const DELTA_EPOCH = '1970-01-01';
-
-/** The whole catalog comes in one answer; on a slow line it needs far longer than an ordinary call. */
-export const FULL_CATALOG_TIMEOUT_MS = 180000;
 
 export interface CatalogMeta {
   catalog_version?: string | number | null;
@@ -42,6 +43,12 @@ export interface CatalogDownload {
   source: typeof FULL_CATALOG_PATH | typeof LEGACY_CATALOG_PATH;
 }
 
+/** How a caller waits for a download. */
+export interface DownloadWait {
+  /** The caller holds the loading overlay for it: the overlay shows how much has arrived. */
+  inOverlay?: boolean;
+}
+
 /** A list write waiting to be made, with the text values that must land only after it. */
 interface ListWrite {
   products: readonly unknown[];
@@ -62,6 +69,17 @@ function versionText(value: unknown): string | null {
 export class ProductCatalogService {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
+  private readonly loading = inject(LoadingService);
+
+  /** How much of the download under way has arrived; null while none runs. */
+  readonly downloadProgress = signal<DownloadProgress | null>(null);
+  private flight: Promise<CatalogDownload> | null = null;
+  private flightInOverlay = false;
+  /**
+   * A downloaded list's JSON text as it arrived: storing it needs no second serialisation, nor
+   * a second copy of 100,000 products in memory. Dropped once stored, or when the list is patched.
+   */
+  private readonly receivedTexts = new WeakMap<readonly unknown[], string>();
 
   private nextWrite: ListWrite | null = null;
   private writerRunning = false;
@@ -120,20 +138,6 @@ export class ProductCatalogService {
     return this.api.all<CatalogMeta>(META_PATH, options);
   }
 
-  fetchFullCatalog(options?: ApiOptions): Promise<CatalogResponse> {
-    return this.api.all<CatalogResponse>(FULL_CATALOG_PATH, {
-      timeoutMs: FULL_CATALOG_TIMEOUT_MS,
-      ...options,
-    });
-  }
-
-  fetchLegacyCatalog(options?: ApiOptions): Promise<CatalogResponse> {
-    return this.api.all<CatalogResponse>(LEGACY_CATALOG_PATH, {
-      timeoutMs: FULL_CATALOG_TIMEOUT_MS,
-      ...options,
-    });
-  }
-
   async needsFullDownload(options?: ApiOptions): Promise<DownloadCheck> {
     // The held catalog came from the store or went into it: no need to parse the whole
     // stored list again only to see that it is not empty.
@@ -155,16 +159,73 @@ export class ProductCatalogService {
   }
 
   /**
-   * The full catalog from "products-mobile", or from the older "products" when that
-   * fails. An answer without a product list counts as a failure: it cannot replace a
-   * catalog. Fails with the error of the last endpoint tried.
+   * The full catalog from "products-mobile", or from the older "products" when the first
+   * answers that it is missing. One download at a time: a caller that asks while one runs
+   * waits for that one. An answer without a product list counts as a failure: it cannot
+   * replace a catalog. Fails with the error of the last endpoint tried.
    */
-  async downloadCatalog(options?: ApiOptions): Promise<CatalogDownload> {
-    try {
-      return this.readDownload(await this.fetchFullCatalog(options), FULL_CATALOG_PATH);
-    } catch {
-      return this.readDownload(await this.fetchLegacyCatalog(options), LEGACY_CATALOG_PATH);
+  downloadCatalog(options?: ApiOptions, wait: DownloadWait = {}): Promise<CatalogDownload> {
+    if (wait.inOverlay) this.flightInOverlay = true;
+    if (this.flight) {
+      this.showProgress();
+      return this.flight;
     }
+    const flight = this.download(options).finally(() => {
+      this.flight = null;
+      this.flightInOverlay = false;
+      this.downloadProgress.set(null);
+      this.loading.clearProgress();
+    });
+    this.flight = flight;
+    return flight;
+  }
+
+  private async download(options?: ApiOptions): Promise<CatalogDownload> {
+    try {
+      return await this.downloadFrom(FULL_CATALOG_PATH, options);
+    } catch (error) {
+      // Only an answer that the path is missing: a cut or slow download is no reason to
+      // fetch the whole catalog again from another path.
+      if (!(error instanceof ApiFailure) || error.status !== 404) throw error;
+      return this.downloadFrom(LEGACY_CATALOG_PATH, options);
+    }
+  }
+
+  private async downloadFrom(
+    source: CatalogDownload['source'],
+    options?: ApiOptions,
+  ): Promise<CatalogDownload> {
+    this.downloadProgress.set({ received: 0, total: null });
+    this.showProgress();
+    const text = await this.api.download(source, {
+      ...options,
+      onProgress: (progress) => {
+        this.downloadProgress.set(progress);
+        this.showProgress();
+      },
+    });
+    let productsText: string | null = null;
+    let response: unknown;
+    try {
+      response = await parseJsonInSlices(text, {
+        longMember: (key, start, end) => {
+          if (key === 'products') productsText = text.slice(start, end);
+        },
+      });
+    } catch {
+      throw new ApiFailure(200, null, 'invalid-response');
+    }
+    const download = this.readDownload(response as CatalogResponse, source);
+    if (productsText !== null) this.receivedTexts.set(download.products, productsText);
+    return download;
+  }
+
+  private showProgress(): void {
+    if (!this.flightInOverlay) return;
+    const progress = this.downloadProgress();
+    const fraction =
+      progress && progress.total ? Math.min(1, progress.received / progress.total) : null;
+    this.loading.showProgress(fraction);
   }
 
   /** The stock and price changes since the last full download or the last delta applied. */
@@ -183,6 +244,7 @@ export class ProductCatalogService {
   ): DeltaOutcome | null {
     if (!isPlainObject(delta) || !Array.isArray(products) || products.length === 0) return null;
     const outcome = applyStockPriceDelta(products, delta);
+    if (!deltaChangedNothing(outcome)) this.receivedTexts.delete(products);
     // A patched list gets a new index, so it must not find the old one.
     if (!deltaChangedNothing(outcome) && this.heldSearch?.products === products)
       this.heldSearch = null;
@@ -207,7 +269,9 @@ export class ProductCatalogService {
   /** Stores a downloaded catalog and waits until every value has been written. */
   async persistCatalog(products: unknown, version: unknown): Promise<void> {
     if (!Array.isArray(products)) return;
-    if (this.held) this.hold(products as CatalogProduct[]);
+    // Held even before any page showed a catalog: the order page, opening next after a login,
+    // then shows this list rather than read and parse a second copy of it from the store.
+    this.hold(products as CatalogProduct[]);
     const texts = this.downloadTexts(version);
     await new Promise<void>((resolve, reject) =>
       this.queueListWrite(products, texts, { resolve, reject }),
@@ -278,14 +342,19 @@ export class ProductCatalogService {
         let key: string = StorageKeys.products;
         try {
           const started = performance.now();
-          const json = await stringifyListInSlices(job.products, {
-            superseded: () => this.nextWrite !== null,
-          });
+          const received = this.receivedTexts.get(job.products);
+          const json =
+            received !== undefined
+              ? { pieces: [received], chars: received.length, serializeMs: 0 }
+              : await stringifyListInSlices(job.products, {
+                  superseded: () => this.nextWrite !== null,
+                });
           if (json === null) {
             this.foldIntoNext(job);
             continue;
           }
           await this.storage.setStringPieces(key, json.pieces);
+          if (received !== undefined) this.receivedTexts.delete(job.products);
           this.recordListWrite(json.chars, performance.now() - started, json.serializeMs);
           for (const [textKey, value] of job.texts) {
             key = textKey;

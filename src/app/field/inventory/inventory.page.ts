@@ -186,11 +186,11 @@ export class InventoryPage implements OnInit, OnDestroy {
     const options = { token: await this.auth.getToken() };
     const check = await this.catalog.needsFullDownload(options);
     if (!check.needed) return;
-    const answer = await this.catalog.fetchFullCatalog(options);
+    const download = await this.catalog.downloadCatalog(options);
     // An answer without products never replaces the catalog the seller has.
-    if (!Array.isArray(answer?.products) || answer.products.length === 0) return;
-    this.setProducts(answer.products);
-    this.catalog.persistCatalogDeferred(answer.products, answer.catalog_version ?? null);
+    if (download.products.length === 0) return;
+    this.setProducts(download.products);
+    this.catalog.persistCatalogDeferred(download.products, download.version);
   }
 
   private setProducts(products: CatalogProduct[]): void {

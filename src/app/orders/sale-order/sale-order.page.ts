@@ -783,6 +783,7 @@ export class SaleOrderPage implements OnDestroy {
       try {
         const download = await this.catalogService.downloadCatalog(
           this.requestOptions ?? undefined,
+          { inOverlay: showLoading },
         );
         if (download.settings) this.settings.applySettings(download.settings);
         this.applyProducts(download.products, true, download.version);

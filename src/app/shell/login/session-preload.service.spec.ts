@@ -28,10 +28,11 @@ function setup(answers: Record<string, unknown>, catalogNeeded = true) {
   const api = new ScriptedApi(answers);
   const catalog = {
     needsFullDownload: vi.fn(async () => ({ needed: catalogNeeded, remoteVersion: 'v2' })),
-    fetchFullCatalog: vi.fn(async () => ({
+    downloadCatalog: vi.fn(async () => ({
       products: [{ code: 'A1' }],
-      catalog_version: 'v2',
-      settings: { max_order_items: 12 },
+      version: 'v2',
+      settings: { max_order_items: 12 } as Record<string, unknown> | null,
+      source: 'products-mobile',
     })),
     persistCatalog: vi.fn(async () => undefined),
   };
@@ -89,6 +90,8 @@ describe('SessionPreloadService', () => {
     expect(await t.stored('prompt_payment_discounts_tovique')).toEqual([]);
     expect(await t.stored('currencies_tovique')).toBeNull();
     expect(t.catalog.persistCatalog).toHaveBeenCalledWith([{ code: 'A1' }], 'v2');
+    // The login's overlay is up for the whole preload: it carries the catalog's progress.
+    expect(t.catalog.downloadCatalog).toHaveBeenCalledWith({ token: 'tok' }, { inOverlay: true });
     expect(t.settings.applied).toContainEqual({ max_order_items: 12 });
     expect(t.settings.refreshes).toBeGreaterThan(0);
     const timed = t.timing.outcomes();
@@ -109,9 +112,9 @@ describe('SessionPreloadService', () => {
     expect(await t.stored('clients_tovique')).toBeNull();
   });
 
-  it('keeps the cached catalog when the full download carries no product list', async () => {
+  it('keeps the cached catalog when the full download fails', async () => {
     const t = setup({});
-    t.catalog.fetchFullCatalog.mockResolvedValueOnce({ catalog_version: 'v3' } as never);
+    t.catalog.downloadCatalog.mockRejectedValueOnce(new Error('sin lista de productos'));
     await t.service.preloadSessionData();
     expect(t.catalog.persistCatalog).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('Precarga parcial fallida', expect.any(Error));
@@ -120,7 +123,7 @@ describe('SessionPreloadService', () => {
   it('skips the full catalog when its version is unchanged', async () => {
     const t = setup({}, false);
     await t.service.preloadSessionData();
-    expect(t.catalog.fetchFullCatalog).not.toHaveBeenCalled();
+    expect(t.catalog.downloadCatalog).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith(
       'Catálogo de productos sin cambios; se omite products-mobile',
     );

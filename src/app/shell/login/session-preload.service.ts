@@ -116,16 +116,14 @@ export class SessionPreloadService {
       console.log('Catálogo de productos sin cambios; se omite products-mobile');
       return;
     }
-    const answer = await this.timing.timePromise(
+    // The login's overlay is up all along: it shows how much of the catalog has arrived.
+    const download = await this.timing.timePromise(
       'login.preload.products-mobile',
-      () => this.catalog.fetchFullCatalog(options),
+      () => this.catalog.downloadCatalog(options, { inOverlay: true }),
       'online',
     );
-    // As for any full download: an answer without a product list cannot replace the catalog.
-    if (!Array.isArray(answer?.products))
-      throw new Error('products-mobile answered without a product list; the catalog stays');
-    await this.catalog.persistCatalog(answer.products, answer.catalog_version ?? null);
-    if (answer.settings) this.settings.applySettings(answer.settings);
+    await this.catalog.persistCatalog(download.products, download.version);
+    if (download.settings) this.settings.applySettings(download.settings);
   }
 
   /** The lists refreshed in the background once the login page is left; never awaited. */
