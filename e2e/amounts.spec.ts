@@ -145,7 +145,10 @@ test('a pending order with prompt payment shows the same lines and total as once
 
   await setMode(page, 'app-sale-order-list', true);
   await expect(pendingOrderCards(page)).toHaveCount(0);
-  const synced = page.locator('app-sale-order-list .order-card[data-code^="PED-"]').first();
+  // Posted orders are numbered from 1,000,001 on, apart from the seeded history; the list shows
+  // the backend's copy once it has reloaded after the upload.
+  const synced = page.locator('app-sale-order-list .order-card[data-code^="PED-1"]').first();
+  await expect(synced).toBeVisible();
   const code = (await synced.getAttribute('data-code'))!;
   await expect(orderCard(page, code).locator('.total-usd')).toContainText(shownTotal);
   await orderCard(page, code).click();
