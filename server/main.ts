@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { settingsFromEnv } from './server-settings';
-import { StartupError, openDatabase } from './db/database';
+import { StartupError } from './db/database';
+import { openDatabase } from './db/open-database';
 import { readSeedConfig } from './seed/seed-config';
 import { seedDatabase } from './seed/seed';
 

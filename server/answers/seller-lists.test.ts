@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rebuildDerived } from '../db/record-derived';
-import { RECORD_KINDS, storeRecord } from '../db/records';
+import { storeRecord } from '../db/record-store';
+import { RECORD_KINDS } from '../db/records';
 import { SELLER_A, type TestServer, startTestServer } from '../testing/test-server';
 import { LIST_LIMIT, LIST_WINDOW_DAYS } from './posted-records';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { openDatabase } from './open-database';
 
 describe('the data folder', () => {
   it('commits with synchronous FULL, so an acknowledged record survives a power cut', () => {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readClientPosition } from '../answers/client-position';
 import { clientRefusal } from '../answers/record-checks';
 import type { Db } from '../db/database';
-import { RECORD_KINDS, storeRecord } from '../db/records';
+import { storeRecord } from '../db/record-store';
+import { RECORD_KINDS } from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 
 function clientLocationHandler(db: Db) {

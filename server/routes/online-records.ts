@@ -3,7 +3,8 @@ import { ONLINE_POSTS, type OnlinePost } from '../answers/online-posts';
 import { recordChecks } from '../answers/record-checks';
 import type { Db } from '../db/database';
 import { localToday } from '../dates';
-import { isPlainRecord, readClientUuid, storeRecord, uuidFieldOf } from '../db/records';
+import { storeRecord } from '../db/record-store';
+import { isPlainRecord, readClientUuid, uuidFieldOf } from '../db/records';
 import { answerJsonError } from '../http/json-errors';
 
 function postHandler(db: Db, post: OnlinePost) {

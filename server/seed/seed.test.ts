@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SHOWCASE_LINE } from './pricing-showcase';
 import type { Db } from '../db/database';
 import { getMeta } from '../db/database';
-import { storeRecord } from '../db/records';
+import { storeRecord } from '../db/record-store';
 import { REFERENCE_TABLES } from '../db/reference-schema';
 import { SCHEMA } from '../db/schema';
 import { rifWithCheckDigit } from './clients';

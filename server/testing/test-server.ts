@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { ServerOptions } from '../server-options';
-import { Db, openDatabase } from '../db/database';
+import { Db } from '../db/database';
+import { openDatabase } from '../db/open-database';
 import { readSeedConfig } from '../seed/seed-config';
 import { seedDatabase } from '../seed/seed';
 
