@@ -1,18 +1,12 @@
-import { RECORD_KINDS, RecordKind, isPlainRecord, readNumber } from '../db/records';
+import { RECORD_KINDS, isPlainRecord, readNumber } from '../db/records';
 import type { Db } from '../db/database';
-import { REFUSED_RECORD, type UploadResult } from '../db/record-batch';
+import { type BatchKind, REFUSED_RECORD, type UploadResult } from '../db/record-batch';
 import { localToday } from '../dates';
 import { recordChecks } from './record-checks';
 
-export interface QueueUpload {
+/** A queue the app uploads: where it is posted, and how its batches are stored. */
+export interface QueueUpload extends BatchKind {
   path: string;
-  kind: RecordKind;
-  /**
-   * Orders are always accepted in part. Other kinds are accepted in part only when every
-   * record kept carries its identifier: an older app removes them only as a whole batch and
-   * sends the kept part again, harmless with an identifier and a double without one.
-   */
-  orders: boolean;
 }
 
 export const QUEUE_UPLOADS: readonly QueueUpload[] = [

@@ -1,6 +1,17 @@
-import type { QueueUpload } from '../answers/queue-upload';
 import type { Db } from './database';
-import { readClientUuid, storeRecord, uuidFieldOf } from './records';
+import { storeRecord } from './record-store';
+import { type RecordKind, readClientUuid, uuidFieldOf } from './records';
+
+/** How a kind's batches are stored. */
+export interface BatchKind {
+  kind: RecordKind;
+  /**
+   * Orders are always accepted in part. Other kinds are accepted in part only when every
+   * record kept carries its identifier: an older app removes them only as a whole batch and
+   * sends the kept part again, harmless with an identifier and a double without one.
+   */
+  orders: boolean;
+}
 
 export interface UploadResult {
   index: number;
@@ -20,7 +31,7 @@ const NOT_STORED_WITH_BATCH = 'No se guardó: el lote se rechazó completo.';
 
 export function storeBatch(
   db: Db,
-  upload: QueueUpload,
+  upload: BatchKind,
   sellerId: number,
   records: Record<string, unknown>[],
   /** Records refused, by index, with the text the seller is shown. */
