@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedIndicators } from '../seed/seller-indicators';
-import { buildSellerReport, indicatorsFrom, type SellerIndicators } from './seller-report';
+import type { SellerIndicators } from '../db/sellers';
+import { buildSellerReport, indicatorsFrom } from './seller-report';
 
 const today = new Date('2026-03-20T15:00:00Z');
 const base: SellerIndicators = {

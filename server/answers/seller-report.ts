@@ -1,18 +1,7 @@
 import type { Db } from '../db/database';
-import { sellerReportData } from '../db/sellers';
+import { type SellerIndicators, sellerReportData } from '../db/sellers';
 import { parseJsonOrNull, settingsObject } from '../db/settings';
 import { seedIndicators } from '../seed/seller-indicators';
-
-/** What the back office knows about a seller, from which the report is worked out. */
-export interface SellerIndicators {
-  clients_assigned: number;
-  clients_activated: number;
-  products_assigned: number;
-  products_activated: number;
-  pending_commission: number;
-  /** The oldest dispatched invoice still unpaid, by its age in days; none when all are paid. */
-  oldest_unpaid?: { invoice: string; days_elapsed: number };
-}
 
 export interface SellerBlockStatus {
   status: 'blocked' | 'warning' | 'active';

@@ -8,7 +8,19 @@ export interface SellerRow {
   code: string;
   password_salt: string;
   password_hash: string;
+  /** `SellerIndicators` as JSON text. */
   report_data: string;
+}
+
+/** What the back office knows about a seller, from which the report is worked out. */
+export interface SellerIndicators {
+  clients_assigned: number;
+  clients_activated: number;
+  products_assigned: number;
+  products_activated: number;
+  pending_commission: number;
+  /** The oldest dispatched invoice still unpaid, by its age in days; none when all are paid. */
+  oldest_unpaid?: { invoice: string; days_elapsed: number };
 }
 
 // An unknown name costs the same scrypt as a wrong password, so timing does not tell names apart.

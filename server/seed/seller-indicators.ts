@@ -1,4 +1,4 @@
-import type { SellerIndicators } from '../answers/seller-report';
+import type { SellerIndicators } from '../db/sellers';
 import { createRandom } from './random';
 
 /** The demo sellers show the four looks of the indicators: healthy, warned, no debt, blocked. */
