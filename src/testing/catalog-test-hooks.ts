@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
-import { KEY_VALUE_STORE, type KeyValueStore } from '../app/core/platform/key-value-store';
+import type { KeyValueStore } from '../app/core/platform/key-value-store';
+import { KEY_VALUE_STORE } from '../app/core/platform/key-value-store.token';
 import { StorageKeys } from '../app/core/storage-keys';
 import type { CatalogProduct } from '../app/orders/catalog-product';
 import { ProductCatalogService } from '../app/orders/product-catalog.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiFailure, INVALID_RESPONSE_TEXT } from './api-failure';
 import { ApiService } from './api.service';
 import { OfflineQueueService } from './offline-queue.service';
-import { CREDENTIAL_STORE } from './platform/credential-store';
+import { CREDENTIAL_STORE } from './platform/credential-store.token';
 import { OfflineLoginOutcome, hasOfflineData, offlineCredentialsMatch } from './offline-login';
 import {
   LoginResponse,

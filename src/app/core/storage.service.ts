@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { parseJsonInSlices } from './json-parse-in-slices';
-import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { KEY_VALUE_STORE } from './platform/key-value-store.token';
 import { TimingService } from './timing.service';
 
 export const SLOW_STORAGE_MS = 30;

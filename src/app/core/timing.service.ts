@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, defer, tap } from 'rxjs';
 import { DEVICE_INFO } from './platform/device-info';
-import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { KEY_VALUE_STORE } from './platform/key-value-store.token';
 import { NETWORK_STATUS } from './platform/network-status';
 import { ApiService } from './api.service';
 import { StorageKeys } from './storage-keys';

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { ApiOptions, ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store.token';
 import { MemoryKeyValueStore } from '../core/platform/testing/memory-key-value-store';
 import { createPlatformFakes } from '../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../core/storage-keys';

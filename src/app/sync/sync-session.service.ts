@@ -4,7 +4,7 @@ import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { OfflineQueueService } from '../core/offline-queue.service';
-import { CREDENTIAL_STORE } from '../core/platform/credential-store';
+import { CREDENTIAL_STORE } from '../core/platform/credential-store.token';
 import { readSessionUser } from '../core/session-user';
 import { CREDENTIAL_KEY } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';

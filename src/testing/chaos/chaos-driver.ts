@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../app/core/api.service';
 import { AuthService } from '../../app/core/auth.service';
 import { OfflineQueueService } from '../../app/core/offline-queue.service';
-import { KEY_VALUE_STORE } from '../../app/core/platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../app/core/platform/key-value-store.token';
 import { createPlatformFakes } from '../../app/core/platform/testing/platform-fakes';
 import { DOCUMENT_QUEUE_KEYS, RECORD_QUEUE_KEYS } from '../../app/core/storage-keys';
 import { provideFakeNotices } from '../../app/core/testing/fake-notice.service';

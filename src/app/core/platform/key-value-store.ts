@@ -1,6 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { IndexedDbKeyValueStore } from './indexeddb-key-value-store';
-
 /** Persistent store of text values; the only place app state outlives the process. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -12,8 +9,3 @@ export interface KeyValueStore {
   /** Stores the pieces laid end to end as one text value; a store may join them off the main thread. */
   setPieces?(key: string, pieces: readonly string[]): Promise<void>;
 }
-
-export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
-  providedIn: 'root',
-  factory: () => new IndexedDbKeyValueStore(),
-});

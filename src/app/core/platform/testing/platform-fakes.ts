@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { CREDENTIAL_STORE } from '../credential-store';
+import { CREDENTIAL_STORE } from '../credential-store.token';
 import { DEVICE_INFO } from '../device-info';
-import { KEY_VALUE_STORE } from '../key-value-store';
+import { KEY_VALUE_STORE } from '../key-value-store.token';
 import { MemoryCredentialStore } from './memory-credential-store';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { NETWORK_STATUS } from '../network-status';
