@@ -1,13 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { POSITION_SOURCE } from './platform/position-source';
-import {
-  LOCATION_UNAVAILABLE,
-  Position,
-  TIMEOUT_MS,
-  copyPosition,
-  fallbackPosition,
-  toPosition,
-} from './position';
+import { Position, TIMEOUT_MS, copyPosition, fallbackPosition, toPosition } from './position';
+import { LOCATION_UNAVAILABLE } from './position-failures';
 
 /**
  * The device position for saves and for locating a client's premises. One platform

@@ -1,12 +1,10 @@
 import type { DevicePosition } from './platform/position-source';
+import { LOCATION_UNAVAILABLE, PERMISSION_DENIED } from './position-failures';
 
 /** How long the platform gets to answer, and how long our own timer waits. */
 export const TIMEOUT_MS = 8000;
 /** A save may still use a position this old when a fresh one cannot be had. */
 export const LAST_POSITION_MAX_AGE_MS = 1800000;
-
-export const LOCATION_UNAVAILABLE = 'location unavailable';
-export const PERMISSION_DENIED = 'User denied location access';
 
 export interface PositionCoords {
   latitude: number | null;

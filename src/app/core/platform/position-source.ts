@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { LOCATION_UNAVAILABLE, PERMISSION_DENIED } from '../position';
+import { LOCATION_UNAVAILABLE, PERMISSION_DENIED } from '../position-failures';
 
 export interface DevicePosition {
   latitude: number;
