@@ -7,12 +7,20 @@ import {
   StorageKeys,
 } from '../core/storage-keys';
 import { ORDER_ID_FIELD, RECORD_ID_FIELD, RecordIdField } from './record-ids';
-import type { SyncService } from './sync.service';
 
 /** A kind's proof photos: their type (also the file-name prefix) and the queue they wait in. */
 export interface KindPhotos {
   type: ProofType;
   queue: DocumentQueueKey;
+}
+
+/** The upload of each kind, as the table below calls them; `SyncService` runs them. */
+export interface KindUploads {
+  syncSales(): Promise<unknown>;
+  syncActivities(): Promise<unknown>;
+  syncCurrentPositions(): Promise<unknown>;
+  syncInventories(): Promise<unknown>;
+  syncCharges(): Promise<unknown>;
 }
 
 /** Everything the app knows about one kind of queued record. */
@@ -30,7 +38,7 @@ export interface RecordKindInfo {
   /** Shown when an upload fails with no text of its own, so the seller still learns which kind failed. */
   failureText: string;
   photos: KindPhotos | null;
-  upload(sync: SyncService): Promise<unknown>;
+  upload(sync: KindUploads): Promise<unknown>;
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 } from './photo-forms';
 import { RecordBatch, planRecordBatches } from './record-batches';
 import { RecordIdField, assignRecordIds } from './record-ids';
-import { PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
+import { KindUploads, PHOTO_QUEUES, RecordKind, recordKind } from './record-kinds';
 import { reducedOrders } from './reduced-order';
 import { ReportStatus, failureOutcome, resultErrors } from './sync-report';
 import { SyncReportService } from './sync-report.service';
@@ -41,7 +41,7 @@ const ORDERS = recordKind('orders');
  * accepted leaves a queue: records appended while an answer is outstanding stay for next time.
  */
 @Injectable({ providedIn: 'root' })
-export class SyncService {
+export class SyncService implements KindUploads {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly queues = inject(OfflineQueueService);
