@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { findImportCycles } from './import-cycles.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Writes the files of a small tree into a fresh folder and returns the folder. */
 function tree(files: Record<string, string>): string {
@@ -57,5 +60,10 @@ describe('finding import circles', () => {
         "import { make } from './token';\nexport const load = () => import('@angular/core').then(() => make());\n",
     });
     expect(findImportCycles([dir], dir)).toEqual([]);
+  });
+
+  it('finds none in the app, the backend, the scripts and the tests', () => {
+    const dirs = ['src', 'server', 'scripts', 'e2e', 'bench'].map((d) => join(root, d));
+    expect(findImportCycles(dirs, root)).toEqual([]);
   });
 });
