@@ -59,8 +59,9 @@ export function sendRanged(
     .header('Accept-Ranges', 'bytes')
     // What a device's progress can count against when the answer travels compressed.
     .header('X-Uncompressed-Length', String(length));
+  // Node joins repeated headers; one that still comes as a list names no single copy.
   const ifRange = request.headers['if-range'];
-  const start = requestedStart(request.headers.range, ifRange, body);
+  const start = requestedStart(request.headers.range, Array.isArray(ifRange) ? '' : ifRange, body);
   if (start === 'unsatisfiable')
     return reply.code(416).header('Content-Range', `bytes */${length}`).send('');
   if (start === null) return reply.send(body.bytes);

@@ -55,7 +55,7 @@ describe('full catalog by ranges', () => {
     expect(answer.headers.get('etag')).toBe(etag);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['another copy', { 'If-Range': '"another-copy"' }],
     ['a weak validator of this copy', { 'If-Range': 'W/' }],
     ['a date', { 'If-Range': 'Sun, 03 Jan 2027 10:00:00 GMT' }],
@@ -63,7 +63,8 @@ describe('full catalog by ranges', () => {
     ['a closed range', { Range: 'bytes=10-20' }],
     ['a range from the end', { Range: 'bytes=-500' }],
   ])('answers the whole copy for a resume that names %s', async (_name, headers) => {
-    const weak = headers['If-Range'] === 'W/' ? { 'If-Range': `W/${etag}` } : {};
+    const weak: Record<string, string> =
+      headers['If-Range'] === 'W/' ? { 'If-Range': `W/${etag}` } : {};
     const answer = await get({ Range: 'bytes=1000-', ...headers, ...weak });
     expect(answer.status).toBe(200);
     expect(answer.bytes.equals(whole)).toBe(true);
