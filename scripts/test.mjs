@@ -21,6 +21,7 @@ const e2eReport = `${reports}/e2e.json`;
 const steps = [
   { name: 'lint', args: ['eslint', '.', '--max-warnings=0'] },
   { name: 'format check', args: ['prettier', '--check', '.'] },
+  { name: 'type check (backend)', args: ['tsc', '--noEmit', '-p', 'server/tsconfig.json'] },
   {
     name: 'unit tests (app)',
     args: [
