@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { leaveOrderPage, pendingOrderCards, setMode } from './order-page';
 import { GEOLOCATED, pendingCountIs, takeOfflineOrder } from './pending-sheet';
-import { DEMO, headerButton, hook, submitLogin } from './support';
+import { DEMO, headerButton, hook, readStoreValue, submitLogin } from './support';
 
 interface StoredRecord {
   body: { marker?: string };
@@ -22,21 +22,28 @@ async function secondWindow(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Records queued through the window's own queue service, one after the other as saves are. */
-function queueMany(page: Page, key: string, markers: string[]): Promise<void> {
-  return page.evaluate(
-    async ([queue, list]) => {
+/**
+ * Records queued through the window's own queue service, one after the other as saves are: for
+ * one of the seller's own clients, with a catalog product and a visit's type, so the backend
+ * keeps them as orders or as visits.
+ */
+async function queueMany(page: Page, key: string, markers: string[]): Promise<void> {
+  await expect.poll(() => readStoreValue(page, 'clients_tovique')).not.toBeNull();
+  const [own] = JSON.parse((await readStoreValue(page, 'clients_tovique'))!) as { id: number }[];
+  await page.evaluate(
+    async ([queue, list, clientId]) => {
       for (const marker of list)
         await window.__toviqueTest!.append(queue as 'salesOff_tovique', {
           marker,
-          client_id: 3,
-          client: { id: 3, name: 'Cliente' },
+          client_id: clientId,
+          client: { id: clientId, name: 'Cliente' },
           total: 10,
-          details: [{ product_id: 1, quantity: 1 }],
+          details: [{ productCode: 'MUE000001', quantity: 1 }],
+          activity_type_id: 1,
           observation: 'Visita',
         });
     },
-    [key, markers] as const,
+    [key, markers, own.id] as const,
   );
 }
 

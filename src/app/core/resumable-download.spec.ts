@@ -4,6 +4,7 @@ import {
   bodyLength,
   contentRange,
   resumableDownload,
+  resumesFrom,
 } from './resumable-download';
 
 const encoder = new TextEncoder();
@@ -183,6 +184,22 @@ describe('resumableDownload', () => {
     expect(failure.status).toBe(status);
     expect(failure.error).toEqual({ error: 'No encontrado' });
     expect(calls).toHaveLength(tries);
+  });
+});
+
+describe('whether a cut download goes on from its bytes', () => {
+  const cut = { bytes: 400, total: 1000, etag: ETAG, ranges: true, compressed: false };
+  it.each([
+    ['an uncompressed copy with ranges and a validator', cut, true],
+    ['nothing received yet', { ...cut, bytes: 0 }, false],
+    ['a copy without ranges', { ...cut, ranges: false }, false],
+    ['a copy without a strong validator', { ...cut, etag: null }, false],
+    // Its rest would come back uncompressed: some 17 times the bytes of a fresh copy's share.
+    ['a compressed copy cut at 40 %', { ...cut, compressed: true }, false],
+    ['a compressed copy of unknown length', { ...cut, compressed: true, total: null }, false],
+    ['a compressed copy with a twentieth left', { ...cut, compressed: true, bytes: 950 }, true],
+  ])('%s: %s', (_what, received, resumes) => {
+    expect(resumesFrom(received)).toBe(resumes);
   });
 });
 

@@ -31,7 +31,16 @@ interface Received {
   /** The strong validator of the copy being received; a weak one cannot vouch for bytes. */
   etag: string | null;
   ranges: boolean;
+  /** Whether the copy travels compressed: a range of it comes back uncompressed. */
+  compressed: boolean;
 }
+
+/**
+ * A range is always answered uncompressed (a browser asks it so), and the catalog's JSON travels
+ * some 17 times smaller compressed. So a compressed copy is gone on from only while what is left
+ * is under a twentieth of the whole; a larger rest costs less as a fresh compressed copy.
+ */
+export const COMPRESSED_REST_SHARE = 1 / 20;
 
 const SILENCE = 'silence';
 
@@ -44,7 +53,18 @@ function emptyReceived(): Received {
     total: null,
     etag: null,
     ranges: false,
+    compressed: false,
   };
+}
+
+/** Whether the next try asks only for the bytes after those received. */
+export function resumesFrom(received: Omit<Received, 'chunks'>): boolean {
+  if (received.bytes === 0 || !received.ranges || received.etag === null) return false;
+  if (!received.compressed) return true;
+  return (
+    received.total !== null &&
+    received.total - received.bytes <= received.total * COMPRESSED_REST_SHARE
+  );
 }
 
 function numberHeader(value: string | null): number | null {
@@ -138,7 +158,7 @@ async function readOnce(
   options: ResumableDownloadOptions,
 ): Promise<void> {
   const headers: Record<string, string> = { ...options.headers };
-  const resuming = received.bytes > 0 && received.ranges && received.etag !== null;
+  const resuming = resumesFrom(received);
   if (resuming) {
     headers['Range'] = `bytes=${received.bytes}-`;
     headers['If-Range'] = received.etag!;
@@ -181,6 +201,9 @@ async function readOnce(
         etag: strongEtag(response.headers.get('ETag')),
         ranges: /\bbytes\b/i.test(response.headers.get('Accept-Ranges') ?? ''),
         total: bodyLength(response.headers),
+        compressed: !['', 'identity'].includes(
+          (response.headers.get('Content-Encoding') ?? '').trim().toLowerCase(),
+        ),
       });
     } else {
       const text = await response.text().catch(() => '');
