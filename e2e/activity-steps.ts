@@ -65,6 +65,19 @@ export async function newActivity(page: Page, type: string, query = '') {
   return { modal, client };
 }
 
+/** A new activity of `type` with its observation written and `photos` attached; its modal. */
+export async function newVisit(
+  page: Page,
+  type: string,
+  observation: string,
+  photos: string[] = [],
+) {
+  const { modal } = await newActivity(page, type);
+  await modal.locator('ion-textarea textarea').fill(observation);
+  for (const photo of photos) await attachFile(page, modal, photo);
+  return modal;
+}
+
 /** A small proof picture drawn by the page itself, coloured by its name so thumbnails differ. */
 export async function proofJpeg(page: Page, name: string): Promise<Buffer> {
   const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
@@ -92,6 +105,54 @@ export async function attachFile(page: Page, scope: Locator, name: string) {
   await scope.getByRole('button', { name: 'Adjuntar comprobante' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
   await expect(scope.getByAltText('Foto tomada').filter({ visible: true }).last()).toBeVisible();
+}
+
+/** Where a form is saved: the modal it opened in, the form and the name of its save button. */
+export interface FormSave {
+  modal: Locator;
+  form: Locator;
+  button: string;
+}
+
+/**
+ * The photo upload fails once after the record was kept: the seller is told what was kept
+ * ("El cobro", "La actividad", ...), presses again and is told `done`.
+ */
+export async function saveThroughFailedPhotos(
+  page: Page,
+  request: APIRequestContext,
+  { modal, form, button }: FormSave,
+  kept: string,
+  done: string,
+) {
+  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
+  await form.getByRole('button', { name: button }).click();
+  const failed = new RegExp(
+    `^${kept} se registró, pero no se pudieron adjuntar las imágenes\\. .+ Pulse de nuevo para enviar las imágenes\\.$`,
+  );
+  await expect(page.locator('ion-toast').getByText(failed)).toBeVisible();
+  await expect(modal).toBeVisible();
+  await form.getByRole('button', { name: button }).click();
+  await expect(notice(page, done)).toBeVisible();
+}
+
+/**
+ * The answer to the post at `path` is lost after the backend kept it; the seller presses again
+ * if the form is still open, and the backend then holds `count` records of `kind`.
+ */
+export async function saveThroughLostAnswer(
+  page: Page,
+  request: APIRequestContext,
+  { modal, form, button }: FormSave,
+  post: { path: string; kind: string; count: number },
+) {
+  await hook(request, '/__test/faults', { path: post.path, drop: true, times: 1 });
+  await form.getByRole('button', { name: button }).click();
+  // The browser may itself resend a post whose connection broke; either way the seller may press again.
+  await expect.poll(async () => (await records(request, post.kind)).length).toBe(post.count);
+  await page.waitForTimeout(1500);
+  if (await modal.isVisible()) await form.getByRole('button', { name: button }).click();
+  await expect(modal).toHaveCount(0);
 }
 
 /** Screenshots wait for the card's unfolding to end. */

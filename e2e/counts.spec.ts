@@ -14,11 +14,13 @@ import {
   pendingCards,
   postedId,
   records,
+  saveThroughFailedPhotos,
+  saveThroughLostAnswer,
   sellerToken,
   shot,
 } from './activity-steps';
 import { type Product, catalog, countProduct, picker, searchPicker } from './count-steps';
-import { DEMO, hook, notice, readStoreValue, requestsSeen, submitLogin } from './support';
+import { DEMO, notice, readStoreValue, requestsSeen, submitLogin } from './support';
 
 test.use({
   geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
@@ -292,18 +294,13 @@ test('removing the only photo stops the save; a line changed and one removed; ph
   expect(await records(request, 'inventory')).toEqual([]);
 
   await attachFile(page, form, 'anaquel-3.jpg');
-  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
-  await form.getByRole('button', { name: 'Guardar' }).click();
-  await expect(
-    page
-      .locator('ion-toast')
-      .getByText(
-        /^El inventario se registró, pero no se pudieron adjuntar las imágenes\. .+ Pulse de nuevo para enviar las imágenes\.$/,
-      ),
-  ).toBeVisible();
-  await expect(modal).toBeVisible();
-  await form.getByRole('button', { name: 'Guardar' }).click();
-  await expect(notice(page, 'Inventario generado con exito')).toBeVisible();
+  await saveThroughFailedPhotos(
+    page,
+    request,
+    { modal, form, button: 'Guardar' },
+    'El inventario',
+    'Inventario generado con exito',
+  );
   const stored = await records(request, 'inventory');
   expect(stored).toHaveLength(1);
   expect(
@@ -332,13 +329,12 @@ test('a count whose answer was lost after it was kept, pressed again, and a doub
   };
 
   let { modal, form } = await oneLine('perdida.jpg');
-  await hook(request, '/__test/faults', { path: 'inventories', drop: true, times: 1 });
-  await form.getByRole('button', { name: 'Guardar' }).click();
-  // The browser may itself resend a post whose connection broke; either way the seller may press again.
-  await expect.poll(async () => (await records(request, 'inventory')).length).toBe(1);
-  await page.waitForTimeout(1500);
-  if (await modal.isVisible()) await form.getByRole('button', { name: 'Guardar' }).click();
-  await expect(modal).toHaveCount(0);
+  await saveThroughLostAnswer(
+    page,
+    request,
+    { modal, form, button: 'Guardar' },
+    { path: 'inventories', kind: 'inventory', count: 1 },
+  );
   expect(await records(request, 'inventory')).toHaveLength(1);
   await expect.poll(async () => (await files(request)).length).toBe(1);
 

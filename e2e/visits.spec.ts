@@ -13,10 +13,13 @@ import {
   goOffline,
   listHeaderButton,
   newActivity,
+  newVisit,
   openActivityList,
   pendingCards,
   postedId,
   records,
+  saveThroughFailedPhotos,
+  saveThroughLostAnswer,
   sellerToken,
   shot,
   type StoredFile,
@@ -51,9 +54,9 @@ test('a plain visit online with a photo is kept once with its photo and listed',
   request,
 }) => {
   await openActivityList(page);
-  const { modal } = await newActivity(page, 'Visita Comercial');
-  await modal.locator('ion-textarea textarea').fill('Cliente atendido en tienda');
-  await attachFile(page, modal, 'vitrina.jpg');
+  const modal = await newVisit(page, 'Visita Comercial', 'Cliente atendido en tienda', [
+    'vitrina.jpg',
+  ]);
   await modal.getByRole('button', { name: 'Guardar' }).click();
   await expect(notice(page, 'Actividad generada con exito')).toBeVisible();
   await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
@@ -341,17 +344,13 @@ test('after the photos failed, pressing again sends only the photos for the char
   let form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '10' });
   await attachFile(page, form, 'a.jpg');
   await attachFile(page, form, 'b.jpg');
-  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
-  await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(
-    page
-      .locator('ion-toast')
-      .getByText(
-        /^El cobro se registró, pero no se pudieron adjuntar las imágenes\. .+ Pulse de nuevo para enviar las imágenes\.$/,
-      ),
-  ).toBeVisible();
-  await form.getByRole('button', { name: 'Reportar' }).click();
-  await expect(notice(page, 'Cobro registrado con exito')).toBeVisible();
+  await saveThroughFailedPhotos(
+    page,
+    request,
+    { modal, form, button: 'Reportar' },
+    'El cobro',
+    'Cobro registrado con exito',
+  );
   let stored = await records(request, 'charge');
   expect(stored).toHaveLength(1);
   expect((await files(request)).map((f) => f.record_id)).toEqual([
@@ -364,15 +363,12 @@ test('after the photos failed, pressing again sends only the photos for the char
   ({ modal } = await newActivity(page, 'Cobranza'));
   form = await fillCharge(page, modal, { currency: 'USD', method: 'Efectivo', amount: '11' });
   await attachFile(page, form, 'c.jpg');
-  await hook(request, '/__test/faults', { path: 'charges', drop: true, times: 1 });
-  await form.getByRole('button', { name: 'Reportar' }).click();
-  // The browser may itself resend a post whose connection broke; either way the seller may press again.
-  await expect.poll(async () => (await records(request, 'charge')).length).toBe(2);
-  await page.waitForTimeout(1500);
-  if (await modal.isVisible()) {
-    await form.getByRole('button', { name: 'Reportar' }).click();
-  }
-  await expect(modal).toHaveCount(0);
+  await saveThroughLostAnswer(
+    page,
+    request,
+    { modal, form, button: 'Reportar' },
+    { path: 'charges', kind: 'charge', count: 2 },
+  );
   stored = await records(request, 'charge');
   expect(stored.map((r) => r.body.amount)).toEqual([10, 11]);
   expect((await files(request)).length).toBe(3);
@@ -475,9 +471,7 @@ test('a plain visit offline with a photo is queued with its photo and goes up on
 }) => {
   await openActivityList(page);
   await goOffline(page);
-  const { modal } = await newActivity(page, 'Visita Comercial');
-  await modal.locator('ion-textarea textarea').fill('Visita sin señal');
-  await attachFile(page, modal, 'anaquel.jpg');
+  const modal = await newVisit(page, 'Visita Comercial', 'Visita sin señal', ['anaquel.jpg']);
   await modal.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.locator('ion-modal app-activity')).toHaveCount(0);
   const queued = JSON.parse((await readStoreValue(page, 'activityOff_tovique'))!);
@@ -498,8 +492,7 @@ test('a plain visit offline with a photo is queued with its photo and goes up on
 test('a PNG proof queued offline goes up as a PNG', async ({ page, request }) => {
   await openActivityList(page);
   await goOffline(page);
-  const { modal } = await newActivity(page, 'Atención De Reclamo');
-  await modal.locator('ion-textarea textarea').fill('Exhibidor en la entrada');
+  const modal = await newVisit(page, 'Atención De Reclamo', 'Exhibidor en la entrada');
   const png = Buffer.from(
     await page.evaluate(() => {
       const canvas = document.createElement('canvas');
@@ -527,21 +520,16 @@ test('a visit whose photos failed sends only the photos on the next press', asyn
   request,
 }) => {
   await openActivityList(page);
-  const { modal } = await newActivity(page, 'Atención De Reclamo');
-  await modal.locator('ion-textarea textarea').fill('Reclamo por empaque roto');
-  await attachFile(page, modal, 'empaque.jpg');
-  await hook(request, '/__test/faults', { path: 'files-upload', status: 500, times: 1 });
-  await modal.getByRole('button', { name: 'Guardar' }).click();
-  await expect(
-    page
-      .locator('ion-toast')
-      .getByText(
-        /^La actividad se registró, pero no se pudieron adjuntar las imágenes\. .+ Pulse de nuevo para enviar las imágenes\.$/,
-      ),
-  ).toBeVisible();
-  await expect(modal).toBeVisible();
-  await modal.getByRole('button', { name: 'Guardar' }).click();
-  await expect(notice(page, 'Actividad generada con exito')).toBeVisible();
+  const modal = await newVisit(page, 'Atención De Reclamo', 'Reclamo por empaque roto', [
+    'empaque.jpg',
+  ]);
+  await saveThroughFailedPhotos(
+    page,
+    request,
+    { modal, form: modal, button: 'Guardar' },
+    'La actividad',
+    'Actividad generada con exito',
+  );
   await expect(modal).toHaveCount(0);
   const stored = await records(request, 'activity');
   expect(stored).toHaveLength(1);
@@ -558,24 +546,19 @@ test('a visit whose answer was lost after it was kept, pressed again, and a doub
   request,
 }) => {
   await openActivityList(page);
-  const visit = async (text: string, photos: string[]) => {
-    const { modal } = await newActivity(page, 'Visita Comercial');
-    await modal.locator('ion-textarea textarea').fill(text);
-    for (const photo of photos) await attachFile(page, modal, photo);
-    return modal;
-  };
+  const visit = (text: string, photos: string[]) =>
+    newVisit(page, 'Visita Comercial', text, photos);
   const posts = async () =>
     (await requestsSeen(request)).filter((r) => r.path === 'activities' && r.method === 'POST')
       .length;
 
   let modal = await visit('Respuesta perdida', ['perdida-1.jpg', 'perdida-2.jpg']);
-  await hook(request, '/__test/faults', { path: 'activities', drop: true, times: 1 });
-  await modal.getByRole('button', { name: 'Guardar' }).click();
-  // The browser may itself resend a post whose connection broke; either way the seller may press again.
-  await expect.poll(async () => (await records(request, 'activity')).length).toBe(1);
-  await page.waitForTimeout(1500);
-  if (await modal.isVisible()) await modal.getByRole('button', { name: 'Guardar' }).click();
-  await expect(modal).toHaveCount(0);
+  await saveThroughLostAnswer(
+    page,
+    request,
+    { modal, form: modal, button: 'Guardar' },
+    { path: 'activities', kind: 'activity', count: 1 },
+  );
   let stored = await records(request, 'activity');
   expect(stored).toHaveLength(1);
   await expect.poll(async () => (await files(request)).length).toBe(2);

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   OnInit,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -35,9 +34,8 @@ import { isPlainObject } from '../../core/values';
 import { shortDay } from '../../collections/charge-rules';
 import { AuthImageComponent } from '../../shell/auth-image/auth-image.component';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
-import { filterList } from '../../shell/filter-list';
+import { ClientCardList } from '../../shell/client-card-list';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { SearchPause } from '../../shell/search-pause';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { ActivityPage } from '../activity/activity.page';
@@ -91,17 +89,10 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly entries = signal<ActivityEntry[]>([]);
+  readonly list = new ClientCardList<ActivityEntry>();
   readonly loading = signal(false);
-  private readonly search = new SearchPause();
-  readonly searchText = this.search.text;
-  readonly filterText = this.search.filter;
-  readonly expanded = signal<ActivityEntry | null>(null);
   /** Photos of pending records, by file name, from the document queues. */
   readonly pendingPhotos = signal<ReadonlyMap<string, string>>(new Map());
-  readonly shown = computed(
-    () => filterList(this.entries(), this.filterText(), 'client.name') ?? [],
-  );
 
   private loadSeq = 0;
   private opening = false;
@@ -127,14 +118,6 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.load();
-  }
-
-  onSearch(value: string | null | undefined): void {
-    this.search.type(value);
-  }
-
-  expandItem(entry: ActivityEntry): void {
-    this.expanded.set(this.expanded() === entry ? null : entry);
   }
 
   money(value: unknown): string {
@@ -183,8 +166,8 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq;
-    this.entries.set([]);
-    this.expanded.set(null);
+    this.list.entries.set([]);
+    this.list.expanded.set(null);
     this.loading.set(true);
     try {
       const connected = await connectedNow(this.network);
@@ -211,7 +194,7 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
       await this.notices.show(failureText({ error: answer }), NoticeStyles.error, LIST_NOTICE_MS);
       return;
     }
-    this.entries.set(list.filter(isPlainObject));
+    this.list.entries.set(list.filter(isPlainObject));
     await this.storage.setObject(StorageKeys.activities, list).catch(() => undefined);
   }
 
@@ -221,7 +204,7 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
     const inventories = await this.queues.getPendingForCurrentSeller(StorageKeys.inventoryOff);
     const charges = await this.queues.getPendingForCurrentSeller(StorageKeys.chargeOff);
     if (!current()) return;
-    this.entries.set(mergePending(cached, activities, inventories, charges));
+    this.list.entries.set(mergePending(cached, activities, inventories, charges));
     const photos = new Map<string, string>();
     for (const key of DOCUMENT_QUEUE_KEYS) {
       for (const group of await this.queues.getDocumentGroupsForCurrentSeller(key))

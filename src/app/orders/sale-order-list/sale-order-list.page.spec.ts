@@ -55,7 +55,7 @@ function setup({ init = true } = {}) {
   const page = TestBed.runInInjectionContext(() => new SaleOrderListPage());
   if (init) page.ngOnInit();
   const storage = TestBed.inject(StorageService);
-  const codes = () => page.entries().map((e) => e['code'] ?? e['client_uuid']);
+  const codes = () => page.list.entries().map((e) => e['code'] ?? e['client_uuid']);
   return {
     page,
     fakes,
@@ -200,13 +200,13 @@ describe('SaleOrderListPage', () => {
     await page.refreshList();
     vi.useFakeTimers();
     try {
-      page.onSearch('BOD');
+      page.list.type('BOD');
       vi.advanceTimersByTime(150);
-      page.onSearch('BODEGA ');
+      page.list.type('BODEGA ');
       vi.advanceTimersByTime(150);
-      expect(page.shown()).toHaveLength(2);
+      expect(page.list.shown()).toHaveLength(2);
       vi.advanceTimersByTime(25);
-      expect(page.shown().map((e) => e['client_uuid'])).toEqual(['A']);
+      expect(page.list.shown().map((e) => e['client_uuid'])).toEqual(['A']);
     } finally {
       vi.useRealTimers();
     }
@@ -233,15 +233,15 @@ describe('SaleOrderListPage', () => {
     /** Card counts from `from` to `to`, a frame's worth of cards at a time. */
     const steps = (from: number, to: number) =>
       Array.from({ length: (to - from) / CARDS_PER_TASK + 1 }, (_, k) => from + k * CARDS_PER_TASK);
-    page.entries.set(orders);
+    page.list.entries.set(orders);
     // The first cards too come after a frame.
     expect(await settle()).toEqual([0, ...steps(CARDS_PER_TASK, ORDER_CARDS_STEP)]);
     page.onInfinite({ target: { complete: async () => undefined } } as unknown as Event);
     expect(await settle()).toEqual(steps(ORDER_CARDS_STEP, 2 * ORDER_CARDS_STEP));
     expect(page.visible()).toEqual(orders.slice(0, 2 * ORDER_CARDS_STEP));
-    page.filterText.set('única');
+    page.list.filterText.set('única');
     expect(await settle()).toEqual([1]);
-    page.filterText.set('');
+    page.list.filterText.set('');
     expect(await settle()).toEqual(steps(CARDS_PER_TASK, 2 * ORDER_CARDS_STEP));
   });
 
@@ -261,10 +261,10 @@ describe('SaleOrderListPage', () => {
     const { page } = setup();
     const a = { code: 'a' };
     const b = { code: 'b' };
-    page.expandItem(a);
-    page.expandItem(b);
-    expect(page.expanded()).toBe(b);
-    page.expandItem(b);
-    expect(page.expanded()).toBeNull();
+    page.list.toggle(a);
+    page.list.toggle(b);
+    expect(page.list.expanded()).toBe(b);
+    page.list.toggle(b);
+    expect(page.list.expanded()).toBeNull();
   });
 });

@@ -28,9 +28,8 @@ import { StorageService } from '../../core/storage.service';
 import { afterNextFrame, yieldToPage } from '../../core/yield-to-page';
 import { isPlainObject, readDecimal } from '../../core/values';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
-import { filterList } from '../../shell/filter-list';
+import { ClientCardList } from '../../shell/client-card-list';
 import { HeaderComponent } from '../../shell/header/header.component';
-import { SearchPause } from '../../shell/search-pause';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { stringifyListInSlices } from '../json-slices';
@@ -86,23 +85,19 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly entries = signal<SaleOrderListEntry[]>([]);
+  /** A new search starts again from the first cards. */
+  readonly list = new ClientCardList<SaleOrderListEntry>(() => this.drawn.set(ORDER_CARDS_STEP));
   readonly progress = signal(false);
-  private readonly search = new SearchPause(() => this.drawn.set(ORDER_CARDS_STEP));
-  readonly searchText = this.search.text;
-  readonly filterText = this.search.filter;
-  readonly expanded = signal<SaleOrderListEntry | null>(null);
   readonly drawn = signal(ORDER_CARDS_STEP);
-  readonly shown = computed(
-    () => filterList(this.entries(), this.filterText(), 'client.name') ?? [],
-  );
   /**
    * Cards in the page: they follow `drawn` a few per task, the first ones too, so that no frame
    * both builds cards and draws them.
    */
   private readonly built = signal(0);
   private growing = false;
-  readonly visible = computed(() => this.shown().slice(0, Math.min(this.drawn(), this.built())));
+  readonly visible = computed(() =>
+    this.list.shown().slice(0, Math.min(this.drawn(), this.built())),
+  );
 
   /** The page's body: built, and drawn, in the task after the page's first check (its header). */
   readonly bodyShown = signal(false);
@@ -128,7 +123,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     effect(() => {
-      const wanted = Math.min(this.drawn(), this.shown().length);
+      const wanted = Math.min(this.drawn(), this.list.shown().length);
       const built = this.built();
       // Fewer cards to show (a narrower search shows its first ones at once): when more come
       // back they are added a few at a time again.
@@ -168,10 +163,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     return formatAmount(readDecimal(value) ?? 0);
   }
 
-  onSearch(value: string | null | undefined): void {
-    this.search.type(value);
-  }
-
   /** The next few cards, built in a task of their own once the frame that draws the last ones is done. */
   private growLater(): void {
     if (this.growing) return;
@@ -188,10 +179,6 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   onInfinite(event: Event): void {
     this.drawn.update((n) => n + ORDER_CARDS_STEP);
     void (event.target as HTMLIonInfiniteScrollElement).complete();
-  }
-
-  expandItem(entry: SaleOrderListEntry): void {
-    this.expanded.set(this.expanded() === entry ? null : entry);
   }
 
   /** The stored list with the queue as it is now; a reload under way reads the queue itself. */
@@ -280,10 +267,10 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     if (!current()) return;
     const merged = await mergeOfflineSales(list, pending);
     if (!current()) return;
-    const open = this.expanded();
-    this.entries.set(merged);
+    const open = this.list.expanded();
+    this.list.entries.set(merged);
     // A reload keeps the unfolded card unfolded when the same order is still listed.
-    this.expanded.set(open ? (merged.find((e) => sameOrder(e, open)) ?? null) : null);
+    this.list.expanded.set(open ? (merged.find((e) => sameOrder(e, open)) ?? null) : null);
   }
 
   /**
