@@ -20,6 +20,7 @@ import { readSeedConfig } from '../server/seed/seed-config';
 import { seedDatabase } from '../server/seed/seed';
 import { catalogOnTheWire } from './lib/catalog-wire';
 import { median, ms, p95, ratio } from './lib/stats';
+import { fleet } from './lib/fleet-login';
 import { formatTable } from './lib/table';
 
 const HISTORY = Number(process.env['BENCH_HISTORY'] ?? 100_000);
@@ -144,17 +145,13 @@ function requester(
   client: number,
   path: Path,
   codes: readonly string[],
+  phones: ReturnType<typeof fleet>,
 ) {
   const auth = { authorization: `Bearer ${token}` };
   return async (): Promise<boolean> => {
+    if (path === 'login') return (await phones.login()).status === 200;
     let response: Response;
-    if (path === 'login') {
-      response = await fetch(`${url}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: SELLER.username, password: SELLER.password }),
-      });
-    } else if (path === 'order upload') {
+    if (path === 'order upload') {
       response = await fetch(`${url}/api/sale-order-offLine`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
@@ -211,9 +208,11 @@ async function measure(
       }[]
     ).map((r) => r.code);
     db.close();
+    const phones = fleet(backend.url, { name: SELLER.username, password: SELLER.password });
+    await phones.introduce();
     const runs: Run[] = [];
     for (const path of PATHS) {
-      const send = requester(backend.url, token, client, path, codes);
+      const send = requester(backend.url, token, client, path, codes, phones);
       await load(send, 4, 20); // warm-up
       for (const concurrency of CONCURRENCY) {
         const figures = await load(send, concurrency, requestsFor(path, concurrency));
@@ -221,12 +220,12 @@ async function measure(
       }
     }
     // The order upload alone, then with 16 logins running all the while.
-    const upload = requester(backend.url, token, client, 'order upload', codes);
+    const upload = requester(backend.url, token, client, 'order upload', codes, phones);
     const alone = await load(upload, 16, 1500);
     let logging = true;
     const logins = Promise.all(
       Array.from({ length: 16 }, async () => {
-        while (logging) await login(backend.url).catch(() => undefined);
+        while (logging) await phones.login().catch(() => undefined);
       }),
     );
     const withLogins = await load(upload, 16, 1500);
@@ -287,12 +286,17 @@ async function measurePdf(): Promise<PdfRun> {
     const { id: client } = db
       .prepare('SELECT id FROM clients WHERE seller_id = ? AND validated = 1 LIMIT 1')
       .get(SELLER.id) as { id: number };
+    const codes = (
+      db.prepare('SELECT code FROM catalog_products ORDER BY position LIMIT 3').all() as {
+        code: string;
+      }[]
+    ).map((r) => r.code);
     db.close();
     const pdfUrl = async (observation: string) => {
       const posted = await fetch(`${backend.url}/api/sale-orders`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json' },
-        body: JSON.stringify({ ...order(client), observation }),
+        body: JSON.stringify({ ...order(client, codes), observation }),
       });
       const { saleOrder } = (await posted.json()) as { saleOrder: { id: number } };
       const link = await fetch(`${backend.url}/api/sale-order/pdf/${saleOrder.id}`, {
