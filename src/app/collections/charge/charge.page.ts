@@ -256,9 +256,7 @@ export class ChargePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     // Left after the charge was kept without its proof: it goes with the next sync run.
-    this.onlineSave
-      .queueUnsentPhotos(this.photos.photos())
-      .catch((error) => console.log('No se pudieron dejar las imágenes pendientes', error));
+    void this.onlineSave.leaveUnsentPhotos(this.photos.photos());
     this.photos.clear();
   }
 
@@ -405,7 +403,12 @@ export class ChargePage implements OnInit, OnDestroy {
   /** True when the charge and its photos are queued. */
   private async saveOffline(): Promise<boolean> {
     // Kept online already: only its proof waits, so the charge is not queued a second time.
-    if (this.onlineSave.created) return this.queueUnsentPhotos();
+    if (this.onlineSave.created)
+      return this.onlineSave.saveUnsentPhotosOffline(
+        this.photos.photos(),
+        'charge.save',
+        CHARGE_TEXTS.savedOffline,
+      );
     let built;
     try {
       const position = await this.timing.timePromise(
@@ -457,20 +460,6 @@ export class ChargePage implements OnInit, OnDestroy {
     }
     this.timing.end('charge.save.offline_storage', 'offline', { pending });
     this.timing.end('charge.save', 'offline', { result: 'ok', pending });
-    await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
-    return true;
-  }
-
-  private async queueUnsentPhotos(): Promise<boolean> {
-    try {
-      await this.onlineSave.queueUnsentPhotos(this.photos.photos());
-    } catch (error) {
-      console.log('No se pudieron dejar las imágenes pendientes', error);
-      this.timing.end('charge.save', 'offline', { result: 'storage_error' });
-      await this.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-    this.timing.end('charge.save', 'offline', { result: 'ok' });
     await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
     return true;
   }

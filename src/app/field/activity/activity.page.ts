@@ -169,22 +169,8 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    void this.queueUnsentPhotos();
+    void this.onlineSave.leaveUnsentPhotos(this.photos.photos());
     this.photos.clear();
-  }
-
-  /**
-   * Left, or saved offline, after the visit was kept without its photos: they go with the next
-   * sync run. False when they could not be queued.
-   */
-  private queueUnsentPhotos(): Promise<boolean> {
-    return this.onlineSave.queueUnsentPhotos(this.photos.photos()).then(
-      () => true,
-      (error) => {
-        console.log('No se pudieron dejar las imágenes pendientes', error);
-        return false;
-      },
-    );
   }
 
   private async load(): Promise<void> {
@@ -368,7 +354,7 @@ export class ActivityPage implements OnInit, OnDestroy {
     if (this.closing) return;
     this.closing = true;
     console.log('cancel activities');
-    await this.queueUnsentPhotos();
+    await this.onlineSave.leaveUnsentPhotos(this.photos.photos());
     this.observation.set('');
     this.photos.clear();
     await this.modals.dismiss({ action: 'cancel' }).catch(() => undefined);

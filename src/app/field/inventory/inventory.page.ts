@@ -159,9 +159,7 @@ export class InventoryPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     // Left after the count was kept without its photos: they go with the next sync run.
-    this.onlineSave
-      .queueUnsentPhotos(this.photos.photos())
-      .catch((error) => console.log('No se pudieron dejar las imágenes pendientes', error));
+    void this.onlineSave.leaveUnsentPhotos(this.photos.photos());
     this.photos.clear();
   }
 
@@ -364,7 +362,12 @@ export class InventoryPage implements OnInit, OnDestroy {
   /** True when the count and its photos are queued. */
   private async saveOffline(): Promise<boolean> {
     // Kept online already: only its photos wait, so the count is not queued a second time.
-    if (this.onlineSave.created) return this.queueUnsentPhotos();
+    if (this.onlineSave.created)
+      return this.onlineSave.saveUnsentPhotosOffline(
+        this.photos.photos(),
+        'inventory.save',
+        INVENTORY_TEXTS.savedOffline,
+      );
     const position = await this.position('offline');
     if (!position) return false;
     const client = this.client()!;
@@ -391,20 +394,6 @@ export class InventoryPage implements OnInit, OnDestroy {
       await this.notices.show(failureText(error), NoticeStyles.error);
       return false;
     }
-    await this.notices.show(INVENTORY_TEXTS.savedOffline, NoticeStyles.success);
-    return true;
-  }
-
-  private async queueUnsentPhotos(): Promise<boolean> {
-    try {
-      await this.onlineSave.queueUnsentPhotos(this.photos.photos());
-    } catch (error) {
-      console.log('No se pudieron dejar las imágenes pendientes', error);
-      this.timing.end('inventory.save', 'offline', { result: 'storage_error' });
-      await this.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-    this.timing.end('inventory.save', 'offline', { result: 'ok' });
     await this.notices.show(INVENTORY_TEXTS.savedOffline, NoticeStyles.success);
     return true;
   }
