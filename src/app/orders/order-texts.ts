@@ -16,6 +16,12 @@ export const OrderTexts = {
   badQuantity: (code: string) =>
     `Cantidad no válida para ${code}: escriba un número entero mayor que cero.`,
   requiredFields: 'Debe introducir los campos requeridos ',
+  notInCatalog: (code: string) => ` No se agrego el producto ${code}, Ya no está en el catálogo`,
+  noLastOrder: 'El cliente no tiene pedidos anteriores.',
+  repeated: (n: number) =>
+    n === 1
+      ? 'Se agregó 1 producto del último pedido.'
+      : `Se agregaron ${n} productos del último pedido.`,
   referenceDataMissing:
     'No se pudo cargar moneda o tasa del día. Verifique conexión e intente de nuevo.',
 } as const;

@@ -20,6 +20,7 @@ import { CardItem } from './card-view';
 import { OrderCatalog } from './order-catalog';
 import { OrderIndicators } from './order-indicators';
 import { OrderControls } from './order-controls';
+import { RepeatLine, unitToday } from './repeat-order/last-order';
 import { OrderPrices } from './order-prices';
 import { OrderReferenceService } from './order-reference.service';
 import {
@@ -280,14 +281,21 @@ export class OrderDraft {
     this.cardChanges.next(code);
   }
 
-  canSetProductQuantity(product: CatalogProduct, quantity: number): boolean {
+  canSetProductQuantity(product: CatalogProduct, quantity: number, refuse = this.warn): boolean {
     const refusal = stockRefusal(product, quantity, this.settings.validateOrderStock);
-    if (refusal) void this.notices.show(refusal, NoticeStyles.warning);
+    if (refusal) refuse(refusal);
     return refusal === null;
   }
 
-  /** Writes the product's cart line from its controls; refusals leave the cart as it was. */
-  cart(product: CatalogProduct, refreshNow = true): void {
+  private readonly warn = (text: string): void => {
+    void this.notices.show(text, NoticeStyles.warning);
+  };
+
+  /**
+   * Writes the product's cart line from its controls; refusals leave the cart as it was and
+   * are told with `refuse` (a notice each unless the caller gathers them).
+   */
+  cart(product: CatalogProduct, refreshNow = true, refuse = this.warn): void {
     this.ensureItemFormControls(product);
     const code = readText(product.code);
     const unitId = this.pedirForm.controls[unitKey(code)]?.value;
@@ -305,21 +313,21 @@ export class OrderDraft {
       done();
     };
     if (typed.kind === 'invalid') {
-      void this.notices.show(OrderTexts.badQuantity(code), NoticeStyles.warning);
+      refuse(OrderTexts.badQuantity(code));
       return refused();
     }
     const q = typed.kind === 'whole' ? typed.value : 0;
     if (!inCart && q > 0 && this.details().length >= max) {
       this.controls.setQuantity(code, '');
-      void this.notices.show(OrderTexts.limitOnWrite(code, max), NoticeStyles.warning);
+      refuse(OrderTexts.limitOnWrite(code, max));
       return done();
     }
-    if (!this.canSetProductQuantity(product, q)) return refused();
+    if (!this.canSetProductQuantity(product, q, refuse)) return refused();
     this.removeLine(code);
     const prices = this.updateProductPrices(product);
     if (!(prices._finalPrice > 0)) {
       this.controls.setQuantity(code, '');
-      void this.notices.show(OrderTexts.noPrice(code), NoticeStyles.warning);
+      refuse(OrderTexts.noPrice(code));
       return done();
     }
     if (q === 0) {
@@ -329,7 +337,7 @@ export class OrderDraft {
     const unit: ProductUnit | undefined =
       findUnit(product, unitId) ?? principalUnit(product) ?? productUnits(product)[0];
     if (!unit) {
-      void this.notices.show(OrderTexts.noUnit(code), NoticeStyles.warning);
+      refuse(OrderTexts.noUnit(code));
       return done();
     }
     const ticked = this.pedirForm.controls[discountKey(code)]?.value === true;
@@ -344,6 +352,32 @@ export class OrderDraft {
     this.setDetails([...this.details(), line]);
     this.controls.setQuantity(code, String(q));
     done();
+  }
+
+  /**
+   * The lines of an earlier order asked for again, over the cart as it stands, each in its
+   * unit of today's catalog (the principal one where that unit is gone) and at today's
+   * prices. Returns the refusals of the lines left out, in the cart's own texts.
+   */
+  repeatLines(lines: readonly RepeatLine[]): string[] {
+    const refusals: string[] = [];
+    const refuse = (text: string) => void refusals.push(text.trim());
+    if (!this.cardsEnabled()) return refusals;
+    for (const line of lines) {
+      const product = this.productByCode(line.code);
+      if (!product) {
+        refuse(OrderTexts.notInCatalog(line.code));
+        continue;
+      }
+      this.ensureItemFormControls(product);
+      const unit = unitToday(product, line) ?? principalUnit(product) ?? productUnits(product)[0];
+      setProductControl(this.pedirForm, unitKey(line.code), readText(unit?.id));
+      this.controls.setQuantity(line.code, String(line.quantity));
+      this.cart(product, false, refuse);
+    }
+    this.sortDetailsByCatalogOrder();
+    this.recomputeShownPrices();
+    return refusals;
   }
 
   private cartLineOf(code: string): OrderDetail | undefined {

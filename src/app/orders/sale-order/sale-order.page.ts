@@ -33,6 +33,7 @@ import { OrderDraft } from './order-draft';
 import { OrderIndicators } from './order-indicators';
 import { OrderReferenceService } from './order-reference.service';
 import { pageInSteps } from './page-steps';
+import { RepeatOrderButtonComponent } from './repeat-order/repeat-order-button.component';
 import { scrollAssistPause } from './scroll-assist';
 
 /**
@@ -48,6 +49,7 @@ import { scrollAssistPause } from './scroll-assist';
     ChoiceListComponent,
     CatalogBrowserComponent,
     OrderIndicatorsComponent,
+    RepeatOrderButtonComponent,
     IonBadge,
     IonButton,
     IonCheckbox,
