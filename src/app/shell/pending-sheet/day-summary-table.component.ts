@@ -90,7 +90,11 @@ const tallyCell = (tally: Tally, currency: string): Cell => ({
       width: calc(100% - 32px);
       margin: 4px 16px 8px;
       border-collapse: collapse;
+      table-layout: fixed;
       font-size: 15px;
+    }
+    thead th:first-child {
+      width: 38%;
     }
     th,
     td {
