@@ -11,20 +11,12 @@ import { RecordSaveService } from '../core/record-save';
 import { StorageKeys } from '../core/storage-keys';
 import { provideFakeNotices } from '../core/testing/fake-notice.service';
 import { provideFakeTiming } from '../core/testing/fake-timing.service';
-import { DaySide } from './day-summary';
 import { DaySummaryService } from './day-summary.service';
 import { OfflineModeService } from './offline-mode.service';
 import { SyncService } from './sync.service';
+import { NO_RECORDS, daySide } from './testing/day-side';
 
-const NONE: DaySide = {
-  orders: { count: 0, amount: 0 },
-  chargesBs: { count: 0, amount: 0 },
-  chargesUsd: { count: 0, amount: 0 },
-  visits: 0,
-  counts: 0,
-};
-const side = (over: Partial<DaySide>): DaySide => ({ ...NONE, ...over });
-const QUEUED = side({
+const QUEUED = daySide({
   orders: { count: 1, amount: 12.5 },
   chargesBs: { count: 1, amount: 1500.75 },
 });
@@ -98,22 +90,22 @@ describe('DaySummaryService', () => {
     const { fakes, queues, read, syncRun } = setup();
     await queues.append(StorageKeys.salesOff, order());
     await queues.append(StorageKeys.chargeOff, charge());
-    expect(await read()).toEqual({ sent: NONE, waiting: QUEUED });
+    expect(await read()).toEqual({ sent: NO_RECORDS, waiting: QUEUED });
 
     await syncRun();
     expect(fakes.store.readJson(StorageKeys.chargeOff)).toBeNull();
-    expect(await read()).toEqual({ sent: QUEUED, waiting: NONE });
+    expect(await read()).toEqual({ sent: QUEUED, waiting: NO_RECORDS });
 
     // The same records queued again (an import, a removal lost) go again as repeats.
     await queues.append(StorageKeys.salesOff, order());
     await queues.append(StorageKeys.chargeOff, charge());
-    expect(await read()).toEqual({ sent: QUEUED, waiting: NONE });
+    expect(await read()).toEqual({ sent: QUEUED, waiting: NO_RECORDS });
     await syncRun();
     // The order list, reloaded from the backend, names the order by its identifier too.
     fakes.store.writeJson(StorageKeys.saleOrders, [
       { client_uuid: 'o1', date: `${dayText(new Date())} 10:00:00`, exchange_total: 12.5 },
     ]);
-    expect(await read()).toEqual({ sent: QUEUED, waiting: NONE });
+    expect(await read()).toEqual({ sent: QUEUED, waiting: NO_RECORDS });
   });
 
   it('a record the backend refused stays waiting; the one it kept is sent', async () => {
@@ -134,8 +126,8 @@ describe('DaySummaryService', () => {
     });
     await syncRun();
     expect(await read()).toEqual({
-      sent: side({ chargesBs: { count: 1, amount: 1500.75 } }),
-      waiting: side({ chargesUsd: { count: 1, amount: 20 } }),
+      sent: daySide({ chargesBs: { count: 1, amount: 1500.75 } }),
+      waiting: daySide({ chargesUsd: { count: 1, amount: 20 } }),
     });
   });
 
@@ -153,8 +145,8 @@ describe('DaySummaryService', () => {
     // A second press sends only the photos: the charge is not logged twice.
     await save.run(body, [], async () => true);
     expect(await read()).toEqual({
-      sent: side({ chargesUsd: { count: 1, amount: 35 } }),
-      waiting: NONE,
+      sent: daySide({ chargesUsd: { count: 1, amount: 35 } }),
+      waiting: NO_RECORDS,
     });
   });
 
@@ -164,11 +156,11 @@ describe('DaySummaryService', () => {
     await syncRun();
     await queues.append(StorageKeys.chargeOff, charge());
     login(7);
-    expect(await read()).toEqual({ sent: NONE, waiting: NONE });
+    expect(await read()).toEqual({ sent: NO_RECORDS, waiting: NO_RECORDS });
     login(12);
     expect(await read()).toEqual({
-      sent: side({ orders: { count: 1, amount: 12.5 } }),
-      waiting: side({ chargesBs: { count: 1, amount: 1500.75 } }),
+      sent: daySide({ orders: { count: 1, amount: 12.5 } }),
+      waiting: daySide({ chargesBs: { count: 1, amount: 1500.75 } }),
     });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SentEntry, SentKind } from '../core/sent-log';
 import { DayInputs, DaySide, daySummary } from './day-summary';
+import { NO_RECORDS, daySide } from './testing/day-side';
 
 const TODAY = '2027-01-04';
 const SELLER = 12;
@@ -53,14 +54,6 @@ const inputs = (over: Partial<DayInputs> & { orders?: unknown[]; charges?: unkno
   } satisfies DayInputs;
 };
 
-const NONE: DaySide = {
-  orders: { count: 0, amount: 0 },
-  chargesBs: { count: 0, amount: 0 },
-  chargesUsd: { count: 0, amount: 0 },
-  visits: 0,
-  counts: 0,
-};
-const side = (over: Partial<DaySide>): DaySide => ({ ...NONE, ...over });
 const yesterday = new Date(2027, 0, 3, 18, 0);
 
 describe('daySummary', () => {
@@ -68,20 +61,20 @@ describe('daySummary', () => {
     [
       'an order queued today waits',
       inputs({ orders: [order('o1', 12.5)] }),
-      NONE,
-      side({ orders: { count: 1, amount: 12.5 } }),
+      NO_RECORDS,
+      daySide({ orders: { count: 1, amount: 12.5 } }),
     ],
     [
       'once accepted it is sent: logged and gone from the queue',
       inputs({ sent: [logged('orders', 'o1', { amount: 12.5 })] }),
-      side({ orders: { count: 1, amount: 12.5 } }),
-      NONE,
+      daySide({ orders: { count: 1, amount: 12.5 } }),
+      NO_RECORDS,
     ],
     [
       'accepted while its removal from the queue was cut short, it is sent, once',
       inputs({ orders: [order('o1', 12.5)], sent: [logged('orders', 'o1', { amount: 12.5 })] }),
-      side({ orders: { count: 1, amount: 12.5 } }),
-      NONE,
+      daySide({ orders: { count: 1, amount: 12.5 } }),
+      NO_RECORDS,
     ],
     [
       'logged and in the order list the backend sent: once, at the total the phone kept',
@@ -89,16 +82,16 @@ describe('daySummary', () => {
         sent: [logged('orders', 'o1', { amount: 12.5 })],
         storedOrders: [backendOrder('o1', 12.49)],
       }),
-      side({ orders: { count: 1, amount: 12.5 } }),
-      NONE,
+      daySide({ orders: { count: 1, amount: 12.5 } }),
+      NO_RECORDS,
     ],
     [
       'an order the list holds and the log does not (sent elsewhere) is sent, in dollars',
       inputs({
         storedOrders: [backendOrder('o2', 40), backendOrder('old', 9, '2027-01-03 17:00:00')],
       }),
-      side({ orders: { count: 1, amount: 40 } }),
-      NONE,
+      daySide({ orders: { count: 1, amount: 40 } }),
+      NO_RECORDS,
     ],
     [
       'a listed order without an identifier could be a logged one: the log alone counts it',
@@ -106,8 +99,8 @@ describe('daySummary', () => {
         sent: [logged('orders', 'o1', { amount: 5 })],
         storedOrders: [backendOrder(null, 5)],
       }),
-      side({ orders: { count: 1, amount: 5 } }),
-      NONE,
+      daySide({ orders: { count: 1, amount: 5 } }),
+      NO_RECORDS,
     ],
     [
       "yesterday's records count on neither side",
@@ -117,8 +110,8 @@ describe('daySummary', () => {
         sent: [logged('charges', 'y3', { day: '2027-01-03', amount: 2, currency: 'USD' })],
         storedOrders: [backendOrder('y4', 8, '2027-01-03 18:00:01')],
       }),
-      NONE,
-      NONE,
+      NO_RECORDS,
+      NO_RECORDS,
     ],
     [
       'an order taken yesterday and sent today is not of today, though the list dates it today',
@@ -126,8 +119,8 @@ describe('daySummary', () => {
         sent: [logged('orders', 'y1', { day: '2027-01-03', amount: 3 })],
         storedOrders: [backendOrder('y1', 3)],
       }),
-      NONE,
-      NONE,
+      NO_RECORDS,
+      NO_RECORDS,
     ],
     [
       "another seller's queued records are not counted; unassigned ones are the seller's",
@@ -138,8 +131,8 @@ describe('daySummary', () => {
         ],
         charges: [{ ...charge('t2', 10, 'BS'), seller_id: '7' }],
       }),
-      NONE,
-      side({ orders: { count: 1, amount: 6 } }),
+      NO_RECORDS,
+      daySide({ orders: { count: 1, amount: 6 } }),
     ],
     [
       'bolivars and dollars apart, each rounded as kept; a charge named by id takes the stored code',
@@ -156,8 +149,8 @@ describe('daySummary', () => {
           { id: 2, code: 'USD' },
         ],
       }),
-      side({ chargesUsd: { count: 1, amount: 25 } }),
-      side({ chargesBs: { count: 2, amount: 1600.85 }, chargesUsd: { count: 2, amount: 0.3 } }),
+      daySide({ chargesUsd: { count: 1, amount: 25 } }),
+      daySide({ chargesBs: { count: 2, amount: 1600.85 }, chargesUsd: { count: 2, amount: 0.3 } }),
     ],
     [
       'visits and counts, each once, with queued records an older app left without identifier',
@@ -174,8 +167,8 @@ describe('daySummary', () => {
         },
         sent: [logged('activities', 'v2'), logged('inventories', 'i3')],
       }),
-      side({ visits: 1, counts: 1 }),
-      side({ orders: { count: 2, amount: 2 }, visits: 2, counts: 1 }),
+      daySide({ visits: 1, counts: 1 }),
+      daySide({ orders: { count: 2, amount: 2 }, visits: 2, counts: 1 }),
     ],
   ])('%s', (_name, given, sent, waiting) => {
     expect(daySummary(given)).toEqual({ sent, waiting });
