@@ -126,10 +126,7 @@ export class SyncService implements KindUploads {
     }
   }
 
-  /**
-   * Logged before the records leave their queue: the day's summary, reading between the two
-   * writes, finds them sent rather than nowhere.
-   */
+  /** Before they leave the queue: the day's summary, read between the writes, finds them sent. */
   private noteSent(kind: RecordKind, records: readonly object[]): Promise<void> {
     return isSentKind(kind.kind) ? this.sentLog.noteSent(kind.kind, records) : Promise.resolve();
   }
