@@ -1,5 +1,8 @@
 import { isPlainObject, readDecimal } from '../core/values';
 import { AMOUNT_INPUT_TEXTS, readTypedAmount } from '../core/amount-input';
+import { dayOf, dayText, pad } from '../core/days';
+
+export { dayOf, dayText };
 
 /** The rate of the day as "rateDay_tovique" and "rate_day" give it. */
 export interface DayRate {
@@ -59,24 +62,10 @@ export const AMOUNT_TEXTS = {
   tooLarge: 'El monto es demasiado grande.',
 } as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local calendar day as "yyyy-MM-dd". */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** "yyyy-MM-dd h:mm:ss": the hour of the 12-hour clock without a leading zero and no AM/PM mark. */
 export function offDateText(date: Date): string {
   const hour = date.getHours() % 12 || 12;
   return `${dayText(date)} ${hour}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-/** The day part of a date as the backend writes it ("2026-12-01", "2026-12-01 10:00:00", ISO). */
-export function dayOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4}-\d{2}-\d{2})/.exec(value.trim());
-  return match ? match[1] : null;
 }
 
 /** "dd/MM/yy" of a "yyyy-MM-dd" day; empty for anything else. */

@@ -5,10 +5,19 @@ import { AuthService } from './auth.service';
 import { NoticeService, NoticeStyles } from './notice.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { AttachedPhoto, PhotoUploadService, ProofType } from './proof-photos';
+import { SentKind } from './sent-log';
+import { SentLogService } from './sent-log.service';
 import { DocumentQueueKey } from './storage-keys';
 import { TimingService } from './timing.service';
 
 const ACCEPT_HEADER = 'image/png, image/jpg, image/jpeg, application/pdf, */*';
+
+/** Each form's record as the day's log of accepted records names its kind. */
+const SENT_KIND_OF: Readonly<Record<ProofType, SentKind>> = {
+  charge: 'charges',
+  activity: 'activities',
+  inventory: 'inventories',
+};
 
 /** How an online save of a record with photos ended; `result` is the save measurement's. */
 export type RecordSaveOutcome =
@@ -57,6 +66,7 @@ export class OnlineRecordSave {
       if (id === null || id === undefined)
         return { ok: false, result: 'server_error', text: failureText({ error: answer }) };
       this.createdId = id;
+      await this.saves.sentLog.noteSent(SENT_KIND_OF[this.type], [body]);
     }
     if (photos.length === 0) return { ok: true };
     const upload = await this.saves.uploads.upload(
@@ -130,6 +140,7 @@ export class RecordSaveService {
   readonly notices = inject(NoticeService);
   readonly uploads = inject(PhotoUploadService);
   readonly queues = inject(OfflineQueueService);
+  readonly sentLog = inject(SentLogService);
 
   /** A form's own save state for `path`; its photos queue in `documentQueue` when left unsent. */
   forForm(

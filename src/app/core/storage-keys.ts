@@ -13,6 +13,8 @@ export const StorageKeys = {
   offlineSellerCodes: 'offline_seller_codes_tovique',
   lastSyncRun: 'lastSyncRun_tovique',
   syncReport: 'syncReport_tovique',
+  /** Per seller: the records the backend accepted today, for the day's summary. */
+  sentLog: 'sentLog_tovique',
 
   // Product catalog
   products: 'products_tovique',

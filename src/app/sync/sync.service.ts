@@ -5,6 +5,8 @@ import { AuthService } from '../core/auth.service';
 import { NoticeService, NoticeStyles } from '../core/notice.service';
 import { IndexedPhotoGroup, OfflineQueueService } from '../core/offline-queue.service';
 import { FILES_UPLOAD_PATH, ProofType } from '../core/proof-photos';
+import { isSentKind } from '../core/sent-log';
+import { SentLogService } from '../core/sent-log.service';
 import { RecordQueueKey } from '../core/storage-keys';
 import { UuidService } from '../core/uuid.service';
 import { uploadTimeoutMs } from '../core/upload-timeout';
@@ -48,6 +50,7 @@ export class SyncService implements KindUploads {
   private readonly notices = inject(NoticeService);
   private readonly uuids = inject(UuidService);
   private readonly report = inject(SyncReportService);
+  private readonly sentLog = inject(SentLogService);
 
   /** Answers still being handled after their call completed. */
   private readonly outstanding = new Set<Promise<unknown>>();
@@ -97,16 +100,17 @@ export class SyncService implements KindUploads {
         this.report.addRecords(kind.label, records, 'refused', outcome.error);
         return outcome.error;
       case 'accepted':
+        await this.noteSent(kind, records);
         await this.queues.removeUploadedRecords(kind.queue, records);
         this.report.addRecords(kind.label, records, 'sent', null);
         return null;
       case 'partial': {
         const accepted = new Set(outcome.acceptedIndexes);
-        if (accepted.size > 0)
-          await this.queues.removeUploadedRecords(
-            kind.queue,
-            outcome.acceptedIndexes.map((index) => records[index]),
-          );
+        if (accepted.size > 0) {
+          const kept = outcome.acceptedIndexes.map((index) => records[index]);
+          await this.noteSent(kind, kept);
+          await this.queues.removeUploadedRecords(kind.queue, kept);
+        }
         const errors = resultErrors(answer, records.length);
         const refusal = outcome.error ?? kind.failureText;
         records.forEach((record, i) =>
@@ -120,6 +124,11 @@ export class SyncService implements KindUploads {
         return refusal;
       }
     }
+  }
+
+  /** Before they leave the queue: the day's summary, read between the writes, finds them sent. */
+  private noteSent(kind: RecordKind, records: readonly object[]): Promise<void> {
+    return isSentKind(kind.kind) ? this.sentLog.noteSent(kind.kind, records) : Promise.resolve();
   }
 
   /** The orders' identifiers, as `ensureRecordIds` gives every kind theirs. */

@@ -3,7 +3,9 @@ import { ApiFailure } from '../../core/api-failure';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
+import { dayText } from '../../core/days';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
+import { StorageKeys } from '../../core/storage-keys';
 import { provideFakeLoading } from '../../core/testing/fake-loading.service';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { provideFakeStoredMode } from '../../core/testing/fake-stored-mode.service';
@@ -37,6 +39,7 @@ function setup() {
   const queue = {
     records: [] as object[],
     failure: null as unknown,
+    getCurrentSeller: async () => ({ id: 12, code: 'V-012' }),
     append: vi.fn(async (_key: string, record: object) => {
       if (queue.failure) throw queue.failure;
       queue.records.push(record);
@@ -87,6 +90,22 @@ describe('OrderSubmissionService', () => {
     expect(notices.texts()).toEqual(['Pedido generado con exito']);
     expect(save()).toMatchObject([{ mode: 'online', meta: { result: 'ok', items: 2 } }]);
     expect(loading.visible).toBe(false);
+  });
+
+  it('online: an order the backend took is logged as sent today, with its dollar total; a refused one is not', async () => {
+    const { service, api, fakes, order } = setup();
+    const sentToday = () =>
+      (fakes.store.readJson<Record<string, { records: unknown[] }>>(StorageKeys.sentLog) ?? {})[
+        '12'
+      ]?.records;
+    api.answer = { error: 'Cliente bloqueado' };
+    await service.submit({ ...order, clientUuid: 'refused' });
+    expect(sentToday()).toBeUndefined();
+    api.answer = { notification: 'Pedido generado con exito' };
+    await service.submit(order);
+    expect(sentToday()).toEqual([
+      { kind: 'orders', id: 'uuid-1', day: dayText(new Date()), amount: 34.81 },
+    ]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { LocationService } from '../../core/location.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { SentLogService } from '../../core/sent-log.service';
 import { isLocationFailure, positionFields } from '../../core/position';
 import { LOCATION_UNEXPECTED_TEXT, NO_CONNECTION_TEXT } from '../../core/save-texts';
 import { storageFullText } from '../../core/storage-space';
@@ -15,7 +16,7 @@ import { TimingService } from '../../core/timing.service';
 import { isPlainObject } from '../../core/values';
 import { ClientSummary } from '../client-records';
 import { OrderTexts } from '../order-texts';
-import { OrderDetail } from '../pricing';
+import { OrderDetail, orderTotals } from '../pricing';
 import {
   CurrencyRef,
   OrderDraft,
@@ -70,6 +71,7 @@ export class OrderSubmissionService {
   private readonly network = inject(NETWORK_STATUS);
   private readonly storedMode = inject(StoredModeService);
   private readonly timing = inject(TimingService);
+  private readonly sentLog = inject(SentLogService);
 
   async submit(order: OrderAtHand): Promise<SubmissionOutcome> {
     this.timing.start('sale_order.save');
@@ -140,6 +142,9 @@ export class OrderSubmissionService {
     }
     const notification = isPlainObject(answer) ? answer['notification'] : undefined;
     if (notification) {
+      // In dollars, as a queued order keeps its total.
+      const { total } = orderTotals(draft.details);
+      await this.sentLog.noteSent('orders', [{ client_uuid: draft.clientUuid, total }]);
       this.timing.end('sale_order.save', 'online', { result: 'ok', items: lines.length });
       await this.loading.hide();
       void this.notices.show(SubmissionTexts.created, NoticeStyles.success, SHORT_MS);

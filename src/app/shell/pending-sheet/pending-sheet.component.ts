@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_LOCALE } from '../../core/locale';
 import { LoadingService } from '../../core/loading.service';
 import { pickFile } from '../../core/platform/file-chooser';
+import { DaySummaryService } from '../../sync/day-summary.service';
 import { PendingTransferService } from '../../sync/pending-transfer.service';
 import { STORAGE_WARNING_SHARE, formatMegabytes } from '../../core/storage-space';
 import { StorageSpaceService } from '../../core/storage-space.service';
@@ -20,6 +21,7 @@ import { summarize, summaryText } from '../../sync/sync-report';
 import { SyncReportService } from '../../sync/sync-report.service';
 import { SyncReportComponent } from '../sync-report/sync-report.component';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
+import { DaySummaryTableComponent } from './day-summary-table.component';
 
 export const PENDING_SHEET_TITLE = 'Pendientes por sincronizar';
 export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
@@ -36,6 +38,7 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
     IonLabel,
     IonNote,
     ModalHeaderComponent,
+    DaySummaryTableComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -53,6 +56,7 @@ export const NEVER_SYNCED_TEXT = 'Ninguna todavía';
           <ion-note slot="end" class="count">{{ work().photos }}</ion-note>
         </ion-item>
       </ion-list>
+      <app-day-summary-table [summary]="day.summary()" [readAt]="day.readAt()" />
       <ion-list>
         <ion-item lines="full" class="other-sellers">
           <ion-label>Registros de otros vendedores en este teléfono</ion-label>
@@ -115,6 +119,7 @@ export class PendingSheetComponent {
   private readonly loading = inject(LoadingService);
   private readonly storageSpace = inject(StorageSpaceService);
   private readonly transfer = inject(PendingTransferService);
+  protected readonly day = inject(DaySummaryService);
   protected readonly busy = signal(false);
 
   protected readonly title = PENDING_SHEET_TITLE;
@@ -149,6 +154,7 @@ export class PendingSheetComponent {
 
   constructor() {
     void this.pending.refresh();
+    void this.day.refresh();
     void this.reports.load();
     void this.storageSpace.readPersistence();
     void this.storageSpace.check();

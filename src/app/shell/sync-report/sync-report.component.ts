@@ -6,9 +6,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { APP_LOCALE, formatAmount } from '../../core/locale';
+import { APP_LOCALE } from '../../core/locale';
 import { ReportEntry, ReportStatus, summarize, summaryText } from '../../sync/sync-report';
 import { SyncReportService } from '../../sync/sync-report.service';
+import { moneyText } from '../amounts';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 
 export const SYNC_REPORT_TITLE = 'Informe de sincronización';
@@ -21,9 +22,7 @@ const SECTIONS: readonly { status: ReportStatus; title: string }[] = [
 
 /** An amount as the seller reads it: dollars with "$", bolivars with "Bs". */
 export function shownAmount(entry: ReportEntry): string | null {
-  if (entry.amount === null) return null;
-  const prefix = entry.currency === 'USD' ? '$' : entry.currency === 'BS' ? 'Bs' : entry.currency;
-  return [prefix, formatAmount(entry.amount)].filter(Boolean).join(' ');
+  return entry.amount === null ? null : moneyText(entry.amount, entry.currency);
 }
 
 /** The last sync run, record by record: refused and waiting first, with their reasons. */
