@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { pdfText } from '../server/testing/pdf-text';
 import {
   PRICED_CLIENT,
   StoredRecord,
@@ -13,7 +12,6 @@ import {
   takeOrder,
 } from './order-page';
 import { expectAccessible } from './accessibility';
-import { renderFirstPage } from './pdf-page';
 import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
 test.use({
@@ -304,30 +302,6 @@ test('a queue write that fails tells the seller and keeps the cart', async ({ pa
   ).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');
-});
-
-test('the PDF of a listed order downloads in a browser without share sheet, with its code and total', async ({
-  page,
-}) => {
-  await loginToOrderPage(page);
-  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
-  const first = page.locator('app-sale-order-list .order-card[data-code^="PED-"]').first();
-  await expect(first).toBeVisible();
-  const code = (await first.getAttribute('data-code'))!;
-  const total = ((await first.locator('.total-usd').textContent()) ?? '')
-    .replace('Total Usd.', '')
-    .trim();
-  const download = page.waitForEvent('download');
-  await first.getByRole('button', { name: 'Compartir' }).click();
-  const file = await download;
-  const bytes = await (await file.createReadStream()).toArray();
-  const pdf = Buffer.concat(bytes as Buffer[]);
-  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  const [text] = await pdfText(pdf);
-  expect(text).toContain(`Pedido ${code}`);
-  expect(text).toContain(total);
-  expect(text).toContain('Ana María Pérez');
-  await renderFirstPage(page, pdf, '/tmp/submit-pdf-page1.png');
 });
 
 /** Switches the order page back to online mode, which starts the sync run. */

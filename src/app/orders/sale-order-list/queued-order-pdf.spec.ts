@@ -4,11 +4,9 @@ import { formatAmount } from '../../core/locale';
 import type { ClientSummary } from '../client-records';
 import type { OrderDetail } from '../pricing';
 import { type RateRef, buildOfflineSaleOrder } from '../submission/order-records';
+import { draftLine as line, orderDraft } from '../submission/testing/order-draft';
 import { pdfSellerOf, queuedOrderPdfInput, queuedPdfFileName } from './queued-order-pdf';
 import { cardTotals } from './sale-order-list-rules';
-
-const line = (fields: Partial<Record<keyof OrderDetail, unknown>>) =>
-  fields as unknown as OrderDetail;
 
 const CLIENT: ClientSummary = {
   id: 7,
@@ -23,16 +21,7 @@ const CLIENT: ClientSummary = {
 /** A queued order as the queue stores it: built by the submission, then read back as JSON. */
 function queued(details: OrderDetail[], rate: RateRef | null = { code: 'USD', amount: '36.5' }) {
   const record = buildOfflineSaleOrder(
-    {
-      clientId: 7,
-      clientUuid: 'u-1',
-      billable: true,
-      observation: 'Entregar temprano',
-      details,
-      currency: { id: 2, code: 'USD' },
-      promptPaymentPercentage: 2,
-      position: { latitude: null, longitude: null, accuracy: null },
-    },
+    orderDraft(details),
     CLIENT,
     rate,
     new Date(2027, 0, 4, 9, 5, 30),
