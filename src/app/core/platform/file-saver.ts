@@ -1,6 +1,17 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 export type SaveOutcome = 'shared' | 'downloaded';
+
+export const NO_FILE_HANDOVER_TEXT =
+  'Este teléfono no permite compartir ni descargar archivos desde la aplicación.';
+
+/** Neither a file share nor a download is there to hand the file over. */
+export class FileHandoverUnavailable extends Error {
+  constructor() {
+    super(NO_FILE_HANDOVER_TEXT);
+  }
+}
 
 /** Hands a file the app wrote to the seller: the share sheet where there is one, else a download. */
 export interface FileSaver {
@@ -9,9 +20,12 @@ export interface FileSaver {
 
 /**
  * On the phone too: sharing a file through Capacitor's Share needs a file:// address, which only a
- * file-system plugin could write, so the web view's own share (where it has one) or download serve.
+ * file-system plugin could write, so the web view's own share serves where it has one. The phone's
+ * web view downloads nothing from a link, so there a file it cannot share is refused, not lost quietly.
  */
 export class BrowserFileSaver implements FileSaver {
+  constructor(private readonly inNativeShell = Capacitor.isNativePlatform()) {}
+
   async save(name: string, content: string | Uint8Array, type: string): Promise<SaveOutcome> {
     // A copy, since a view of a shared or resizable buffer is no part of a file.
     const part = typeof content === 'string' ? content : new Uint8Array(content);
@@ -20,6 +34,7 @@ export class BrowserFileSaver implements FileSaver {
       await navigator.share({ files: [file], title: name });
       return 'shared';
     }
+    if (this.inNativeShell) throw new FileHandoverUnavailable();
     const url = URL.createObjectURL(file);
     try {
       const link = document.createElement('a');
