@@ -46,23 +46,35 @@ export class OrderShareService {
 
   /**
    * The queued order printed here, with no connection needed, and handed over as a file; the
-   * seller is told whether it was shared or downloaded. Closing the share sheet says nothing.
+   * seller is told whether it was shared or downloaded. `made` runs once the PDF is made or could
+   * not be, before the share sheet opens. Closing the share sheet says nothing. Never throws.
    */
-  async shareQueued(entry: SaleOrderListEntry): Promise<void> {
+  async shareQueued(entry: SaleOrderListEntry, made?: () => void): Promise<void> {
+    let bytes: Uint8Array;
     try {
       const user = await readSessionUser(this.storage).catch(() => null);
       // Loaded here, not with the page: pdf-lib weighs more than the rest of the list.
       const { orderPdf } = await import('../../../../shared/order-pdf');
-      const bytes = await orderPdf(queuedOrderPdfInput(entry), pdfSellerOf(user));
+      bytes = await orderPdf(queuedOrderPdfInput(entry), pdfSellerOf(user));
+    } catch (error) {
+      made?.();
+      return this.tellFailure(error);
+    }
+    made?.();
+    try {
       const name = queuedPdfFileName(entry);
       const outcome = await this.saver.save(name, bytes, 'application/pdf');
       const text = outcome === 'shared' ? QueuedPdfTexts.shared : QueuedPdfTexts.downloaded(name);
       await this.notices.show(text, NoticeStyles.success);
     } catch (error) {
-      if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
-      console.log('No se pudo compartir el PDF del pedido pendiente', error);
-      const text = error instanceof FileHandoverUnavailable ? error.message : QueuedPdfTexts.failed;
-      await this.notices.show(text, NoticeStyles.error, FAILED_MS);
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError')
+        await this.tellFailure(error);
     }
+  }
+
+  private async tellFailure(error: unknown): Promise<void> {
+    console.log('No se pudo compartir el PDF del pedido pendiente', error);
+    const text = error instanceof FileHandoverUnavailable ? error.message : QueuedPdfTexts.failed;
+    await this.notices.show(text, NoticeStyles.error, FAILED_MS);
   }
 }

@@ -268,13 +268,14 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
   async sharePDFViaUrl(entry: SaleOrderListEntry, event?: Event): Promise<void> {
     event?.stopPropagation();
     this.progress.set(true);
+    // Cleared before the share sheet opens, which may stay open while the list reloads.
+    const ready = () => this.progress.set(false);
     try {
-      if (isPendingOrder(entry)) await this.sharing.shareQueued(entry);
-      else await this.sharing.shareLink(entry, () => this.progress.set(false));
+      if (isPendingOrder(entry)) await this.sharing.shareQueued(entry, ready);
+      else await this.sharing.shareLink(entry, ready);
     } catch (error) {
-      console.log('Error al obtener URL:', error);
-    } finally {
       this.progress.set(false);
+      console.log('Error al obtener URL:', error);
     }
   }
 }
