@@ -82,7 +82,43 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.spec.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicBarrel],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+shared/order-pdf$',
+              allowTypeImports: true,
+              message:
+                "Load the printed order with import(): a static import puts pdf-lib into the page's chunk.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Run by the backend and by the app alike: plain TypeScript over pdf-lib, no platform.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(node:|@angular/|@ionic/|@capacitor/|fastify|better-sqlite3)',
+              message: 'shared/ runs in the backend and in the app: no platform library.',
+            },
+            {
+              regex: '^(\\.\\./)+(src|server)(/|$)',
+              message: 'shared/ must not depend on the app or the backend.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/app/core/**/*.ts'],

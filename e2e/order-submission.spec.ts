@@ -1,7 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pdfText } from '../server/testing/pdf-text';
 import {
   PRICED_CLIENT,
   StoredRecord,
@@ -306,62 +303,6 @@ test('a queue write that fails tells the seller and keeps the cart', async ({ pa
   await expect(page).toHaveURL(/\/tabs\/sale-order$/);
   await expect(page.locator('.cart-fab ion-badge')).toHaveText('2');
 });
-
-test('the PDF of a listed order downloads in a browser without share sheet, with its code and total', async ({
-  page,
-}) => {
-  await loginToOrderPage(page);
-  await leaveOrderPage(page, 'Pedidos', /\/tabs\/sale-order-list$/);
-  const first = page.locator('app-sale-order-list .order-card[data-code^="PED-"]').first();
-  await expect(first).toBeVisible();
-  const code = (await first.getAttribute('data-code'))!;
-  const total = ((await first.locator('.total-usd').textContent()) ?? '')
-    .replace('Total Usd.', '')
-    .trim();
-  const download = page.waitForEvent('download');
-  await first.getByRole('button', { name: 'Compartir' }).click();
-  const file = await download;
-  const bytes = await (await file.createReadStream()).toArray();
-  const pdf = Buffer.concat(bytes as Buffer[]);
-  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  const [text] = await pdfText(pdf);
-  expect(text).toContain(`Pedido ${code}`);
-  expect(text).toContain(total);
-  expect(text).toContain('Ana María Pérez');
-  await renderFirstPage(page, pdf, '/tmp/submit-pdf-page1.png');
-});
-
-/** Draws the PDF's first page with pdf.js in the browser and takes a picture of it. */
-async function renderFirstPage(page: Page, pdf: Buffer, path: string) {
-  const build = join(process.cwd(), 'node_modules', 'pdfjs-dist', 'build');
-  const viewer = 'http://127.0.0.1:1/pdf-view/';
-  await page.route(`${viewer}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.replace('/pdf-view/', '');
-    if (name === 'index.html')
-      return route.fulfill({
-        contentType: 'text/html',
-        body: '<html><body style="margin:0;background:#888"><canvas id="c"></canvas></body></html>',
-      });
-    if (name === 'order.pdf') return route.fulfill({ contentType: 'application/pdf', body: pdf });
-    return route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(build, name)) });
-  });
-  await page.setViewportSize({ width: 390, height: 560 });
-  await page.goto(`${viewer}index.html`);
-  await page.evaluate(async (base) => {
-    const pdfjs = await import(`${base}pdf.min.mjs`);
-    pdfjs.GlobalWorkerOptions.workerSrc = `${base}pdf.worker.min.mjs`;
-    const doc = await pdfjs.getDocument(`${base}order.pdf`).promise;
-    const first = await doc.getPage(1);
-    const fit = 390 / first.getViewport({ scale: 1 }).width;
-    const viewport = first.getViewport({ scale: fit * devicePixelRatio });
-    const canvas = document.getElementById('c') as HTMLCanvasElement;
-    canvas.width = viewport.width;
-    canvas.height = viewport.height;
-    canvas.style.width = '390px';
-    await first.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
-  }, viewer);
-  await page.locator('#c').screenshot({ path });
-}
 
 /** Switches the order page back to online mode, which starts the sync run. */
 async function syncFromOrderPage(page: Page) {

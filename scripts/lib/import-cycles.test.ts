@@ -62,8 +62,8 @@ describe('finding import circles', () => {
     expect(findImportCycles([dir], dir)).toEqual([]);
   });
 
-  it('finds none in the app, the backend, the scripts and the tests', () => {
-    const dirs = ['src', 'server', 'scripts', 'e2e', 'bench'].map((d) => join(root, d));
+  it('finds none in the app, the backend, their shared code, the scripts and the tests', () => {
+    const dirs = ['src', 'server', 'shared', 'scripts', 'e2e', 'bench'].map((d) => join(root, d));
     expect(findImportCycles(dirs, root)).toEqual([]);
   });
 });

@@ -185,8 +185,22 @@ describe('SaleOrderListPage', () => {
       },
     ]);
     api.one.mockRejectedValueOnce(new ApiFailure(404, null, 'http'));
-    await page.sharePDFViaUrl({ pendiente: 1 });
+    await page.sharePDFViaUrl({ id: 6, code: 78 });
     expect(fakes.share.shared).toHaveLength(1);
+    expect(page.progress()).toBe(false);
+  });
+
+  it('shares a queued order as a PDF made on the phone, without asking the backend', async () => {
+    const { page, fakes, api } = setup();
+    // The bar is off once the PDF is made: the share sheet may stay open a long while.
+    const progressAtSave: boolean[] = [];
+    const save = fakes.files.save.bind(fakes.files);
+    fakes.files.save = (...args) => (progressAtSave.push(page.progress()), save(...args));
+    await page.sharePDFViaUrl({ pendiente: 1, client_uuid: 'u-1', client: { name: 'Bodega' } });
+    expect(api.one).not.toHaveBeenCalled();
+    expect(fakes.share.shared).toEqual([]);
+    expect(fakes.files.saved).toMatchObject([{ type: 'application/pdf' }]);
+    expect(progressAtSave).toEqual([false]);
     expect(page.progress()).toBe(false);
   });
 

@@ -15,16 +15,12 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { ApiService } from '../../core/api.service';
-import { AuthService } from '../../core/auth.service';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
-import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { NO_CONNECTION_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage.service';
 import { afterNextFrame, yieldToPage } from '../../core/yield-to-page';
 import { isPlainObject, readDecimal } from '../../core/values';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
@@ -32,7 +28,6 @@ import { ClientCardList } from '../../shell/client-card-list';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
-import { stringifyListInSlices } from '../json-slices';
 import {
   SaleOrderListEntry,
   cardTotals,
@@ -42,11 +37,12 @@ import {
   orderLines,
   orderUnitRows,
   safeText,
-  shareText,
   shownDate,
   statusChip,
 } from './sale-order-list-rules';
 import { ListToolbarComponent } from '../../shell/list-toolbar/list-toolbar.component';
+import { OrderShareService } from './order-share.service';
+import { SaleOrderListSource } from './sale-order-list-source.service';
 
 export const ORDERS_LOAD_FAILED_TEXT = 'Error de carga de datos, listado de Pedidos desactualizado';
 const NOTICE_MS = 2000;
@@ -75,14 +71,12 @@ export const CARDS_PER_TASK = 2;
   styleUrl: './sale-order-list.page.scss',
 })
 export class SaleOrderListPage implements OnInit, ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly source = inject(SaleOrderListSource);
   private readonly network = inject(NETWORK_STATUS);
   private readonly offlineMode = inject(OfflineModeService);
   private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
-  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly sharing = inject(OrderShareService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** A new search starts again from the first cards. */
@@ -187,7 +181,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq;
     const readQueue = this.queueReader();
-    const cached = await this.storage.getObjectInSlices(StorageKeys.saleOrders).catch(() => null);
+    const cached = await this.source.readCached();
     if (current()) await this.showMerged(cached, readQueue, current);
   }
 
@@ -197,7 +191,7 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     const readQueue = this.queueReader();
     this.progress.set(true);
     try {
-      const cached = await this.storage.getObjectInSlices(StorageKeys.saleOrders).catch(() => null);
+      const cached = await this.source.readCached();
       if (!current()) return;
       await this.showMerged(cached, readQueue, current);
       if (!current()) return;
@@ -213,15 +207,9 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
         if (online) void this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error, NOTICE_MS);
         return;
       }
-      const token = await this.auth.getToken();
-      if (!current()) return;
       let answer: unknown;
       try {
-        answer = await this.api.all('sale-orders', {
-          token,
-          headers: { 'Content-Type': 'application/json' },
-          parseInSlices: true,
-        });
+        answer = await this.source.fetch(current);
       } catch (error) {
         console.log('Error al cargar los pedidos', error);
         if (!current()) return;
@@ -238,24 +226,12 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
         return;
       }
       await this.showMerged(list, readQueue, current);
-      await this.cacheList(list, current);
+      await this.source.keep(list, current);
     } catch (error) {
       console.log('No se pudo recargar el listado de pedidos', error);
     } finally {
       if (current()) this.progress.set(false);
     }
-  }
-
-  /** Written a slice at a time: a long list must not hold the page while it is stored. */
-  private async cacheList(list: unknown[], current: () => boolean): Promise<void> {
-    const json = await stringifyListInSlices(list, {
-      sliceSize: 100,
-      superseded: () => !current(),
-    });
-    if (json)
-      await this.storage
-        .setStringPieces(StorageKeys.saleOrders, json.pieces)
-        .catch((error) => console.log('No se pudo guardar el listado de pedidos', error));
   }
 
   private async showMerged(
@@ -288,22 +264,15 @@ export class SaleOrderListPage implements OnInit, ViewWillEnter {
     };
   }
 
+  /** A queued order has no backend copy yet: its PDF is made on the phone instead. */
   async sharePDFViaUrl(entry: SaleOrderListEntry, event?: Event): Promise<void> {
     event?.stopPropagation();
     this.progress.set(true);
+    // Cleared before the share sheet opens, which may stay open while the list reloads.
+    const ready = () => this.progress.set(false);
     try {
-      const token = await this.auth.getToken();
-      const answer = await this.api.one<unknown>('sale-order/pdf', safeText(entry['id']), {
-        token,
-      });
-      this.progress.set(false);
-      const url = isPlainObject(answer) ? safeText(answer['url']) : '';
-      await this.shareSheet.share({
-        title: 'Pedido tovique',
-        dialogTitle: 'Compartir vía',
-        text: shareText(entry['code'], url),
-        downloadUrl: url || undefined,
-      });
+      if (isPendingOrder(entry)) await this.sharing.shareQueued(entry, ready);
+      else await this.sharing.shareLink(entry, ready);
     } catch (error) {
       this.progress.set(false);
       console.log('Error al obtener URL:', error);

@@ -1,29 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogProduct } from '../catalog-product';
-import { OrderDetail } from '../pricing';
+import { draftLine as line, orderDraft as draft } from './testing/order-draft';
 import { naturalCompare, sortDetailsByCatalogOrder } from './natural-sort';
 import { cantidadesOf, previewAmounts, unitRows } from './order-amounts';
 import {
-  OrderDraft,
   buildOfflineSaleOrder,
   buildSaleOrderBody,
   postFailureText,
   previewCopies,
 } from './order-records';
-
-const line = (fields: Partial<Record<keyof OrderDetail, unknown>>) =>
-  fields as unknown as OrderDetail;
-
-const draft = (details: OrderDetail[]): OrderDraft => ({
-  clientId: 7,
-  clientUuid: 'u-1',
-  billable: true,
-  observation: 'Entregar temprano',
-  details,
-  currency: { id: 2, code: 'USD' },
-  promptPaymentPercentage: 2,
-  position: { latitude: 10.5, longitude: -66.9, accuracy: 12 },
-});
 
 describe('offline order record', () => {
   it('rounds the sums of the lines, not the lines one by one', () => {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { CREDENTIAL_STORE } from '../credential-store.token';
 import { DEVICE_INFO } from '../device-info';
+import { FILE_SAVER } from '../file-saver';
 import { KEY_VALUE_STORE } from '../key-value-store.token';
 import { MemoryCredentialStore } from './memory-credential-store';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -10,6 +11,7 @@ import { POSITION_SOURCE } from '../position-source';
 import { SHARE_SHEET } from '../share-sheet';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { FakeDeviceInfo } from './fake-device-info';
+import { FakeFileSaver } from './fake-file-saver';
 import { FakeNetworkStatus } from './fake-network-status';
 import { FakePhotoSource } from './fake-photo-source';
 import { FakePositionSource } from './fake-position-source';
@@ -26,6 +28,7 @@ export function createPlatformFakes() {
     position: new FakePositionSource(),
     photos: new FakePhotoSource(),
     share: new FakeShareSheet(),
+    files: new FakeFileSaver(),
     splash: new FakeSplashScreen(),
   };
   const providers: Provider[] = [
@@ -36,6 +39,7 @@ export function createPlatformFakes() {
     { provide: POSITION_SOURCE, useValue: fakes.position },
     { provide: PHOTO_SOURCE, useValue: fakes.photos },
     { provide: SHARE_SHEET, useValue: fakes.share },
+    { provide: FILE_SAVER, useValue: fakes.files },
     { provide: SPLASH_SCREEN, useValue: fakes.splash },
   ];
   return { ...fakes, providers };

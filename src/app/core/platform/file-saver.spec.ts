@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserFileSaver, FileHandoverUnavailable } from './file-saver';
+
+const BYTES = new TextEncoder().encode('%PDF-1.7 pedido');
+
+describe('handing a file to the seller', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function stubShare(canShare: ((data: ShareData) => boolean) | undefined) {
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    vi.stubGlobal('navigator', { ...navigator, canShare, share });
+    return share;
+  }
+
+  function watchDownloads() {
+    const links: { href: string; download: string }[] = [];
+    const created: Blob[] = [];
+    vi.stubGlobal('URL', {
+      ...URL,
+      createObjectURL: (blob: Blob) => (created.push(blob), `blob:file-${created.length}`),
+      revokeObjectURL: () => undefined,
+    });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      links.push({ href: this.getAttribute('href')!, download: this.download });
+    });
+    return { links, created };
+  }
+
+  it('shares it where the browser can share files', async () => {
+    const share = stubShare((data) => (data.files?.length ?? 0) > 0);
+    const { links } = watchDownloads();
+    const outcome = await new BrowserFileSaver(false).save('p.pdf', BYTES, 'application/pdf');
+    expect(outcome).toBe('shared');
+    const file = share.mock.calls[0][0].files![0];
+    expect([file.name, file.type]).toEqual(['p.pdf', 'application/pdf']);
+    expect(await file.text()).toBe('%PDF-1.7 pedido');
+    expect(links).toEqual([]);
+  });
+
+  it.each([
+    ['has no file share', undefined],
+    ['refuses files', () => false],
+  ])('downloads it, under its name, where the browser %s', async (_case, canShare) => {
+    const share = stubShare(canShare);
+    const { links, created } = watchDownloads();
+    const outcome = await new BrowserFileSaver(false).save('p.pdf', BYTES, 'application/pdf');
+    expect(outcome).toBe('downloaded');
+    expect(share).not.toHaveBeenCalled();
+    expect(links).toEqual([{ href: 'blob:file-1', download: 'p.pdf' }]);
+    expect(await created[0].text()).toBe('%PDF-1.7 pedido');
+  });
+
+  it('refuses in the native shell, whose web view downloads nothing, a file it cannot share', async () => {
+    stubShare(undefined);
+    const { links } = watchDownloads();
+    await expect(
+      new BrowserFileSaver(true).save('p.pdf', BYTES, 'application/pdf'),
+    ).rejects.toBeInstanceOf(FileHandoverUnavailable);
+    expect(links).toEqual([]);
+  });
+});
