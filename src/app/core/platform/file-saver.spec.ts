@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFileSaver, FileHandoverUnavailable } from './file-saver';
+import {
+  BrowserFileSaver,
+  FileHandoverUnavailable,
+  NativeFileSaver,
+  NativeFilePlugins,
+} from './file-saver';
 
 const BYTES = new TextEncoder().encode('%PDF-1.7 pedido');
 
@@ -59,5 +64,56 @@ describe('handing a file to the seller', () => {
       new BrowserFileSaver(true).save('p.pdf', BYTES, 'application/pdf'),
     ).rejects.toBeInstanceOf(FileHandoverUnavailable);
     expect(links).toEqual([]);
+  });
+});
+
+describe('handing a file over in the native shell', () => {
+  function plugins(shareError?: Error) {
+    const written: { path: string; data: string; directory?: string }[] = [];
+    const shared: { files?: string[] }[] = [];
+    const fakes = {
+      Filesystem: {
+        writeFile: async (options: { path: string; data: string; directory?: string }) => {
+          written.push(options);
+          return { uri: `file:///cache/${options.path}` };
+        },
+      },
+      Share: {
+        share: async (options: { files?: string[] }) => {
+          shared.push(options);
+          if (shareError) throw shareError;
+          return {};
+        },
+      },
+    } as unknown as NativeFilePlugins;
+    return { fakes, written, shared };
+  }
+
+  it('writes the bytes into the cache folder, under a name that stays there, and shares that file', async () => {
+    const { fakes, written, shared } = plugins();
+    const outcome = await new NativeFileSaver(async () => fakes).save(
+      'pedido-pendiente-../../Bodega Ñ/01.pdf',
+      BYTES,
+      'application/pdf',
+    );
+    expect(outcome).toBe('shared');
+    expect(written[0].path).toBe('compartidos/pedido-pendiente-.-.-Bodega-01.pdf');
+    expect(written[0].directory).toBe('CACHE');
+    expect(atob(written[0].data)).toBe('%PDF-1.7 pedido');
+    expect(shared[0].files).toEqual([`file:///cache/${written[0].path}`]);
+  });
+
+  it.each([
+    [
+      'a closed share sheet is an abort, which the seller is not told of',
+      'Share canceled',
+      'AbortError',
+    ],
+    ['any other failure is the caller’s', 'No Activity found', 'Error'],
+  ])('%s', async (_case, message, name) => {
+    const { fakes } = plugins(new Error(message));
+    await expect(
+      new NativeFileSaver(async () => fakes).save('p.pdf', BYTES, 'application/pdf'),
+    ).rejects.toMatchObject({ name });
   });
 });

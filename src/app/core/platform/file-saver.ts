@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 
 export type SaveOutcome = 'shared' | 'downloaded';
 
@@ -19,9 +21,8 @@ export interface FileSaver {
 }
 
 /**
- * On the phone too: sharing a file through Capacitor's Share needs a file:// address, which only a
- * file-system plugin could write, so the web view's own share serves where it has one. The phone's
- * web view downloads nothing from a link, so there a file it cannot share is refused, not lost quietly.
+ * A browser: its own file share where it has one, else a download. A phone's web view downloads
+ * nothing from a link, so run there a file it cannot share is refused, not lost quietly.
  */
 export class BrowserFileSaver implements FileSaver {
   constructor(private readonly inNativeShell = Capacitor.isNativePlatform()) {}
@@ -52,7 +53,65 @@ export class BrowserFileSaver implements FileSaver {
   }
 }
 
+/** The bytes as base64, a slice at a time: one call over a large file overflows the stack. */
+export function toBase64(content: string | Uint8Array): string {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+/** A name that stays one file in the cache folder, whatever the client's name holds. */
+export const cacheFileName = (name: string) =>
+  name
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[.-]+/, '') || 'archivo';
+
+/** What the native saver uses of Capacitor's file system and share plugins. */
+export interface NativeFilePlugins {
+  Filesystem: Pick<FilesystemPlugin, 'writeFile'>;
+  Share: Pick<SharePlugin, 'share'>;
+}
+
+async function loadFilePlugins(): Promise<NativeFilePlugins> {
+  const [{ Filesystem }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  return { Filesystem, Share };
+}
+
+/**
+ * The native shell: the file is written to the app's cache folder and its file:// address handed
+ * to the system share sheet (Capacitor's Share takes no bytes). The plugins load when a file is
+ * first handed over, not with the app.
+ */
+export class NativeFileSaver implements FileSaver {
+  constructor(private readonly plugins: () => Promise<NativeFilePlugins> = loadFilePlugins) {}
+
+  async save(name: string, content: string | Uint8Array, _type: string): Promise<SaveOutcome> {
+    const { Filesystem, Share } = await this.plugins();
+    const { uri } = await Filesystem.writeFile({
+      path: `compartidos/${cacheFileName(name)}`,
+      data: toBase64(content),
+      directory: 'CACHE' as Directory,
+      recursive: true,
+    });
+    try {
+      await Share.share({ title: name, dialogTitle: 'Compartir vía', files: [uri] });
+    } catch (error) {
+      // The seller closed the sheet: nothing to tell, as a browser's share says.
+      if (/cancel/i.test(String((error as { message?: unknown } | null)?.message ?? '')))
+        throw new DOMException(name, 'AbortError');
+      throw error;
+    }
+    return 'shared';
+  }
+}
+
 export const FILE_SAVER = new InjectionToken<FileSaver>('FILE_SAVER', {
   providedIn: 'root',
-  factory: () => new BrowserFileSaver(),
+  factory: () => (Capacitor.isNativePlatform() ? new NativeFileSaver() : new BrowserFileSaver()),
 });
