@@ -1,3 +1,4 @@
+import { BarcodeScannerService } from '../shell/barcode-scanner/barcode-scanner.service';
 import { CatalogProduct, readText } from './catalog-product';
 
 /**
@@ -25,4 +26,22 @@ export function findScannedProduct(
     products.find((p) => scanKey(p.code) === key) ??
     null
   );
+}
+
+export const unknownCodeText = (code: string) =>
+  `No se encontró ningún producto con el código ${code}.`;
+
+/**
+ * A product chosen with the camera from the catalog the page holds, so offline too. Null when the
+ * scanner was closed or could not read, or read a code of no product (the seller is told).
+ */
+export async function scanCatalogProduct(
+  scanner: BarcodeScannerService,
+  products: readonly CatalogProduct[],
+): Promise<CatalogProduct | null> {
+  const code = await scanner.scan();
+  if (code === null) return null;
+  const product = findScannedProduct(products, code);
+  if (!product) await scanner.refuse(unknownCodeText(code));
+  return product;
 }

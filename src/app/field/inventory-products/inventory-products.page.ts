@@ -30,9 +30,10 @@ import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { dayText } from '../../collections/charge-rules';
 import { CatalogProduct, ProductUnit, productUnits } from '../../orders/catalog-product';
-import { ProductScanService } from '../../orders/product-scan.service';
+import { scanCatalogProduct } from '../../orders/scanned-product';
 import { ProductSearchService, TimerHandle } from '../../orders/product-search.service';
 import { ProductSearchIndex } from '../../orders/search-index';
+import { BarcodeScannerService } from '../../shell/barcode-scanner/barcode-scanner.service';
 import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
@@ -86,6 +87,7 @@ export type PickerResult = { action: 'ok'; productSelected: PickedProduct } | { 
     ModalHeaderComponent,
     TitleCasePipe,
   ],
+  providers: [BarcodeScannerService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inventory-products.page.html',
   styleUrl: './inventory-products.page.scss',
@@ -94,7 +96,7 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly search = inject(ProductSearchService);
   private readonly notices = inject(NoticeService);
-  private readonly productScan = inject(ProductScanService);
+  private readonly scanner = inject(BarcodeScannerService);
 
   private list: readonly CatalogProduct[] = [];
   /** A setter, so the modal controller may hand the catalog over as a plain property. */
@@ -215,7 +217,7 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
 
   /** A code read by the camera chooses its product as a tap on its row does. */
   async scan(): Promise<void> {
-    const product = await this.productScan.scanProduct(this.list);
+    const product = await scanCatalogProduct(this.scanner, this.list);
     if (product) this.choose(product);
   }
 

@@ -11,7 +11,8 @@ import { SCANNER_TEXTS } from './scanner-texts';
  * detector of its own) is fetched at the first opening; the scanner page itself is a few kB that
  * stay in the pages using it, since a chunk of its own reshuffles the start-up script's names.
  */
-@Injectable({ providedIn: 'root' })
+// Provided by the pages that scan: the modal controller is the tab pages', not the root's.
+@Injectable()
 export class BarcodeScannerService {
   private readonly modals = inject(ModalController);
   private readonly notices = inject(NoticeService);
@@ -31,7 +32,8 @@ export class BarcodeScannerService {
     return null;
   }
 
-  private refuse(text: string): Promise<void> {
+  /** Why a scan gave nothing, in the scanner's notice style. */
+  refuse(text: string): Promise<void> {
     return this.notices.show(text, NoticeStyles.warning, 4000);
   }
 }
