@@ -32,6 +32,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Config } from '@ionic/angular/config';
 import { addIcons } from 'ionicons';
 import {
+  barcodeOutline,
   cartOutline,
   chevronDownOutline,
   chevronUpOutline,
@@ -64,6 +65,7 @@ import {
   GroupWindowDirective,
   WindowGroupDirective,
 } from '../../shell/group-window/group-window.directive';
+import { BarcodeScannerService } from '../../shell/barcode-scanner/barcode-scanner.service';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
@@ -116,6 +118,8 @@ import { sortDetailsByCatalogOrder } from '../submission/natural-sort';
 import { previewCopies } from '../submission/order-records';
 import { OrderSubmissionService } from '../submission/order-submission.service';
 import { ProductCatalogService } from '../product-catalog.service';
+import { scanCatalogProduct } from '../scanned-product';
+import { focusCardQuantity } from './card-focus';
 import {
   CATALOG_PAGE_SIZE,
   ProductSearchService,
@@ -220,6 +224,7 @@ const FIRST_PAGE = SEARCH_PAGE_SIZE + 1;
     IonSelectOption,
     IonTextarea,
   ],
+  providers: [BarcodeScannerService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sale-order.page.html',
   styleUrl: './sale-order.page.scss',
@@ -247,6 +252,7 @@ export class SaleOrderPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly appRef = inject(ApplicationRef);
   private readonly pictures = inject(SettledPictures);
+  private readonly scanner = inject(BarcodeScannerService);
 
   readonly pedirForm = createOrderForm();
   private readonly content = viewChild(IonContent);
@@ -379,6 +385,7 @@ export class SaleOrderPage implements OnDestroy {
 
   constructor() {
     addIcons({
+      barcodeOutline,
       cartOutline,
       chevronDownOutline,
       chevronUpOutline,
@@ -907,6 +914,19 @@ export class SaleOrderPage implements OnDestroy {
     this.searchInputValue.set('');
     this.cancelPendingSearch();
     requestAnimationFrame(() => this.executeSearch(''));
+  }
+
+  /** A product read by the camera: the grid shows it alone, its quantity ready to be typed. */
+  async scanProduct(): Promise<void> {
+    const product = await scanCatalogProduct(this.scanner, this.products);
+    if (!product || this.destroyed) return;
+    const code = readText(product.code);
+    this.selectedLine.set(null);
+    this.lineSelected = '';
+    this.cancelPendingSearch();
+    this.executeSearch(code);
+    this.appRef.tick();
+    await focusCardQuantity(code);
   }
 
   openLineFilter(): void {
