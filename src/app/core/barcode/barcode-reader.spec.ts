@@ -1,4 +1,5 @@
-import { chooseCodeReader, CodeDetector, CodeDetectorClass, firstCode } from './barcode-reader';
+import { chooseCodeReader, firstCode } from './barcode-reader';
+import { CodeDetector, CodeDetectorClass } from './code-detector';
 
 const bundled: CodeDetector = { detect: async () => [] };
 

@@ -1,25 +1,12 @@
-/**
- * Picks what reads barcodes from the camera's frames: the platform's `BarcodeDetector` where it
- * reads the product codes sellers meet, else the ZXing build this app ships. Both are loaded only
- * when the scanner opens.
+import { CodeDetector, CodeDetectorClass, DetectedCode } from './code-detector';
+
+/*
+ * What reads barcodes in the camera's frames: the platform's `BarcodeDetector` where it reads the
+ * product codes sellers meet, else the ZXing build this app ships, fetched only then.
  */
 
 /** EAN-13/EAN-8 and UPC on packaging, Code 128 on the distributor's own labels. */
 export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'] as const;
-
-export interface DetectedCode {
-  rawValue: string;
-}
-
-/** The shape of the Barcode Detection API this app uses. */
-export interface CodeDetector {
-  detect(source: HTMLVideoElement | ImageBitmapSource): Promise<readonly DetectedCode[]>;
-}
-
-export interface CodeDetectorClass {
-  new (options?: { formats?: string[] }): CodeDetector;
-  getSupportedFormats?(): Promise<readonly string[]>;
-}
 
 export type PolyfillLoader = (formats: string[]) => Promise<CodeDetector>;
 

@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import type { BarcodeFormat } from 'barcode-detector/ponyfill';
-import type { CodeDetector } from './barcode-reader';
+import type { CodeDetector } from './code-detector';
 
 /**
  * Where the build puts ZXing's WebAssembly file (`angular.json` copies it): served by the app

@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { chooseCodeReader, CodeDetector, firstCode } from '../../core/barcode/barcode-reader';
+import { chooseCodeReader, firstCode } from '../../core/barcode/barcode-reader';
+import { CodeDetector } from '../../core/barcode/code-detector';
 import { openRearCamera, stopCamera } from '../../core/barcode/camera-stream';
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { ScanResult } from './scan-result';
