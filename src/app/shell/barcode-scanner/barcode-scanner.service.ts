@@ -8,8 +8,9 @@ import { SCANNER_TEXTS } from './scanner-texts';
 /**
  * Opens the scanner and gives the code it read, or null once the seller closed it or was told
  * there is no camera or reader. The reader (ZXing's script and WebAssembly, where the phone has no
- * detector of its own) is fetched at the first opening; the scanner page itself is a few kB that
- * stay in the pages using it, since a chunk of its own reshuffles the start-up script's names.
+ * detector of its own) is fetched at the first opening. The scanner page itself, a few kB, comes
+ * with the pages that scan: as a chunk of its own it made the start-up script 4 kB larger, the
+ * chunk optimizer renaming what it merges there.
  */
 // Provided by the pages that scan: the modal controller is the tab pages', not the root's.
 @Injectable()
