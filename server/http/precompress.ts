@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-/** Text files worth compressing; images and fonts of the build are compressed already. */
-export const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|ico|xml|map)$/i;
+/**
+ * Text files worth compressing, and WebAssembly (the barcode reader's shrinks to under half);
+ * images and fonts of the build are compressed already.
+ */
+export const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|ico|xml|map|wasm)$/i;
 /** Below this a compressed copy saves less than the extra header costs. */
 const MIN_BYTES = 1024;
 

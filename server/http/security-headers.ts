@@ -2,13 +2,14 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What the built app needs and nothing more: its own scripts, workers and API only. Styles allow
+ * What the built app needs and nothing more: its own scripts, WebAssembly, workers and API only. Styles allow
  * inline because Angular and Ionic insert component styles as <style> elements at run time; no
  * script may run inline, from an attribute or from another origin.
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  // The barcode reader's WebAssembly, the app's own file, is compiled in the page.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'script-src-attr': ["'none'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   // Photos of proofs and documents are shown from data: and blob: addresses before upload.

@@ -24,6 +24,8 @@ const BUILD: Record<string, string> = {
   'styles-UUD55AXP.css': text('styles'),
   'chunk-TINY0000.js': 'export {};',
   'assets/logo-color.svg': `<svg xmlns="http://www.w3.org/2000/svg">${text('logo')}</svg>`,
+  // The barcode reader's WebAssembly: binary, but it compresses to under half.
+  'assets/zxing/zxing_reader.wasm': `\0asm${text('wasm')}`,
 };
 
 let dir: string;
@@ -31,7 +33,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tovique-static-'));
-  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'assets', 'zxing'), { recursive: true });
   for (const [name, body] of Object.entries(BUILD)) writeFileSync(join(dir, name), body);
   server = await startTestServer({ staticDir: dir, testMode: false });
 });
@@ -68,6 +70,7 @@ describe('the built app is served compressed, with caching by kind of file', () 
     ['/worker-basic.min.js', 'worker-basic.min.js', REVALIDATE],
     ['/manifest.webmanifest', 'manifest.webmanifest', REVALIDATE],
     ['/assets/logo-color.svg', 'assets/logo-color.svg', REVALIDATE],
+    ['/assets/zxing/zxing_reader.wasm', 'assets/zxing/zxing_reader.wasm', REVALIDATE],
     ['/main-ABCD1234.js', 'main-ABCD1234.js', IMMUTABLE],
     ['/chunk-DxNn8AH-.js', 'chunk-DxNn8AH-.js', IMMUTABLE],
     ['/styles-UUD55AXP.css?v=1', 'styles-UUD55AXP.css', IMMUTABLE],
@@ -91,6 +94,9 @@ describe('the built app is served compressed, with caching by kind of file', () 
     expect((await get('/main-ABCD1234.js', 'br')).headers['content-type']).toMatch(/javascript/);
     expect((await get('/styles-UUD55AXP.css', 'gzip')).headers['content-type']).toMatch(/css/);
     expect((await get('/login', 'br')).headers['content-type']).toMatch(/text\/html/);
+    // WebAssembly compiles as it streams in only when served as such.
+    const wasm = await get('/assets/zxing/zxing_reader.wasm', 'br');
+    expect(wasm.headers['content-type']).toBe('application/wasm');
   });
 
   it('sends a file too small to gain from compression as it is', async () => {
@@ -127,7 +133,8 @@ describe('security headers on everything served', () => {
       }),
     );
     expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // The barcode reader's WebAssembly may compile; text may still never run as script.
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directives.get('script-src-attr')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);

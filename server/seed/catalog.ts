@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import { bumpStockRevision, storeVersion } from '../db/catalog-store';
+import { ean13 } from './ean';
 import { SHOWCASE_LINE, showcaseProducts } from './pricing-showcase';
 import { createRandom, type Random } from './random';
 import { CATEGORIES, LINES, PRICE_LISTS, UNITS, UNIT_NAMES, type LineSpec } from './vocabulary';
@@ -42,8 +43,7 @@ function weightedLine(random: Random, total: number): LineSpec {
 function barcode(random: Random): string {
   let digits = '759';
   for (let i = 0; i < 9; i++) digits += String(random.int(0, 9));
-  const sum = [...digits].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
-  return digits + String((10 - (sum % 10)) % 10);
+  return ean13(digits);
 }
 
 const money = (n: number) => n.toFixed(2);

@@ -1,4 +1,5 @@
 import { addDays } from '../dates';
+import { ean13 } from './ean';
 import { UNITS, UNIT_NAMES } from './vocabulary';
 
 /**
@@ -29,11 +30,17 @@ export interface ShowcaseProduct {
   com: number;
 }
 
+/**
+ * Fixed bar codes, apart from the generated ones (which follow the catalog size): "759" and
+ * zeros, then the number of the product (MUE000001: 7590000000016). Scanning tests print them.
+ */
+export const showcaseBarCode = (code: string) => ean13(`75900000000${code.slice(-1)}`);
+
 function product(code: string, description: string, extra: Record<string, unknown>) {
   return {
     code,
     description,
-    bar_code: '',
+    bar_code: showcaseBarCode(code),
     line: { ...SHOWCASE_LINE },
     category: { ...CATEGORY },
     sub_line: { ...SUB_LINE },

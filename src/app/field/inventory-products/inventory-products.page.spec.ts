@@ -3,11 +3,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideFakeNotices } from '../../core/testing/fake-notice.service';
 import { CatalogProduct } from '../../orders/catalog-product';
+import { unknownCodeText } from '../../orders/scanned-product';
+import { BarcodeScannerService } from '../../shell/barcode-scanner/barcode-scanner.service';
 import { InventoryProductsPage, PickerResult } from './inventory-products.page';
 import { COUNT_TEXTS } from '../inventory/inventory-record';
 
 const catalog: CatalogProduct[] = Array.from({ length: 95 }, (_, i) => ({
   code: `P${String(i).padStart(3, '0')}`,
+  bar_code: `759000000${String(i).padStart(4, '0')}`,
   description: i === 50 ? 'LECHE EN POLVO' : `PRODUCTO ${i}`,
   units: [
     { id: 1, name: 'UNIDAD', pivot: { principal: 0 } },
@@ -20,13 +23,18 @@ function setup(products: CatalogProduct[] = catalog) {
   vi.useFakeTimers();
   const { notices, provider } = provideFakeNotices();
   const dismiss = vi.fn(async (_data?: PickerResult) => true);
+  const scanner = { scan: vi.fn(async (): Promise<string | null> => null), refuse: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [provider, { provide: ModalController, useValue: { dismiss } }],
+    providers: [
+      provider,
+      { provide: ModalController, useValue: { dismiss } },
+      { provide: BarcodeScannerService, useValue: scanner },
+    ],
   });
   const page = TestBed.runInInjectionContext(() => new InventoryProductsPage());
   page.products = products;
   page.ngOnInit();
-  return { page, notices, dismiss };
+  return { page, notices, dismiss, scanner };
 }
 
 const codes = (page: InventoryProductsPage) => page.shown().map((p) => p.code);
@@ -156,5 +164,24 @@ describe('product picker', () => {
     page.cancel();
     expect(dismiss).toHaveBeenCalledWith({ action: 'cancel' }, 'cancel');
     expect(page.chosen()).toBeNull();
+  });
+
+  it('a scanned bar code chooses its product as a tap on its row does; an unknown one is said', async () => {
+    const { page, scanner } = setup();
+    scanner.scan.mockResolvedValueOnce(' 7590000000012 ');
+    await page.scan();
+    expect(page.chosen()).toBe(catalog[12]);
+    expect(page.unit()?.name).toBe('CAJA');
+
+    page.dropChoice();
+    scanner.scan.mockResolvedValueOnce('4006381333931');
+    await page.scan();
+    expect(scanner.refuse).toHaveBeenCalledWith(unknownCodeText('4006381333931'));
+    expect(page.chosen()).toBeNull();
+
+    // Closed, or no camera (the scanner said so): nothing changes.
+    await page.scan();
+    expect(page.chosen()).toBeNull();
+    expect(scanner.refuse).toHaveBeenCalledTimes(1);
   });
 });

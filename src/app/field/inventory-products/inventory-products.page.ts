@@ -24,14 +24,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
+import { barcodeOutline, closeCircle } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { dayText } from '../../collections/charge-rules';
 import { CatalogProduct, ProductUnit, productUnits } from '../../orders/catalog-product';
+import { scanCatalogProduct } from '../../orders/scanned-product';
 import { ProductSearchService, TimerHandle } from '../../orders/product-search.service';
 import { ProductSearchIndex } from '../../orders/search-index';
+import { BarcodeScannerService } from '../../shell/barcode-scanner/barcode-scanner.service';
 import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { ModalHeaderComponent } from '../../shell/modal-header/modal-header.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
@@ -85,6 +87,7 @@ export type PickerResult = { action: 'ok'; productSelected: PickedProduct } | { 
     ModalHeaderComponent,
     TitleCasePipe,
   ],
+  providers: [BarcodeScannerService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inventory-products.page.html',
   styleUrl: './inventory-products.page.scss',
@@ -93,6 +96,7 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly search = inject(ProductSearchService);
   private readonly notices = inject(NoticeService);
+  private readonly scanner = inject(BarcodeScannerService);
 
   private list: readonly CatalogProduct[] = [];
   /** A setter, so the modal controller may hand the catalog over as a plain property. */
@@ -149,7 +153,7 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
     a !== null && b !== null && String(a.id) === String(b.id);
 
   constructor() {
-    addIcons({ closeCircle });
+    addIcons({ barcodeOutline, closeCircle });
   }
 
   ngOnInit(): void {
@@ -209,6 +213,12 @@ export class InventoryProductsPage implements OnInit, OnDestroy {
   choose(product: CatalogProduct): void {
     this.chosen.set(product);
     this.unit.set(startingUnit(product));
+  }
+
+  /** A code read by the camera chooses its product as a tap on its row does. */
+  async scan(): Promise<void> {
+    const product = await scanCatalogProduct(this.scanner, this.list);
+    if (product) this.choose(product);
   }
 
   /** Back to the list; what was typed stays. */

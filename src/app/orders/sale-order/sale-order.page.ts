@@ -16,6 +16,7 @@ import { cartOutline, locationOutline, refreshOutline } from 'ionicons/icons';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { afterNextFrame } from '../../core/yield-to-page';
 import { InvoicesPage, InvoicesResult } from '../../collections/invoices/invoices.page';
+import { BarcodeScannerService } from '../../shell/barcode-scanner/barcode-scanner.service';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
@@ -62,6 +63,7 @@ import { scrollAssistPause } from './scroll-assist';
     IonTextarea,
   ],
   providers: [
+    BarcodeScannerService,
     OrderReferenceService,
     OrderIndicators,
     OrderCatalog,

@@ -14,7 +14,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { closeCircleOutline } from 'ionicons/icons';
+import { barcodeOutline, closeCircleOutline } from 'ionicons/icons';
+import { BarcodeScannerService } from '../../../shell/barcode-scanner/barcode-scanner.service';
 import { ChoiceListComponent } from '../../../shell/choice-list/choice-list.component';
 import {
   GroupWindowDirective,
@@ -23,8 +24,11 @@ import {
 import { titleCase } from '../../../shell/title-case';
 import { TitleCasePipe } from '../../../shell/title-case.pipe';
 import { CatalogProduct, readText } from '../../catalog-product';
+import { scanCatalogProduct } from '../../scanned-product';
+import { focusCardQuantity } from '../card-focus';
 import { InfoProductPage } from '../info-product.page';
 import { NearPicturesDirective } from '../near-pictures.directive';
+import { OrderCatalog } from '../order-catalog';
 import { OrderDraft } from '../order-draft';
 import { LineRecord, OrderReferenceService } from '../order-reference.service';
 import { ProductCardComponent } from '../product-card.component';
@@ -56,6 +60,8 @@ export class CatalogBrowserComponent {
   protected readonly draft = inject(OrderDraft);
   protected readonly reference = inject(OrderReferenceService);
   private readonly modals = inject(ModalController);
+  private readonly catalog = inject(OrderCatalog);
+  private readonly scanner = inject(BarcodeScannerService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The page draws its parts in steps: the search bar, then later the cards. */
@@ -69,7 +75,7 @@ export class CatalogBrowserComponent {
   protected readonly lineKey = (line: LineRecord) => readText(line.code);
 
   constructor() {
-    addIcons({ closeCircleOutline });
+    addIcons({ barcodeOutline, closeCircleOutline });
     this.grid.attach({
       resetWindow: (groups) => this.cardWindow()?.reset(groups),
       scroller: () => this.scrollElement(),
@@ -85,6 +91,15 @@ export class CatalogBrowserComponent {
     this.grid.onSearchInput(
       readText((event as CustomEvent<{ value?: string | null }>).detail?.value),
     );
+  }
+
+  /** A product read by the camera: the grid shows it alone, its quantity ready to be typed. */
+  protected async scanProduct(): Promise<void> {
+    const product = await scanCatalogProduct(this.scanner, this.catalog.products);
+    if (!product) return;
+    const code = readText(product.code);
+    this.grid.showScanned(code);
+    await focusCardQuantity(code);
   }
 
   protected openLineFilter(): void {

@@ -175,6 +175,15 @@ export class CatalogGrid implements OnDestroy {
     this.executeSearch(this.searchInputValue());
   }
 
+  /** A scanned product: no line, its code searched and drawn in this task. */
+  showScanned(code: string): void {
+    this.selectedLine.set(null);
+    this.lineSelected = '';
+    this.cancelPendingSearch();
+    this.executeSearch(code);
+    this.appRef.tick();
+  }
+
   clearLineFilter(): void {
     this.ionChangeLines(null);
   }
