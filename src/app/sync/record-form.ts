@@ -16,6 +16,7 @@ import {
 import { DocumentQueueKey, RecordQueueKey } from '../core/storage-keys';
 import { TimingMode, TimingService } from '../core/timing.service';
 import { UuidService } from '../core/uuid.service';
+import { isPlainObject } from '../core/values';
 import { OfflineModeService } from './offline-mode.service';
 
 const UPLOAD_FAILED_MS = 4000;
@@ -38,6 +39,14 @@ export interface RecordFormKind {
     uploadFailed: string;
     /** A position the phone refused. */
     locationFailed: string;
+  };
+}
+
+/** The new record's id in an answer that holds it under `field`, or at its top without one. */
+export function answerId(field?: string): (answer: unknown) => unknown {
+  return (answer) => {
+    const record = field === undefined || !isPlainObject(answer) ? answer : answer[field];
+    return isPlainObject(record) ? (record['id'] ?? null) : null;
   };
 }
 

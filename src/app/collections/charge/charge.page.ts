@@ -23,11 +23,10 @@ import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { FORM_ERRORS_TEXT, LOCATION_DENIED_SAVE_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { isPlainObject } from '../../core/values';
 import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
-import { RecordFormContent, RecordFormService } from '../../sync/record-form';
+import { RecordFormContent, RecordFormService, answerId } from '../../sync/record-form';
 import {
   AMOUNT_TEXTS,
   BOLIVAR_CODE,
@@ -117,16 +116,8 @@ export class ChargePage implements OnInit, OnDestroy {
     type: 'charge',
     recordQueue: StorageKeys.chargeOff,
     documentQueue: StorageKeys.documentsOff,
-    idOf: (answer) => {
-      const charge = isPlainObject(answer) ? answer['charge'] : null;
-      return isPlainObject(charge) ? (charge['id'] ?? null) : null;
-    },
-    texts: {
-      savedOnline: CHARGE_TEXTS.savedOnline,
-      savedOffline: CHARGE_TEXTS.savedOffline,
-      uploadFailed: CHARGE_TEXTS.uploadFailed,
-      locationFailed: LOCATION_DENIED_SAVE_TEXT,
-    },
+    idOf: answerId('charge'),
+    texts: { ...CHARGE_TEXTS, locationFailed: LOCATION_DENIED_SAVE_TEXT },
   });
   private readonly lists = inject(ChargeListsService).forForm((rate) => {
     // A rate chosen for a past voucher day stays in use.

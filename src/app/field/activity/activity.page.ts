@@ -16,7 +16,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { locationOutline, refreshOutline } from 'ionicons/icons';
@@ -25,17 +24,16 @@ import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
 import { FORM_ERRORS_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { isPlainObject } from '../../core/values';
 import { ActivityFields, ChargePage } from '../../collections/charge/charge.page';
 import { offDateText } from '../../collections/charge-rules';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { OfflineOfferComponent } from '../../shell/offline-offer/offline-offer.component';
-import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
+import { RecordNotesComponent } from '../../shell/record-notes/record-notes.component';
 import { titleCase } from '../../shell/title-case';
 import { ClientLocationService } from '../../sync/client-location.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
-import { RecordFormContent, RecordFormService } from '../../sync/record-form';
+import { RecordFormContent, RecordFormService, answerId } from '../../sync/record-form';
 import { InventoryPage } from '../inventory/inventory.page';
 import { ActivityBody, activityBody, offlineActivity } from './activity-record';
 
@@ -66,13 +64,12 @@ const count = (value: unknown) => Number(value ?? 0) || 0;
     IonNote,
     IonSelect,
     IonSelectOption,
-    IonTextarea,
     ChargePage,
     ChoiceListComponent,
     InventoryPage,
     HeaderComponent,
     OfflineOfferComponent,
-    PhotoAttachComponent,
+    RecordNotesComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity.page.html',
@@ -94,7 +91,7 @@ export class ActivityPage implements OnInit, OnDestroy {
     type: 'activity',
     recordQueue: StorageKeys.activityOff,
     documentQueue: StorageKeys.documentsActOff,
-    idOf: (answer) => (isPlainObject(answer) ? (answer['id'] ?? null) : null),
+    idOf: answerId(),
     // A queued visit closes the page without a word.
     texts: {
       savedOnline: ACTIVITY_TEXTS.saved,

@@ -17,7 +17,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
@@ -28,15 +27,14 @@ import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
 import { FORM_ERRORS_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { isPlainObject } from '../../core/values';
 import type { ActivityFields } from '../../collections/charge/charge.page';
 import { dayText, offDateText, shortDay } from '../../collections/charge-rules';
 import { CatalogProduct } from '../../orders/catalog-product';
 import { ProductCatalogService } from '../../orders/product-catalog.service';
-import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
+import { RecordNotesComponent } from '../../shell/record-notes/record-notes.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { OfflineModeService } from '../../sync/offline-mode.service';
-import { RecordFormContent, RecordFormService } from '../../sync/record-form';
+import { RecordFormContent, RecordFormService, answerId } from '../../sync/record-form';
 import {
   InventoryProductsPage,
   PickedProduct,
@@ -75,8 +73,7 @@ export function localMinute(now: Date): string {
     IonItemOptions,
     IonItemSliding,
     IonList,
-    IonTextarea,
-    PhotoAttachComponent,
+    RecordNotesComponent,
     TitleCasePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,16 +95,8 @@ export class InventoryPage implements OnInit, OnDestroy {
     type: 'inventory',
     recordQueue: StorageKeys.inventoryOff,
     documentQueue: StorageKeys.documentsInvOff,
-    idOf: (answer) => {
-      const inventory = isPlainObject(answer) ? answer['inventory'] : null;
-      return isPlainObject(inventory) ? (inventory['id'] ?? null) : null;
-    },
-    texts: {
-      savedOnline: INVENTORY_TEXTS.savedOnline,
-      savedOffline: INVENTORY_TEXTS.savedOffline,
-      uploadFailed: INVENTORY_TEXTS.uploadFailed,
-      locationFailed: INVENTORY_TEXTS.locationRetry,
-    },
+    idOf: answerId('inventory'),
+    texts: { ...INVENTORY_TEXTS, locationFailed: INVENTORY_TEXTS.locationRetry },
   });
 
   readonly activity = input.required<ActivityFields>();
