@@ -7,8 +7,11 @@ import { NETWORK_STATUS } from '../core/platform/network-status';
 import { closeAllModals } from './close-modals';
 import { LOGIN_URL, WindowSessionService } from './window-session.service';
 
-/** "Cerrar sesión": the backend session ends when there is a network, and every window goes to the login. */
-@Injectable({ providedIn: 'root' })
+/**
+ * "Cerrar sesión": the backend session ends when there is a network, and every window goes to
+ * the login. Provided by the header: the modals it closes are those of the header's route.
+ */
+@Injectable()
 export class LogoutService {
   private readonly auth = inject(AuthService);
   private readonly network = inject(NETWORK_STATUS);

@@ -24,6 +24,7 @@ export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as c
 @Component({
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge, ModeButtonComponent],
+  providers: [LogoutService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
