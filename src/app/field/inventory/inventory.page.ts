@@ -20,17 +20,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
-import { AuthService } from '../../core/auth.service';
 import { clientSummary } from '../../core/client-summary';
 import { LoadingService } from '../../core/loading.service';
-import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
 import { FORM_ERRORS_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
 import type { ActivityFields } from '../../collections/charge/charge.page';
 import { dayText, offDateText, shortDay } from '../../collections/charge-rules';
 import { CatalogProduct } from '../../orders/catalog-product';
-import { ProductCatalogService } from '../../orders/product-catalog.service';
 import { RecordNotesComponent } from '../../shell/record-notes/record-notes.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { OfflineModeService } from '../../sync/offline-mode.service';
@@ -40,6 +37,7 @@ import {
   PickedProduct,
   PickerResult,
 } from '../inventory-products/inventory-products.page';
+import { CountCatalogService } from './count-catalog.service';
 import {
   InventoryDetail,
   countProblem,
@@ -82,9 +80,7 @@ export function localMinute(now: Date): string {
 })
 export class InventoryPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly catalog = inject(ProductCatalogService);
-  private readonly auth = inject(AuthService);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly catalog = inject(CountCatalogService);
   private readonly lists = inject(ReferenceListsService);
   private readonly offlineMode = inject(OfflineModeService);
   private readonly loading = inject(LoadingService);
@@ -140,27 +136,13 @@ export class InventoryPage implements OnInit, OnDestroy {
     void this.loadActivityTypes();
     await this.loading.show();
     try {
-      await this.loadProducts();
+      await this.catalog.load(this.online, (products) => this.setProducts(products));
     } catch (error) {
       console.log('No se pudo cargar la lista de productos', error);
     } finally {
       this.productsLoaded.set(true);
       await this.loading.hide();
     }
-  }
-
-  private async loadProducts(): Promise<void> {
-    const cached = this.catalog.heldProducts() ?? (await this.catalog.getCachedProducts());
-    if (cached.length > 0) this.setProducts(cached);
-    if (!this.online || !(await connectedNow(this.network))) return;
-    const options = { token: await this.auth.getToken() };
-    const check = await this.catalog.needsFullDownload(options);
-    if (!check.needed) return;
-    const download = await this.catalog.downloadCatalog(options);
-    // An answer without products never replaces the catalog the seller has.
-    if (download.products.length === 0) return;
-    this.setProducts(download.products);
-    this.catalog.persistCatalogDeferred(download.products, download.version);
   }
 
   private setProducts(products: CatalogProduct[]): void {
