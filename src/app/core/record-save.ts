@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { failureText } from './api-failure';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
-import { NoticeService, NoticeStyles } from './notice.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { AttachedPhoto, PhotoUploadService, ProofType } from './proof-photos';
 import { SentKind } from './sent-log';
@@ -108,36 +107,13 @@ export class OnlineRecordSave {
       return false;
     });
   }
-
-  /**
-   * An offline save of a record kept online already: only its photos are queued, so the record
-   * is not queued a second time. Measured and told as the form's offline save.
-   */
-  async saveUnsentPhotosOffline(
-    photos: readonly AttachedPhoto[],
-    timingName: string,
-    savedText: string,
-  ): Promise<boolean> {
-    try {
-      await this.queueUnsentPhotos(photos);
-    } catch (error) {
-      console.log('No se pudieron dejar las imágenes pendientes', error);
-      this.saves.timing.end(timingName, 'offline', { result: 'storage_error' });
-      await this.saves.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-    this.saves.timing.end(timingName, 'offline', { result: 'ok' });
-    await this.saves.notices.show(savedText, NoticeStyles.success);
-    return true;
-  }
 }
 
 @Injectable({ providedIn: 'root' })
 export class RecordSaveService {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
-  readonly timing = inject(TimingService);
-  readonly notices = inject(NoticeService);
+  private readonly timing = inject(TimingService);
   readonly uploads = inject(PhotoUploadService);
   readonly queues = inject(OfflineQueueService);
   readonly sentLog = inject(SentLogService);

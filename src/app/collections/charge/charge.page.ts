@@ -18,46 +18,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { failureText } from '../../core/api-failure';
-import { ApiService } from '../../core/api.service';
-import { AuthService } from '../../core/auth.service';
 import { ClientSummary, clientSummary } from '../../core/client-summary';
-import { LoadingService } from '../../core/loading.service';
-import { LocationService } from '../../core/location.service';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { OfflineQueueService } from '../../core/offline-queue.service';
-import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
-import { isLocationFailure, positionFields } from '../../core/position';
-import { PhotoUploadService } from '../../core/proof-photos';
-import { RecordSaveService } from '../../core/record-save';
-import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
-import {
-  FORM_ERRORS_TEXT,
-  LOCATION_DENIED_SAVE_TEXT,
-  LOCATION_UNEXPECTED_TEXT,
-  NO_CONNECTION_TEXT,
-  PRESS_AGAIN_FOR_PHOTOS,
-} from '../../core/save-texts';
+import { FORM_ERRORS_TEXT, LOCATION_DENIED_SAVE_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage.service';
-import { UuidService } from '../../core/uuid.service';
-import { TimingService } from '../../core/timing.service';
-import { isPlainObject } from '../../core/values';
 import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
-import { OfflineModeService } from '../../sync/offline-mode.service';
+import { RecordFormContent, RecordFormService, answerId } from '../../sync/record-form';
 import {
   AMOUNT_TEXTS,
   BOLIVAR_CODE,
-  BankRecord,
-  CurrencyRecord,
   DOLLAR_CODE,
   DatedRate,
   DayRate,
   PLACEHOLDER_RATE,
-  PaymentMethod,
   banksFor,
   dayOf,
   dayText,
@@ -67,11 +43,11 @@ import {
   methodsFor,
   rateAmount,
   readAmount,
-  readDayRate,
   shortDay,
   voucherDayRate,
 } from '../charge-rules';
-import { ChargeInput, buildOfflineCharge, chargeBody } from './charge-record';
+import { ChargeListsService } from './charge-lists';
+import { ChargeBody, ChargeInput, buildOfflineCharge, chargeBody } from './charge-record';
 
 /** The activity fields the charge reads: the chosen client record and the visit's observation. */
 export interface ActivityFields {
@@ -94,8 +70,6 @@ export const CHARGE_TEXTS = {
   notQueued: (missing: string) =>
     `No se pudo guardar el cobro sin conexión: falta ${missing} en los datos guardados. Actualice los datos en modo online.`,
 } as const;
-
-const UPLOAD_FAILED_MS = 4000;
 
 type FieldName =
   | 'date_voucher'
@@ -127,19 +101,7 @@ type FieldName =
   styleUrl: './charge.page.scss',
 })
 export class ChargePage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
-  private readonly uuids = inject(UuidService);
-  private readonly network = inject(NETWORK_STATUS);
-  private readonly offlineMode = inject(OfflineModeService);
-  private readonly location = inject(LocationService);
-  private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
-  private readonly loading = inject(LoadingService);
-  private readonly timing = inject(TimingService);
-  private readonly uploads = inject(PhotoUploadService);
-  private readonly lists = inject(ReferenceListsService);
 
   readonly activity = input.required<ActivityFields>();
   readonly saveCompleted = output<void>();
@@ -147,20 +109,23 @@ export class ChargePage implements OnInit, OnDestroy {
   /** Fixed when the form is made: the latest voucher day, the expiry test and `off_date`. */
   readonly today = new Date();
   readonly todayText = dayText(this.today);
-  /** One identifier per form: a second press or a retry never makes a second charge. */
-  private readonly recordUuid = this.uuids.newUuid();
-  /** Remembers the charge once kept: a later press then only sends the photos. */
-  private readonly onlineSave = inject(RecordSaveService).forForm(
-    'charges',
-    'charge',
-    StorageKeys.documentsOff,
-    (answer) => {
-      const charge = isPlainObject(answer) ? answer['charge'] : null;
-      return isPlainObject(charge) ? (charge['id'] ?? null) : null;
-    },
-  );
+  /** The charge's save; it remembers the charge once kept, so a later press only sends the photos. */
+  private readonly form = inject(RecordFormService).forForm<ChargeBody>({
+    timing: 'charge.save',
+    path: 'charges',
+    type: 'charge',
+    recordQueue: StorageKeys.chargeOff,
+    documentQueue: StorageKeys.documentsOff,
+    idOf: answerId('charge'),
+    texts: { ...CHARGE_TEXTS, locationFailed: LOCATION_DENIED_SAVE_TEXT },
+  });
+  private readonly lists = inject(ChargeListsService).forForm((rate) => {
+    // A rate chosen for a past voucher day stays in use.
+    if (!this.dateVoucher() || this.dateVoucher() === this.todayText) this.rateUsed.set(rate);
+  });
 
-  readonly photos = this.uploads.attachments('charge');
+  readonly photos = this.form.photos;
+  readonly saving = this.form.saving;
 
   readonly dateVoucher = signal('');
   readonly amountText = signal('');
@@ -171,14 +136,12 @@ export class ChargePage implements OnInit, OnDestroy {
   readonly reference = signal('');
   readonly observation = signal('');
   readonly touched = signal(false);
-  readonly saving = signal(false);
 
-  readonly currencies = signal<CurrencyRecord[]>([]);
-  readonly methods = signal<PaymentMethod[]>([]);
-  readonly banks = signal<BankRecord[]>([]);
-  readonly activityTypes = signal<Record<string, unknown>[]>([]);
-  readonly rates = signal<DatedRate[]>([]);
-  readonly dayRate = signal<DayRate | null>(null);
+  readonly currencies = this.lists.currencies;
+  readonly methods = this.lists.methods;
+  readonly banks = this.lists.banks;
+  readonly rates = this.lists.rates;
+  readonly dayRate = this.lists.dayRate;
   readonly rateUsed = signal<DayRate | DatedRate>(PLACEHOLDER_RATE);
   /** The past voucher day chosen has no rate: no other day's rate may stand in for it. */
   readonly rateMissingDay = signal<string | null>(null);
@@ -249,15 +212,14 @@ export class ChargePage implements OnInit, OnDestroy {
   private loaded: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
-    this.loaded = this.loadReferenceData().catch((error) =>
-      console.log('No se pudieron leer los datos del cobro', error),
-    );
+    this.loaded = this.lists
+      .load()
+      .catch((error) => console.log('No se pudieron leer los datos del cobro', error));
   }
 
   ngOnDestroy(): void {
     // Left after the charge was kept without its proof: it goes with the next sync run.
-    void this.onlineSave.leaveUnsentPhotos(this.photos.photos());
-    this.photos.clear();
+    void this.form.leave();
   }
 
   /** Shows an error under a field once the seller tried to save or typed into it. */
@@ -316,153 +278,44 @@ export class ChargePage implements OnInit, OnDestroy {
 
   /** "Reportar". */
   async report(): Promise<void> {
-    if (this.saving()) return;
-    this.touched.set(true);
-    if (!this.valid()) {
-      await this.notices.show(FORM_ERRORS_TEXT, NoticeStyles.error);
-      return;
-    }
-    if (
-      this.dateVoucher() === this.todayText &&
-      this.expirationRate() &&
-      this.selectedCurrency() === BOLIVAR_CODE
-    ) {
-      await this.notices.show(CHARGE_TEXTS.rateExpired, NoticeStyles.error);
-      return;
-    }
-    // Read again here: the day's rate is what a bolivar charge is worth, online or queued.
-    if (
-      this.selectedCurrency() !== DOLLAR_CODE &&
-      voucherDayRate(this.dateVoucher(), this.todayText, this.rates()).kind === 'missing'
-    ) {
-      await this.notices.show(CHARGE_TEXTS.rateMissing, NoticeStyles.error);
-      return;
-    }
-    if (this.photos.count === 0) {
-      await this.notices.show(CHARGE_TEXTS.proofRequired, NoticeStyles.error);
-      return;
-    }
-    this.timing.start('charge.save');
-    this.saving.set(true);
-    await this.loading.show();
-    let completed = false;
-    try {
-      const connected = await connectedNow(this.network);
-      const online = await this.offlineMode.getStatusStorage();
-      if (online && connected) completed = await this.saveOnline();
-      else if (online) {
-        this.timing.end('charge.save', 'online', { result: 'no_connection' });
-        await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
-      } else completed = await this.saveOffline();
-    } finally {
-      this.saving.set(false);
-      await this.loading.hide();
-    }
     // The overlay is gone before the activity closes, so nothing of it outlives the page.
-    if (completed) {
-      this.photos.clear();
-      this.saveCompleted.emit();
-    }
+    if (await this.form.save(this.content)) this.saveCompleted.emit();
   }
 
-  /** True when the charge and its photos are on the backend. */
-  private async saveOnline(): Promise<boolean> {
-    let body: unknown = null;
-    if (!this.onlineSave.created) {
-      try {
-        const position = await this.timing.timePromise(
-          'charge.save.location',
-          () => this.location.getPosition(),
-          'online',
-        );
-        body = chargeBody(this.chargeInput(), positionFields(position));
-      } catch (error) {
-        await this.locationFailed('online', error);
-        return false;
-      }
-    }
-    const outcome = await this.onlineSave.run(body, this.photos.photos(), () =>
-      this.offlineMode.getStatusStorage(),
-    );
-    if (!outcome.ok) {
-      this.timing.end('charge.save', 'online', { result: outcome.result });
-      if (outcome.result === 'upload_error')
-        await this.notices.show(
-          CHARGE_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
-          NoticeStyles.error,
-          UPLOAD_FAILED_MS,
-        );
-      else await this.notices.show(outcome.text, NoticeStyles.error);
-      return false;
-    }
-    this.timing.end('charge.save', 'online', { result: 'ok' });
-    await this.notices.show(CHARGE_TEXTS.savedOnline, NoticeStyles.success);
-    return true;
-  }
-
-  /** True when the charge and its photos are queued. */
-  private async saveOffline(): Promise<boolean> {
-    // Kept online already: only its proof waits, so the charge is not queued a second time.
-    if (this.onlineSave.created)
-      return this.onlineSave.saveUnsentPhotosOffline(
-        this.photos.photos(),
-        'charge.save',
-        CHARGE_TEXTS.savedOffline,
-      );
-    let built;
-    try {
-      const position = await this.timing.timePromise(
-        'charge.save.location',
-        () => this.location.getPosition(),
-        'offline',
-      );
+  private readonly content: RecordFormContent<ChargeBody> = {
+    problem: () => {
+      this.touched.set(true);
+      if (!this.valid()) return FORM_ERRORS_TEXT;
+      const bolivars = this.selectedCurrency() === BOLIVAR_CODE;
+      if (this.dateVoucher() === this.todayText && this.expirationRate() && bolivars)
+        return CHARGE_TEXTS.rateExpired;
+      // Read again here: the day's rate is what a bolivar charge is worth, online or queued.
+      if (
+        this.selectedCurrency() !== DOLLAR_CODE &&
+        voucherDayRate(this.dateVoucher(), this.todayText, this.rates()).kind === 'missing'
+      )
+        return CHARGE_TEXTS.rateMissing;
+      return this.photos.count === 0 ? CHARGE_TEXTS.proofRequired : null;
+    },
+    body: (position) => chargeBody(this.chargeInput(), position),
+    offlineRecord: (body, images) => {
       const client = clientSummary(this.activity().client_id) as ClientSummary;
-      built = buildOfflineCharge(
-        chargeBody(this.chargeInput(), positionFields(position)),
+      const built = buildOfflineCharge(
+        body,
         client,
         {
           currencies: this.currencies(),
           methods: this.methods(),
           rates: this.rates(),
           dayRate: this.dayRate(),
-          activityTypes: this.activityTypes(),
+          activityTypes: this.lists.activityTypes(),
         },
         this.today,
-        this.photos.fileNames(),
+        images,
       );
-    } catch (error) {
-      await this.locationFailed('offline', error);
-      return false;
-    }
-    if (!built.ok) {
-      this.timing.end('charge.save', 'offline', { result: 'not_queued' });
-      await this.notices.show(CHARGE_TEXTS.notQueued(built.missing), NoticeStyles.error);
-      return false;
-    }
-    const entries = this.photos.queueEntries();
-    this.timing.start('charge.save.offline_storage');
-    let pending: number;
-    try {
-      pending = (
-        await this.queues.appendWithDocuments(
-          StorageKeys.chargeOff,
-          built.record,
-          StorageKeys.documentsOff,
-          entries,
-        )
-      ).length;
-    } catch (error) {
-      console.log('No se pudo guardar la cobranza pendiente', error);
-      this.timing.end('charge.save.offline_storage', 'offline', { ok: false });
-      this.timing.end('charge.save', 'offline', { result: 'storage_error' });
-      await this.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-    this.timing.end('charge.save.offline_storage', 'offline', { pending });
-    this.timing.end('charge.save', 'offline', { result: 'ok', pending });
-    await this.notices.show(CHARGE_TEXTS.savedOffline, NoticeStyles.success);
-    return true;
-  }
+      return built.ok ? built : { ok: false, text: CHARGE_TEXTS.notQueued(built.missing) };
+    },
+  };
 
   private chargeInput(): ChargeInput {
     const amount = this.amount();
@@ -477,86 +330,7 @@ export class ChargePage implements OnInit, OnDestroy {
       observation: this.observation(),
       client_id: this.clientId()!,
       observation_act: this.activity().observation ?? '',
-      record_uuid: this.recordUuid,
+      record_uuid: this.form.recordUuid,
     };
-  }
-
-  private async locationFailed(mode: 'online' | 'offline', error: unknown): Promise<void> {
-    console.log('Error al obtener la posición:', error);
-    this.timing.end('charge.save', mode, { result: 'location_error' });
-    await this.notices.show(
-      isLocationFailure(error) ? LOCATION_DENIED_SAVE_TEXT : LOCATION_UNEXPECTED_TEXT,
-      NoticeStyles.error,
-    );
-  }
-
-  private async loadReferenceData(): Promise<void> {
-    const online = await this.offlineMode.getStatusStorage();
-    const connected = await connectedNow(this.network);
-    const lists = this.lists;
-    const jobs: Promise<unknown>[] = [];
-    if (online && connected) {
-      jobs.push(
-        this.fetchDayRate(),
-        lists.fetch('clients', 'clients', StorageKeys.clients),
-        lists.fetch('activityTypes', 'activityTypes', StorageKeys.activityTypes).then((types) => {
-          if (types) this.activityTypes.set(recordsOf(types));
-        }),
-        lists.fetch('rates', null, StorageKeys.rates).then(async (rates) => {
-          this.rates.set(recordsOf(rates ?? (await lists.cached(StorageKeys.rates))));
-        }),
-      );
-    } else {
-      jobs.push(
-        lists.cached(StorageKeys.rateDay).then((v) => this.applyDayRate(readDayRate(v))),
-        lists.cached(StorageKeys.rates).then((v) => this.rates.set(recordsOf(v))),
-      );
-    }
-    // A list the login's background refresh did not get to (the app was closed first) is
-    // fetched here when online, or the seller could not choose a method or a bank.
-    const fetchOnline = online && connected;
-    jobs.push(
-      lists
-        .cachedOrFetched(
-          StorageKeys.methodPayments,
-          'method_payments',
-          'methodPayments',
-          fetchOnline,
-        )
-        .then((v) => this.methods.set(recordsOf(v))),
-      lists
-        .cachedOrFetched(StorageKeys.currencies, 'currencies', 'currencies', fetchOnline)
-        .then((v) => this.currencies.set(recordsOf(v))),
-      lists
-        .cachedOrFetched(StorageKeys.banks, 'banks', 'banks', fetchOnline)
-        .then((v) => this.banks.set(recordsOf(v))),
-      lists
-        .cachedOrFetched(StorageKeys.activityTypes, 'activityTypes', 'activityTypes', online)
-        .then((v) => {
-          if (this.activityTypes().length === 0) this.activityTypes.set(recordsOf(v));
-        }),
-    );
-    await Promise.all(jobs);
-  }
-
-  /** The first record of "rate_day" becomes the day rate and is stored; without one the cache serves. */
-  private async fetchDayRate(): Promise<void> {
-    let rate: DayRate | null = null;
-    try {
-      const answer = await this.api.all('rate_day', { token: await this.auth.getToken() });
-      rate = readDayRate(isPlainObject(answer) ? answer['rateDay'] : null);
-    } catch (error) {
-      console.log('No se pudo actualizar rate_day', error);
-    }
-    if (!rate) return this.applyDayRate(readDayRate(await this.lists.cached(StorageKeys.rateDay)));
-    this.applyDayRate(rate);
-    await this.storage.setObject(StorageKeys.rateDay, [rate]).catch(() => undefined);
-  }
-
-  private applyDayRate(rate: DayRate | null): void {
-    if (!rate) return;
-    this.dayRate.set(rate);
-    // A rate chosen for a past voucher day stays in use.
-    if (!this.dateVoucher() || this.dateVoucher() === this.todayText) this.rateUsed.set(rate);
   }
 }

@@ -21,16 +21,9 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { failureText } from '../../core/api-failure';
-import { ApiService } from '../../core/api.service';
-import { AuthService } from '../../core/auth.service';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { OfflineQueueService } from '../../core/offline-queue.service';
 import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
-import { DOCUMENT_QUEUE_KEYS, StorageKeys } from '../../core/storage-keys';
-import { StorageService } from '../../core/storage.service';
-import { isPlainObject } from '../../core/values';
 import { shortDay } from '../../collections/charge-rules';
 import { AuthImageComponent } from '../../shell/auth-image/auth-image.component';
 import { ExpandableComponent } from '../../shell/expandable/expandable.component';
@@ -39,12 +32,12 @@ import { HeaderComponent } from '../../shell/header/header.component';
 import { titleCase } from '../../shell/title-case';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { ActivityPage } from '../activity/activity.page';
+import { ActivityFeedService } from './activity-feed.service';
 import {
   ActivityEntry,
   commentOf,
   entryKind,
   isPending,
-  mergePending,
   observationOf,
   pendingFileNames,
   photoUrls,
@@ -79,12 +72,9 @@ const LIST_NOTICE_MS = 2000;
   styleUrl: './activity-list.page.scss',
 })
 export class ActivityListPage implements OnInit, ViewWillEnter {
-  private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly feed = inject(ActivityFeedService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly offlineMode = inject(OfflineModeService);
-  private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
@@ -180,38 +170,21 @@ export class ActivityListPage implements OnInit, ViewWillEnter {
   }
 
   private async loadOnline(current: () => boolean): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.api.all('activities', { token: await this.auth.getToken() });
-    } catch (error) {
-      console.log('Error al cargar las actividades', error);
-      if (current()) await this.notices.show(LOAD_FAILED_TEXT, NoticeStyles.error, LIST_NOTICE_MS);
-      return;
-    }
+    const read = await this.feed.online();
     if (!current()) return;
-    const list = isPlainObject(answer) ? answer['activities'] : null;
-    if (!Array.isArray(list)) {
-      await this.notices.show(failureText({ error: answer }), NoticeStyles.error, LIST_NOTICE_MS);
+    if (!read.ok) {
+      await this.notices.show(read.text ?? LOAD_FAILED_TEXT, NoticeStyles.error, LIST_NOTICE_MS);
       return;
     }
-    this.list.entries.set(list.filter(isPlainObject));
-    await this.storage.setObject(StorageKeys.activities, list).catch(() => undefined);
+    this.list.entries.set(read.entries);
+    await this.feed.keep(read.entries);
   }
 
   private async loadWithPending(current: () => boolean): Promise<void> {
-    const cached = await this.storage.getObject(StorageKeys.activities).catch(() => null);
-    const activities = await this.queues.getPendingForCurrentSeller(StorageKeys.activityOff);
-    const inventories = await this.queues.getPendingForCurrentSeller(StorageKeys.inventoryOff);
-    const charges = await this.queues.getPendingForCurrentSeller(StorageKeys.chargeOff);
+    const entries = await this.feed.withPending();
     if (!current()) return;
-    this.list.entries.set(mergePending(cached, activities, inventories, charges));
-    const photos = new Map<string, string>();
-    for (const key of DOCUMENT_QUEUE_KEYS) {
-      for (const group of await this.queues.getDocumentGroupsForCurrentSeller(key))
-        for (const entry of group)
-          if (isPlainObject(entry) && typeof entry['uri'] === 'string')
-            photos.set(String(entry['fileName']), entry['uri']);
-    }
+    this.list.entries.set(entries);
+    const photos = await this.feed.pendingPhotos();
     if (current()) this.pendingPhotos.set(photos);
   }
 }

@@ -16,44 +16,26 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { locationOutline, refreshOutline } from 'ionicons/icons';
-import { failureText } from '../../core/api-failure';
-import { ApiService } from '../../core/api.service';
-import { AuthService } from '../../core/auth.service';
-import { ClientSummary, clientSummary } from '../../core/client-summary';
-import { LoadingService } from '../../core/loading.service';
-import { LocationService } from '../../core/location.service';
-import { ClientLocationService } from '../../sync/client-location.service';
+import { clientSummary } from '../../core/client-summary';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { OfflineQueueService } from '../../core/offline-queue.service';
-import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
-import { isLocationFailure, positionFields } from '../../core/position';
-import { PhotoUploadService } from '../../core/proof-photos';
-import { RecordSaveService } from '../../core/record-save';
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
-import {
-  FORM_ERRORS_TEXT,
-  LOCATION_UNEXPECTED_TEXT,
-  NO_CONNECTION_TEXT,
-  PRESS_AGAIN_FOR_PHOTOS,
-} from '../../core/save-texts';
+import { FORM_ERRORS_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { UuidService } from '../../core/uuid.service';
-import { TimingService } from '../../core/timing.service';
-import { isPlainObject } from '../../core/values';
 import { ActivityFields, ChargePage } from '../../collections/charge/charge.page';
 import { offDateText } from '../../collections/charge-rules';
 import { ChoiceListComponent } from '../../shell/choice-list/choice-list.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { OfflineOfferComponent } from '../../shell/offline-offer/offline-offer.component';
-import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
+import { RecordNotesComponent } from '../../shell/record-notes/record-notes.component';
 import { titleCase } from '../../shell/title-case';
+import { ClientLocationService } from '../../sync/client-location.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+import { RecordFormContent, RecordFormService, answerId } from '../../sync/record-form';
 import { InventoryPage } from '../inventory/inventory.page';
-import { activityBody, offlineActivity } from './activity-record';
+import { ActivityBody, activityBody, offlineActivity } from './activity-record';
 
 type ClientRecord = Record<string, unknown> & { id: number | string; name?: string };
 type ActivityType = Record<string, unknown> & { id: number | string; name?: string; code?: string };
@@ -82,13 +64,12 @@ const count = (value: unknown) => Number(value ?? 0) || 0;
     IonNote,
     IonSelect,
     IonSelectOption,
-    IonTextarea,
     ChargePage,
     ChoiceListComponent,
     InventoryPage,
     HeaderComponent,
     OfflineOfferComponent,
-    PhotoAttachComponent,
+    RecordNotesComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity.page.html',
@@ -96,40 +77,38 @@ const count = (value: unknown) => Number(value ?? 0) || 0;
 })
 export class ActivityPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
-  private readonly uuids = inject(UuidService);
-  private readonly network = inject(NETWORK_STATUS);
   private readonly offlineMode = inject(OfflineModeService);
-  private readonly location = inject(LocationService);
   private readonly clientLocations = inject(ClientLocationService);
-  private readonly queues = inject(OfflineQueueService);
   private readonly notices = inject(NoticeService);
-  private readonly loading = inject(LoadingService);
-  private readonly timing = inject(TimingService);
-  private readonly uploads = inject(PhotoUploadService);
   private readonly lists = inject(ReferenceListsService);
 
   /** The moment the page opened: an offline visit's `off_date`. */
   private readonly openedAt = new Date();
-  private readonly recordUuid = this.uuids.newUuid();
-  /** Remembers the visit once kept: a later press then only sends the photos. */
-  private readonly onlineSave = inject(RecordSaveService).forForm(
-    'activities',
-    'activity',
-    StorageKeys.documentsActOff,
-    (answer) => (isPlainObject(answer) ? (answer['id'] ?? null) : null),
-  );
+  /** The visit's save; it remembers the visit once kept, so a later press only sends the photos. */
+  private readonly form = inject(RecordFormService).forForm<ActivityBody>({
+    timing: 'activity.save',
+    path: 'activities',
+    type: 'activity',
+    recordQueue: StorageKeys.activityOff,
+    documentQueue: StorageKeys.documentsActOff,
+    idOf: answerId(),
+    // A queued visit closes the page without a word.
+    texts: {
+      savedOnline: ACTIVITY_TEXTS.saved,
+      savedOffline: null,
+      uploadFailed: ACTIVITY_TEXTS.uploadFailed,
+      locationFailed: ACTIVITY_TEXTS.locationRetry,
+    },
+  });
 
-  readonly photos = this.uploads.attachments('activity');
+  readonly photos = this.form.photos;
+  readonly saving = this.form.saving;
   readonly clients = signal<ClientRecord[]>([]);
   readonly types = signal<ActivityType[]>([]);
   readonly client = signal<ClientRecord | null>(null);
   readonly clientTouched = signal(false);
   readonly typeId = signal<number | string | null>(null);
   readonly observation = signal('');
-  readonly saving = signal(false);
-  readonly online = signal(true);
   private closing = false;
 
   readonly section = computed<Section>(() => {
@@ -169,8 +148,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    void this.onlineSave.leaveUnsentPhotos(this.photos.photos());
-    this.photos.clear();
+    void this.form.leave();
   }
 
   private async load(): Promise<void> {
@@ -185,10 +163,8 @@ export class ActivityPage implements OnInit, OnDestroy {
     ]);
   }
 
-  private async readMode(): Promise<boolean> {
-    const online = await this.offlineMode.getStatusStorage();
-    this.online.set(online);
-    return online;
+  private readMode(): Promise<boolean> {
+    return this.offlineMode.getStatusStorage();
   }
 
   async doRefresh(): Promise<void> {
@@ -248,115 +224,40 @@ export class ActivityPage implements OnInit, OnDestroy {
 
   /** "Guardar" of a plain visit. */
   async save(): Promise<void> {
-    if (this.saving()) return;
-    this.timing.start('activity.save');
-    this.saving.set(true);
-    try {
-      let position;
-      try {
-        position = await this.timing.timePromise('activity.save.location', () =>
-          this.location.getPosition(),
-        );
-      } catch (error) {
-        console.log('Error al obtener la posición:', error);
-        this.timing.end('activity.save', null, { result: 'location_error' });
-        await this.notices.show(
-          isLocationFailure(error) ? ACTIVITY_TEXTS.locationRetry : LOCATION_UNEXPECTED_TEXT,
-          NoticeStyles.error,
-        );
-        return;
-      }
-      const client = this.client();
-      const summary = clientSummary(client);
-      if (!this.valid() || !summary) {
-        this.clientTouched.set(true);
-        this.timing.end('activity.save', null, { result: 'invalid_form' });
-        await this.notices.show(FORM_ERRORS_TEXT, NoticeStyles.error);
-        return;
-      }
-      const body = activityBody(
-        summary.id,
+    if (await this.form.save(this.content)) await this.close();
+  }
+
+  private readonly content: RecordFormContent<ActivityBody> = {
+    problem: () => {
+      if (this.valid() && clientSummary(this.client())) return null;
+      this.clientTouched.set(true);
+      return FORM_ERRORS_TEXT;
+    },
+    body: (position) =>
+      activityBody(
+        clientSummary(this.client())!.id,
         Number(this.typeId()),
         this.observation(),
-        positionFields(position),
-        this.recordUuid,
-      );
-      await this.loading.show();
-      let closeAfter = false;
-      try {
-        const connected = await connectedNow(this.network);
-        const online = await this.readMode();
-        if (online && connected) closeAfter = await this.saveOnline(body);
-        else if (online) {
-          this.timing.end('activity.save', 'online', { result: 'no_connection' });
-          await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
-        } else closeAfter = await this.saveOffline(body, summary);
-      } finally {
-        await this.loading.hide();
-      }
-      if (closeAfter) await this.close();
-    } finally {
-      this.saving.set(false);
-    }
-  }
-
-  private async saveOnline(body: ReturnType<typeof activityBody>): Promise<boolean> {
-    const outcome = await this.onlineSave.run(body, this.photos.photos(), () => this.readMode());
-    if (!outcome.ok) {
-      this.timing.end('activity.save', 'online', { result: outcome.result });
-      if (outcome.result === 'upload_error')
-        await this.notices.show(
-          ACTIVITY_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
-          NoticeStyles.error,
-          4000,
-        );
-      else await this.notices.show(outcome.text, NoticeStyles.error);
-      return false;
-    }
-    await this.notices.show(ACTIVITY_TEXTS.saved, NoticeStyles.success);
-    this.timing.end('activity.save', 'online', { result: 'ok' });
-    return true;
-  }
-
-  private async saveOffline(
-    body: ReturnType<typeof activityBody>,
-    client: ClientSummary,
-  ): Promise<boolean> {
-    const type = this.types().find((t) => String(t.id) === String(body.activity_type_id));
-    const record = offlineActivity(
-      body,
-      client,
-      type,
-      offDateText(this.openedAt),
-      this.photos.fileNames(),
-    );
-    try {
-      const pending = (
-        await this.queues.appendWithDocuments(
-          StorageKeys.activityOff,
-          record,
-          StorageKeys.documentsActOff,
-          this.photos.queueEntries(),
-        )
-      ).length;
-      this.timing.end('activity.save', 'offline', { result: 'ok', pending });
-      return true;
-    } catch (error) {
-      console.log('No se pudo guardar la actividad pendiente', error);
-      this.timing.end('activity.save', 'offline', { result: 'storage_error' });
-      await this.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-  }
+        position,
+        this.form.recordUuid,
+      ),
+    offlineRecord: (body, images) => {
+      const type = this.types().find((t) => String(t.id) === String(body.activity_type_id));
+      const client = clientSummary(this.client())!;
+      return {
+        ok: true,
+        record: offlineActivity(body, client, type, offDateText(this.openedAt), images),
+      };
+    },
+  };
 
   /** "Cancelar" and every closing: always `action` "cancel", so the list reloads. */
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
     console.log('cancel activities');
-    await this.onlineSave.leaveUnsentPhotos(this.photos.photos());
+    await this.form.leave();
     this.observation.set('');
-    this.photos.clear();
     await this.modals.dismiss({ action: 'cancel' }).catch(() => undefined);
   }
 }

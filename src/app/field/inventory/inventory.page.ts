@@ -17,44 +17,27 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
-import { failureText } from '../../core/api-failure';
-import { AuthService } from '../../core/auth.service';
-import { ClientSummary, clientSummary } from '../../core/client-summary';
+import { clientSummary } from '../../core/client-summary';
 import { LoadingService } from '../../core/loading.service';
-import { LocationService } from '../../core/location.service';
-import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { OfflineQueueService } from '../../core/offline-queue.service';
-import { NETWORK_STATUS, connectedNow } from '../../core/platform/network-status';
-import { isLocationFailure, positionFields } from '../../core/position';
-import { PhotoUploadService } from '../../core/proof-photos';
-import { RecordSaveService } from '../../core/record-save';
 import { ReferenceListsService, recordsOf } from '../../core/reference-lists.service';
-import {
-  FORM_ERRORS_TEXT,
-  LOCATION_UNEXPECTED_TEXT,
-  NO_CONNECTION_TEXT,
-  PRESS_AGAIN_FOR_PHOTOS,
-} from '../../core/save-texts';
+import { FORM_ERRORS_TEXT } from '../../core/save-texts';
 import { StorageKeys } from '../../core/storage-keys';
-import { TimingService } from '../../core/timing.service';
-import { UuidService } from '../../core/uuid.service';
-import { isPlainObject } from '../../core/values';
 import type { ActivityFields } from '../../collections/charge/charge.page';
 import { dayText, offDateText, shortDay } from '../../collections/charge-rules';
 import { CatalogProduct } from '../../orders/catalog-product';
-import { ProductCatalogService } from '../../orders/product-catalog.service';
-import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
+import { RecordNotesComponent } from '../../shell/record-notes/record-notes.component';
 import { TitleCasePipe } from '../../shell/title-case.pipe';
 import { OfflineModeService } from '../../sync/offline-mode.service';
+import { RecordFormContent, RecordFormService, answerId } from '../../sync/record-form';
 import {
   InventoryProductsPage,
   PickedProduct,
   PickerResult,
 } from '../inventory-products/inventory-products.page';
+import { CountCatalogService } from './count-catalog.service';
 import {
   InventoryDetail,
   countProblem,
@@ -70,8 +53,6 @@ export const INVENTORY_TEXTS = {
   uploadFailed: 'El inventario se registró, pero no se pudieron adjuntar las imágenes. ',
   locationRetry: 'Error: No se pudo obtener la ubicación. Por favor, intente nuevamente.',
 } as const;
-
-const UPLOAD_FAILED_MS = 4000;
 
 /** The local date and time to the minute, as the count's `date` field starts. */
 export function localMinute(now: Date): string {
@@ -90,8 +71,7 @@ export function localMinute(now: Date): string {
     IonItemOptions,
     IonItemSliding,
     IonList,
-    IonTextarea,
-    PhotoAttachComponent,
+    RecordNotesComponent,
     TitleCasePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,18 +80,20 @@ export function localMinute(now: Date): string {
 })
 export class InventoryPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly catalog = inject(ProductCatalogService);
-  private readonly auth = inject(AuthService);
-  private readonly uuids = inject(UuidService);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly catalog = inject(CountCatalogService);
   private readonly lists = inject(ReferenceListsService);
   private readonly offlineMode = inject(OfflineModeService);
-  private readonly location = inject(LocationService);
-  private readonly queues = inject(OfflineQueueService);
-  private readonly notices = inject(NoticeService);
   private readonly loading = inject(LoadingService);
-  private readonly timing = inject(TimingService);
-  private readonly uploads = inject(PhotoUploadService);
+  /** The count's save; it remembers the count once kept, so a later press only sends the photos. */
+  private readonly form = inject(RecordFormService).forForm<ReturnType<typeof inventoryBody>>({
+    timing: 'inventory.save',
+    path: 'inventories',
+    type: 'inventory',
+    recordQueue: StorageKeys.inventoryOff,
+    documentQueue: StorageKeys.documentsInvOff,
+    idOf: answerId('inventory'),
+    texts: { ...INVENTORY_TEXTS, locationFailed: INVENTORY_TEXTS.locationRetry },
+  });
 
   readonly activity = input.required<ActivityFields>();
   readonly saveCompleted = output<void>();
@@ -120,23 +102,10 @@ export class InventoryPage implements OnInit, OnDestroy {
   private readonly openedAt = new Date();
   readonly date = localMinute(this.openedAt);
   readonly dateShown = shortDay(this.date).replace(/\/(\d\d)$/, `/${this.date.slice(0, 4)}`);
-  /** One identifier per form: a second press or a retry never makes a second count. */
-  private readonly recordUuid = this.uuids.newUuid();
-  /** Remembers the count once kept: a later press then only sends the photos. */
-  private readonly onlineSave = inject(RecordSaveService).forForm(
-    'inventories',
-    'inventory',
-    StorageKeys.documentsInvOff,
-    (answer) => {
-      const inventory = isPlainObject(answer) ? answer['inventory'] : null;
-      return isPlainObject(inventory) ? (inventory['id'] ?? null) : null;
-    },
-  );
-
-  readonly photos = this.uploads.attachments('inventory');
+  readonly photos = this.form.photos;
+  readonly saving = this.form.saving;
   readonly details = signal<InventoryDetail[]>([]);
   readonly observation = signal('');
-  readonly saving = signal(false);
   readonly products = signal<CatalogProduct[]>([]);
   readonly productsLoaded = signal(false);
   readonly activityTypes = signal<Record<string, unknown>[]>([]);
@@ -159,8 +128,7 @@ export class InventoryPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     // Left after the count was kept without its photos: they go with the next sync run.
-    void this.onlineSave.leaveUnsentPhotos(this.photos.photos());
-    this.photos.clear();
+    void this.form.leave();
   }
 
   private async load(): Promise<void> {
@@ -168,27 +136,13 @@ export class InventoryPage implements OnInit, OnDestroy {
     void this.loadActivityTypes();
     await this.loading.show();
     try {
-      await this.loadProducts();
+      await this.catalog.load(this.online, (products) => this.setProducts(products));
     } catch (error) {
       console.log('No se pudo cargar la lista de productos', error);
     } finally {
       this.productsLoaded.set(true);
       await this.loading.hide();
     }
-  }
-
-  private async loadProducts(): Promise<void> {
-    const cached = this.catalog.heldProducts() ?? (await this.catalog.getCachedProducts());
-    if (cached.length > 0) this.setProducts(cached);
-    if (!this.online || !(await connectedNow(this.network))) return;
-    const options = { token: await this.auth.getToken() };
-    const check = await this.catalog.needsFullDownload(options);
-    if (!check.needed) return;
-    const download = await this.catalog.downloadCatalog(options);
-    // An answer without products never replaces the catalog the seller has.
-    if (download.products.length === 0) return;
-    this.setProducts(download.products);
-    this.catalog.persistCatalogDeferred(download.products, download.version);
   }
 
   private setProducts(products: CatalogProduct[]): void {
@@ -254,147 +208,40 @@ export class InventoryPage implements OnInit, OnDestroy {
 
   /** "Guardar". */
   async save(): Promise<void> {
-    if (this.saving()) return;
-    if (!this.valid()) {
-      await this.notices.show(FORM_ERRORS_TEXT, NoticeStyles.error);
-      return;
-    }
-    const problem = countProblem(
-      this.details(),
-      this.products().length > 0 ? (code) => this.findProduct(code) : null,
-    );
-    if (problem) {
-      await this.notices.show(problem, NoticeStyles.error);
-      return;
-    }
-    if (this.photos.count === 0) {
-      await this.notices.show(INVENTORY_TEXTS.imageRequired, NoticeStyles.error);
-      return;
-    }
-    this.timing.start('inventory.save');
-    this.saving.set(true);
-    await this.loading.show();
-    let completed = false;
-    try {
-      const connected = await connectedNow(this.network);
-      // The seller may have switched to offline mode since the form opened.
-      const online = await this.offlineMode.getStatusStorage();
-      if (online && connected) completed = await this.saveOnline();
-      else if (online) {
-        this.timing.end('inventory.save', 'online', { result: 'no_connection' });
-        await this.notices.show(NO_CONNECTION_TEXT, NoticeStyles.error);
-      } else completed = await this.saveOffline();
-    } finally {
-      this.saving.set(false);
-      await this.loading.hide();
-    }
-    // The overlay is gone before the activity closes, so nothing of it outlives the page.
-    if (completed) {
-      this.photos.clear();
-      this.saveCompleted.emit();
-    }
+    if (await this.form.save(this.content)) this.saveCompleted.emit();
   }
 
-  private async position(mode: 'online' | 'offline') {
-    try {
-      return positionFields(
-        await this.timing.timePromise(
-          'inventory.save.location',
-          () => this.location.getPosition(),
-          mode,
-        ),
+  private readonly content: RecordFormContent<ReturnType<typeof inventoryBody>> = {
+    problem: () => {
+      if (!this.valid()) return FORM_ERRORS_TEXT;
+      const problem = countProblem(
+        this.details(),
+        this.products().length > 0 ? (code) => this.findProduct(code) : null,
       );
-    } catch (error) {
-      console.log('Error al obtener la posición:', error);
-      this.timing.end('inventory.save', null, { result: 'location_error' });
-      await this.notices.show(
-        isLocationFailure(error) ? INVENTORY_TEXTS.locationRetry : LOCATION_UNEXPECTED_TEXT,
-        NoticeStyles.error,
-      );
-      return null;
-    }
-  }
-
-  private body(
-    position: NonNullable<Awaited<ReturnType<InventoryPage['position']>>>,
-    client: ClientSummary,
-  ) {
-    return inventoryBody(
-      {
-        date: dayText(this.openedAt),
-        observation: this.observation(),
-        clientId: client.id,
-        details: this.details(),
-        observationAct: this.activity().observation ?? '',
-        recordUuid: this.recordUuid,
-      },
-      position,
-    );
-  }
-
-  /** True when the count and its photos are on the backend. */
-  private async saveOnline(): Promise<boolean> {
-    let body: unknown = null;
-    if (!this.onlineSave.created) {
-      const position = await this.position('online');
-      if (!position) return false;
-      body = this.body(position, this.client()!);
-    }
-    const outcome = await this.onlineSave.run(body, this.photos.photos(), () =>
-      this.offlineMode.getStatusStorage(),
-    );
-    if (!outcome.ok) {
-      this.timing.end('inventory.save', 'online', { result: outcome.result });
-      if (outcome.result === 'upload_error')
-        await this.notices.show(
-          INVENTORY_TEXTS.uploadFailed + outcome.reason + PRESS_AGAIN_FOR_PHOTOS,
-          NoticeStyles.error,
-          UPLOAD_FAILED_MS,
-        );
-      else await this.notices.show(outcome.text, NoticeStyles.error);
-      return false;
-    }
-    this.timing.end('inventory.save', 'online', { result: 'ok' });
-    await this.notices.show(INVENTORY_TEXTS.savedOnline, NoticeStyles.success);
-    return true;
-  }
-
-  /** True when the count and its photos are queued. */
-  private async saveOffline(): Promise<boolean> {
-    // Kept online already: only its photos wait, so the count is not queued a second time.
-    if (this.onlineSave.created)
-      return this.onlineSave.saveUnsentPhotosOffline(
-        this.photos.photos(),
-        'inventory.save',
-        INVENTORY_TEXTS.savedOffline,
-      );
-    const position = await this.position('offline');
-    if (!position) return false;
-    const client = this.client()!;
-    const record = offlineInventory(
-      this.body(position, client),
-      client,
-      this.activityTypes(),
-      offDateText(this.openedAt),
-      this.photos.fileNames(),
-    );
-    try {
-      const pending = (
-        await this.queues.appendWithDocuments(
-          StorageKeys.inventoryOff,
-          record,
-          StorageKeys.documentsInvOff,
-          this.photos.queueEntries(),
-        )
-      ).length;
-      this.timing.end('inventory.save', 'offline', { result: 'ok', pending });
-    } catch (error) {
-      console.log('No se pudo guardar el inventario pendiente', error);
-      this.timing.end('inventory.save', 'offline', { result: 'storage_error' });
-      await this.notices.show(failureText(error), NoticeStyles.error);
-      return false;
-    }
-    await this.notices.show(INVENTORY_TEXTS.savedOffline, NoticeStyles.success);
-    return true;
-  }
+      if (problem) return problem;
+      return this.photos.count === 0 ? INVENTORY_TEXTS.imageRequired : null;
+    },
+    body: (position) =>
+      inventoryBody(
+        {
+          date: dayText(this.openedAt),
+          observation: this.observation(),
+          clientId: this.client()!.id,
+          details: this.details(),
+          observationAct: this.activity().observation ?? '',
+          recordUuid: this.form.recordUuid,
+        },
+        position,
+      ),
+    offlineRecord: (body, images) => ({
+      ok: true,
+      record: offlineInventory(
+        body,
+        this.client()!,
+        this.activityTypes(),
+        offDateText(this.openedAt),
+        images,
+      ),
+    }),
+  };
 }

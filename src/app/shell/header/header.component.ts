@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,18 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline, cloudUploadOutline, powerOutline, warning } from 'ionicons/icons';
-import { AuthService } from '../../core/auth.service';
-import { LoadingService } from '../../core/loading.service';
 import { offlineModeEnabled } from '../../core/mobile-settings';
-import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { NetworkWatchService } from '../../core/network-watch.service';
 import { SettingsService } from '../../core/settings.service';
 import { OfflineModeService } from '../../sync/offline-mode.service';
 import { PendingWorkService } from '../../sync/pending-work.service';
 import { PendingSheetComponent } from '../pending-sheet/pending-sheet.component';
 import { ModeButtonComponent } from '../mode-button/mode-button.component';
-import { closeAllModals } from '../close-modals';
-import { LOGIN_URL, WindowSessionService } from '../window-session.service';
+import { LogoutService } from '../logout.service';
 
 export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as const;
 
@@ -29,6 +24,7 @@ export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as c
 @Component({
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge, ModeButtonComponent],
+  providers: [LogoutService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
@@ -36,13 +32,8 @@ export const MODE_WORDS = { online: 'En línea', offline: 'Sin conexión' } as c
 export class HeaderComponent {
   private readonly offlineMode = inject(OfflineModeService);
   private readonly settings = inject(SettingsService);
-  private readonly auth = inject(AuthService);
-  private readonly network = inject(NETWORK_STATUS);
   private readonly modals = inject(ModalController);
-  private readonly router = inject(Router);
-  private readonly loading = inject(LoadingService);
-  private readonly windowSession = inject(WindowSessionService);
-  private loggingOut = false;
+  private readonly logouts = inject(LogoutService);
 
   readonly compact = input(false);
   readonly useCloseButton = input(false);
@@ -70,7 +61,6 @@ export class HeaderComponent {
   protected readonly pendingLabel = computed(
     () => `Pendientes por sincronizar: ${this.pendingCount()}`,
   );
-  status = true;
 
   constructor() {
     addIcons({
@@ -101,38 +91,7 @@ export class HeaderComponent {
     this.closed.emit();
   }
 
-  /** One logout at a time, under the loading overlay: further taps while it runs do nothing. */
-  async logout(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    try {
-      await this.loading.during(() => this.logoutNow());
-    } finally {
-      this.loggingOut = false;
-    }
-  }
-
-  private async logoutNow(): Promise<void> {
-    this.status = await this.network.getStatus().then(
-      (state) => state.connected,
-      () => true,
-    );
-    await closeAllModals(this.modals);
-    if (!this.status) {
-      await this.leave();
-      return;
-    }
-    try {
-      await this.auth.logout();
-      await this.leave();
-    } catch (error) {
-      // The seller stays where they are; the backend session is still open.
-      console.error('Error al cerrar sesión', error);
-    }
-  }
-
-  private async leave(): Promise<void> {
-    await this.router.navigateByUrl(LOGIN_URL, { replaceUrl: true });
-    this.windowSession.announceLogout();
+  logout(): Promise<void> {
+    return this.logouts.logout();
   }
 }
