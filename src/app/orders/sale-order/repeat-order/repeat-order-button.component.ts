@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { repeatOutline } from 'ionicons/icons';
 import { NoticeService, NoticeStyle, NoticeStyles } from '../../../core/notice.service';
 import { OrderTexts } from '../../order-texts';
 import { OrderDraft } from '../order-draft';
@@ -14,7 +11,7 @@ const REPEAT_NOTICE_MS = 6000;
 /** "Repetir último pedido": the chosen client's latest order asked for again. */
 @Component({
   selector: 'app-repeat-order-button',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (draft.clientSelected() && draft.cardsEnabled()) {
@@ -25,7 +22,6 @@ const REPEAT_NOTICE_MS = 6000;
         [disabled]="busy()"
         (click)="repeat()"
       >
-        <ion-icon aria-hidden="true" slot="start" name="repeat-outline" />
         Repetir último pedido
       </ion-button>
     }
@@ -41,10 +37,6 @@ export class RepeatOrderButtonComponent {
   private readonly lastOrders = inject(LastOrderService);
   private readonly notices = inject(NoticeService);
   protected readonly busy = signal(false);
-
-  constructor() {
-    addIcons({ repeatOutline });
-  }
 
   async repeat(): Promise<void> {
     const client = this.draft.clientSelected();
