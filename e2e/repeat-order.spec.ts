@@ -49,32 +49,43 @@ test('offline, the queued last order of the client fills the cart again with its
   await expect(preview(page).locator('.unit-row')).toHaveText(['2 CAJA', '3 PAQUETE']);
 });
 
-test('online, the synchronised last order is repeated at today’s stock: a product out of stock is left out and said so', async ({
-  page,
-}) => {
-  await hook(page.request, '/__test/settings', { settings: { validate_order_stock: true } });
-  await loginToOrderPage(page);
-  await takeAndSendOrder(page);
-  // 3 on hand, all 3 committed: nothing left to sell.
-  await hook(page.request, '/__test/catalog/stock', { code: 'MUE000004', type: 'ACT', stock: 3 });
-  await page.getByRole('button', { name: 'Actualizar catálogo, clientes y líneas' }).click();
-  await expect(notice(page, 'Catálogo, clientes y líneas actualizados.')).toBeVisible();
-  await page.locator('ion-searchbar.product-search input').fill('MUE000004');
-  await expect(productCard(page, 'MUE000004').getByText('Disp: 0')).toBeVisible();
+test.describe('with the stock checked', () => {
+  // The reset leaves the catalog and the settings as they are: the next specs must find the seed's.
+  test.afterEach(async ({ request }) => {
+    await hook(request, '/__test/catalog/stock', { code: 'MUE000004', type: 'ACT', stock: 8 });
+    await hook(request, '/__test/settings', { settings: { validate_order_stock: false } });
+  });
 
-  await chooseClient(page, PRICED_CLIENT);
-  await repeatButton(page).click();
-  await expect(
-    notice(
-      page,
-      'Se agregó 1 producto del último pedido. · Stock insuficiente para MUE000004. Disponible: 0',
-    ),
-  ).toBeVisible();
-  await expect(badge(page)).toHaveText('1');
-  await openPreview(page);
-  await expect(preview(page).locator('.line[data-code]')).toHaveCount(1);
-  await expect(preview(page).locator('.line[data-code]')).toHaveAttribute('data-code', 'MUE000001');
-  await expect(preview(page).locator('.unit-row')).toHaveText(['2 CAJA']);
+  test('online, the synchronised last order is repeated at today’s stock: a product out of stock is left out and said so', async ({
+    page,
+  }) => {
+    await hook(page.request, '/__test/settings', { settings: { validate_order_stock: true } });
+    await loginToOrderPage(page);
+    await takeAndSendOrder(page);
+    // 3 on hand, all 3 committed: nothing left to sell.
+    await hook(page.request, '/__test/catalog/stock', { code: 'MUE000004', type: 'ACT', stock: 3 });
+    await page.getByRole('button', { name: 'Actualizar catálogo, clientes y líneas' }).click();
+    await expect(notice(page, 'Catálogo, clientes y líneas actualizados.')).toBeVisible();
+    await page.locator('ion-searchbar.product-search input').fill('MUE000004');
+    await expect(productCard(page, 'MUE000004').getByText('Disp: 0')).toBeVisible();
+
+    await chooseClient(page, PRICED_CLIENT);
+    await repeatButton(page).click();
+    await expect(
+      notice(
+        page,
+        'Se agregó 1 producto del último pedido. · Stock insuficiente para MUE000004. Disponible: 0',
+      ),
+    ).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
+    await openPreview(page);
+    await expect(preview(page).locator('.line[data-code]')).toHaveCount(1);
+    await expect(preview(page).locator('.line[data-code]')).toHaveAttribute(
+      'data-code',
+      'MUE000001',
+    );
+    await expect(preview(page).locator('.unit-row')).toHaveText(['2 CAJA']);
+  });
 });
 
 test('a client without an earlier order is told so and the cart stays empty', async ({ page }) => {
