@@ -56,6 +56,8 @@ function setup(options: { online?: boolean; connected?: boolean } = {}) {
       (queued[key] ??= []).push(record);
       return queued[key];
     }),
+    // The sent log notes an online count under the logged-in seller.
+    getCurrentSeller: async () => ({ id: 12 }),
     appendDocuments: vi.fn(async (key: string, group: unknown[]) => {
       (queued[key] ??= []).push(group);
     }),
