@@ -97,10 +97,13 @@ export class OrderDraft {
     this.controls.append(all, added);
   }
 
-  /** The catalog changed under the page: new prices, the cart's controls, the client's tables. */
-  catalogChanged(products: boolean): void {
+  /** New products, or new stock and prices on them: every price is worked out again. */
+  dropPrices(): void {
     this.prices.clear();
-    if (!products) return;
+  }
+
+  /** A new list of products: the cart's controls and the client's tables follow it. */
+  productsReplaced(): void {
     this.syncCartFormControls();
     if (this.clientSelected()) {
       this.itemActive.set(false);
@@ -376,7 +379,7 @@ export class OrderDraft {
       this.cart(product, false, refuse);
     }
     this.sortDetailsByCatalogOrder();
-    this.recomputeShownPrices();
+    this.cardChanges.next(null);
     return refusals;
   }
 

@@ -121,9 +121,9 @@ export class SaleOrderPage implements OnDestroy {
 
   /** New products, or their stock and prices: the cards, the cart and the client follow. */
   private onCatalogChanged(change: CatalogChange): void {
-    this.draft.catalogChanged(false);
+    this.draft.dropPrices();
     this.grid.reapplyActiveFilters();
-    if (change === 'products') this.draft.catalogChanged(true);
+    if (change === 'products') this.draft.productsReplaced();
   }
 
   // ---- entering and leaving ----
