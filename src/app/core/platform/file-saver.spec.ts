@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserFileSaver,
-  FileHandoverUnavailable,
-  NativeFileSaver,
-  NativeFilePlugins,
-} from './file-saver';
+import { BrowserFileSaver, NativeFileSaver, NativeFilePlugins } from './file-saver';
 
 const BYTES = new TextEncoder().encode('%PDF-1.7 pedido');
 
@@ -36,7 +31,7 @@ describe('handing a file to the seller', () => {
   it('shares it where the browser can share files', async () => {
     const share = stubShare((data) => (data.files?.length ?? 0) > 0);
     const { links } = watchDownloads();
-    const outcome = await new BrowserFileSaver(false).save('p.pdf', BYTES, 'application/pdf');
+    const outcome = await new BrowserFileSaver().save('p.pdf', BYTES, 'application/pdf');
     expect(outcome).toBe('shared');
     const file = share.mock.calls[0][0].files![0];
     expect([file.name, file.type]).toEqual(['p.pdf', 'application/pdf']);
@@ -50,20 +45,11 @@ describe('handing a file to the seller', () => {
   ])('downloads it, under its name, where the browser %s', async (_case, canShare) => {
     const share = stubShare(canShare);
     const { links, created } = watchDownloads();
-    const outcome = await new BrowserFileSaver(false).save('p.pdf', BYTES, 'application/pdf');
+    const outcome = await new BrowserFileSaver().save('p.pdf', BYTES, 'application/pdf');
     expect(outcome).toBe('downloaded');
     expect(share).not.toHaveBeenCalled();
     expect(links).toEqual([{ href: 'blob:file-1', download: 'p.pdf' }]);
     expect(await created[0].text()).toBe('%PDF-1.7 pedido');
-  });
-
-  it('refuses in the native shell, whose web view downloads nothing, a file it cannot share', async () => {
-    stubShare(undefined);
-    const { links } = watchDownloads();
-    await expect(
-      new BrowserFileSaver(true).save('p.pdf', BYTES, 'application/pdf'),
-    ).rejects.toBeInstanceOf(FileHandoverUnavailable);
-    expect(links).toEqual([]);
   });
 });
 

@@ -5,28 +5,13 @@ import type { SharePlugin } from '@capacitor/share';
 
 export type SaveOutcome = 'shared' | 'downloaded';
 
-export const NO_FILE_HANDOVER_TEXT =
-  'Este teléfono no permite compartir ni descargar archivos desde la aplicación.';
-
-/** Neither a file share nor a download is there to hand the file over. */
-export class FileHandoverUnavailable extends Error {
-  constructor() {
-    super(NO_FILE_HANDOVER_TEXT);
-  }
-}
-
 /** Hands a file the app wrote to the seller: the share sheet where there is one, else a download. */
 export interface FileSaver {
   save(name: string, content: string | Uint8Array, type: string): Promise<SaveOutcome>;
 }
 
-/**
- * A browser: its own file share where it has one, else a download. A phone's web view downloads
- * nothing from a link, so run there a file it cannot share is refused, not lost quietly.
- */
+/** A browser: its own file share where it has one, else a download. */
 export class BrowserFileSaver implements FileSaver {
-  constructor(private readonly inNativeShell = Capacitor.isNativePlatform()) {}
-
   async save(name: string, content: string | Uint8Array, type: string): Promise<SaveOutcome> {
     // A copy, since a view of a shared or resizable buffer is no part of a file.
     const part = typeof content === 'string' ? content : new Uint8Array(content);
@@ -35,7 +20,6 @@ export class BrowserFileSaver implements FileSaver {
       await navigator.share({ files: [file], title: name });
       return 'shared';
     }
-    if (this.inNativeShell) throw new FileHandoverUnavailable();
     const url = URL.createObjectURL(file);
     try {
       const link = document.createElement('a');

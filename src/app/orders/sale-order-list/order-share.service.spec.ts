@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { NoticeStyles } from '../../core/notice.service';
-import {
-  FileHandoverUnavailable,
-  NO_FILE_HANDOVER_TEXT,
-  type SaveOutcome,
-} from '../../core/platform/file-saver';
+import { type SaveOutcome } from '../../core/platform/file-saver';
 import { createPlatformFakes } from '../../core/platform/testing/platform-fakes';
 import { StorageKeys } from '../../core/storage-keys';
 import { StorageService } from '../../core/storage.service';
@@ -58,11 +54,6 @@ describe('sharing a queued order', () => {
 
   it.each([
     ['closing the share sheet says nothing', new DOMException('Cancelado', 'AbortError'), []],
-    [
-      'a phone that can hand over no file says so',
-      new FileHandoverUnavailable(),
-      [{ text: NO_FILE_HANDOVER_TEXT, style: NoticeStyles.error }],
-    ],
     [
       'a failed save tells the seller',
       new Error('sin espacio'),

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
-import { FILE_SAVER, FileHandoverUnavailable } from '../../core/platform/file-saver';
+import { FILE_SAVER } from '../../core/platform/file-saver';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { readSessionUser } from '../../core/session-user';
 import { StorageService } from '../../core/storage.service';
@@ -74,7 +74,6 @@ export class OrderShareService {
 
   private async tellFailure(error: unknown): Promise<void> {
     console.log('No se pudo compartir el PDF del pedido pendiente', error);
-    const text = error instanceof FileHandoverUnavailable ? error.message : QueuedPdfTexts.failed;
-    await this.notices.show(text, NoticeStyles.error, FAILED_MS);
+    await this.notices.show(QueuedPdfTexts.failed, NoticeStyles.error, FAILED_MS);
   }
 }
