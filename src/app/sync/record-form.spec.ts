@@ -11,6 +11,7 @@ import { provideFakeNotices } from '../core/testing/fake-notice.service';
 import { provideFakeTiming } from '../core/testing/fake-timing.service';
 import { OfflineModeService } from './offline-mode.service';
 import { QueuedRecord, RecordFormKind, RecordFormService } from './record-form';
+import { fakeRecordQueue } from '../core/testing/fake-record-queue';
 
 const KIND: RecordFormKind = {
   timing: 'activity.save',
@@ -44,21 +45,7 @@ function setup() {
       return { notification: 'ok' };
     }),
   };
-  const queued: Record<string, unknown[]> = {};
-  const queue = {
-    failWrites: false,
-    appendDocuments: vi.fn(async (key: string, group: unknown[]) => {
-      (queued[key] ??= []).push(group);
-    }),
-    appendWithDocuments: vi.fn(
-      async (key: string, record: object, documentKey: string, group: object[]) => {
-        if (queue.failWrites) throw new Error('Sin espacio');
-        (queued[documentKey] ??= []).push(group);
-        (queued[key] ??= []).push(record);
-        return queued[key];
-      },
-    ),
-  };
+  const { queue, queued } = fakeRecordQueue();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,

@@ -23,6 +23,7 @@ import { OfflineModeService } from '../../sync/offline-mode.service';
 import { PickerResult } from '../inventory-products/inventory-products.page';
 import { COUNT_TEXTS } from './inventory-record';
 import { INVENTORY_TEXTS, InventoryPage } from './inventory.page';
+import { fakeRecordQueue } from '../../core/testing/fake-record-queue';
 
 const product: CatalogProduct = {
   code: 'MUE000001',
@@ -50,25 +51,7 @@ function setup(options: { online?: boolean; connected?: boolean } = {}) {
       return { notification: 'ok' };
     }),
   };
-  const queued: Record<string, unknown[]> = {};
-  const queue = {
-    append: vi.fn(async (key: string, record: object) => {
-      (queued[key] ??= []).push(record);
-      return queued[key];
-    }),
-    // The sent log notes an online count under the logged-in seller.
-    getCurrentSeller: async () => ({ id: 12 }),
-    appendDocuments: vi.fn(async (key: string, group: unknown[]) => {
-      (queued[key] ??= []).push(group);
-    }),
-    appendWithDocuments: vi.fn(
-      async (key: string, record: object, documentKey: string, group: object[]) => {
-        (queued[documentKey] ??= []).push(group);
-        (queued[key] ??= []).push(record);
-        return queued[key];
-      },
-    ),
-  };
+  const { queue, queued } = fakeRecordQueue();
   let pick: PickerResult = { action: 'cancel' };
   const modals = {
     create: vi.fn(async () => ({
