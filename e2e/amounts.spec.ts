@@ -23,15 +23,12 @@ import {
   productCard,
   setMode,
 } from './order-page';
-import { hook, notice, readStoreValue } from './support';
+import { GEOLOCATED, hook, notice, readStoreValue } from './support';
 
 const SHOTS = '/tmp/shots-amounts';
 mkdirSync(SHOTS, { recursive: true });
 
-test.use({
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-});
+test.use(GEOLOCATED);
 
 const money = new Intl.NumberFormat('es-VE', {
   minimumFractionDigits: 2,

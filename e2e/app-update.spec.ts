@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { expectAccessible } from './accessibility';
 import { loginToOrderPage, setMode } from './order-page';
-import { GEOLOCATED, queueCharge, takeOfflineOrder } from './pending-sheet';
-import { hook, notice } from './support';
+import { queueCharge, takeOfflineOrder } from './pending-sheet';
+import { GEOLOCATED, hook, notice } from './support';
 
 interface StoredRecord {
   body: { client_uuid?: string; amount?: number };

@@ -20,12 +20,9 @@ import {
   shot,
 } from './activity-steps';
 import { type Product, catalog, countProduct, picker, searchPicker } from './count-steps';
-import { DEMO, notice, readStoreValue, requestsSeen, submitLogin } from './support';
+import { GEOLOCATED, DEMO, notice, readStoreValue, requestsSeen, submitLogin } from './support';
 
-test.use({
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-});
+test.use(GEOLOCATED);
 
 /** Three products to count: the first of them offers more than one unit. */
 async function threeProducts(request: APIRequestContext): Promise<Product[]> {

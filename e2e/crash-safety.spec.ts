@@ -29,6 +29,7 @@ import {
 import { catalog, countProduct } from './count-steps';
 import { openPreview, pageHeaderButton, preview, takeOrder } from './order-page';
 import {
+  GEOLOCATED,
   DEMO,
   hook,
   notice,
@@ -298,10 +299,7 @@ const modalForm = (modal: ReturnType<Page['locator']>, button: string): OnlineFo
 });
 
 test.describe('online saves whose answer is lost after the backend kept them', () => {
-  test.use({
-    geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-    permissions: ['geolocation'],
-  });
+  test.use(GEOLOCATED);
 
   test('a seeded run over every page that saves online (order, visit, charge, count, client), each pressed again after the lost answer: doubled 0 for every kind', async ({
     context,
@@ -498,10 +496,7 @@ function expectChargesWhole(
 }
 
 test.describe('closing the app during an offline charge with photos and its sync', () => {
-  test.use({
-    geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-    permissions: ['geolocation'],
-  });
+  test.use(GEOLOCATED);
 
   test('closed at seeded moments of "Reportar" offline and of the charge and photo uploads: no charge or photo lost, doubled or orphaned', async ({
     context,

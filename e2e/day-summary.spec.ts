@@ -10,14 +10,13 @@ import {
 } from './activity-steps';
 import { loginToOrderPage, setMode } from './order-page';
 import {
-  GEOLOCATED,
   closeSheet,
   pendingButton,
   pendingCountIs,
   sheet,
   takeOfflineOrder,
 } from './pending-sheet';
-import { hook, notice, readStoreValue } from './support';
+import { GEOLOCATED, hook, notice, readStoreValue } from './support';
 
 test.use(GEOLOCATED);
 

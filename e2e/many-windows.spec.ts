@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { leaveOrderPage, pendingOrderCards, setMode } from './order-page';
-import { GEOLOCATED, pendingCountIs, takeOfflineOrder } from './pending-sheet';
-import { DEMO, headerButton, hook, readStoreValue, submitLogin } from './support';
+import { pendingCountIs, takeOfflineOrder } from './pending-sheet';
+import { GEOLOCATED, DEMO, headerButton, hook, readStoreValue, submitLogin } from './support';
 
 interface StoredRecord {
   body: { marker?: string };

@@ -11,8 +11,8 @@ import {
   setMode,
 } from './order-page';
 import { newActivity, openActivityList } from './activity-steps';
-import { GEOLOCATED, pendingButton, sheet, takeOfflineOrder } from './pending-sheet';
-import { hook } from './support';
+import { pendingButton, sheet, takeOfflineOrder } from './pending-sheet';
+import { GEOLOCATED, hook } from './support';
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});

@@ -9,12 +9,9 @@ import {
   takeOrder,
 } from './order-page';
 import { renderFirstPage } from './pdf-page';
-import { hook, notice } from './support';
+import { GEOLOCATED, hook, notice } from './support';
 
-test.use({
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-});
+test.use(GEOLOCATED);
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});

@@ -12,12 +12,9 @@ import {
   takeOrder,
 } from './order-page';
 import { expectAccessible } from './accessibility';
-import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
+import { GEOLOCATED, DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
-test.use({
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-});
+test.use(GEOLOCATED);
 
 test.beforeEach(async ({ request }) => {
   await hook(request, '/__test/reset', {});

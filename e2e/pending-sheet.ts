@@ -4,11 +4,6 @@ import { notice, readStoreValue } from './support';
 
 /** What the header's pending badge, its sheet and the queues behind them are driven with. */
 
-export const GEOLOCATED = {
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-};
-
 export const sheet = (page: Page) => page.locator('ion-modal app-pending-sheet');
 export const sheetCount = (page: Page, kind: string) =>
   sheet(page).locator(`ion-item[data-kind="${kind}"] .count`);

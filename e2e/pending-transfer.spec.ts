@@ -3,7 +3,6 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { checksumText, sha256Hex } from '../src/app/sync/pending-file';
 import { loginToOrderPage, setMode } from './order-page';
 import {
-  GEOLOCATED,
   closeSheet,
   pendingButton,
   pendingCountIs,
@@ -11,7 +10,7 @@ import {
   sheet,
   takeOfflineOrder,
 } from './pending-sheet';
-import { hook, notice } from './support';
+import { GEOLOCATED, hook, notice } from './support';
 
 test.use(GEOLOCATED);
 

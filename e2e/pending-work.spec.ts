@@ -8,15 +8,8 @@ import {
   preview,
   setMode,
 } from './order-page';
-import {
-  GEOLOCATED,
-  closeSheet,
-  queueCharge,
-  sheet,
-  sheetCount,
-  takeOfflineOrder,
-} from './pending-sheet';
-import { hook, notice, submitLogin } from './support';
+import { closeSheet, queueCharge, sheet, sheetCount, takeOfflineOrder } from './pending-sheet';
+import { GEOLOCATED, hook, notice, submitLogin } from './support';
 
 test.use(GEOLOCATED);
 

@@ -83,3 +83,9 @@ export const DEMO = { name: 'VENDEDOR1', password: 'tovique1', sellerId: 12 } as
 export function headerButton(page: Page, name: string | RegExp) {
   return page.locator('app-header').getByRole('button', { name });
 }
+
+/** The seller's phone gives its position; every save carries it. */
+export const GEOLOCATED = {
+  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
+  permissions: ['geolocation'],
+};

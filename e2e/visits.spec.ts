@@ -25,13 +25,10 @@ import {
   type StoredFile,
   type StoredRecord,
 } from './activity-steps';
-import { DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
+import { GEOLOCATED, DEMO, hook, notice, readStoreValue, requestsSeen } from './support';
 
 // The seller's phone gives a position; every save carries it.
-test.use({
-  geolocation: { latitude: 10.2469, longitude: -67.5958, accuracy: 15 },
-  permissions: ['geolocation'],
-});
+test.use(GEOLOCATED);
 
 let restoreRate: number | null = null;
 test.afterEach(async ({ request }) => {
