@@ -39,7 +39,9 @@ export class SentLogService {
         const seller = readSellerId(record) ?? current;
         const entry = sentEntry(kind, record, today, currencies);
         if (seller === null || entry === null) continue;
-        bySeller.set(seller, [...(bySeller.get(seller) ?? []), entry]);
+        const entries = bySeller.get(seller);
+        if (entries) entries.push(entry);
+        else bySeller.set(seller, [entry]);
       }
       if (bySeller.size === 0) return;
       await this.lock.run(StorageKeys.sentLog, async () => {

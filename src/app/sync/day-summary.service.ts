@@ -1,8 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import { dayText } from '../core/days';
 import { OfflineQueueService } from '../core/offline-queue.service';
-import { SentKind } from '../core/sent-log';
+import { SENT_KINDS, SentKind } from '../core/sent-log';
 import { SentLogService } from '../core/sent-log.service';
 import { StorageKeys } from '../core/storage-keys';
 import { StorageService } from '../core/storage.service';
@@ -11,12 +12,9 @@ import { OfflineModeService } from './offline-mode.service';
 import { recordKind } from './record-kinds';
 
 /** The stored queue each kind of the summary reads. */
-const QUEUES: Readonly<Record<SentKind, string>> = {
-  orders: recordKind('orders').queue,
-  charges: recordKind('charges').queue,
-  activities: recordKind('activities').queue,
-  inventories: recordKind('inventories').queue,
-};
+const QUEUES = Object.fromEntries(
+  SENT_KINDS.map((kind) => [kind, recordKind(kind).queue]),
+) as Readonly<Record<SentKind, string>>;
 
 /**
  * The logged-in seller's day at a glance, read from the phone alone: the queues, the day's log
@@ -37,12 +35,17 @@ export class DaySummaryService {
   /** The moment of the last read: the day the summary is of. */
   readonly readAt = this.day.asReadonly();
 
-  constructor() {
-    merge(
-      this.queues.changed$,
-      this.sentLog.changed$,
-      inject(OfflineModeService).syncRunEnded$,
-    ).subscribe(() => void this.refresh());
+  private readonly offlineMode = inject(OfflineModeService);
+
+  /**
+   * Reads the summary now, and again after every queue write, log write and sync run while the
+   * view that shows it lives: with nothing shown, a sync run reads no queue for it.
+   */
+  follow(shown: DestroyRef): void {
+    void this.refresh();
+    merge(this.queues.changed$, this.sentLog.changed$, this.offlineMode.syncRunEnded$)
+      .pipe(takeUntilDestroyed(shown))
+      .subscribe(() => void this.refresh());
   }
 
   async refresh(now = new Date()): Promise<void> {

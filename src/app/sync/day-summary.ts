@@ -1,7 +1,14 @@
 import { round } from '../core/cents';
 import { localDayOf } from '../core/days';
 import { asList, isPlainObject, readSellerId } from '../core/queue-rules';
-import { RecordFigures, SentEntry, SentKind, idOf, recordFigures } from '../core/sent-log';
+import {
+  RecordFigures,
+  SENT_KINDS,
+  SentEntry,
+  SentKind,
+  idOf,
+  recordFigures,
+} from '../core/sent-log';
 import { readDecimal } from '../core/values';
 
 /** How many records, and what they add up to (rounded as every amount the app keeps). */
@@ -43,8 +50,6 @@ export interface DayInputs {
 
 const NO_TALLY: Tally = { count: 0, amount: 0 };
 
-const KINDS: readonly SentKind[] = ['orders', 'charges', 'activities', 'inventories'];
-
 /**
  * Today's records of the seller, sent and waiting. Each record counts once, by kind and
  * identifier: the log and the backend's orders name the same order once, and a record both
@@ -80,7 +85,7 @@ export function daySummary(inputs: DayInputs): DaySummary {
   }
 
   const waitingToday: RecordFigures[] = [];
-  for (const kind of KINDS)
+  for (const kind of SENT_KINDS)
     for (const record of asList(queues[kind])) {
       if (!isPlainObject(record)) continue;
       const owner = readSellerId(record);

@@ -1,5 +1,12 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -154,7 +161,7 @@ export class PendingSheetComponent {
 
   constructor() {
     void this.pending.refresh();
-    void this.day.refresh();
+    this.day.follow(inject(DestroyRef));
     void this.reports.load();
     void this.storageSpace.readPersistence();
     void this.storageSpace.check();
