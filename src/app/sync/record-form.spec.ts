@@ -16,9 +16,7 @@ import { fakeRecordQueue } from '../core/testing/fake-record-queue';
 const KIND: RecordFormKind = {
   timing: 'activity.save',
   path: 'activities',
-  type: 'activity',
-  recordQueue: StorageKeys.activityOff,
-  documentQueue: StorageKeys.documentsActOff,
+  queued: 'activities',
   idOf: (answer) => (answer as { id?: number }).id ?? null,
   texts: {
     savedOnline: 'guardado',

@@ -18,17 +18,20 @@ import { TimingMode, TimingService } from '../core/timing.service';
 import { UuidService } from '../core/uuid.service';
 import { isPlainObject } from '../core/values';
 import { OfflineModeService } from './offline-mode.service';
+import { recordKind } from './record-kinds';
 
 const UPLOAD_FAILED_MS = 4000;
+
+/** The queued kinds a record form writes: each with its photos. */
+export type FormRecordKind = 'activities' | 'inventories' | 'charges';
 
 /** One kind of record form: where its record goes online and offline, and what the seller is told. */
 export interface RecordFormKind {
   /** The save's measurement; its position and offline storage are measured beside it. */
   timing: string;
   path: string;
-  type: ProofType;
-  recordQueue: RecordQueueKey;
-  documentQueue: DocumentQueueKey;
+  /** Its queue and photo queue, as the table of queued kinds names them. */
+  queued: FormRecordKind;
   /** The new record's id in the backend's answer, or null when the answer refused it. */
   idOf: (answer: unknown) => unknown;
   texts: {
@@ -73,14 +76,21 @@ export class RecordForm<Body> {
   readonly photos;
   readonly saving = signal(false);
   private readonly online: OnlineRecordSave;
+  private readonly type: ProofType;
+  private readonly recordQueue: RecordQueueKey;
+  private readonly documentQueue: DocumentQueueKey;
 
   constructor(
     private readonly deps: RecordFormService,
     private readonly kind: RecordFormKind,
   ) {
     this.recordUuid = deps.uuids.newUuid();
-    this.photos = deps.uploads.attachments(kind.type);
-    this.online = deps.saves.forForm(kind.path, kind.type, kind.documentQueue, kind.idOf);
+    const { queue, photos } = recordKind(kind.queued);
+    this.type = photos.type;
+    this.recordQueue = queue;
+    this.documentQueue = photos.queue;
+    this.photos = deps.uploads.attachments(this.type);
+    this.online = deps.saves.forForm(kind.path, this.type, this.documentQueue, kind.idOf);
   }
 
   /** True when the record and its photos are on the backend or queued; the photos are then cleared. */
@@ -164,14 +174,14 @@ export class RecordForm<Body> {
     try {
       pending = (
         await this.deps.queues.appendWithDocuments(
-          this.kind.recordQueue,
+          this.recordQueue,
           built.record,
-          this.kind.documentQueue,
+          this.documentQueue,
           this.photos.queueEntries(),
         )
       ).length;
     } catch (error) {
-      console.log('No se pudo guardar el registro pendiente', this.kind.type, error);
+      console.log('No se pudo guardar el registro pendiente', this.type, error);
       this.deps.timing.end(storage, 'offline', { ok: false });
       return this.storageFailed(error);
     }

@@ -22,7 +22,6 @@ import { ClientSummary, clientSummary } from '../../core/client-summary';
 import { formatAmount } from '../../core/locale';
 import { NoticeService, NoticeStyles } from '../../core/notice.service';
 import { FORM_ERRORS_TEXT, LOCATION_DENIED_SAVE_TEXT } from '../../core/save-texts';
-import { StorageKeys } from '../../core/storage-keys';
 import { DateFieldComponent } from '../../shell/date-field/date-field.component';
 import { PhotoAttachComponent } from '../../shell/photo-attach/photo-attach.component';
 import { titleCase } from '../../shell/title-case';
@@ -113,9 +112,7 @@ export class ChargePage implements OnInit, OnDestroy {
   private readonly form = inject(RecordFormService).forForm<ChargeBody>({
     timing: 'charge.save',
     path: 'charges',
-    type: 'charge',
-    recordQueue: StorageKeys.chargeOff,
-    documentQueue: StorageKeys.documentsOff,
+    queued: 'charges',
     idOf: answerId('charge'),
     texts: { ...CHARGE_TEXTS, locationFailed: LOCATION_DENIED_SAVE_TEXT },
   });

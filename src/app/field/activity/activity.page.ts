@@ -88,9 +88,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly form = inject(RecordFormService).forForm<ActivityBody>({
     timing: 'activity.save',
     path: 'activities',
-    type: 'activity',
-    recordQueue: StorageKeys.activityOff,
-    documentQueue: StorageKeys.documentsActOff,
+    queued: 'activities',
     idOf: answerId(),
     // A queued visit closes the page without a word.
     texts: {

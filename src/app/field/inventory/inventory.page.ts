@@ -88,9 +88,7 @@ export class InventoryPage implements OnInit, OnDestroy {
   private readonly form = inject(RecordFormService).forForm<ReturnType<typeof inventoryBody>>({
     timing: 'inventory.save',
     path: 'inventories',
-    type: 'inventory',
-    recordQueue: StorageKeys.inventoryOff,
-    documentQueue: StorageKeys.documentsInvOff,
+    queued: 'inventories',
     idOf: answerId('inventory'),
     texts: { ...INVENTORY_TEXTS, locationFailed: INVENTORY_TEXTS.locationRetry },
   });
