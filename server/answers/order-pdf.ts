@@ -1,6 +1,5 @@
 // The layout is shared with the app, which prints its queued orders with it.
 export {
-  DISTRIBUTOR_NAME,
   MAX_OBSERVATION_LINES,
   MAX_PRINTED_LINES,
   formatMoney,

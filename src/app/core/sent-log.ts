@@ -25,14 +25,14 @@ export interface SentEntry {
   currency?: string;
 }
 
-export interface SellerSentLog {
+interface SellerSentLog {
   /** The day of the slot's writes: a write on another day starts the slot afresh. */
   day: string;
   records: SentEntry[];
 }
 
 /** The stored log: each seller's slot by seller id. */
-export type SentLog = Record<string, SellerSentLog>;
+type SentLog = Record<string, SellerSentLog>;
 
 /** The identifier field of each kind: orders have always carried theirs as `client_uuid`. */
 export const idOf = (kind: SentKind, record: Record<string, unknown>): string | null => {
@@ -44,12 +44,12 @@ export const idOf = (kind: SentKind, record: Record<string, unknown>): string | 
  * The day a record was taken: a queued order's `date` (a moment), the other kinds' `off_date`
  * (local time); null for a record without one (an online post's body).
  */
-export function recordDay(kind: SentKind, record: Record<string, unknown>): string | null {
+function recordDay(kind: SentKind, record: Record<string, unknown>): string | null {
   return localDayOf(kind === 'orders' ? record['date'] : record['off_date']);
 }
 
 /** A charge's currency code, from the record itself or the stored currencies by `currency_id`. */
-export function currencyOf(record: Record<string, unknown>, currencies: unknown): string | null {
+function currencyOf(record: Record<string, unknown>, currencies: unknown): string | null {
   const own = record['currency'];
   if (isPlainObject(own) && typeof own['code'] === 'string') return own['code'];
   const id = readDecimal(record['currency_id']);

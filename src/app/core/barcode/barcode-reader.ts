@@ -6,9 +6,9 @@ import { CodeDetector, CodeDetectorClass, DetectedCode } from './code-detector';
  */
 
 /** EAN-13/EAN-8 and UPC on packaging, Code 128 on the distributor's own labels. */
-export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'] as const;
+const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'] as const;
 
-export type PolyfillLoader = (formats: string[]) => Promise<CodeDetector>;
+type PolyfillLoader = (formats: string[]) => Promise<CodeDetector>;
 
 export interface ChosenReader {
   detector: CodeDetector;

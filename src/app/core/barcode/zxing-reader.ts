@@ -9,7 +9,7 @@ import type { CodeDetector } from './code-detector';
 export const ZXING_WASM_DIR = 'assets/zxing/';
 
 /** Resolved against the page, so a build served under a sub-path finds it too. */
-export function zxingFileUrl(file: string, base: string = document.baseURI): string {
+function zxingFileUrl(file: string, base: string = document.baseURI): string {
   return new URL(ZXING_WASM_DIR + file, base).href;
 }
 
